@@ -1,0 +1,53 @@
+// The one place where functions become globals by name. Server content and server scripts call
+// these names; each is bound to the feature function that implements it.
+import { getParameterByName } from './core/query';
+import { settings } from './core/settings';
+import type { Platform } from './platform/types';
+import { currentScreen } from './screens/context';
+import { closeHeader } from './screens/header';
+import { showMusicFlow } from './screens/loader';
+import { urlGoTo } from './screens/navigation';
+import { reloadScript } from './screens/scripts';
+import { themeKit } from './theme/kit';
+
+type Fn = (...args: never[]) => unknown;
+
+/** Screen values that server scripts read (and some write) by name. */
+const SCREEN_VALUES = [
+  'distributor_key',
+  'nounce',
+  'arg',
+  'item_id',
+  'reference',
+  'track_data_id',
+  'bse',
+  'alb_id',
+  'type',
+  'copshot',
+] as const;
+
+export function installGlobals(platform: Platform, win: Window & typeof globalThis = window): void {
+  const functions: Record<string, Fn> = {
+    ShowMusicFlow: (uname: string, provider: string, uid: string) => {
+      const ctx = currentScreen();
+      if (ctx) void showMusicFlow(ctx, [uname, provider, uid]);
+    },
+    reload_js: (src: string) => void reloadScript(src),
+    getParameterByName: (name: string, url?: string) => getParameterByName(name, url) ?? null,
+    CloseHeader: () => closeHeader(),
+    URLGoTo: (val: string) => urlGoTo(platform, val),
+  };
+  const target = win as unknown as Record<string, unknown>;
+  for (const [name, fn] of Object.entries(functions)) target[name] = fn;
+
+  for (const name of SCREEN_VALUES) {
+    Object.defineProperty(win, name, {
+      configurable: true,
+      get: () => currentScreen()?.state.get(name),
+      set: (value: unknown) => currentScreen()?.state.set(name, String(value)),
+    });
+  }
+  Object.defineProperty(win, 'ntime', { configurable: true, get: () => currentScreen()?.ntime });
+  Object.defineProperty(win, 'root_path', { configurable: true, get: () => settings.root_path });
+  target.KelvoraTheme = themeKit;
+}

@@ -1,0 +1,46 @@
+// Start-up: find the page, install the globals, run the page's steps.
+import { installGlobals } from './globals';
+import { createBrowserPlatform } from './platform/browser';
+import type { Platform } from './platform/types';
+import { findRow } from './screens/catalogue';
+import { startScreen } from './screens/start';
+import { findEntryPage } from './session/entry-pages';
+import { applyGuard } from './session/guard';
+import { readRecord } from './session/record';
+
+const SCREENS_FOLDER = 'discover/';
+
+function pageLoaded(win: Window): Promise<void> {
+  return new Promise((resolve) => {
+    if (win.document.readyState === 'complete') resolve();
+    else win.addEventListener('load', () => resolve(), { once: true });
+  });
+}
+
+async function startEntry(platform: Platform, page: string): Promise<void> {
+  const entry = findEntryPage(page);
+  if (!entry) return;
+  const record = await readRecord(platform);
+  const verdict = await applyGuard(entry.guard, record, platform.kv, false);
+  if (verdict.kind === 'leave') {
+    platform.navigate(verdict.to);
+    return;
+  }
+  await entry.start?.(platform);
+}
+
+export async function boot(win: Window & typeof globalThis = window): Promise<void> {
+  const platform = createBrowserPlatform(win);
+  installGlobals(platform, win);
+  // The page names itself; its place in the app decides whether it is a screen or an entry page.
+  const page = win.document.body.dataset.page ?? '';
+  if (page.startsWith(SCREENS_FOLDER)) {
+    const row = findRow(page.slice(SCREENS_FOLDER.length));
+    if (!row) return;
+    await startScreen({ platform, row, doc: win.document, url: win.location.href, loaded: pageLoaded(win) });
+  } else {
+    await startEntry(platform, page);
+  }
+}
+
+boot().catch((error: unknown) => console.error('start-up failed', error));

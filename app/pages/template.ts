@@ -1,0 +1,84 @@
+// The one shell template. Every page of www/ is this frame with the page's own parts.
+import type { ScreenRow } from '../screens/catalogue';
+import type { EntryPage } from '../session/entry-pages';
+import { DIALOG_MARKUP } from './dialogs';
+import { SHELL_EXTRAS } from './shell-extras';
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+interface Frame {
+  readonly page: string;
+  readonly title: string;
+  /** "../" inside the screens' folder, "" at the top. */
+  readonly up: string;
+  readonly body: string;
+}
+
+function document(frame: Frame): string {
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+<title>${escapeHtml(frame.title)} · Kelvora</title>
+<link rel="stylesheet" href="${frame.up}css/app.css">
+<link rel="modulepreload" href="${frame.up}js/main.js">
+</head>
+<body data-page="${escapeHtml(frame.page)}">
+${frame.body}
+<script type="module" src="${frame.up}js/main.js"></script>
+</body>
+</html>
+`;
+}
+
+const ANALYTICS = `
+<div class="modal" id="analytics" role="dialog" aria-modal="true" aria-labelledby="analytics-title" aria-hidden="true" style="display:none">
+  <div class="modal-dialog"><div class="modal-content">
+    <div class="modal-header"><h2 id="analytics-title">Analytics</h2><button type="button" class="close" data-dismiss="modal" aria-label="Close">&times;</button></div>
+    <div class="modal-body">
+      <div id="statbox_preload" class="preload"><div class="loader" role="status" aria-label="Loading"></div></div>
+      <div id="statbox_base"></div>
+    </div>
+  </div></div>
+</div>`;
+
+/** The screen shell of a catalogue row, its element ids in the fixed document order. */
+export function screenPage(row: ScreenRow): string {
+  const extras = row.shell === 'search' ? SHELL_EXTRAS.search : '';
+  const own = row.shell === 'radio' ? SHELL_EXTRAS.radio : '';
+  const dialogs = (row.dialogs ?? []).map((name) => DIALOG_MARKUP[name]).join('\n');
+  const body = `<header id="header" class="header">
+  <a class="brand" href="index.html" onclick="URLGoTo('index.html'); return false;">Kelvora</a>
+  <button type="button" class="menu-toggle" aria-controls="navbarCollapse" aria-expanded="false" aria-label="Menu"><span></span></button>
+  <nav id="navbarCollapse" class="collapse" aria-label="Main menu"><ul class="menu" id="header_menu"></ul></nav>
+</header>
+<main id="main" onclick="CloseHeader()">
+  <div id="content">
+    <div id="big_preload" class="preload"><div class="loader" role="status" aria-label="Loading"></div></div>
+    ${extras}
+    <div id="big_base" style="display:none" hidden>${own}</div>
+    ${dialogs}
+  </div>
+</main>
+<footer id="footer">
+  <div class="bottom-bar">
+    <div id="queueplayer" class="queueplayer" data-plugin="queueplayer">
+      <audio preload="none" hidden></audio>
+      <div class="queueplayer-list" role="dialog" aria-label="Play queue">
+        <button type="button" class="queueplayer-list-close" onclick="ClosePlaylist()" aria-label="Close the queue">&times;</button>
+      </div>
+    </div>
+    <div id="quiblock"></div>
+  </div>
+</footer>
+${ANALYTICS}`;
+  return document({ page: `discover/${row.page}`, title: row.title, up: '../', body });
+}
+
+/** A page at the top level of the app. */
+export function entryPage(entry: EntryPage, markup: string): string {
+  return document({ page: entry.page, title: entry.title, up: '', body: markup });
+}

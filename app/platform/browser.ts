@@ -1,0 +1,49 @@
+// The platform of a plain browser: development, tests and the web.
+import { createIndexedDbCredentials } from './browser/credentials';
+import { createBrowserCropper } from './browser/cropper';
+import { createBrowserDevice } from './browser/device';
+import { createDomDialogs } from './browser/dialogs';
+import { createFileReading } from './browser/files';
+import { createFetchHttp } from './browser/http';
+import { createLocalStorageKv } from './browser/kv';
+import { createMediaSession } from './browser/media';
+import { createBrowserPush } from './browser/push';
+import { createStandInSocial } from './browser/social';
+import type { Platform } from './types';
+
+export function createBrowserPlatform(win: Window = window): Platform {
+  return {
+    kv: createLocalStorageKv(win.localStorage),
+    credentials: createIndexedDbCredentials(),
+    http: createFetchHttp(),
+    alerts: {
+      alert: async (message) => win.alert(message),
+      confirm: async (message) => win.confirm(message),
+    },
+    dialogs: createDomDialogs(win.document),
+    push: createBrowserPush(),
+    // A browser has no address-scheme hook: links of the scheme never reach a page.
+    urlScheme: { onOpenUrl: () => undefined },
+    browser: { open: (url) => void win.open(url, '_blank', 'noopener') },
+    share: {
+      async share({ text }) {
+        if (typeof win.navigator.share !== 'function') throw new Error('No share sheet in this browser.');
+        await win.navigator.share({ text });
+      },
+    },
+    clipboard: {
+      available: Boolean(win.navigator.clipboard?.writeText),
+      write: (text) => win.navigator.clipboard.writeText(text),
+    },
+    device: createBrowserDevice(win),
+    // Browsers update by reloading; the store's update service does not exist here.
+    update: { check: async () => ({ available: false }), startImmediate: async () => undefined },
+    tracking: { status: async () => 'authorized', request: async () => 'authorized' },
+    files: createFileReading(),
+    cropper: createBrowserCropper(),
+    media: createMediaSession(win.navigator),
+    social: createStandInSocial(),
+    navigate: (url) => win.location.assign(url),
+    location: () => win.location.href,
+  };
+}

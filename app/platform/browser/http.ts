@@ -1,0 +1,46 @@
+// HTTP over fetch. Every outcome comes back as a value: the caller decides what the member sees.
+import type { Http, HttpRequest, HttpResult } from '../types';
+
+function body(req: HttpRequest): BodyInit | undefined {
+  if (req.multipart) {
+    const form = new FormData();
+    for (const field of req.multipart) {
+      if (Array.isArray(field)) form.append(field[0], field[1]);
+      else {
+        const file = field as { name: string; file: Blob; filename?: string };
+        form.append(file.name, file.file, file.filename ?? (file.file instanceof File ? file.file.name : 'blob'));
+      }
+    }
+    return form;
+  }
+  if (req.urlencoded) {
+    const params = new URLSearchParams();
+    for (const [name, value] of req.urlencoded) params.append(name, value);
+    return params;
+  }
+  return undefined;
+}
+
+export function createFetchHttp(fetchImpl: typeof fetch = (...args) => fetch(...args)): Http {
+  return {
+    async request(req: HttpRequest): Promise<HttpResult> {
+      let response: Response;
+      try {
+        response = await fetchImpl(req.url, { method: req.method, body: body(req), credentials: 'omit' });
+      } catch (error) {
+        const aborted = error instanceof DOMException && error.name === 'AbortError';
+        return { ok: false, url: req.url, aborted, reason: String(error) };
+      }
+      let text: string;
+      try {
+        text = await response.text();
+      } catch (error) {
+        return { ok: false, url: req.url, status: response.status, aborted: true, reason: String(error) };
+      }
+      if (!response.ok) {
+        return { ok: false, url: req.url, status: response.status, aborted: false, reason: response.statusText };
+      }
+      return { ok: true, status: response.status, text, url: req.url };
+    },
+  };
+}

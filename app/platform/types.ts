@@ -1,0 +1,248 @@
+// Device services the client uses, declared once. Every feature receives a Platform and asks it;
+// no feature touches storage, the network, dialogs or plugins directly.
+
+/** Persistent key-value store of the device. Asynchronous because the phone's store is. */
+export interface KeyValueStore {
+  /** The stored text, or null when the key was never written. */
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  /** Removes every key this app stored. */
+  clear(): Promise<void>;
+}
+
+/** The platform's protected credential store. Values are never kept in the clear. */
+export interface CredentialStore {
+  get(name: string): Promise<string | null>;
+  set(name: string, value: string): Promise<void>;
+  remove(name: string): Promise<void>;
+}
+
+/** One text field of a form, sent in the order given. */
+export type FormField = readonly [name: string, value: string];
+
+/** A file field of a multipart form. */
+export interface FileField {
+  readonly name: string;
+  readonly file: Blob;
+  readonly filename?: string;
+}
+
+export interface HttpRequest {
+  readonly url: string;
+  readonly method: 'GET' | 'POST';
+  /** Multipart body, fields in order (a file may stand among them). */
+  readonly multipart?: ReadonlyArray<FormField | FileField>;
+  /** URL-encoded body, fields in order. */
+  readonly urlencoded?: readonly FormField[];
+}
+
+/** What the network gave back: a body with its HTTP status, or a failure with its facts. */
+export type HttpResult =
+  | { readonly ok: true; readonly status: number; readonly text: string; readonly url: string }
+  | {
+      readonly ok: false;
+      readonly url: string;
+      /** The HTTP status when the server answered with an error, otherwise undefined. */
+      readonly status?: number;
+      /** True when the body was cut short or the request was aborted. */
+      readonly aborted: boolean;
+      readonly reason: string;
+    };
+
+export interface Http {
+  /** Never rejects: every failure comes back as a value. */
+  request(req: HttpRequest): Promise<HttpResult>;
+}
+
+/** Modal alerts and yes/no questions. */
+export interface Alerts {
+  alert(message: string): Promise<void>;
+  confirm(message: string): Promise<boolean>;
+}
+
+/** Modal dialogs of the page, shown and hidden by element id. */
+export interface Dialogs {
+  show(id: string): void;
+  hide(id: string): void;
+  /** Calls the listener each time the dialog with this id is closed by the member. */
+  onHidden(id: string, listener: () => void): void;
+}
+
+export interface PushMessage {
+  readonly data: Readonly<Record<string, unknown>>;
+  readonly title?: string;
+  readonly body?: string;
+}
+
+export interface Push {
+  /** Asks for permission and a device token; resolves null when none can be had. */
+  register(): Promise<string | null>;
+  onMessage(listener: (message: PushMessage) => void): void;
+}
+
+export interface UrlScheme {
+  /** Calls the listener with each address of the app's scheme that opened the app. */
+  onOpenUrl(listener: (url: string) => void): void;
+}
+
+export interface SystemBrowser {
+  open(url: string): void;
+}
+
+export interface ShareOptions {
+  readonly text: string;
+  readonly chooserTitle: string;
+  readonly contentType: string;
+}
+
+export interface ShareSheet {
+  /** Resolves when the sheet was handed the share; a refused or failed sheet rejects. */
+  share(options: ShareOptions): Promise<void>;
+}
+
+export interface Clipboard {
+  /** False when this platform offers no direct clipboard write. */
+  readonly available: boolean;
+  write(text: string): Promise<void>;
+}
+
+export interface DeviceInfo {
+  /** "Android", "iOS" or "browser". */
+  readonly platform: string;
+  /** The system version as the device reports it, for example "14.5.1". */
+  readonly version: string;
+}
+
+export interface Device {
+  /** Resolves once the device-ready signal has come. */
+  ready(): Promise<void>;
+  info(): DeviceInfo;
+}
+
+export type UpdateCheck = { readonly available: boolean };
+
+export interface AppUpdate {
+  /** Rejects when the store cannot be asked. */
+  check(): Promise<UpdateCheck>;
+  startImmediate(): Promise<void>;
+}
+
+export type TrackingStatus = 'authorized' | 'denied' | 'restricted' | 'notDetermined';
+
+export interface TrackingPermission {
+  status(): Promise<TrackingStatus>;
+  request(): Promise<TrackingStatus>;
+}
+
+export interface FileReading {
+  /** The bytes [start, end) of the file as a data URL. */
+  readRange(file: Blob, start: number, end: number): Promise<string>;
+}
+
+export interface CropperOptions {
+  readonly viewport: { readonly width: number; readonly height: number; readonly type: 'circle' | 'square' };
+  readonly boundary: { readonly width: number; readonly height: number };
+}
+
+export interface Cropper {
+  bind(url: string): Promise<void>;
+  /** The cropped picture as a data URL. */
+  result(): Promise<string>;
+  destroy(): void;
+}
+
+export interface ImageCropper {
+  create(element: HTMLElement, options: CropperOptions): Cropper;
+}
+
+/** Events of the audio control that the player listens to. */
+export type AudioEvent = 'ready' | 'play' | 'pause' | 'loadedmetadata' | 'ended';
+
+export interface AudioSource {
+  readonly src: string;
+  readonly type?: string;
+  readonly title?: string;
+  readonly poster?: string;
+}
+
+/** The accessible audio control that renders the player's markup. */
+export interface AudioControl {
+  play(): Promise<void>;
+  pause(): void;
+  togglePlay(): Promise<void>;
+  restart(): void;
+  get currentTime(): number;
+  set currentTime(seconds: number);
+  get duration(): number;
+  get volume(): number;
+  set volume(level: number);
+  get playing(): boolean;
+  get paused(): boolean;
+  set source(source: AudioSource);
+  on(event: AudioEvent, listener: () => void): void;
+  destroy(): void;
+}
+
+export interface AudioControlFactory {
+  create(element: HTMLElement, options: { readonly controlsMarkup?: string }): AudioControl;
+}
+
+export interface MediaMetadataInfo {
+  readonly title: string;
+  readonly artist: string;
+  readonly artwork?: string;
+}
+
+export type MediaAction = 'play' | 'pause' | 'previoustrack' | 'nexttrack' | 'seekto';
+
+/** The device's media service: lock screen, notification area, media keys. */
+export interface MediaService {
+  readonly available: boolean;
+  setMetadata(info: MediaMetadataInfo): void;
+  setHandler(action: MediaAction, handler: ((seekTime?: number) => void) | null): void;
+  setPlaybackState(state: 'playing' | 'paused' | 'none'): void;
+}
+
+/** The profile a provider hands back after sign-in; absent values are absent here. */
+export interface ProviderProfile {
+  readonly id: string;
+  readonly email?: string;
+  readonly firstName?: string;
+  readonly lastName?: string;
+  readonly name?: string;
+  readonly picture?: string;
+}
+
+export type ProviderName = 'facebook' | 'google' | 'twitter';
+
+export interface SocialSignIn {
+  /** Resolves the provider's profile; rejects when the member cancels or the provider fails. */
+  signIn(provider: ProviderName): Promise<ProviderProfile>;
+}
+
+export interface Platform {
+  readonly kv: KeyValueStore;
+  readonly credentials: CredentialStore;
+  readonly http: Http;
+  readonly alerts: Alerts;
+  readonly dialogs: Dialogs;
+  readonly push: Push;
+  readonly urlScheme: UrlScheme;
+  readonly browser: SystemBrowser;
+  readonly share: ShareSheet;
+  readonly clipboard: Clipboard;
+  readonly device: Device;
+  readonly update: AppUpdate;
+  readonly tracking: TrackingPermission;
+  readonly files: FileReading;
+  readonly cropper: ImageCropper;
+  /** Filled by the player module when it loads, so the library stays out of the first bundle. */
+  audio?: AudioControlFactory;
+  readonly media: MediaService;
+  readonly social: SocialSignIn;
+  /** Page navigation. */
+  navigate(url: string): void;
+  /** The address of the current page. */
+  location(): string;
+}

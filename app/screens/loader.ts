@@ -1,0 +1,109 @@
+// The generic screen loader: post the identity and the row's fields, inject slot 1, keep the row's
+// slots, run the theme and behaviour scripts in order, then the row's own steps.
+import { post, type CacheBust } from '../core/exchange';
+import { byId, hide, show } from '../core/dom';
+import { showFailure } from '../core/failure';
+import { queryField } from '../core/query';
+import { splitScreenReply, type SlotReply } from '../core/replies';
+import { settings } from '../core/settings';
+import type { ScreenContext } from './context';
+import { reloadScript } from './scripts';
+import { THEME_SCRIPT, THEME_SCRIPTS } from './theme-scripts';
+import { runHooks } from './hooks';
+import { transportFailed } from './unreachable';
+
+export type Identity = readonly [uname: string, provider: string, uid: string];
+
+/** The request fields of a row: identity first, then the extra fields in order. */
+export function screenFields(ctx: ScreenContext, identity: Identity): Array<readonly [string, string]> {
+  const fields: Array<readonly [string, string]> = [
+    ['uname', identity[0]],
+    ['provider', identity[1]],
+    ['uid', identity[2]],
+  ];
+  for (const field of ctx.row.fields ?? []) {
+    const value =
+      'query' in field.from ? queryField(field.from.query, ctx.url) : (ctx.state.get(field.from.state) ?? 'null');
+    fields.push([field.name, value]);
+  }
+  return fields;
+}
+
+export function screenBust(ctx: ScreenContext): CacheBust {
+  return ctx.row.load === 'home' ? { kind: 'home', ntime: ctx.ntime } : { kind: 'ntime', ntime: ctx.ntime };
+}
+
+/** Theme scripts, then behaviour scripts, strictly in order; resolves when all have run. */
+export async function loadScripts(ctx: ScreenContext): Promise<void> {
+  const root = settings.root_path;
+  const loads: Array<Promise<void>> = [];
+  for (const path of THEME_SCRIPTS) {
+    const suffix = ctx.row.load === 'home' && path === THEME_SCRIPT ? `?${ctx.ntime}` : '';
+    loads.push(reloadScript(root + path + suffix, ctx.doc));
+  }
+  for (const name of ctx.row.scripts ?? []) {
+    loads.push(reloadScript(`${root}discover/${name}.js?${ctx.ntime}`, ctx.doc));
+  }
+  if (ctx.row.outsideScript) loads.push(reloadScript(settings[ctx.row.outsideScript], ctx.doc));
+  await Promise.all(loads);
+}
+
+/** Keeps the row's reply slots as screen values. */
+export function keepSlots(ctx: ScreenContext, reply: SlotReply): void {
+  for (const [index, name] of Object.entries(ctx.row.slots ?? {})) {
+    const value = reply.slot(Number(index));
+    if (value !== undefined) ctx.state.set(name, value);
+  }
+}
+
+/** Puts `html` into the content slot and shows it in place of the preload block. */
+export function showContent(ctx: ScreenContext, html: string): void {
+  const base = byId('big_base', ctx.doc);
+  if (base) base.innerHTML = html;
+  hide(byId('big_preload', ctx.doc));
+  show(base);
+}
+
+/** Everything after the content is in: scripts, then the row's own steps. */
+export async function afterInjection(ctx: ScreenContext): Promise<void> {
+  await loadScripts(ctx);
+  for (const [name, param] of Object.entries(ctx.row.keepQuery ?? {})) {
+    ctx.state.set(name, queryField(param, ctx.url));
+  }
+  if (ctx.row.followusHome) bindFollowusHome(ctx);
+  await runHooks(ctx);
+}
+
+function bindFollowusHome(ctx: ScreenContext): void {
+  ctx.platform.dialogs.onHidden('followus-modal', () => ctx.platform.navigate('index.html'));
+}
+
+/** Injects a successful screen reply and makes it live. */
+export async function injectScreen(ctx: ScreenContext, reply: SlotReply): Promise<void> {
+  showContent(ctx, reply.slot(1) ?? '');
+  keepSlots(ctx, reply);
+  await afterInjection(ctx);
+}
+
+/** What the caller of a screen request got: the parsed reply, or nothing when the transport failed. */
+export async function requestScreen(ctx: ScreenContext, identity: Identity): Promise<SlotReply | undefined> {
+  if (!ctx.row.endpoint) return undefined;
+  const outcome = await post(ctx.platform.http, ctx.row.endpoint, screenFields(ctx, identity), screenBust(ctx));
+  if (outcome.kind === 'failure') {
+    transportFailed(ctx, outcome, () => showMusicFlow(ctx, identity));
+    return undefined;
+  }
+  return splitScreenReply(outcome.text);
+}
+
+/** The generic loader of a screen. Failures end in the Refused or Waiting state, never a throw. */
+export async function showMusicFlow(ctx: ScreenContext, identity: Identity): Promise<void> {
+  const reply = await requestScreen(ctx, identity);
+  if (!reply) return;
+  if (reply.status === '200') {
+    await injectScreen(ctx, reply);
+    return;
+  }
+  // Refused: the alert, then the loading layout stays.
+  await showFailure(ctx.platform.alerts, reply.slot(1));
+}

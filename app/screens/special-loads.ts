@@ -1,0 +1,41 @@
+// Screens whose load is not the generic request: they say so in their row with a named step.
+import { byId, hide, show } from '../core/dom';
+import { getParameterByName } from '../core/query';
+import type { LoadStep } from './catalogue';
+import type { ScreenContext } from './context';
+import { showMusicFlow, type Identity } from './loader';
+import { ratingPage, storePage } from './store-pages';
+
+export type LoadHandler = (ctx: ScreenContext, identity: Identity) => void | Promise<void>;
+
+function showShellContent(ctx: ScreenContext): void {
+  hide(byId('big_preload', ctx.doc));
+  show(byId('big_base', ctx.doc));
+}
+
+export const LOAD_STEPS: Record<LoadStep, LoadHandler> = {
+  home: showMusicFlow,
+  cached: showMusicFlow,
+  radio: showShellContent,
+  search(ctx, identity) {
+    if (getParameterByName('q', ctx.url) !== undefined) return showMusicFlow(ctx, identity);
+    showShellContent(ctx);
+    show(byId('search_king', ctx.doc));
+  },
+  async rate(ctx) {
+    await ctx.platform.device.ready();
+    const page = ratingPage(ctx.platform.device.info().platform);
+    if (page) ctx.platform.browser.open(page);
+  },
+  async update(ctx) {
+    await ctx.platform.device.ready();
+    ctx.platform.browser.open(storePage(ctx.platform.device.info().platform));
+  },
+  'external-upload'(ctx) {
+    ctx.platform.navigate('upload.html');
+  },
+};
+
+export function loadHandler(step: LoadStep | undefined): LoadHandler {
+  return step ? LOAD_STEPS[step] : showMusicFlow;
+}

@@ -1,0 +1,26 @@
+import { expect, test } from './support/fixtures';
+
+test.describe('screen guard', () => {
+  test('a visitor without a record is sent to sign-in and the server receives no screen request', async ({ page, kelvora }) => {
+    await kelvora.open('discover/about.html');
+    await expect(page).toHaveURL(/\/www\/signin\.html$/);
+    expect(kelvora.requests('/api/about.php')).toHaveLength(0);
+    expect(kelvora.server.requests.entries.filter((r) => r.path.startsWith('/api/'))).toHaveLength(0);
+  });
+});
+
+test('a signed-in member sees the about screen from the server', async ({ page, kelvora }) => {
+  const member = await kelvora.signIn();
+  await kelvora.open('discover/about.html');
+  await expect(page.locator('#big_base .member-name')).toHaveText('Demo Listener');
+  await expect(page.locator('#big_preload')).toBeHidden();
+  const [req] = kelvora.requests('/api/about.php');
+  expect(req?.fields).toEqual([
+    ['uname', member.uname],
+    ['provider', member.provider],
+    ['uid', member.uid],
+  ]);
+  expect(req?.query).toMatch(/^\d{13}$/);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { distributor_key?: string }).distributor_key)).toBe(`dk-${member.id}`);
+  expect(kelvora.pageErrors).toEqual([]);
+});

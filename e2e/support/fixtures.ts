@@ -1,0 +1,154 @@
+// The browser-test fixtures: the built app in real Chromium against a reference server on loopback
+// with a fresh database per test, and small helpers that read what happened from the outside.
+import { test as base, expect, type Page } from '@playwright/test';
+import { build } from 'esbuild';
+import { mkdtempSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { buildApp } from '../../app/pages/build';
+import { startServer, type RunningServer } from '../../server/app';
+import type { LoggedRequest } from '../../server/lib/request-log';
+
+const ROOT = resolve(import.meta.dirname, '../..');
+
+function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolvePort(port));
+    });
+  });
+}
+
+interface WorkerApp {
+  readonly wwwDir: string;
+  readonly platformPort: number;
+  readonly appPort: number;
+  /** A script that seals a credential with the app's own credential store, for test sign-ins. */
+  readonly sessionScript: string;
+}
+
+export interface SessionMember {
+  readonly id: number;
+  readonly uname: string;
+  readonly email: string;
+  readonly provider: string;
+  readonly uid: string;
+}
+
+export interface Kelvora {
+  readonly server: RunningServer;
+  /** Opens a page of the app, for example "discover/about.html". */
+  open(path: string): Promise<void>;
+  url(path: string): string;
+  /** Writes a session record for the member into the browser, as a sign-in would. */
+  signIn(uname?: string): Promise<SessionMember>;
+  /** Requests that reached the platform at `path` ("/api/about.php"). */
+  requests(path: string): LoggedRequest[];
+  /** Every alert and question the page raised, in order. */
+  readonly dialogs: string[];
+  /** Uncaught page errors. */
+  readonly pageErrors: Error[];
+  /** Addresses opened in a new window (the system browser). */
+  readonly opened: string[];
+}
+
+export const test = base.extend<{ kelvora: Kelvora }, { workerApp: WorkerApp }>({
+  workerApp: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const platformPort = await freePort();
+      const appPort = await freePort();
+      const wwwDir = mkdtempSync(join(tmpdir(), 'kelvora-www-'));
+      await buildApp({ outDir: wwwDir, rootPath: `http://127.0.0.1:${platformPort}/` });
+      const bundled = await build({
+        stdin: {
+          contents: `import { createIndexedDbCredentials } from './app/platform/browser/credentials';
+            globalThis.__sealCredential = (name, value) => createIndexedDbCredentials().set(name, value);`,
+          resolveDir: ROOT,
+          loader: 'ts',
+        },
+        bundle: true,
+        write: false,
+        format: 'iife',
+      });
+      await use({ wwwDir, platformPort, appPort, sessionScript: bundled.outputFiles[0]?.text ?? '' });
+    },
+    { scope: 'worker' },
+  ],
+  kelvora: async ({ page, workerApp }, use) => {
+    const server = await startServer({
+      wwwDir: workerApp.wwwDir,
+      platformPort: workerApp.platformPort,
+      appPort: workerApp.appPort,
+    });
+    const dialogs: string[] = [];
+    const pageErrors: Error[] = [];
+    const opened: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.accept();
+    });
+    page.on('pageerror', (error) => pageErrors.push(error));
+    page.on('popup', (popup) => opened.push(popup.url()));
+    page.context().on('page', (p) => {
+      if (p !== page) opened.push(p.url());
+    });
+    const url = (path: string) => server.appUrl + path;
+    const kelvora: Kelvora = {
+      server,
+      dialogs,
+      pageErrors,
+      opened,
+      url,
+      open: async (path) => {
+        await page.goto(url(path));
+      },
+      requests: (path) => server.requests.to(path),
+      signIn: async (uname = 'demo') => {
+        const member = server.db
+          .prepare('SELECT id, uname, email, provider, uid FROM members WHERE uname = ?')
+          .get(uname) as SessionMember | undefined;
+        if (!member) throw new Error(`no member ${uname}`);
+        await signInAs(page, url('__session.html'), workerApp.sessionScript, member);
+        return member;
+      },
+    };
+    await use(kelvora);
+    await server.close();
+  },
+});
+
+async function signInAs(page: Page, sessionUrl: string, script: string, member: SessionMember): Promise<void> {
+  await page.route(sessionUrl, (route) =>
+    route.fulfill({ contentType: 'text/html', body: `<!doctype html><html><body><script>${script}</script></body></html>` }),
+  );
+  await page.goto(sessionUrl);
+  await page.evaluate(async (m) => {
+    localStorage.setItem('kv_email', m.email);
+    localStorage.setItem('kv_user_id', String(m.id));
+    localStorage.setItem('kv_uname', m.uname);
+    localStorage.setItem('kv_provider', m.provider);
+    localStorage.setItem('kv_uid', m.uid);
+    localStorage.setItem('profile_picture', '');
+    const seal = (globalThis as unknown as { __sealCredential: (n: string, v: string) => Promise<void> }).__sealCredential;
+    await seal('kv_passkey', `test-credential-${m.id}`);
+  }, member);
+  await page.unroute(sessionUrl);
+}
+
+export { expect };
+
+/** The fields of a logged request as an ordered list of names. */
+export function fieldNames(request: LoggedRequest | undefined): string[] {
+  return (request?.fields ?? []).map(([name]) => name);
+}
+
+/** The value of one field of a logged request. */
+export function field(request: LoggedRequest | undefined, name: string): string | undefined {
+  return request?.fields.find(([n]) => n === name)?.[1];
+}

@@ -1,0 +1,118 @@
+// The reference platform server: the platform on one port, the app's pages on another, as on a
+// phone where the two origins differ.
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { mkdirSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { openDatabase, type Db } from './db/open';
+import { seed } from './db/seed';
+import type { RouteContext, ServerSettings } from './lib/context';
+import { registerForms } from './lib/form';
+import { RequestLog } from './lib/request-log';
+import { ROUTES } from './routes/index';
+
+export interface ServerOptions {
+  /** SQLite data file; a fresh temporary one when absent. */
+  readonly dbFile?: string;
+  /** Folder for media and uploads; a fresh temporary one when absent. */
+  readonly dataDir?: string;
+  /** The built app (www/). */
+  readonly wwwDir: string;
+  readonly host?: string;
+  /** 0 picks a free port. */
+  readonly platformPort?: number;
+  readonly appPort?: number;
+  /** Origins besides the app's own that may call the platform (a phone's web view origin). */
+  readonly extraOrigins?: readonly string[];
+  readonly demoPassword?: string;
+  readonly maintenance?: boolean;
+  readonly logger?: boolean;
+}
+
+export interface RunningServer {
+  readonly platformUrl: string;
+  /** The address of the app's pages: `${appUrl}index.html` opens the app. */
+  readonly appUrl: string;
+  readonly db: Db;
+  readonly requests: RequestLog;
+  readonly settings: ServerSettings;
+  readonly dataDir: string;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_DEMO_PASSWORD = 'kelvora-demo';
+
+/**
+ * Starts both listeners. The platform's address must be known before its routes render absolute
+ * media addresses, so the listeners bind first and routes read the address from the settings.
+ */
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const host = options.host ?? '127.0.0.1';
+  const dataDir = resolve(options.dataDir ?? mkdtempSync(join(tmpdir(), 'kelvora-')));
+  const mediaDir = join(dataDir, 'media');
+  const outboxDir = join(dataDir, 'outbox');
+  mkdirSync(mediaDir, { recursive: true });
+  mkdirSync(outboxDir, { recursive: true });
+  const db = openDatabase(options.dbFile ?? join(dataDir, 'kelvora.db'));
+  const demoPassword = options.demoPassword ?? process.env.KELVORA_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
+  seed(db, { mediaDir: dataDir, demoPassword });
+
+  const site = Fastify({ logger: options.logger ?? false });
+  await site.register(fastifyStatic, { root: resolve(options.wwwDir), prefix: '/www/' });
+  site.get('/', async (_req, reply) => reply.redirect('/www/index.html'));
+  await site.listen({ host, port: options.appPort ?? 0 });
+  const appAddress = site.server.address();
+  const appPort = typeof appAddress === 'object' && appAddress ? appAddress.port : 0;
+  const appOrigin = `http://${host}:${appPort}`;
+
+  const platform: FastifyInstance = Fastify({ logger: options.logger ?? false, bodyLimit: 64 * 1024 * 1024 });
+  const origins = new Set([appOrigin, `http://localhost:${appPort}`, ...(options.extraOrigins ?? [])]);
+  await platform.register(cors, {
+    origin: (origin, cb) => cb(null, origin !== undefined && origins.has(origin)),
+    methods: ['GET', 'POST'],
+  });
+  await registerForms(platform, 64 * 1024 * 1024);
+  const requests = new RequestLog();
+  platform.addHook('preHandler', async (req) => {
+    const q = req.url.indexOf('?');
+    requests.add({
+      method: req.method,
+      path: q < 0 ? req.url : req.url.slice(0, q),
+      query: q < 0 ? '' : req.url.slice(q + 1),
+      fields: req.form?.fields ?? [],
+      origin: req.headers.origin,
+      at: Date.now(),
+    });
+  });
+  await platform.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false });
+
+  // Routes read the platform's own address at request time: it is known once the port is bound.
+  const settings: ServerSettings = {
+    mediaDir,
+    outboxDir,
+    publicUrl: '',
+    appUrl: `${appOrigin}/www/`,
+    maintenance: options.maintenance ?? false,
+    demoPassword,
+  };
+  const ctx: RouteContext = { db, settings };
+  for (const route of ROUTES) await route(platform, ctx);
+  await platform.listen({ host, port: options.platformPort ?? 0 });
+  const platformAddress = platform.server.address();
+  const platformPort = typeof platformAddress === 'object' && platformAddress ? platformAddress.port : 0;
+  settings.publicUrl = `http://${host}:${platformPort}/`;
+  return {
+    platformUrl: settings.publicUrl,
+    appUrl: settings.appUrl,
+    db,
+    requests,
+    settings,
+    dataDir,
+    async close() {
+      await Promise.all([platform.close(), site.close()]);
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,21 @@
+// What every route module is given: the database, the folders, and the server's settings.
+import type { Db } from '../db/open';
+
+export interface ServerSettings {
+  /** Where uploads and generated media live; served under /media/. */
+  readonly mediaDir: string;
+  /** Mail the platform would send is written here instead (one file per mail). */
+  readonly outboxDir: string;
+  /** The address of the platform, ending in "/"; set once its port is bound. */
+  publicUrl: string;
+  /** The address of the app's pages (the folder holding index.html), ending in "/". */
+  readonly appUrl: string;
+  /** Maintenance mode: the home screen answers "201". */
+  maintenance: boolean;
+  readonly demoPassword: string;
+}
+
+export interface RouteContext {
+  readonly db: Db;
+  readonly settings: ServerSettings;
+}

@@ -1,0 +1,4 @@
+// Kelvora platform: bomb behaviour script.
+(function () {
+  'use strict';
+})();
