@@ -8,9 +8,13 @@ import { closeHeader } from './screens/header';
 import { showMusicFlow } from './screens/loader';
 import { urlGoTo } from './screens/navigation';
 import { reloadScript } from './screens/scripts';
+import { actionGlobals } from './actions/globals';
+import { playerGlobals } from './player/globals';
+import { chromeGlobals } from './screens/chrome-globals';
+import { sessionGlobals } from './session/globals';
+import { themeGlobals } from './theme/globals';
 import { themeKit } from './theme/kit';
-
-type Fn = (...args: never[]) => unknown;
+import type { GlobalTable } from './core/global-table';
 
 /** Screen values that server scripts read (and some write) by name. */
 const SCREEN_VALUES = [
@@ -27,7 +31,7 @@ const SCREEN_VALUES = [
 ] as const;
 
 export function installGlobals(platform: Platform, win: Window & typeof globalThis = window): void {
-  const functions: Record<string, Fn> = {
+  const functions: GlobalTable = {
     ShowMusicFlow: (uname: string, provider: string, uid: string) => {
       const ctx = currentScreen();
       if (ctx) void showMusicFlow(ctx, [uname, provider, uid]);
@@ -36,6 +40,11 @@ export function installGlobals(platform: Platform, win: Window & typeof globalTh
     getParameterByName: (name: string, url?: string) => getParameterByName(name, url) ?? null,
     CloseHeader: () => closeHeader(),
     URLGoTo: (val: string) => urlGoTo(platform, val),
+    ...chromeGlobals(platform),
+    ...sessionGlobals(platform),
+    ...themeGlobals(platform),
+    ...playerGlobals(platform),
+    ...actionGlobals(platform),
   };
   const target = win as unknown as Record<string, unknown>;
   for (const [name, fn] of Object.entries(functions)) target[name] = fn;

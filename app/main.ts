@@ -7,6 +7,7 @@ import { startScreen } from './screens/start';
 import { findEntryPage } from './session/entry-pages';
 import { applyGuard } from './session/guard';
 import { readRecord } from './session/record';
+import { registerPluginModules } from './theme/plugin-modules';
 
 const SCREENS_FOLDER = 'discover/';
 
@@ -32,6 +33,7 @@ async function startEntry(platform: Platform, page: string): Promise<void> {
 export async function boot(win: Window & typeof globalThis = window): Promise<void> {
   const platform = createBrowserPlatform(win);
   installGlobals(platform, win);
+  registerPluginModules();
   // The page names itself; its place in the app decides whether it is a screen or an entry page.
   const page = win.document.body.dataset.page ?? '';
   if (page.startsWith(SCREENS_FOLDER)) {

@@ -1,10 +1,14 @@
-// The after-injection steps of the catalogue, by name. A feature binds its step here.
+// The after-injection steps of the catalogue, by name. Each feature binds its steps in its own table.
+import { actionHooks } from '../actions/hooks';
+import { playerHooks } from '../player/hooks';
 import type { HookName } from './catalogue';
 import type { ScreenContext } from './context';
+import { homeHooks } from './home-hooks';
+import { screenHooks } from './screen-hooks';
 
 export type Hook = (ctx: ScreenContext) => void | Promise<void>;
 
-export const HOOKS: Partial<Record<HookName, Hook>> = {};
+export const HOOKS: Partial<Record<HookName, Hook>> = { ...screenHooks, ...homeHooks, ...playerHooks, ...actionHooks };
 
 export async function runHooks(ctx: ScreenContext): Promise<void> {
   for (const name of ctx.row.after ?? []) {

@@ -1,9 +1,22 @@
 // Every route module of the platform, in one list.
 import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from '../lib/context';
-import { registerInfoScreens } from './screens/info';
+import { registerAccount } from './account';
+import { registerActions } from './actions';
+import { registerHome } from './home';
+import { registerPlayer } from './player';
+import { registerScreens } from './screens/index';
 import { registerScripts } from './scripts';
+import { registerServices } from './services';
 
 export type RouteModule = (app: FastifyInstance, ctx: RouteContext) => void | Promise<void>;
 
-export const ROUTES: readonly RouteModule[] = [registerScripts, registerInfoScreens];
+export const ROUTES: readonly RouteModule[] = [
+  registerScripts,
+  registerScreens,
+  registerHome,
+  registerAccount,
+  registerServices,
+  registerPlayer,
+  registerActions,
+];

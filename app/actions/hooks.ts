@@ -1,0 +1,5 @@
+// After-injection steps of this feature, by catalogue hook name.
+import type { Hook } from '../screens/hooks';
+import type { HookName } from '../screens/catalogue';
+
+export const actionHooks: Partial<Record<HookName, Hook>> = {};

@@ -1,0 +1,15 @@
+// Generic after-injection steps that call functions of the server scripts or the action library.
+import { callGlobal } from '../core/call-global';
+import { getParameterByName } from '../core/query';
+import { fieldValue } from '../session/record';
+import type { HookName } from './catalogue';
+import type { Hook } from './hooks';
+
+export const screenHooks: Partial<Record<HookName, Hook>> = {
+  royalties(ctx) {
+    if (getParameterByName('key', ctx.url) === 'withdraw') callGlobal('PopWithdraw', fieldValue(ctx.record.kv_user_id));
+  },
+  me(ctx) {
+    if (getParameterByName('key', ctx.url) === 'referrals') callGlobal('Referral', fieldValue(ctx.record.kv_user_id));
+  },
+};

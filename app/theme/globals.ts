@@ -1,0 +1,7 @@
+// Globals of the theme kit.
+import type { Platform } from '../platform/types';
+import type { GlobalTable } from '../core/global-table';
+
+export function themeGlobals(_platform: Platform): GlobalTable {
+  return {};
+}

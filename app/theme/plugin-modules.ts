@@ -1,0 +1,7 @@
+// The client modules a plug-in marker can start, each loaded only when a marker asks for it.
+import { registerPluginModule } from './plugins';
+
+export function registerPluginModules(): void {
+  // The player bar: `data-plugin="queueplayer"`, mapped to "player" by the server's module table.
+  registerPluginModule('player', async () => () => undefined);
+}
