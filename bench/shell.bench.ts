@@ -1,0 +1,104 @@
+// A generic screen: how much client code loads before the content arrives, and how long from page
+// load to content shown compared with a bare page that posts the same request and injects the reply.
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { sideBySide, startBench } from './support/harness';
+
+/** The entry script and every chunk it imports statically, gzipped. */
+async function firstLoadBytes(jsDir: string): Promise<{ files: string[]; bytes: number }> {
+  const seen = new Set<string>();
+  const queue = ['main.js'];
+  let bytes = 0;
+  while (queue.length) {
+    const file = queue.shift() as string;
+    if (seen.has(file)) continue;
+    seen.add(file);
+    const text = await readFile(join(jsDir, file), 'utf8');
+    bytes += gzipSync(text, { level: 9 }).length;
+    // Static imports only: `import{...}from"./chunk-X.js"` or `import"./chunk-X.js"`; dynamic import() is lazy.
+    for (const m of text.matchAll(/(?:^|[;\s}])import\s*(?:[^'"()]*?from\s*)?["']\.\/([^"']+)["']/g)) queue.push(m[1] as string);
+  }
+  return { files: [...seen], bytes };
+}
+
+const BARE = (endpoint: string) => `<!doctype html><html><head><meta charset="utf-8"></head><body>
+<div id="big_preload">Loading</div><div id="big_base" style="display:none"></div>
+<script>
+const f = new FormData();
+f.append('uname', localStorage.getItem('kv_uname'));
+f.append('provider', localStorage.getItem('kv_provider'));
+f.append('uid', localStorage.getItem('kv_uid'));
+fetch(${JSON.stringify(endpoint)} + '?' + Date.now(), { method: 'POST', body: f }).then(r => r.text()).then(t => {
+  const s = t.split('<||::>');
+  if (s[0].trim() === '200') {
+    document.getElementById('big_base').innerHTML = s[1];
+    document.getElementById('big_preload').style.display = 'none';
+    document.getElementById('big_base').style.display = '';
+  }
+});
+</script></body></html>`;
+
+// Records when the content slot first shows the server's content.
+const WATCH = `(() => {
+  const check = () => {
+    const base = document.getElementById('big_base');
+    if (!window.__shown && base && base.style.display !== 'none' && !base.hidden && base.firstElementChild) {
+      window.__shown = performance.now();
+    }
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+})();`;
+
+const bench = await startBench();
+try {
+  const { bytes, files } = await firstLoadBytes(join(bench.wwwDir, 'js'));
+  console.log(`first-load client code: ${(bytes / 1024).toFixed(1)} KB gzipped (${files.join(', ')}); budget 25 KB`);
+
+  await writeFile(join(bench.wwwDir, 'discover', 'bare.html'), BARE(`${bench.server.platformUrl}api/about.php`));
+  const member = bench.server.db.prepare("SELECT id, uname, provider, uid, email FROM members WHERE uname = 'demo'").get() as {
+    id: number;
+    uname: string;
+    provider: string;
+    uid: string;
+  };
+  const context = await bench.browser.newContext();
+  await context.addInitScript(WATCH);
+  const page = await context.newPage();
+  // A session record: the credential's presence is all the guard reads.
+  await page.goto(`${bench.server.appUrl}discover/bare.html`);
+  await page.evaluate(async (m) => {
+    localStorage.setItem('kv_user_id', String(m.id));
+    localStorage.setItem('kv_uname', m.uname);
+    localStorage.setItem('kv_provider', m.provider);
+    localStorage.setItem('kv_uid', m.uid);
+  }, member);
+  const seal = await import('esbuild').then((esbuild) =>
+    esbuild.build({
+      stdin: {
+        contents: `import { createIndexedDbCredentials } from './app/platform/browser/credentials'; globalThis.__seal = (n, v) => createIndexedDbCredentials().set(n, v);`,
+        resolveDir: join(import.meta.dirname, '..'),
+        loader: 'ts',
+      },
+      bundle: true,
+      write: false,
+      format: 'iife',
+    }),
+  );
+  await page.addScriptTag({ content: seal.outputFiles[0]?.text ?? '' });
+  await page.evaluate(() => (globalThis as unknown as { __seal: (n: string, v: string) => Promise<void> }).__seal('kv_passkey', 'bench'));
+
+  const time = (path: string) => async () => {
+    await page.goto(`${bench.server.appUrl}${path}`);
+    await page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown !== undefined, undefined, { polling: 5 });
+    return page.evaluate(() => (window as unknown as { __shown: number }).__shown);
+  };
+  await sideBySide(
+    'generic screen, page load to content shown (budget ratio 1.25)',
+    { label: 'bare page', run: time('discover/bare.html') },
+    { label: 'about.html', run: time('discover/about.html') },
+  );
+  await context.close();
+} finally {
+  await bench.close();
+}

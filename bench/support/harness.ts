@@ -1,0 +1,85 @@
+// What every benchmark needs: a built app, a reference server on loopback, the system Chromium,
+// and a side-by-side runner that alternates the two variants and prints the ratio of medians.
+import { chromium, type Browser } from '@playwright/test';
+import { mkdtempSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildApp } from '../../app/pages/build';
+import { startServer, type RunningServer } from '../../server/app';
+import { chromiumPath } from '../../e2e/support/chromium';
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+export interface Bench {
+  readonly server: RunningServer;
+  readonly browser: Browser;
+  readonly wwwDir: string;
+  close(): Promise<void>;
+}
+
+export async function startBench(): Promise<Bench> {
+  const platformPort = await freePort();
+  const wwwDir = mkdtempSync(join(tmpdir(), 'kelvora-bench-www-'));
+  const server = await startServer({ wwwDir, platformPort, appPort: await freePort() });
+  await buildApp({ outDir: wwwDir, rootPath: server.platformUrl });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--autoplay-policy=no-user-gesture-required'],
+  });
+  return {
+    server,
+    browser,
+    wwwDir,
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+}
+
+/** Runs `a` and `b` alternately `rounds` times after `warmup` rounds of each; prints and returns b/a. */
+export async function sideBySide(
+  name: string,
+  a: { label: string; run: () => Promise<number> },
+  b: { label: string; run: () => Promise<number> },
+  rounds = 25,
+  warmup = 3,
+): Promise<number> {
+  for (let i = 0; i < warmup; i++) {
+    await a.run();
+    await b.run();
+  }
+  const as: number[] = [];
+  const bs: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    // Alternate which goes first so neither always benefits from a warm cache.
+    if (i % 2) {
+      bs.push(await b.run());
+      as.push(await a.run());
+    } else {
+      as.push(await a.run());
+      bs.push(await b.run());
+    }
+  }
+  const ratio = median(bs) / median(as);
+  console.log(
+    `${name}: ${b.label} ${median(bs).toFixed(1)} ms vs ${a.label} ${median(as).toFixed(1)} ms (medians of ${rounds}) → ratio ${ratio.toFixed(2)}`,
+  );
+  return ratio;
+}
