@@ -57,7 +57,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   mkdirSync(outboxDir, { recursive: true });
   const db = openDatabase(options.dbFile ?? join(dataDir, 'kelvora.db'));
   const demoPassword = options.demoPassword ?? process.env.KELVORA_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
-  seed(db, { mediaDir: dataDir, demoPassword });
+  seed(db, { mediaDir, demoPassword });
 
   const site = Fastify({ logger: options.logger ?? false });
   await site.register(fastifyStatic, { root: resolve(options.wwwDir), prefix: '/www/' });

@@ -1,0 +1,59 @@
+// @vitest-environment node
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from './app';
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startServer({ wwwDir: mkdtempSync(join(tmpdir(), 'kelvora-www-test-')) });
+});
+afterAll(() => server.close());
+
+function form(fields: Record<string, string>): FormData {
+  const f = new FormData();
+  for (const [k, v] of Object.entries(fields)) f.append(k, v);
+  return f;
+}
+
+describe('reference server', () => {
+  it('answers the app origin with CORS headers and no other origin', async () => {
+    const appOrigin = new URL(server.appUrl).origin;
+    const allowed = await fetch(`${server.platformUrl}api/about.php`, { method: 'POST', headers: { origin: appOrigin }, body: form({}) });
+    expect(allowed.headers.get('access-control-allow-origin')).toBe(appOrigin);
+    const other = await fetch(`${server.platformUrl}api/about.php`, {
+      method: 'POST',
+      headers: { origin: 'https://elsewhere.test' },
+      body: form({}),
+    });
+    expect(other.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('logs every request with its fields in the order they were sent', async () => {
+    server.requests.clear();
+    await fetch(`${server.platformUrl}api/about.php?123`, { method: 'POST', body: form({ uname: 'a', provider: 'b', uid: 'c' }) });
+    expect(server.requests.to('/api/about.php')).toMatchObject([
+      { method: 'POST', query: '123', fields: [['uname', 'a'], ['provider', 'b'], ['uid', 'c']] },
+    ]);
+  });
+
+  it('refuses an identity it does not know and serves no script outside its folder', async () => {
+    const text = await (
+      await fetch(`${server.platformUrl}api/about.php`, { method: 'POST', body: form({ uname: 'x', provider: 'y', uid: 'z' }) })
+    ).text();
+    expect(text.split('<||::>')[0]).not.toBe('200');
+    for (const path of ['discover/..%2f..%2fapp.ts', 'libs/%2e%2e%2fdiscover%2flauncher.js', 'discover/LAUNCHER.JS']) {
+      expect((await fetch(`${server.platformUrl}${path}`)).status).toBe(404);
+    }
+    expect((await fetch(`${server.platformUrl}discover/launcher.js?1`)).status).toBe(200);
+  });
+
+  it('serves the generated demo media', async () => {
+    const response = await fetch(`${server.platformUrl}media/audio/track-1.wav`);
+    expect(response.status).toBe(200);
+    const bytes = Buffer.from(await response.arrayBuffer());
+    expect(bytes.subarray(0, 4).toString()).toBe('RIFF');
+    expect(bytes.subarray(8, 12).toString()).toBe('WAVE');
+  });
+});
