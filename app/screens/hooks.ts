@@ -13,6 +13,12 @@ export const HOOKS: Partial<Record<HookName, Hook>> = { ...screenHooks, ...homeH
 export async function runHooks(ctx: ScreenContext): Promise<void> {
   for (const name of ctx.row.after ?? []) {
     const hook = HOOKS[name];
-    if (hook) await hook(ctx);
+    if (!hook) continue;
+    try {
+      await hook(ctx);
+    } catch (error) {
+      // One feature's step failing must not stop the others or surface as an unhandled rejection.
+      console.error(`after-injection step ${name} failed`, error);
+    }
   }
 }
