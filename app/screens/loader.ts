@@ -10,6 +10,7 @@ import type { ScreenContext } from './context';
 import { reloadScript } from './scripts';
 import { THEME_SCRIPT, THEME_SCRIPTS } from './theme-scripts';
 import { runHooks } from './hooks';
+import { urlGoTo } from './navigation';
 import { transportFailed } from './unreachable';
 
 export type Identity = readonly [uname: string, provider: string, uid: string];
@@ -75,7 +76,7 @@ export async function afterInjection(ctx: ScreenContext): Promise<void> {
 }
 
 function bindFollowusHome(ctx: ScreenContext): void {
-  ctx.platform.dialogs.onHidden('followus-modal', () => ctx.platform.navigate('index.html'));
+  ctx.platform.dialogs.onHidden('followus-modal', () => urlGoTo(ctx.platform, 'index.html'));
 }
 
 /** Injects a successful screen reply and makes it live. */
