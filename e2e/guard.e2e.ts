@@ -21,6 +21,11 @@ test('a signed-in member sees the about screen from the server', async ({ page, 
     ['uid', member.uid],
   ]);
   expect(req?.query).toMatch(/^\d{13}$/);
-  await expect.poll(() => page.evaluate(() => (window as unknown as { distributor_key?: string }).distributor_key)).toBe(`dk-${member.id}`);
+  const stored = kelvora.server.db
+    .prepare('SELECT distributor_key FROM distributor_keys WHERE member_id = ?')
+    .get(member.id) as { distributor_key: string };
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { distributor_key?: string }).distributor_key))
+    .toBe(stored.distributor_key);
   expect(kelvora.pageErrors).toEqual([]);
 });

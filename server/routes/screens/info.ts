@@ -1,16 +1,68 @@
 // Information screens: about, terms, privacy and the other pages of plain content.
 import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from '../../lib/context';
-import { html } from '../../lib/html';
-import { defineScreen } from './define';
+import {
+  aboutScreen,
+  contactScreen,
+  partnershipScreen,
+  policyScreen,
+  premiumExpressScreen,
+  streamsScreen,
+  type PlatformStats,
+} from '../../render/screens/info';
+import { defineMemberScreen } from './define';
+import { distributorKey } from './keys';
+
+function stats(ctx: RouteContext): PlatformStats {
+  return ctx.db
+    .prepare(
+      `SELECT (SELECT COUNT(*) FROM members WHERE role = 'artist') AS artists,
+              (SELECT COUNT(*) FROM tracks) AS tracks,
+              (SELECT COALESCE(SUM(plays), 0) FROM tracks) AS plays`,
+    )
+    .get() as PlatformStats;
+}
 
 export function registerInfoScreens(app: FastifyInstance, ctx: RouteContext): void {
-  defineScreen(app, ctx, '/api/about.php', ({ member }) => ({
-    slots: [
-      html`<section class="page about"><h1>About Kelvora</h1>
-<p>Kelvora distributes and promotes independent music: release on every major store, grow your fans and follow your earnings.</p>
-<p>Signed in as <strong class="member-name">${member?.name ?? ''}</strong>.</p></section>`,
-      `dk-${member?.id ?? 0}`,
-    ],
-  }));
+  const dk = { slots: 2 };
+  defineMemberScreen(
+    app,
+    ctx,
+    '/api/about.php',
+    ({ member }) => ({
+      slots: [aboutScreen(member, stats(ctx)), distributorKey(ctx.db, member.id)],
+    }),
+    dk,
+  );
+  for (const kind of ['terms-of-service', 'privacy-policy'] as const) {
+    defineMemberScreen(
+      app,
+      ctx,
+      `/api/${kind}.php`,
+      ({ member }) => ({
+        slots: [policyScreen(kind, member), distributorKey(ctx.db, member.id)],
+      }),
+      dk,
+    );
+  }
+  defineMemberScreen(
+    app,
+    ctx,
+    '/api/partnership.php',
+    ({ member }) => ({
+      slots: [partnershipScreen(member, stats(ctx).artists), distributorKey(ctx.db, member.id)],
+    }),
+    dk,
+  );
+  defineMemberScreen(
+    app,
+    ctx,
+    '/api/premium-express.php',
+    ({ member }) => ({
+      slots: [premiumExpressScreen(), distributorKey(ctx.db, member.id)],
+    }),
+    dk,
+  );
+  defineMemberScreen(app, ctx, '/api/stream.php', () => ({ slots: [streamsScreen(stats(ctx).tracks)] }));
+  defineMemberScreen(app, ctx, '/api/contact.php', ({ member }) => ({ slots: [contactScreen(member)] }));
 }

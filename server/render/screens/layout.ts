@@ -1,0 +1,151 @@
+// The small page kit of server-rendered screens: headings, sections, empty states, navigation
+// buttons and the dialogs that several screens carry in their content.
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { html, jsArg, type SafeHtml } from '../../lib/html';
+
+type Body = SafeHtml | readonly SafeHtml[] | string | false | null | undefined;
+
+/** A whole screen: a heading and its parts. `kind` names the screen for styling and tests. */
+export function page(kind: string, title: string, ...body: Body[]): SafeHtml {
+  return html`<section class="${`screen screen-${kind}`}">
+    <h1 class="screen-title">${title}</h1>
+    ${body}
+  </section>`;
+}
+
+export function section(heading: string, ...body: Body[]): SafeHtml {
+  return html`<div class="screen-section">
+    <h2>${heading}</h2>
+    ${body}
+  </div>`;
+}
+
+export function emptyState(text: string): SafeHtml {
+  return html`<p class="empty-state">${text}</p>`;
+}
+
+export function paragraphs(text: string): SafeHtml {
+  return html`${text
+    .split(/\n{2,}/)
+    .filter((p) => p.trim() !== '')
+    .map((p) => html`<p>${p}</p>`)}`;
+}
+
+/** A button that opens another screen by its page name. */
+export function goButton(label: string, target: string, className = 'btn'): SafeHtml {
+  return html`<button type="button" class="${className}" onclick="${`URLGoTo('${jsArg(target)}')`}">
+    ${label}
+  </button>`;
+}
+
+/** A link-like row that opens another screen. */
+export function goLink(label: string | SafeHtml, target: string, className = 'go-link'): SafeHtml {
+  return html`<a href="#" class="${className}" onclick="${`URLGoTo('${jsArg(target)}'); return false;`}"
+    >${label}</a
+  >`;
+}
+
+/** A button calling a global of the client by name with text arguments. */
+export function callButton(
+  label: string,
+  fn: string,
+  args: ReadonlyArray<string | number>,
+  className = 'btn',
+  id?: string,
+): SafeHtml {
+  const call = `${fn}(${args.map((a) => `'${jsArg(a)}'`).join(',')})`;
+  return html`<button type="button" class="${className}" ${id ? html`id="${id}"` : ''} onclick="${call}">
+    ${label}
+  </button>`;
+}
+
+export function signInPrompt(): SafeHtml {
+  return html`<section class="screen screen-sign-in">
+    <h1 class="screen-title">Sign in to continue</h1>
+    <p class="sign-in-prompt">This screen belongs to your Kelvora account. Please sign in to see it.</p>
+    <a class="btn" href="../signin.html">Sign in</a>
+  </section>`;
+}
+
+/** The busy pair around a form that a client function submits. */
+export function busyPair(body: Body, suffix = ''): SafeHtml {
+  return html`<div id="${`com_preload${suffix}`}" class="preload" style="display:none">
+      <div class="loader" role="status" aria-label="Please wait"></div>
+    </div>
+    <div id="${`com_base${suffix}`}">${body}</div>`;
+}
+
+export function money(cents: number): string {
+  return `$${(cents / 100).toFixed(2)}`;
+}
+
+export function day(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 10);
+}
+
+export function count(n: number): string {
+  return n.toLocaleString('en-US');
+}
+
+interface Channel {
+  readonly name: string;
+  readonly url: string;
+}
+
+const CHANNEL_NAMES: Readonly<Record<string, string>> = {
+  instagram: 'Instagram',
+  facebook: 'Facebook',
+  twitter: 'Twitter',
+  youtube: 'YouTube',
+};
+
+let channelCache: ReadonlyArray<{ name: string; template: string }> | undefined;
+
+/** The service's own channels, from the build settings, with the platform address filled in. */
+export function channels(publicUrl: string): Channel[] {
+  if (!channelCache) {
+    try {
+      const file = join(dirname(fileURLToPath(import.meta.url)), '../../../settings.json');
+      const parsed = JSON.parse(readFileSync(file, 'utf8')) as { channels?: Record<string, unknown> };
+      channelCache = Object.entries(parsed.channels ?? {})
+        .filter((entry): entry is [string, string] => typeof entry[1] === 'string')
+        .map(([key, template]) => ({ name: CHANNEL_NAMES[key] ?? key, template }));
+    } catch {
+      channelCache = [];
+    }
+  }
+  return channelCache.map((c) => ({ name: c.name, url: c.template.replace('{root_path}', publicUrl) }));
+}
+
+/** The "follow our channels" dialog; closing it takes the member home on the screens that carry it. */
+export function followusModal(publicUrl: string, message: string | SafeHtml): SafeHtml {
+  return html`<div
+    class="modal"
+    id="followus-modal"
+    role="dialog"
+    aria-modal="true"
+    aria-labelledby="followus-title"
+    aria-hidden="true"
+    style="display:none"
+  >
+    <div class="modal-dialog">
+      <div class="modal-content">
+        <div class="modal-header">
+          <h2 id="followus-title">Follow Our Channels</h2>
+          <button type="button" class="close" data-dismiss="modal" aria-label="Close">&times;</button>
+        </div>
+        <div class="modal-body">
+          <p>${message}</p>
+          <p class="channels">
+            ${channels(publicUrl).map(
+              (c) => html`<a class="channel" href="${c.url}" target="_blank" rel="noopener">${c.name}</a> `,
+            )}
+          </p>
+        </div>
+        <div class="modal-footer"><button type="button" class="btn" data-dismiss="modal">Close</button></div>
+      </div>
+    </div>
+  </div>`;
+}

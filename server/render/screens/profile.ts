@@ -1,0 +1,219 @@
+// The member's own profile page, the profile and password forms, a member's biography and fan link.
+import { html, type SafeHtml } from '../../lib/html';
+import type { Member } from '../../lib/identity';
+import { trackList, type ItemOptions, type TrackRow } from '../track-item';
+import {
+  busyPair,
+  callButton,
+  count,
+  emptyState,
+  followusModal,
+  goButton,
+  page,
+  paragraphs,
+  section,
+} from './layout';
+
+export interface ProfileCounts {
+  readonly followers: number;
+  readonly following: number;
+  readonly likes: number;
+}
+
+export interface PlaylistSummary {
+  readonly id: number;
+  readonly name: string;
+  readonly tracks: number;
+}
+
+function avatar(member: Pick<Member, 'picture' | 'name'>, publicUrl: string, id?: string): SafeHtml {
+  const src = member.picture
+    ? /^https?:/.test(member.picture)
+      ? member.picture
+      : publicUrl + member.picture
+    : '';
+  if (id)
+    return html`<img class="avatar" id="${id}" src="${src}" alt="Profile photo" width="96" height="96" />`;
+  return src
+    ? html`<img class="avatar" src="${src}" alt="${member.name}" width="96" height="96" />`
+    : html`<span class="avatar avatar-initial" aria-hidden="true"
+        >${member.name.slice(0, 1).toUpperCase()}</span
+      >`;
+}
+
+export function meScreen(
+  member: Member,
+  counts: ProfileCounts,
+  releases: readonly TrackRow[],
+  liked: readonly TrackRow[],
+  playlists: readonly PlaylistSummary[],
+  options: ItemOptions,
+): SafeHtml {
+  return page(
+    'me',
+    member.name,
+    html`<div class="profile-head">
+      ${avatar(member, options.publicUrl)}
+      <p class="member-uname">@${member.uname}</p>
+      ${member.country ? html`<p class="member-country">${member.country}</p>` : ''}
+      ${member.bio ? html`<p class="member-bio">${member.bio}</p>` : ''}
+      <ul class="profile-counts">
+        <li><strong>${count(counts.followers)}</strong> followers</li>
+        <li><strong>${count(counts.following)}</strong> following</li>
+        <li><strong>${count(counts.likes)}</strong> liked tracks</li>
+      </ul>
+    </div>`,
+    html`<p class="actions">
+      ${goButton('Edit profile', 'edit-profile.html')} ${goButton('Change password', 'edit-password.html')}
+      ${callButton('My fan link', 'ViewFanLink', [member.id])}
+      ${callButton('Referrals', 'Referral', [member.id])}
+    </p>`,
+    section(
+      'My releases',
+      releases.length ? trackList(releases, options) : emptyState('You have not released a track yet.'),
+      html`<p>${goButton('Upload music', 'upload.html')}</p>`,
+    ),
+    section(
+      'Liked tracks',
+      liked.length ? trackList(liked, options) : emptyState('Tracks you like appear here.'),
+    ),
+    section(
+      'My playlists',
+      playlists.length
+        ? html`<ul class="playlists">
+            ${playlists.map((p) => html`<li class="playlist">${p.name} <span class="count">${count(p.tracks)} tracks</span></li>`)}
+          </ul>`
+        : emptyState('You have no playlists yet.'),
+    ),
+  );
+}
+
+function field(id: string, label: string, value: string, type = 'text'): SafeHtml {
+  return html`<label for="${id}">${label}</label
+    ><input type="${type}" id="${id}" name="${id}" value="${value}" />`;
+}
+
+function passwordFields(): SafeHtml {
+  return html`${field('pass1', 'Current password', '', 'password')}${field('pass2', 'New password', '', 'password')}${field('pass3', 'Confirm new password', '', 'password')}`;
+}
+
+const GENDERS = ['Female', 'Male', 'Other'];
+
+export function editProfileScreen(member: Member, publicUrl: string): SafeHtml {
+  return page(
+    'edit-profile',
+    'Edit profile',
+    section(
+      'Profile',
+      html`<div class="photo-picker">
+        ${avatar(member, publicUrl, 'emene')} <label for="file" class="btn">Change photo</label
+        ><input type="file" id="file" name="file" accept="image/*" style="display:none" />
+      </div>`,
+      busyPair(
+        html`<form class="profile-form" onsubmit="return false;">
+          ${field('fname', 'First name', member.first_name)} ${field('lname', 'Last name', member.last_name)}
+          ${field('uname', 'Username', member.uname)}
+          <label for="gender">Gender</label
+          ><select id="gender" name="gender">
+            <option value="">Choose…</option>
+            ${GENDERS.map((g) => html`<option value="${g}">${g}</option>`)}
+          </select>
+          ${field('phone', 'Phone number', member.phone, 'tel')}
+          ${field('country', 'Country', member.country)}
+          <input type="hidden" id="image" name="image" value="${member.picture}" />
+          ${field('stage_name', 'Stage name or alias', member.name)}
+          ${field('email', 'E-mail address', member.email, 'email')}
+          <label for="about">About you</label
+          ><textarea id="about" name="about" rows="4">${member.bio}</textarea>
+          ${field('facebook', 'Facebook', '')}${field('twitter', 'Twitter', '')}${field('instagram', 'Instagram', '')}${field('youtube', 'YouTube', '')}
+          ${callButton('Save profile', 'SubmitProfile', [], 'btn', 'save-profile')}
+        </form>`,
+        '0',
+      ),
+    ),
+    section(
+      'Password',
+      busyPair(
+        html`<form class="password-form" onsubmit="return false;">
+          ${passwordFields()}${callButton('Change password', 'SubmitPassword', [], 'btn', 'save-password')}
+        </form>`,
+        '1',
+      ),
+    ),
+    html`<p class="actions">
+      ${callButton('Upload music', 'UploadMusic', [])} ${callButton('Upload video', 'UploadVideo', [])}
+    </p>`,
+  );
+}
+
+export function editPasswordScreen(member: Member): SafeHtml {
+  return page(
+    'edit-password',
+    'Change password',
+    html`<p>Change the password of <strong class="member-email">${member.email}</strong>.</p>`,
+    busyPair(
+      html`<form class="password-form" onsubmit="return false;">
+        ${passwordFields()}${callButton('Change password', 'SubmitPassword', [], 'btn', 'save-password')}
+      </form>`,
+    ),
+  );
+}
+
+export function bioScreen(
+  artist: Member,
+  counts: ProfileCounts,
+  tracks: number,
+  publicUrl: string,
+): SafeHtml {
+  return page(
+    'bio',
+    artist.name,
+    html`<div class="profile-head">
+      ${avatar(artist, publicUrl)}
+      <p class="member-uname">@${artist.uname}</p>
+      ${artist.country ? html`<p class="member-country">${artist.country}</p>` : ''}
+    </div>`,
+    section(
+      'Biography',
+      artist.bio
+        ? html`<div class="member-bio">${paragraphs(artist.bio)}</div>`
+        : emptyState('No biography yet.'),
+    ),
+    html`<ul class="profile-counts">
+      <li><strong>${count(tracks)}</strong> releases</li>
+      <li><strong>${count(counts.followers)}</strong> followers</li>
+    </ul>`,
+    html`<div class="share-widget" data-share-title="${artist.name}"></div>`,
+    html`<p class="actions">
+      ${callButton('Fan link', 'ViewFanLink', [artist.id])}
+      ${goButton('Press releases', `press-releases.html?q=${artist.id}`)}
+    </p>`,
+    followusModal(publicUrl, `Follow Kelvora for news of ${artist.name} and every new release.`),
+  );
+}
+
+export function fanlinkScreen(
+  artist: Member,
+  link: string,
+  tracks: readonly TrackRow[],
+  options: ItemOptions,
+): SafeHtml {
+  return page(
+    'fanlink',
+    artist.name,
+    html`<div class="profile-head">
+        ${avatar(artist, options.publicUrl)}
+        <p class="member-uname">@${artist.uname}</p>
+      </div>
+      <p class="fanlink-address">${link}</p>`,
+    html`<p class="actions">
+      ${callButton('Share fan link', 'ShareClick', [link, artist.name, '-20'], 'btn', 'share-fanlink')}
+      ${callButton('Copy link', 'CopyClipboardv1', [link])}
+      ${goButton('Biography', `bio.html?id=${artist.id}`)}
+    </p>`,
+    section(
+      'Tracks',
+      tracks.length ? trackList(tracks, options) : emptyState(`${artist.name} has not released a track yet.`),
+    ),
+  );
+}

@@ -1,0 +1,89 @@
+// Competitions, a competition with its entry form, and the voting screen.
+import type { FastifyInstance } from 'fastify';
+import type { RouteContext } from '../../lib/context';
+import { listTracks } from '../../lib/tracks';
+import {
+  competitionScreen,
+  competitionsScreen,
+  voteScreen,
+  type CompetitionRow,
+  type EntryRow,
+} from '../../render/screens/community';
+import { defineMemberScreen } from './define';
+import { issueUploadToken } from './keys';
+
+export function registerCommunityScreens(app: FastifyInstance, ctx: RouteContext): void {
+  const { db } = ctx;
+  const COMPETITION = `SELECT c.id, c.title, c.description, c.open, c.ends_at,
+      (SELECT COUNT(*) FROM competition_entries e WHERE e.competition_id = c.id) AS entries
+    FROM competitions c`;
+  const options = (viewerId: string) => ({ publicUrl: ctx.settings.publicUrl, viewerId });
+  const entriesOf = (competitionId: number, viewer: number): EntryRow[] => {
+    const rows = db
+      .prepare(
+        `SELECT e.id, e.title, e.track_id, m.name AS artist_name,
+                (SELECT COUNT(*) FROM votes v WHERE v.entry_id = e.id) AS votes
+         FROM competition_entries e JOIN members m ON m.id = e.member_id
+         WHERE e.competition_id = ? ORDER BY votes DESC, e.created_at, e.id`,
+      )
+      .all(competitionId) as Array<Omit<EntryRow, 'track'> & { track_id: number | null }>;
+    return rows.map(({ track_id, ...entry }) => ({
+      ...entry,
+      track:
+        track_id === null
+          ? undefined
+          : listTracks(db, { viewer, where: 't.id = @id', params: { id: track_id }, limit: 1 })[0],
+    }));
+  };
+
+  defineMemberScreen(app, ctx, '/api/competitions.php', () => ({
+    slots: [
+      competitionsScreen(
+        db.prepare(`${COMPETITION} ORDER BY c.open DESC, c.ends_at DESC`).all() as CompetitionRow[],
+      ),
+    ],
+  }));
+
+  defineMemberScreen(
+    app,
+    ctx,
+    '/api/competition.php',
+    ({ member, param, viewerId }) => {
+      const id = param('id');
+      const competition = (
+        id === undefined || id === ''
+          ? db.prepare(`${COMPETITION} WHERE c.open = 1 ORDER BY c.ends_at LIMIT 1`).get()
+          : db.prepare(`${COMPETITION} WHERE c.id = ?`).get(id)
+      ) as CompetitionRow | undefined;
+      if (!competition) return { refuse: 'We could not find that competition.' };
+      return {
+        slots: [
+          competitionScreen(
+            competition,
+            entriesOf(competition.id, member.id),
+            member.email,
+            options(viewerId),
+          ),
+          issueUploadToken(db, member.id),
+        ],
+      };
+    },
+    { slots: 2 },
+  );
+
+  defineMemberScreen(app, ctx, '/api/vote.php', ({ member, viewerId }) => {
+    const open = db.prepare(`${COMPETITION} WHERE c.open = 1 ORDER BY c.ends_at`).all() as CompetitionRow[];
+    const voted = db
+      .prepare(
+        `SELECT e.title FROM votes v JOIN competition_entries e ON e.id = v.entry_id
+         JOIN competitions c ON c.id = e.competition_id WHERE v.member_id = ? AND c.open = 1
+         ORDER BY v.created_at DESC LIMIT 1`,
+      )
+      .get(member.id) as { title: string } | undefined;
+    const groups = open.map((competition) => ({
+      competition,
+      entries: entriesOf(competition.id, member.id),
+    }));
+    return { slots: [voteScreen(groups, voted?.title, options(viewerId))] };
+  });
+}

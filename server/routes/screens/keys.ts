@@ -1,0 +1,52 @@
+// The per-member keys that screens hand to the client: upload tokens for the upload screens and the
+// distributor key of the publishing request. Upload endpoints check tokens with `checkUploadToken`.
+import { randomBytes } from 'node:crypto';
+import type { Db } from '../../db/open';
+
+export function createKeyTables(db: Db): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS upload_tokens (
+    token TEXT PRIMARY KEY,
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS upload_tokens_member ON upload_tokens (member_id);
+  CREATE TABLE IF NOT EXISTS distributor_keys (
+    member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+    distributor_key TEXT NOT NULL UNIQUE,
+    created_at INTEGER NOT NULL
+  );`);
+}
+
+/** A fresh upload token for one opening of an upload screen. */
+export function issueUploadToken(db: Db, memberId: number, now = Date.now()): string {
+  const token = randomBytes(18).toString('hex');
+  db.prepare('INSERT INTO upload_tokens (token, member_id, created_at) VALUES (?, ?, ?)').run(
+    token,
+    memberId,
+    now,
+  );
+  return token;
+}
+
+/** True when `token` was issued to this member. */
+export function checkUploadToken(db: Db, token: string | undefined, memberId: number): boolean {
+  if (!token) return false;
+  return (
+    db.prepare('SELECT 1 FROM upload_tokens WHERE token = ? AND member_id = ?').get(token, memberId) !==
+    undefined
+  );
+}
+
+/** The member's distributor key, made on first use and the same on every screen afterwards. */
+export function distributorKey(db: Db, memberId: number, now = Date.now()): string {
+  const row = db.prepare('SELECT distributor_key FROM distributor_keys WHERE member_id = ?').get(memberId) as
+    { distributor_key: string } | undefined;
+  if (row) return row.distributor_key;
+  const key = `dk-${randomBytes(12).toString('hex')}`;
+  db.prepare('INSERT INTO distributor_keys (member_id, distributor_key, created_at) VALUES (?, ?, ?)').run(
+    memberId,
+    key,
+    now,
+  );
+  return key;
+}

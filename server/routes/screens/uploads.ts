@@ -1,0 +1,121 @@
+// The upload hub and the upload screens. Each opening of an upload screen issues a fresh upload
+// token (slot 2) that the chunked upload endpoints check.
+import type { FastifyInstance } from 'fastify';
+import { GENRES } from '../../db/seed';
+import type { RouteContext } from '../../lib/context';
+import { listTracks, trackByMusicId } from '../../lib/tracks';
+import {
+  chooseFacevideoScreen,
+  editMusicScript,
+  editMusicScreen,
+  externalUploadScreen,
+  facevideoScreen,
+  uploadHubScreen,
+  uploadMusicScreen,
+  uploadVideoScreen,
+  verifyScreen,
+} from '../../render/screens/uploads';
+import { defineMemberScreen } from './define';
+import { distributorKey, issueUploadToken } from './keys';
+
+export function registerUploadScreens(app: FastifyInstance, ctx: RouteContext): void {
+  const { db } = ctx;
+  const token = { slots: 2 };
+  const dk = { slots: 2 };
+  const genres = () => {
+    const used = (
+      db.prepare('SELECT DISTINCT genre FROM tracks ORDER BY genre').all() as Array<{ genre: string }>
+    ).map((r) => r.genre);
+    return [...new Set([...GENRES, ...used])];
+  };
+
+  defineMemberScreen(app, ctx, '/api/upload.php', ({ member, viewerId }) => {
+    const releases = listTracks(db, {
+      viewer: member.id,
+      where: 't.member_id = @me',
+      params: { me: member.id },
+      limit: 20,
+    });
+    return { slots: [uploadHubScreen(releases, { publicUrl: ctx.settings.publicUrl, viewerId })] };
+  });
+
+  defineMemberScreen(
+    app,
+    ctx,
+    '/api/upload-music.php',
+    ({ member }) => ({
+      slots: [uploadMusicScreen(member, genres(), ctx.settings.publicUrl), issueUploadToken(db, member.id)],
+    }),
+    token,
+  );
+
+  defineMemberScreen(
+    app,
+    ctx,
+    '/api/upload-video.php',
+    ({ member }) => ({
+      slots: [uploadVideoScreen(member, genres()), issueUploadToken(db, member.id)],
+    }),
+    token,
+  );
+
+  defineMemberScreen(
+    app,
+    ctx,
+    '/api/choose-facevideo.php',
+    ({ member }) => ({
+      slots: [chooseFacevideoScreen(), issueUploadToken(db, member.id)],
+    }),
+    token,
+  );
+
+  defineMemberScreen(
+    app,
+    ctx,
+    '/api/facevideo.php',
+    ({ member, param }) => ({
+      slots: [facevideoScreen(member, param('facevideo_type') ?? ''), issueUploadToken(db, member.id)],
+    }),
+    token,
+  );
+
+  defineMemberScreen(
+    app,
+    ctx,
+    '/api/edit-music.php',
+    ({ member, param }) => {
+      const track = trackByMusicId(db, param('id'), member.id);
+      if (!track) return { refuse: 'We could not find that track.' };
+      if (track.member_id !== member.id) return { refuse: 'You can only edit your own tracks.' };
+      return {
+        slots: [
+          editMusicScreen(track, genres(), ctx.settings.publicUrl),
+          issueUploadToken(db, member.id),
+          track.track_key,
+          editMusicScript(track),
+        ],
+      };
+    },
+    { slots: 4 },
+  );
+
+  defineMemberScreen(
+    app,
+    ctx,
+    '/api/verify.php',
+    ({ member }) => ({
+      slots: [verifyScreen(member), distributorKey(db, member.id)],
+    }),
+    dk,
+  );
+
+  defineMemberScreen(
+    app,
+    ctx,
+    '/api/external-upload.php',
+    ({ member }) => ({
+      slots: [externalUploadScreen(), distributorKey(db, member.id)],
+    }),
+    dk,
+  );
+}
