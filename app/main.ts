@@ -8,13 +8,18 @@ import { findEntryPage } from './session/entry-pages';
 import { applyGuard } from './session/guard';
 import { readRecord } from './session/record';
 import { registerPluginModules } from './theme/plugin-modules';
+import { setScreenStarter } from './theme/transitions';
 
 const SCREENS_FOLDER = 'discover/';
 
+/**
+ * The page's load handlers run once the document is parsed. The style sheet and pictures need not
+ * have arrived: the screen request does not depend on them, and waiting would only delay content.
+ */
 function pageLoaded(win: Window): Promise<void> {
   return new Promise((resolve) => {
-    if (win.document.readyState === 'complete') resolve();
-    else win.addEventListener('load', () => resolve(), { once: true });
+    if (win.document.readyState !== 'loading') resolve();
+    else win.document.addEventListener('DOMContentLoaded', () => resolve(), { once: true });
   });
 }
 
@@ -39,6 +44,13 @@ export async function boot(win: Window & typeof globalThis = window): Promise<vo
   if (page.startsWith(SCREENS_FOLDER)) {
     const row = findRow(page.slice(SCREENS_FOLDER.length));
     if (!row) return;
+    // A page transition starts the next screen in this same document.
+    setScreenStarter((next, url) => {
+      const nextRow = findRow(next);
+      return nextRow
+        ? startScreen({ platform, row: nextRow, doc: win.document, url, loaded: Promise.resolve() })
+        : false;
+    });
     await startScreen({ platform, row, doc: win.document, url: win.location.href, loaded: pageLoaded(win) });
   } else {
     await startEntry(platform, page);

@@ -1,0 +1,133 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { CONTENT_SWITCHED_SIGNAL } from './signals';
+import { markTransitionLinks } from './transition-links';
+import {
+  enableTransitions,
+  setScreenStarter,
+  setTransitionPlatform,
+  switchContent,
+  type ScreenStarter,
+} from './transitions';
+
+const TARGET_PAGE = `<!doctype html><html><head><title>Terms · Kelvora</title></head>
+<body data-page="discover/terms-of-service.html"><header id="header"></header>
+<main id="main"><div id="content"><div id="big_preload">loading</div><div id="big_base" hidden></div></div></main></body></html>`;
+
+let platform: FakePlatform;
+let starter: Mock<ScreenStarter>;
+let switched: number;
+const onSwitched = () => switched++;
+
+beforeEach(() => {
+  document.body.setAttribute('data-page', 'discover/about.html');
+  document.body.innerHTML = `<header id="header" class="quib-dark"><nav id="navbarCollapse" class="show"></nav>
+    <a href="index.html">Home</a></header>
+    <main id="main"><div id="content"><p id="old">About</p><a class="ajax" href="terms-of-service.html">Terms</a>
+    <a href="privacy-policy.html">Privacy</a></div></main>
+    <footer id="footer"><div id="queueplayer">playing</div></footer>`;
+  window.history.replaceState(null, '', '/www/discover/about.html');
+  platform = createFakePlatform();
+  platform.answers.set('/terms-of-service.html', TARGET_PAGE);
+  starter = vi.fn<ScreenStarter>(async () => ({}));
+  setTransitionPlatform(platform);
+  setScreenStarter(starter);
+  switched = 0;
+  document.addEventListener(CONTENT_SWITCHED_SIGNAL, onSwitched);
+});
+
+afterEach(() => {
+  document.removeEventListener(CONTENT_SWITCHED_SIGNAL, onSwitched);
+  setScreenStarter(undefined);
+});
+
+const target = () => new URL('terms-of-service.html', window.location.href);
+
+describe('switching the content column', () => {
+  it('fetches the page, swaps its content column in, records the address and starts its screen', async () => {
+    const footer = document.getElementById('queueplayer');
+    await switchContent(target(), 'terms-of-service.html', document);
+
+    expect(platform.requests.map((r) => [r.method, new URL(r.url).pathname])).toEqual([
+      ['GET', '/www/discover/terms-of-service.html'],
+    ]);
+    expect(document.getElementById('old')).toBeNull();
+    expect(document.getElementById('big_preload')?.textContent).toBe('loading');
+    expect(document.getElementById('queueplayer')).toBe(footer);
+    expect(window.location.pathname).toBe('/www/discover/terms-of-service.html');
+    expect(document.title).toBe('Terms · Kelvora');
+    expect(document.body.dataset.page).toBe('discover/terms-of-service.html');
+    expect(starter).toHaveBeenCalledWith('terms-of-service.html', target().href);
+    expect(switched).toBe(1);
+    expect(document.getElementById('navbarCollapse')?.classList.contains('show')).toBe(false);
+    expect(document.getElementById('header')?.classList.contains('quib-dark')).toBe(false);
+    expect(platform.navigations).toEqual([]);
+  });
+
+  it('raises the finished signal only once the new screen has started', async () => {
+    let release!: () => void;
+    starter.mockImplementation(() => new Promise<void>((resolve) => (release = resolve)));
+    const done = switchContent(target(), 'terms-of-service.html', document);
+    await vi.waitFor(() => expect(starter).toHaveBeenCalled());
+    expect(switched).toBe(0);
+    release();
+    await done;
+    expect(switched).toBe(1);
+  });
+
+  it.each([
+    ['the page cannot be fetched', { fail: 'offline' }],
+    ['the server answers with an error', { status: 404, text: 'Not found' }],
+    ['the page has no content column', '<!doctype html><html><body><p>Plain page</p></body></html>'],
+  ])('falls back to a normal navigation when %s', async (_name, answer) => {
+    platform.answers.set('/terms-of-service.html', answer);
+    await switchContent(target(), 'terms-of-service.html', document);
+    expect(platform.navigations).toEqual([target().href]);
+    expect(document.getElementById('old')).not.toBeNull();
+    expect(starter).not.toHaveBeenCalled();
+    expect(switched).toBe(0);
+  });
+
+  it('loads the page in full when no screen answers to it', async () => {
+    starter.mockReturnValue(false);
+    await switchContent(target(), 'terms-of-service.html', document);
+    expect(platform.navigations).toEqual([target().href]);
+    expect(switched).toBe(0);
+  });
+});
+
+describe('taps on links', () => {
+  beforeEach(() => {
+    markTransitionLinks(document);
+    enableTransitions(document);
+  });
+
+  it('a marked link switches in the document; an unmarked one is left to the browser', async () => {
+    const [, ajax, plain] = Array.from(document.querySelectorAll('a'));
+    const plainClick = new MouseEvent('click', { bubbles: true, cancelable: true });
+    plain?.dispatchEvent(plainClick);
+    expect(plainClick.defaultPrevented).toBe(false);
+
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    ajax?.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    await vi.waitFor(() => expect(switched).toBe(1));
+    expect(starter).toHaveBeenCalledWith('terms-of-service.html', target().href);
+  });
+
+  it("a header link's own handler does not run when the link switches in the document", () => {
+    const home = document.querySelector<HTMLAnchorElement>('#header a');
+    const own = vi.fn();
+    home?.addEventListener('click', own);
+    home?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    expect(own).not.toHaveBeenCalled();
+  });
+
+  it('a click with a modifier key is left to the browser', () => {
+    const ajax = document.querySelector<HTMLAnchorElement>('a.ajax');
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true, ctrlKey: true });
+    ajax?.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(false);
+    expect(platform.requests).toEqual([]);
+  });
+});

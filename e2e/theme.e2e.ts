@@ -1,0 +1,112 @@
+import { THEME_SCRIPTS } from '../app/screens/theme-scripts';
+import { expect, test } from './support/fixtures';
+
+type Win = Window & Record<string, unknown>;
+
+test('the theme scripts load in order after the content is injected and start the player bar once', async ({
+  page,
+  kelvora,
+}) => {
+  await kelvora.signIn();
+  await kelvora.open('discover/about.html');
+  await expect(page.locator('#big_base .member-name')).toHaveText('Demo Listener');
+  const scripts = () =>
+    kelvora.server.requests.entries
+      .filter(
+        (r) =>
+          r.method === 'GET' &&
+          (r.path.startsWith('/libs/') || r.path.startsWith('/assets/js/') || r.path.endsWith('.js')),
+      )
+      .map((r) => r.path);
+  await expect
+    .poll(scripts)
+    .toEqual([...THEME_SCRIPTS.map((path) => `/${path}`), '/discover/bomb.js', '/discover/launcher.js']);
+  const bar = page.locator('#queueplayer');
+  await expect(bar).toHaveAttribute('data-plugin-started', 'queueplayer');
+  await expect(page.locator('[data-plugin]')).toHaveCount(0);
+  expect(kelvora.pageErrors).toEqual([]);
+});
+
+test('an ajax link switches the content column in the document and the player bar stays', async ({
+  page,
+  kelvora,
+}) => {
+  await kelvora.signIn();
+  await kelvora.open('discover/about.html');
+  await expect(page.locator('#big_base .member-name')).toHaveText('Demo Listener');
+  await page.evaluate(() => {
+    const win = window as unknown as Win;
+    win.__kept = 'still here';
+    win.__bar = document.getElementById('queueplayer');
+    win.__switched = 0;
+    document.addEventListener(
+      'kelvora:content-switched',
+      () => (win.__switched = Number(win.__switched) + 1),
+    );
+    // A link that arrives after the theme scripts ran is found on the next refresh signal.
+    const link = document.createElement('a');
+    link.className = 'ajax';
+    link.id = 'to_charts';
+    link.href = 'charts.html';
+    link.textContent = 'Charts';
+    document.getElementById('big_base')?.append(link);
+    document.dispatchEvent(new CustomEvent('kelvora:refresh'));
+  });
+  await page.locator('#to_charts').click();
+
+  await expect(page).toHaveURL(/\/www\/discover\/charts\.html$/);
+  await expect.poll(() => kelvora.requests('/api/charts.php').length).toBe(1);
+  await expect.poll(() => page.evaluate(() => (window as unknown as Win).__switched)).toBe(1);
+  expect(await page.evaluate(() => (window as unknown as Win).__kept)).toBe('still here');
+  expect(
+    await page.evaluate(() => (window as unknown as Win).__bar === document.getElementById('queueplayer')),
+  ).toBe(true);
+  await expect(page.locator('body')).toHaveAttribute('data-page', 'discover/charts.html');
+  await expect(page.locator('#big_preload')).toBeHidden();
+  await expect(page.locator('#big_base')).toBeVisible();
+  await expect(page.locator('#big_base .member-name')).toHaveCount(0);
+  // The screen's scripts ran again in the same document, and the bar was not started a second time.
+  await expect.poll(() => page.evaluate(() => (window as unknown as Win).KelvoraLauncherLoaded)).toBe(2);
+  await expect(page.locator('#queueplayer')).toHaveAttribute('data-plugin-started', 'queueplayer');
+  expect(kelvora.requests('/api/about.php')).toHaveLength(1);
+  expect(kelvora.pageErrors).toEqual([]);
+
+  // A header link switches too, and the menu it was tapped in collapses.
+  await page.locator('.menu-toggle').click();
+  await expect(page.locator('#navbarCollapse')).toHaveClass(/\bshow\b/);
+  await expect(page.locator('#header')).toHaveClass(/\bquib-dark\b/);
+  await expect(page.locator('.menu-toggle')).toHaveAttribute('aria-expanded', 'true');
+  await page.locator('#navbarCollapse a[href="account.html"]').click();
+  await expect(page).toHaveURL(/\/www\/discover\/account\.html$/);
+  await expect.poll(() => kelvora.requests('/api/account.php').length).toBe(1);
+  await expect.poll(() => page.evaluate(() => (window as unknown as Win).__switched)).toBe(2);
+  await expect(page.locator('#navbarCollapse')).not.toHaveClass(/\bshow\b/);
+  await expect(page.locator('#header')).not.toHaveClass(/\bquib-dark\b/);
+  await expect(page.locator('.menu-toggle')).toHaveAttribute('aria-expanded', 'false');
+  expect(await page.evaluate(() => (window as unknown as Win).__kept)).toBe('still here');
+
+  // Back loads the earlier address in full.
+  await page.goBack();
+  await expect(page).toHaveURL(/\/www\/discover\/charts\.html$/);
+  await expect.poll(() => kelvora.requests('/api/charts.php').length).toBe(2);
+  expect(await page.evaluate(() => (window as unknown as Win).__kept)).toBeUndefined();
+});
+
+test('a link outside the screens folder loads the page in full', async ({ page, kelvora }) => {
+  await kelvora.signIn();
+  await kelvora.open('discover/about.html');
+  await expect(page.locator('#big_base .member-name')).toHaveText('Demo Listener');
+  await page.evaluate(() => {
+    (window as unknown as Win).__kept = 'yes';
+    const link = document.createElement('a');
+    link.className = 'ajax';
+    link.id = 'out';
+    link.href = '../faq.html';
+    link.textContent = 'FAQ';
+    document.getElementById('big_base')?.append(link);
+    document.dispatchEvent(new CustomEvent('kelvora:refresh'));
+  });
+  await page.locator('#out').click();
+  await expect(page).toHaveURL(/\/www\/faq\.html$/);
+  expect(await page.evaluate(() => (window as unknown as Win).__kept)).toBeUndefined();
+});
