@@ -1,5 +1,440 @@
-// Kelvora platform: launcher behaviour script.
+// Kelvora platform: launcher behaviour script, loaded by nearly every screen. Notification count and
+// notice, the home screen's leader board and daily song, push tokens, share rewards, track analytics
+// and video, the promotion checkout and the withdrawal form.
 (function () {
   'use strict';
   window.KelvoraLauncherLoaded = (window.KelvoraLauncherLoaded || 0) + 1;
+
+  // The platform's address: this script lives at <root>discover/launcher.js.
+  var script = document.currentScript;
+  var ROOT = (function () {
+    try {
+      if (script && script.src) return new URL('../', script.src).href;
+    } catch {
+      // fall through to the client's setting
+    }
+    return String(window.root_path || '');
+  })();
+
+  function noop() {}
+
+  function post(path, fields) {
+    var body = new FormData();
+    fields.forEach(function (pair) {
+      body.append(pair[0], pair[1] === undefined || pair[1] === null ? 'null' : String(pair[1]));
+    });
+    return fetch(ROOT + path, { method: 'POST', body: body }).then(function (response) {
+      if (!response.ok) throw new Error('HTTP ' + response.status + ' from ' + path);
+      return response.text();
+    });
+  }
+
+  function postJson(path, fields) {
+    return post(path, fields).then(function (text) {
+      return JSON.parse(text);
+    });
+  }
+
+  /** The member identity of the session record, which requests about the member's own data carry. */
+  function identity() {
+    var read = function (key) {
+      try {
+        return window.localStorage.getItem(key) || 'null';
+      } catch {
+        return 'null';
+      }
+    };
+    return [
+      ['uname', read('kv_uname')],
+      ['provider', read('kv_provider')],
+      ['uid', read('kv_uid')],
+    ];
+  }
+
+  function ok(status) {
+    return String(status) === '200';
+  }
+
+  function byId(id) {
+    return document.getElementById(id);
+  }
+
+  function show(el) {
+    if (!el) return;
+    el.hidden = false;
+    el.style.display = '';
+  }
+
+  function hide(el) {
+    if (!el) return;
+    el.hidden = true;
+    el.style.display = 'none';
+  }
+
+  function make(tag, className, text) {
+    var el = document.createElement(tag);
+    if (className) el.className = className;
+    if (text !== undefined) el.textContent = String(text);
+    return el;
+  }
+
+  /** A page of the screens' folder, as links in platform data name them. */
+  function isScreenLink(link) {
+    return typeof link === 'string' && /^[a-z0-9][a-z0-9.-]*\.html(\?[^#<>"']*)?$/i.test(link);
+  }
+
+  function toast(message, link) {
+    var old = byId('kelvora_toast');
+    if (old) old.remove();
+    var box = make('div', 'kelvora-toast');
+    box.id = 'kelvora_toast';
+    box.setAttribute('role', 'status');
+    box.style.cssText =
+      'position:fixed;left:12px;right:12px;bottom:96px;z-index:50;padding:12px 14px;border-radius:10px;' +
+      'background:#222;color:#fff;box-shadow:0 4px 16px rgba(0,0,0,.3);display:flex;gap:12px;align-items:center';
+    box.appendChild(make('span', 'kelvora-toast-text', message));
+    if (isScreenLink(link)) {
+      var open = make('a', 'ajax kelvora-toast-link', 'Open');
+      open.setAttribute('href', link);
+      open.style.color = 'inherit';
+      box.appendChild(open);
+    }
+    var close = make('button', 'kelvora-toast-close', '×');
+    close.type = 'button';
+    close.setAttribute('aria-label', 'Dismiss');
+    close.addEventListener('click', function () {
+      box.remove();
+    });
+    box.appendChild(close);
+    document.body.appendChild(box);
+    document.dispatchEvent(new CustomEvent('kelvora:refresh'));
+    setTimeout(function () {
+      box.remove();
+    }, 8000);
+  }
+
+  /** A titled section at the end of the screen's content, made when the content has none. */
+  function section(id, title) {
+    var box = byId(id);
+    if (!box) {
+      box = make('section', 'home-section');
+      box.id = id;
+      var host = byId('big_base') || byId('content') || document.body;
+      host.appendChild(box);
+    }
+    box.textContent = '';
+    box.appendChild(make('h2', 'home-section-title', title));
+    return box;
+  }
+
+  window.GetNoteCount = function (uname, provider, uid) {
+    post('discover/api/note-count.php', [
+      ['uname', uname],
+      ['provider', provider],
+      ['uid', uid],
+    ])
+      .then(function (text) {
+        var slots = text.split('||::');
+        if (slots[0] !== '200') return;
+        var badge = byId('notecountspan');
+        if (badge) badge.textContent = slots[1] || '0';
+      })
+      .catch(noop);
+  };
+
+  window.NoteCheck = function (memberId) {
+    postJson('discover/api/note-check.php', [['member_id', memberId]].concat(identity()))
+      .then(function (reply) {
+        if (ok(reply.status) && reply.note) toast(reply.note.text, reply.note.link || 'notifications.html');
+      })
+      .catch(noop);
+  };
+
+  window.ShowLeaderBoard = function (period) {
+    postJson('discover/api/leaderboard.php', [['period', period]])
+      .then(function (reply) {
+        if (!ok(reply.status)) return;
+        var box = section('leaderboard', reply.title || 'Top artists');
+        var list = make('ol', 'leaderboard-list');
+        (reply.entries || []).forEach(function (entry) {
+          var item = make('li', 'leaderboard-entry');
+          item.appendChild(make('span', 'leaderboard-name', entry.name));
+          item.appendChild(make('span', 'leaderboard-plays', ' · ' + entry.plays + ' plays'));
+          list.appendChild(item);
+        });
+        box.appendChild(list);
+      })
+      .catch(noop);
+  };
+
+  window.ShowDailySong = function (memberId, showIt) {
+    if (String(showIt) !== '1') {
+      hide(byId('daily_song'));
+      return;
+    }
+    postJson('discover/api/daily-song.php', [
+      ['member_id', memberId],
+      ['show', showIt],
+    ])
+      .then(function (reply) {
+        if (!ok(reply.status) || !reply.song) return;
+        var song = reply.song;
+        var box = section('daily_song', 'Song of the day');
+        show(box);
+        var card = make('a', 'ajax daily-song-card');
+        card.setAttribute('href', 'item.detail.html?i=' + encodeURIComponent(song.music_id));
+        var cover = make('img', 'daily-song-cover');
+        cover.setAttribute('src', song.cover);
+        cover.setAttribute('alt', '');
+        cover.width = 64;
+        cover.height = 64;
+        card.appendChild(cover);
+        card.appendChild(make('strong', 'daily-song-title', song.title));
+        card.appendChild(make('span', 'daily-song-artist', ' · ' + song.artist));
+        box.appendChild(card);
+        document.dispatchEvent(new CustomEvent('kelvora:refresh'));
+      })
+      .catch(noop);
+  };
+
+  window.SaveFCMToken = function (token, userId) {
+    if (!token) return;
+    post(
+      'discover/api/save-token.php',
+      [
+        ['token', token],
+        ['user_id', userId],
+      ].concat(identity()),
+    ).catch(noop);
+  };
+
+  window.AwardShare = function (uname, kind) {
+    post('discover/api/award-share.php', [
+      ['uname', uname],
+      ['kind', kind],
+    ])
+      .then(function (text) {
+        var slots = text.split('||::');
+        if (slots[0] === '200' && Number(slots[2]) > 0) toast(slots[1]);
+      })
+      .catch(noop);
+  };
+
+  function openDialog(id) {
+    var dialog = byId(id);
+    if (!dialog) return null;
+    dialog.style.display = 'block';
+    dialog.classList.add('show');
+    dialog.setAttribute('aria-hidden', 'false');
+    return dialog;
+  }
+
+  function closeDialog(dialog) {
+    dialog.classList.remove('show');
+    dialog.style.display = 'none';
+    dialog.setAttribute('aria-hidden', 'true');
+  }
+
+  window.Analytics = function (musicId, base, baseId) {
+    var dialog = openDialog('analytics');
+    var preload = byId('statbox_preload');
+    var box = byId('statbox_base');
+    if (!dialog || !box) return;
+    show(preload);
+    hide(box);
+    box.textContent = '';
+    postJson('discover/api/analytics.php', [
+      ['music_id', musicId],
+      ['base', base],
+      ['base_id', baseId],
+    ])
+      .then(function (reply) {
+        if (!ok(reply.status)) {
+          closeDialog(dialog);
+          window.alert(reply.message || 'Analytics are not available for this track.');
+          return;
+        }
+        box.appendChild(make('h3', 'stat-title', reply.title));
+        box.appendChild(make('p', 'stat-artist', reply.artist));
+        var list = make('dl', 'stat-list');
+        [
+          ['plays', 'Plays', reply.plays],
+          ['plays_week', 'Plays this week', reply.plays_week],
+          ['likes', 'Likes', reply.likes],
+          ['downloads', 'Downloads', reply.downloads],
+        ].forEach(function (row) {
+          list.appendChild(make('dt', 'stat-label', row[1]));
+          var value = make('dd', 'stat-value', row[2]);
+          value.id = 'stat_' + row[0];
+          list.appendChild(value);
+        });
+        box.appendChild(list);
+        hide(preload);
+        show(box);
+      })
+      .catch(noop);
+  };
+
+  window.DownloadVideo = function (musicId, base, baseId, kind) {
+    postJson('discover/api/track-video.php', [
+      ['music_id', musicId],
+      ['base', base],
+      ['base_id', baseId],
+      ['kind', kind],
+    ])
+      .then(function (reply) {
+        if (ok(reply.status) && typeof reply.link === 'string' && reply.link.indexOf(ROOT) === 0) {
+          window.open(reply.link, '_blank', 'noopener');
+        } else {
+          window.alert(reply.message || 'This track has no video yet.');
+        }
+      })
+      .catch(noop);
+  };
+
+  function fieldValue(id) {
+    var el = byId(id);
+    return el && 'value' in el ? el.value : '';
+  }
+
+  window.ShootPromote = function (flag, email, userId, trackDataId, bse, albId, itemId, reference) {
+    postJson('discover/api/promote-order.php', [
+      ['flag', flag],
+      ['email', email],
+      ['user_id', userId],
+      ['track_data_id', trackDataId],
+      ['bse', bse],
+      ['alb_id', albId],
+      ['item_id', itemId],
+      ['reference', reference],
+      ['category', fieldValue('category')],
+      ['duration', fieldValue('duration')],
+      ['duration2', fieldValue('duration2')],
+      ['f_image', fieldValue('f-image')],
+    ])
+      .then(function (reply) {
+        if (ok(reply.status) && typeof reply.checkout === 'string' && reply.checkout.indexOf(ROOT) === 0) {
+          window.location.assign(reply.checkout);
+        } else {
+          window.alert(reply.message || 'The promotion could not be ordered.');
+        }
+      })
+      .catch(noop);
+  };
+
+  function labelled(labelText, control) {
+    var label = make('label', 'form-label', labelText);
+    label.setAttribute('for', control.id);
+    var wrap = make('div', 'form-group');
+    wrap.appendChild(label);
+    wrap.appendChild(control);
+    return wrap;
+  }
+
+  function withdrawForm(userId, balance) {
+    var old = byId('withdraw-modal');
+    if (old) old.remove();
+    var modal = make('div', 'modal show');
+    modal.id = 'withdraw-modal';
+    modal.setAttribute('role', 'dialog');
+    modal.setAttribute('aria-modal', 'true');
+    modal.setAttribute('aria-labelledby', 'withdraw-title');
+    modal.style.display = 'block';
+    var content = make('div', 'modal-content');
+    var dialog = make('div', 'modal-dialog');
+    dialog.appendChild(content);
+    modal.appendChild(dialog);
+    var header = make('div', 'modal-header');
+    var title = make('h2', '', 'Withdraw earnings');
+    title.id = 'withdraw-title';
+    header.appendChild(title);
+    content.appendChild(header);
+    var form = make('form', 'modal-body');
+    form.id = 'withdraw_form';
+    form.noValidate = true;
+    var available = make('p', 'withdraw-balance', 'Available: ');
+    var amountShown = make('strong', '', balance);
+    amountShown.id = 'withdraw_balance';
+    available.appendChild(amountShown);
+    form.appendChild(available);
+    var amount = make('input', 'form-control');
+    amount.id = 'withdraw_amount';
+    amount.type = 'number';
+    amount.min = '0.01';
+    amount.step = '0.01';
+    amount.inputMode = 'decimal';
+    form.appendChild(labelled('Amount', amount));
+    var method = make('select', 'form-control');
+    method.id = 'withdraw_method';
+    [
+      ['bank', 'Bank account'],
+      ['mobile_money', 'Mobile money'],
+      ['paypal', 'PayPal'],
+    ].forEach(function (choice) {
+      var option = make('option', '', choice[1]);
+      option.value = choice[0];
+      method.appendChild(option);
+    });
+    form.appendChild(labelled('Pay to', method));
+    var account = make('input', 'form-control');
+    account.id = 'withdraw_account';
+    account.type = 'text';
+    account.autocomplete = 'off';
+    form.appendChild(labelled('Account', account));
+    var send = make('button', 'btn btn-primary', 'Request withdrawal');
+    send.type = 'submit';
+    send.id = 'withdraw_send';
+    var cancel = make('button', 'btn btn-secondary', 'Cancel');
+    cancel.type = 'button';
+    cancel.addEventListener('click', function () {
+      modal.remove();
+    });
+    var actions = make('div', 'modal-footer');
+    actions.appendChild(send);
+    actions.appendChild(cancel);
+    form.appendChild(actions);
+    content.appendChild(form);
+    form.addEventListener('submit', function (event) {
+      event.preventDefault();
+      if (!amount.value.trim()) {
+        window.alert('Please enter the amount to withdraw.');
+        return;
+      }
+      if (!account.value.trim()) {
+        window.alert('Please enter the account to pay into.');
+        return;
+      }
+      send.disabled = true;
+      send.textContent = 'Please Wait';
+      postJson(
+        'discover/api/withdraw.php',
+        [['user_id', userId]].concat(identity(), [
+          ['amount', amount.value.trim()],
+          ['method', method.value],
+          ['account', account.value.trim()],
+        ]),
+      )
+        .then(function (reply) {
+          send.disabled = false;
+          send.textContent = 'Request withdrawal';
+          window.alert(reply.message || 'The request could not be sent.');
+          if (ok(reply.status)) modal.remove();
+        })
+        .catch(noop);
+    });
+    document.body.appendChild(modal);
+    amount.focus();
+  }
+
+  window.PopWithdraw = function (userId) {
+    postJson('discover/api/earnings.php', [['user_id', userId]].concat(identity()))
+      .then(function (reply) {
+        if (!ok(reply.status)) {
+          window.alert(reply.message || 'Your earnings could not be read.');
+          return;
+        }
+        withdrawForm(userId, reply.balance);
+      })
+      .catch(noop);
+  };
 })();
