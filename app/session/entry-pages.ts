@@ -1,6 +1,8 @@
 // The pages at the top level of the app: launch, intro, sign-in, registration, reset, sign-out.
 import type { Platform } from '../platform/types';
+import { startIntro, startRegistration, startReset, startSignIn } from './entry-starts';
 import type { GuardVariant } from './guard';
+import { startLaunch } from './launch';
 import { logOut } from './logout';
 
 export interface EntryPage {
@@ -12,11 +14,11 @@ export interface EntryPage {
 }
 
 export const ENTRY_PAGES: readonly EntryPage[] = [
-  { page: 'index.html', title: 'Kelvora', guard: 'none' },
-  { page: 'show.html', title: 'Welcome', guard: 'none' },
-  { page: 'signin.html', title: 'Sign in', guard: 'entry' },
-  { page: 'signup.html', title: 'Register', guard: 'entry' },
-  { page: 'forgot-password.html', title: 'Forgot password', guard: 'none' },
+  { page: 'index.html', title: 'Kelvora', guard: 'none', start: (p) => startLaunch(p) },
+  { page: 'show.html', title: 'Welcome', guard: 'none', start: (p) => startIntro(p) },
+  { page: 'signin.html', title: 'Sign in', guard: 'entry', start: (p) => startSignIn(p) },
+  { page: 'signup.html', title: 'Register', guard: 'entry', start: (p) => startRegistration(p) },
+  { page: 'forgot-password.html', title: 'Forgot password', guard: 'none', start: (p) => startReset(p) },
   { page: 'logout.html', title: 'Signing out', guard: 'none', start: logOut },
 ];
 

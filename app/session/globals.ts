@@ -1,7 +1,31 @@
-// Globals of the entry pages.
+// Globals of the entry pages: the forms, the provider sign-in buttons and the intro slides.
 import type { Platform } from '../platform/types';
 import type { GlobalTable } from '../core/global-table';
+import { entryState } from './entry-state';
+import { forgotPassword, registerUser, signInUser } from './forms';
+import { createSocialSignIn, type SocialFields } from './social';
 
-export function sessionGlobals(_platform: Platform): GlobalTable {
-  return {};
+export function sessionGlobals(platform: Platform): GlobalTable {
+  const state = entryState();
+  const page = { platform, ntime: state.ntime };
+  const social = createSocialSignIn({ platform });
+  const { slides } = state;
+  return {
+    SignInUser: () => signInUser(page),
+    RegisterUser: () => registerUser(page),
+    ForgotPassword: () => forgotPassword(page),
+    FacebookLogin: () => social.facebookLogin(),
+    GoogleLogin: () => social.googleLogin(),
+    TwitterLogin: () => social.twitterLogin(),
+    ProcessObject: (...values: string[]) =>
+      social.processObject(
+        ...(Array.from({ length: 6 }, (_, i) => String(values[i] ?? '')) as unknown as SocialFields),
+      ),
+    ObtainFacebookURL: () => social.obtainFacebookURL(),
+    plusSlides: (n: number | string) => slides.plusSlides(Number(n)),
+    currentSlide: (n: number | string) => slides.currentSlide(Number(n)),
+    showSlides: (n: number | string) => slides.showSlides(Number(n)),
+    startTouch: (e: TouchEvent) => slides.startTouch(e),
+    moveTouch: (e: TouchEvent) => slides.moveTouch(e),
+  };
 }

@@ -16,21 +16,24 @@ export interface SessionRecord {
 /** Reads the seven session keys from their stores. */
 export async function readRecord(platform: Pick<Platform, 'kv' | 'credentials'>): Promise<SessionRecord> {
   const { kv } = platform;
-  const [kv_email, kv_passkey, kv_user_id, kv_uname, kv_provider, kv_uid, profile_picture] = await Promise.all([
-    kv.get('kv_email'),
-    platform.credentials.get(CREDENTIAL),
-    kv.get('kv_user_id'),
-    kv.get('kv_uname'),
-    kv.get('kv_provider'),
-    kv.get('kv_uid'),
-    kv.get('profile_picture'),
-  ]);
+  const [kv_email, kv_passkey, kv_user_id, kv_uname, kv_provider, kv_uid, profile_picture] =
+    await Promise.all([
+      kv.get('kv_email'),
+      platform.credentials.get(CREDENTIAL),
+      kv.get('kv_user_id'),
+      kv.get('kv_uname'),
+      kv.get('kv_provider'),
+      kv.get('kv_uid'),
+      kv.get('profile_picture'),
+    ]);
   return { kv_email, kv_passkey, kv_user_id, kv_uname, kv_provider, kv_uid, profile_picture };
 }
 
 /** Signed in exactly when `kv_user_id` and `kv_passkey` both hold non-empty text. */
 export function isSignedIn(record: Pick<SessionRecord, 'kv_user_id' | 'kv_passkey'>): boolean {
-  return Boolean(record.kv_user_id && record.kv_user_id.length > 0 && record.kv_passkey && record.kv_passkey.length > 0);
+  return Boolean(
+    record.kv_user_id && record.kv_user_id.length > 0 && record.kv_passkey && record.kv_passkey.length > 0,
+  );
 }
 
 /** A record value as a request field: an absent value travels as the text "null". */
@@ -70,7 +73,9 @@ export async function writeRecord(
   await kv.set('kv_uid', text(reply.uid) ?? '');
   const memberData = reply.member_data;
   const picture =
-    memberData && typeof memberData === 'object' ? text((memberData as Record<string, unknown>).profile_picture) : undefined;
+    memberData && typeof memberData === 'object'
+      ? text((memberData as Record<string, unknown>).profile_picture)
+      : undefined;
   await kv.set('profile_picture', picture ?? '');
 }
 

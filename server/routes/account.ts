@@ -1,5 +1,355 @@
-// Account endpoints: sign-in, registration, password reset, social sign-in.
-import type { FastifyInstance } from 'fastify';
+// Account endpoints: sign-in, registration, password reset, social sign-in, and the platform's own
+// pages behind them (the reset page and the stand-in for the outside sign-in providers).
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { createHash, randomBytes } from 'node:crypto';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Db } from '../db/open';
 import type { RouteContext } from '../lib/context';
+import type { Member } from '../lib/identity';
+import { hashPassword, newCredential, verifyPassword } from '../lib/passwords';
+import { actionReply, jsonReply } from '../lib/replies';
+import { resetMailText } from '../render/account/reset-mail';
+import { resetDonePage, resetFormPage, resetInvalidPage } from '../render/account/reset-page';
+import { standInPage, type StandInProvider } from '../render/account/stand-in';
 
-export function registerAccount(_app: FastifyInstance, _ctx: RouteContext): void {}
+export const WRONG_SIGN_IN = 'The e-mail address, user name or password is not correct.';
+export const BLOCKED = 'Your Kelvora account has been suspended. Please contact Kelvora support.';
+export const UNKNOWN_RESET = 'We could not find a Kelvora account with that e-mail address or user name.';
+export const RESET_TTL_MINUTES = 60;
+export const MIN_PASSWORD = 6;
+
+const PROVIDERS: readonly StandInProvider[] = ['facebook', 'google', 'twitter'];
+
+/** Members who signed in through a provider without an e-mail address get this unique stand-in. */
+const NO_EMAIL_DOMAIN = '@no-email.invalid';
+
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+
+/** Compared against when no member matched, so a refusal takes as long either way. */
+const DUMMY_HASH = hashPassword(randomBytes(16).toString('hex'));
+
+function shownEmail(email: string): string {
+  return email.endsWith(NO_EMAIL_DOMAIN) ? '' : email;
+}
+
+function absolute(ctx: RouteContext, picture: string): string {
+  if (picture === '' || /^https?:\/\//.test(picture)) return picture;
+  return ctx.settings.publicUrl + picture;
+}
+
+function findByLogin(db: Db, id: string): (Member & { password_hash: string | null }) | undefined {
+  const login = id.trim();
+  if (login === '') return undefined;
+  return db
+    .prepare(
+      // User names are unique without regard to letter case, like e-mail addresses.
+      `SELECT * FROM members WHERE lower(uname) = lower(@login) OR lower(email) = lower(@login)
+       ORDER BY uname = @login DESC, lower(uname) = lower(@login) DESC LIMIT 1`,
+    )
+    .get({ login }) as (Member & { password_hash: string | null }) | undefined;
+}
+
+function linkFor(role: string): string {
+  if (role === 'admin') return '1';
+  if (role === 'admin-site') return '2';
+  return '0';
+}
+
+/** A fresh credential per sign-in; only its hash stays on the platform. */
+function signedIn(ctx: RouteContext, member: Member, message: string): string {
+  const passkey = newCredential();
+  ctx.db
+    .prepare('UPDATE members SET passkey = ?, signed_out = 0 WHERE id = ?')
+    .run(sha256(passkey), member.id);
+  return jsonReply('200', {
+    message,
+    link: linkFor(member.role),
+    email: shownEmail(member.email),
+    passkey,
+    user_id: String(member.id),
+    uname: member.uname,
+    provider: member.provider,
+    uid: member.uid,
+    member_data: {
+      profile_picture: absolute(ctx, member.picture),
+      name: member.name,
+      first_name: member.first_name,
+      last_name: member.last_name,
+      country: member.country,
+    },
+  });
+}
+
+function newReferralCode(db: Db): string {
+  for (;;) {
+    const code = `KV${randomBytes(4).toString('hex').toUpperCase()}`;
+    if (!db.prepare('SELECT 1 FROM members WHERE referral_code = ?').get(code)) return code;
+  }
+}
+
+function uniqueUname(db: Db, wanted: string): string {
+  const base =
+    wanted
+      .toLowerCase()
+      .replace(/[^a-z0-9]+/g, '')
+      .slice(0, 20) || 'member';
+  for (let n = 0; ; n++) {
+    const candidate = n === 0 ? base : `${base}${n + 1}`;
+    if (!db.prepare('SELECT 1 FROM members WHERE lower(uname) = lower(?)').get(candidate)) return candidate;
+  }
+}
+
+const REGISTRATION_LABELS: ReadonlyArray<readonly [field: string, label: string]> = [
+  ['uname', 'user name'],
+  ['email', 'e-mail address'],
+  ['password', 'password'],
+  ['first_name', 'first name'],
+  ['last_name', 'last name'],
+  ['stage_name', 'stage name or alias'],
+  ['gender', 'gender'],
+  ['phone', 'phone number'],
+  ['country', 'country'],
+  ['record_label', 'record label'],
+];
+
+const UNAME_SHAPE = /^[A-Za-z0-9][A-Za-z0-9_.-]{2,29}$/;
+const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+function sendHtml(reply: FastifyReply, body: { toString(): string }, code = 200) {
+  return reply
+    .code(code)
+    .type('text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('referrer-policy', 'no-referrer')
+    .send(String(body));
+}
+
+export function registerAccount(app: FastifyInstance, ctx: RouteContext): void {
+  const { db } = ctx;
+  db.exec(`CREATE TABLE IF NOT EXISTS member_details (
+    member_id INTEGER PRIMARY KEY REFERENCES members(id),
+    stage_name TEXT NOT NULL DEFAULT '',
+    gender TEXT NOT NULL DEFAULT '',
+    record_label TEXT NOT NULL DEFAULT ''
+  )`);
+
+  app.post('/signinuser.php', async (req, reply) => {
+    reply.type('application/json; charset=utf-8');
+    const member = findByLogin(db, req.form.get('id') ?? '');
+    const password = req.form.get('password') ?? '';
+    // The same work and the same words whether the member or the password was wrong.
+    const passwordOk = verifyPassword(password, member?.password_hash ?? DUMMY_HASH) && member !== undefined;
+    if (!member || !passwordOk) return jsonReply('301', { message: WRONG_SIGN_IN });
+    if (member.blocked) return jsonReply('302', { message: BLOCKED });
+    return signedIn(ctx, member, 'Welcome back to Kelvora.');
+  });
+
+  app.post('/register-user.php', async (req, reply) => {
+    reply.type('application/json; charset=utf-8');
+    const f = (name: string) => req.form.get(name) ?? '';
+    for (const [name, label] of REGISTRATION_LABELS) {
+      if (f(name).trim() === '') return jsonReply('301', { message: `Please enter your ${label}.` });
+    }
+    if (!UNAME_SHAPE.test(f('uname'))) {
+      return jsonReply('301', {
+        message:
+          'Your user name must be 3 to 30 letters, digits, dots, dashes or underscores, starting with a letter or digit.',
+      });
+    }
+    if (!EMAIL_SHAPE.test(f('email')) || f('email').toLowerCase().endsWith(NO_EMAIL_DOMAIN))
+      return jsonReply('301', { message: 'Please enter a valid e-mail address.' });
+    if (f('password').length < MIN_PASSWORD) {
+      return jsonReply('301', { message: `Your password must have at least ${MIN_PASSWORD} characters.` });
+    }
+    if (db.prepare('SELECT 1 FROM members WHERE lower(uname) = lower(?)').get(f('uname'))) {
+      return jsonReply('301', { message: 'This user name is already taken. Please choose another one.' });
+    }
+    if (db.prepare('SELECT 1 FROM members WHERE lower(email) = lower(?)').get(f('email'))) {
+      return jsonReply('301', { message: 'An account with this e-mail address already exists.' });
+    }
+    let referredBy: number | null = null;
+    if (f('ref_code').trim() !== '') {
+      const referrer = db
+        .prepare('SELECT id FROM members WHERE referral_code = ?')
+        .get(f('ref_code').trim()) as { id: number } | undefined;
+      if (!referrer) return jsonReply('301', { message: 'This referral code does not exist.' });
+      referredBy = referrer.id;
+    }
+    db.transaction(() => {
+      const created = db
+        .prepare(
+          `INSERT INTO members (uname, email, password_hash, name, first_name, last_name, provider, uid, role, bio, country, phone, referral_code, referred_by, created_at)
+           VALUES (@uname, @email, @password_hash, @name, @first_name, @last_name, 'kelvora', @uid, 'artist', @bio, @country, @phone, @referral_code, @referred_by, @created_at)`,
+        )
+        .run({
+          uname: f('uname'),
+          email: f('email'),
+          password_hash: hashPassword(f('password')),
+          name: f('stage_name').trim(),
+          first_name: f('first_name').trim(),
+          last_name: f('last_name').trim(),
+          uid: `kv-${randomBytes(6).toString('hex')}`,
+          bio: f('about'),
+          country: f('country').trim(),
+          phone: f('phone').trim(),
+          referral_code: newReferralCode(db),
+          referred_by: referredBy,
+          created_at: Date.now(),
+        });
+      db.prepare(
+        'INSERT INTO member_details (member_id, stage_name, gender, record_label) VALUES (?, ?, ?, ?)',
+      ).run(
+        Number(created.lastInsertRowid),
+        f('stage_name').trim(),
+        f('gender').trim(),
+        f('record_label').trim(),
+      );
+    })();
+    return jsonReply('200', { message: 'Your Kelvora account has been created. Please sign in.' });
+  });
+
+  app.post('/fp.php', async (req, reply) => {
+    reply.type('application/json; charset=utf-8');
+    const member = findByLogin(db, req.form.get('id') ?? '');
+    if (!member) return jsonReply('301', { message: UNKNOWN_RESET });
+    if (shownEmail(member.email) === '') {
+      return jsonReply('301', {
+        message: `This account has no e-mail address. Please sign in with ${member.provider}.`,
+      });
+    }
+    const token = newCredential(32);
+    db.prepare('INSERT INTO reset_tokens (token_hash, member_id, expires_at, used) VALUES (?, ?, ?, 0)').run(
+      sha256(token),
+      member.id,
+      Date.now() + RESET_TTL_MINUTES * 60_000,
+    );
+    const host = new URL(ctx.settings.publicUrl).hostname;
+    const stamp = `${Date.now()}-${randomBytes(4).toString('hex')}`;
+    const mail = resetMailText({
+      from: `no-reply@${host}`,
+      to: member.email,
+      name: member.name,
+      uname: member.uname,
+      link: `${ctx.settings.publicUrl}reset-password.php?token=${token}`,
+      minutes: RESET_TTL_MINUTES,
+      date: new Date(),
+      messageId: `${stamp}@${host}`,
+    });
+    writeFileSync(join(ctx.settings.outboxDir, `${stamp}.eml`), mail, { flag: 'wx' });
+    return jsonReply('200', { message: 'Your password reset link has been sent to your email.' });
+  });
+
+  /** The live token row for a presented token, or undefined when it is unknown, used or expired. */
+  const liveToken = (token: string | undefined) => {
+    if (!token || !/^[0-9a-f]{16,128}$/.test(token)) return undefined;
+    return db
+      .prepare(
+        'SELECT token_hash, member_id FROM reset_tokens WHERE token_hash = ? AND used = 0 AND expires_at > ?',
+      )
+      .get(sha256(token), Date.now()) as { token_hash: string; member_id: number } | undefined;
+  };
+
+  app.get('/reset-password.php', async (req, reply) => {
+    const { token } = req.query as { token?: string };
+    if (!liveToken(token)) return sendHtml(reply, resetInvalidPage(), 404);
+    return sendHtml(reply, resetFormPage(token ?? ''));
+  });
+
+  app.post('/reset-password.php', async (req, reply) => {
+    const token = req.form.get('token');
+    const row = liveToken(token);
+    if (!row) return sendHtml(reply, resetInvalidPage(), 404);
+    const password = req.form.get('password') ?? '';
+    if (password.length < MIN_PASSWORD) {
+      return sendHtml(
+        reply,
+        resetFormPage(token ?? '', `Your password must have at least ${MIN_PASSWORD} characters.`),
+        400,
+      );
+    }
+    if (password !== (req.form.get('password_confirm') ?? '')) {
+      return sendHtml(reply, resetFormPage(token ?? '', 'The two passwords are not the same.'), 400);
+    }
+    db.transaction(() => {
+      db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(
+        hashPassword(password),
+        row.member_id,
+      );
+      // Every open link of this member is spent, not only the one used.
+      db.prepare('UPDATE reset_tokens SET used = 1 WHERE member_id = ?').run(row.member_id);
+    })();
+    return sendHtml(reply, resetDonePage(`${ctx.settings.appUrl}signin.html`));
+  });
+
+  app.post('/api/process-object.php', async (req, reply) => {
+    reply.type('application/json; charset=utf-8');
+    const f = (name: string) => req.form.get(name) ?? '';
+    const provider = f('provider') as StandInProvider;
+    if (!PROVIDERS.includes(provider))
+      return jsonReply('301', { message: 'This sign-in provider is not supported.' });
+    const providerId = f('id').trim();
+    if (providerId === '' || providerId.length > 200) {
+      return jsonReply('301', {
+        message: 'The sign-in provider did not give an account id. Please try again.',
+      });
+    }
+    let member = db
+      .prepare('SELECT * FROM members WHERE provider = ? AND uid = ?')
+      .get(provider, providerId) as Member | undefined;
+    const email = f('email').trim();
+    if (!member) {
+      if (email !== '' && db.prepare('SELECT 1 FROM members WHERE lower(email) = lower(?)').get(email)) {
+        return jsonReply('301', {
+          message:
+            'An account with this e-mail address already exists. Please sign in with your e-mail address or user name and password.',
+        });
+      }
+      const first = f('first_name').trim();
+      const last = f('last_name').trim();
+      const created = db
+        .prepare(
+          `INSERT INTO members (uname, email, name, first_name, last_name, provider, uid, role, picture, referral_code, created_at)
+           VALUES (@uname, @email, @name, @first_name, @last_name, @provider, @uid, 'member', @picture, @referral_code, @created_at)`,
+        )
+        .run({
+          uname: uniqueUname(db, first || email.split('@')[0] || provider),
+          email: email !== '' ? email : `${provider}-${sha256(providerId).slice(0, 24)}${NO_EMAIL_DOMAIN}`,
+          name: [first, last].filter(Boolean).join(' '),
+          first_name: first,
+          last_name: last,
+          provider,
+          uid: providerId,
+          picture: /^https?:\/\//.test(f('picture')) ? f('picture') : '',
+          referral_code: newReferralCode(db),
+          created_at: Date.now(),
+        });
+      member = db
+        .prepare('SELECT * FROM members WHERE id = ?')
+        .get(Number(created.lastInsertRowid)) as Member;
+    }
+    if (member.blocked) return jsonReply('302', { message: BLOCKED });
+    return signedIn(ctx, member, 'Welcome to Kelvora.');
+  });
+
+  app.get('/api/facebook.php', async (_req, reply) => {
+    reply.type('text/plain; charset=utf-8');
+    return actionReply('200', `${ctx.settings.publicUrl}outside/sign-in?provider=facebook`);
+  });
+
+  app.get('/outside/sign-in', async (req, reply) => {
+    const { provider, client, scope, profile } = req.query as Record<string, string | undefined>;
+    if (!PROVIDERS.includes(provider as StandInProvider))
+      return reply.code(404).type('text/plain').send('Unknown provider');
+    const appOrigin = new URL(ctx.settings.appUrl).origin;
+    return sendHtml(
+      reply,
+      standInPage(
+        provider as StandInProvider,
+        { client: client ?? '', scope, profile },
+        appOrigin,
+        ctx.settings.publicUrl,
+      ),
+    );
+  });
+}

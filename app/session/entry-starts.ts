@@ -1,0 +1,60 @@
+// The start step of each entry page, run once its guard let it stay.
+import { callGlobal } from '../core/call-global';
+import { busyPair } from '../core/dom';
+import type { Platform } from '../platform/types';
+import { loadEntryScript } from './entry-script';
+import { entryState, type EntryState } from './entry-state';
+import { createSocialSignIn } from './social';
+
+function pageLoaded(win: Window): Promise<void> {
+  return new Promise((resolve) => {
+    if (win.document.readyState === 'complete') resolve();
+    else win.addEventListener('load', () => resolve(), { once: true });
+  });
+}
+
+/** The form appears only now, so a member whom the guard sends on never sees it. */
+function showForm(doc: Document): void {
+  busyPair('com_preload', 'com_base', doc).idle();
+}
+
+export async function startIntro(
+  platform: Platform,
+  win: Window = window,
+  state: EntryState = entryState(),
+): Promise<void> {
+  const area = win.document.getElementById('slideshow');
+  // Not passive: the first move of a swipe keeps the page from scrolling.
+  area?.addEventListener('touchstart', (e) => state.slides.startTouch(e), { passive: false });
+  area?.addEventListener('touchmove', (e) => state.slides.moveTouch(e), { passive: false });
+  await Promise.all([loadEntryScript(state.ntime, win.document), pageLoaded(win)]);
+  callGlobal('ShowSlideShow');
+  callGlobal('RunAway');
+}
+
+export async function startSignIn(
+  platform: Platform,
+  win: Window = window,
+  state: EntryState = entryState(),
+): Promise<void> {
+  showForm(win.document);
+  // Turning the device lays the page out anew.
+  const portrait = win.matchMedia?.('(orientation: portrait)');
+  portrait?.addEventListener('change', () => platform.navigate(platform.location()));
+  await loadEntryScript(state.ntime, win.document);
+  await createSocialSignIn({ platform, doc: win.document }).obtainFacebookURL();
+}
+
+export async function startRegistration(
+  _platform: Platform,
+  win: Window = window,
+  state: EntryState = entryState(),
+): Promise<void> {
+  showForm(win.document);
+  await Promise.all([loadEntryScript(state.ntime, win.document), pageLoaded(win)]);
+  callGlobal('GetCountrySelect');
+}
+
+export function startReset(_platform: Platform, win: Window = window): void {
+  showForm(win.document);
+}

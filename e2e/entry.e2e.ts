@@ -1,0 +1,348 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, field, fieldNames, test, type Kelvora } from './support/fixtures';
+
+const SESSION_KEYS = ['kv_email', 'kv_user_id', 'kv_uname', 'kv_provider', 'kv_uid', 'profile_picture'];
+
+function storage(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
+}
+
+/** The credential as the app's own store reads it back (sealed in IndexedDB, never in localStorage). */
+function credentialPresent(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () =>
+      new Promise<boolean>((resolve) => {
+        const req = indexedDB.open('kelvora-credentials', 1);
+        req.onupgradeneeded = () => {
+          req.result.createObjectStore('keys');
+          req.result.createObjectStore('values');
+        };
+        req.onsuccess = () => {
+          const get = req.result.transaction('values', 'readonly').objectStore('values').get('kv_passkey');
+          get.onsuccess = () => resolve(get.result !== undefined);
+          get.onerror = () => resolve(false);
+        };
+        req.onerror = () => resolve(false);
+      }),
+  );
+}
+
+async function signInWithForm(page: Page, kelvora: Kelvora, id: string, password: string): Promise<void> {
+  await kelvora.open('signin.html');
+  await page.fill('#id', id);
+  await page.fill('#password', password);
+  await page.click('#signin_button');
+}
+
+function outbox(kelvora: Kelvora): string[] {
+  const dir = kelvora.server.settings.outboxDir;
+  return readdirSync(dir)
+    .filter((name) => name.endsWith('.eml'))
+    .map((name) => readFileSync(join(dir, name), 'utf8'));
+}
+
+test.describe('entry pages against the platform', () => {
+  test('register, sign in, land on home, and every later start goes straight on', async ({
+    page,
+    kelvora,
+  }) => {
+    await kelvora.open('signup.html');
+    // The platform's script fills the country choice.
+    await expect(page.locator('#country option[value="Ghana"]')).toHaveCount(1);
+    const values: Record<string, string> = {
+      uname: 'efua_mensah',
+      email: 'efua@example.test',
+      password: ' secret phrase ',
+      first_name: 'Efua',
+      last_name: 'Mensah',
+      stage_name: 'Efua M',
+      phone: '+233 20 000 0000',
+      record_label: 'Independent',
+    };
+    for (const [id, value] of Object.entries(values)) await page.fill(`#${id}`, value);
+    await page.selectOption('#gender', 'female');
+    await page.selectOption('#country', 'Ghana');
+    await page.click('#signup_button');
+    await expect(page).toHaveURL(/\/www\/signin\.html$/);
+
+    const [registration] = kelvora.requests('/register-user.php');
+    expect(fieldNames(registration)).toEqual([
+      'uname',
+      'email',
+      'password',
+      'first_name',
+      'last_name',
+      'stage_name',
+      'gender',
+      'phone',
+      'ref_code',
+      'country',
+      'record_label',
+      'about',
+    ]);
+    expect(registration?.query).toMatch(/^\d{13}$/);
+    const stored = kelvora.server.db
+      .prepare('SELECT id, password_hash, role FROM members WHERE uname = ?')
+      .get('efua_mensah') as { id: number; password_hash: string; role: string };
+    expect(stored.password_hash).toMatch(/^scrypt\$/);
+    expect(stored.password_hash).not.toContain('secret');
+
+    await page.fill('#id', 'efua@example.test');
+    await page.fill('#password', ' secret phrase ');
+    await page.check('#remember_me');
+    await page.click('#signin_button');
+    await expect(page).toHaveURL(/\/www\/discover\/index\.html/);
+
+    const [signIn] = kelvora.requests('/signinuser.php');
+    expect(signIn?.fields).toEqual([
+      ['id', 'efua@example.test'],
+      ['password', ' secret phrase '],
+      ['rem_value', '1'],
+      ['app', '1'],
+    ]);
+    const keys = await storage(page);
+    for (const key of SESSION_KEYS) expect(keys).toHaveProperty(key);
+    expect(keys).toMatchObject({
+      kv_email: 'efua@example.test',
+      kv_user_id: String(stored.id),
+      kv_uname: 'efua_mensah',
+      kv_provider: 'kelvora',
+    });
+    expect(keys).not.toHaveProperty('kv_passkey');
+    expect(Object.values(keys).join(' ')).not.toContain('secret phrase');
+    expect(await credentialPresent(page)).toBe(true);
+
+    // A restart: launch page, intro, then sign-in, whose guard sends the member on to home.
+    const formSeen: string[] = [];
+    await page.exposeFunction('__formSeen', (p: string) => formSeen.push(p));
+    await page.addInitScript(() => {
+      const watch = () => {
+        const base = document.getElementById('com_base');
+        if (!base) return;
+        const check = () => {
+          if (!base.hidden && base.style.display !== 'none')
+            (window as unknown as { __formSeen: (p: string) => void }).__formSeen(location.pathname);
+        };
+        new MutationObserver(check).observe(base, { attributes: true });
+        check();
+      };
+      document.addEventListener('DOMContentLoaded', watch);
+    });
+    const signInsBefore = kelvora.requests('/signinuser.php').length;
+    await kelvora.open('index.html');
+    await expect(page).toHaveURL(/\/www\/show\.html$/);
+    await expect(page.locator('.mySlides').first()).toBeVisible();
+    await page.click('#get_started');
+    await expect(page).toHaveURL(/\/www\/discover\/index\.html/);
+    expect(formSeen).toEqual([]);
+    expect(kelvora.requests('/signinuser.php')).toHaveLength(signInsBefore);
+    expect(kelvora.pageErrors).toEqual([]);
+  });
+
+  test('a wrong password shows the platform message and the form again', async ({ page, kelvora }) => {
+    await signInWithForm(page, kelvora, 'demo', 'not-the-password');
+    await expect
+      .poll(() => kelvora.dialogs)
+      .toEqual(['The e-mail address, user name or password is not correct.']);
+    await expect(page.locator('#com_base')).toBeVisible();
+    await expect(page.locator('#com_preload')).toBeHidden();
+    expect(await storage(page)).toEqual({});
+    expect(field(kelvora.requests('/signinuser.php')[0], 'rem_value')).toBe('0');
+
+    // An unknown member reads exactly the same.
+    await page.fill('#id', 'nobody-here');
+    await page.click('#signin_button');
+    await expect.poll(() => kelvora.dialogs).toHaveLength(2);
+    expect(kelvora.dialogs[1]).toBe(kelvora.dialogs[0]);
+  });
+
+  test('the demo member signs in with the printed password', async ({ page, kelvora }) => {
+    await signInWithForm(page, kelvora, 'demo', kelvora.server.settings.demoPassword);
+    await expect(page).toHaveURL(/\/www\/discover\/index\.html/);
+    expect((await storage(page)).kv_uname).toBe('demo');
+  });
+
+  test('a reset link from the outbox sets a new password that then signs in', async ({
+    page,
+    kelvora,
+    context,
+  }) => {
+    await kelvora.open('forgot-password.html');
+    await page.fill('#id', 'demo@kelvora.test');
+    await page.click('#forgot_button');
+    await expect
+      .poll(() => kelvora.dialogs)
+      .toEqual(['Your password reset link has been sent to your email.']);
+    await expect(page.locator('#com_base')).toBeVisible();
+
+    const mails = outbox(kelvora);
+    expect(mails).toHaveLength(1);
+    expect(mails[0]).toContain('To: <demo@kelvora.test>');
+    const link = /^(http:\/\/\S+reset-password\.php\?token=[0-9a-f]+)$/m.exec(mails[0] ?? '')?.[1];
+    expect(link).toBeDefined();
+    const token = new URL(link ?? '').searchParams.get('token') ?? '';
+    const rows = kelvora.server.db.prepare('SELECT token_hash FROM reset_tokens').all() as Array<{
+      token_hash: string;
+    }>;
+    expect(rows).toHaveLength(1);
+    expect(rows[0]?.token_hash).not.toBe(token);
+
+    const mailPage = await context.newPage();
+    await mailPage.goto(link ?? '');
+    await mailPage.fill('#password', 'brand-new-pass');
+    await mailPage.fill('#password_confirm', 'brand-new-pass');
+    await mailPage.click('#reset_button');
+    await expect(mailPage.locator('#reset_done')).toBeVisible();
+    // The link works once.
+    await mailPage.goto(link ?? '');
+    await expect(mailPage.locator('#reset_invalid')).toBeVisible();
+    await mailPage.close();
+
+    await signInWithForm(page, kelvora, 'demo', kelvora.server.settings.demoPassword);
+    await expect.poll(() => kelvora.dialogs).toHaveLength(2);
+    await page.fill('#password', 'brand-new-pass');
+    await page.click('#signin_button');
+    await expect(page).toHaveURL(/\/www\/discover\/index\.html/);
+  });
+
+  test('an unknown account gets the platform refusal on the reset page', async ({ page, kelvora }) => {
+    await kelvora.open('forgot-password.html');
+    await page.fill('#id', 'nobody@example.test');
+    await page.click('#forgot_button');
+    await expect
+      .poll(() => kelvora.dialogs)
+      .toEqual(['We could not find a Kelvora account with that e-mail address or user name.']);
+    expect(outbox(kelvora)).toEqual([]);
+  });
+
+  test('a Google profile without an e-mail address still signs in', async ({ page, kelvora }) => {
+    await kelvora.open('signin.html');
+    const [popup] = await Promise.all([page.waitForEvent('popup'), page.click('#google_login')]);
+    await popup.getByRole('button', { name: /Musa Diallo/ }).click();
+    await expect(page).toHaveURL(/\/www\/discover\/index\.html/);
+
+    const [sent] = kelvora.requests('/api/process-object.php');
+    expect(sent?.fields).toEqual([
+      ['email', ''],
+      ['first_name', 'Musa'],
+      ['last_name', 'Diallo'],
+      ['provider', 'google'],
+      ['id', '2000200020003'],
+      ['picture', ''],
+    ]);
+    const keys = await storage(page);
+    expect(keys).toMatchObject({ kv_email: '', kv_provider: 'google', kv_uid: '2000200020003' });
+    expect(keys).not.toHaveProperty('kv_passkey');
+    expect(await credentialPresent(page)).toBe(true);
+  });
+
+  test('Twitter sends the display name and no last name; a provider failure sends nothing', async ({
+    page,
+    kelvora,
+  }) => {
+    await kelvora.open('signin.html');
+    const [failing] = await Promise.all([page.waitForEvent('popup'), page.click('#twitter_login')]);
+    await failing.getByRole('button', { name: /^Fail/ }).click();
+    await expect
+      .poll(() => kelvora.dialogs)
+      .toEqual(['This browser is not supported or 3rd party cookies and data may be disabled.']);
+    expect(kelvora.requests('/api/process-object.php')).toHaveLength(0);
+    await expect(page.locator('#social_media')).toBeVisible();
+
+    const [popup] = await Promise.all([page.waitForEvent('popup'), page.click('#twitter_login')]);
+    await popup.getByRole('button', { name: /DJ Sankofa/ }).click();
+    await expect(page).toHaveURL(/\/www\/discover\/index\.html/);
+    const [sent] = kelvora.requests('/api/process-object.php');
+    expect(fieldNames(sent)).toEqual(['email', 'first_name', 'last_name', 'provider', 'id', 'picture']);
+    expect(field(sent, 'first_name')).toBe('DJ Sankofa');
+    expect(field(sent, 'last_name')).toBe('');
+  });
+
+  test('the Facebook web sign-in link opens the platform page', async ({ page, kelvora }) => {
+    await kelvora.open('signin.html');
+    await expect(page.locator('#facebook_url')).toBeVisible();
+    const [popup] = await Promise.all([page.waitForEvent('popup'), page.click('#facebook_url')]);
+    await expect(popup).toHaveURL(/\/outside\/sign-in\?provider=facebook$/);
+  });
+
+  test('logout ends it all and the next screen goes to sign-in', async ({ page, kelvora }) => {
+    await signInWithForm(page, kelvora, 'demo', kelvora.server.settings.demoPassword);
+    await expect(page).toHaveURL(/\/www\/discover\/index\.html/);
+    await kelvora.open('logout.html');
+    await expect(page).toHaveURL(/\/www\/signin\.html$/);
+    await expect(page.locator('#com_base')).toBeVisible();
+    expect(await storage(page)).toEqual({});
+    expect(await credentialPresent(page)).toBe(false);
+    await kelvora.open('discover/about.html');
+    await expect(page).toHaveURL(/\/www\/signin\.html$/);
+  });
+
+  test('a reply that is not JSON, or none, leaves the page busy without a word', async ({
+    page,
+    kelvora,
+  }) => {
+    await page.route('**/signinuser.php*', (route) =>
+      route.fulfill({ status: 200, body: '<html>oops</html>' }),
+    );
+    await signInWithForm(page, kelvora, 'demo', 'whatever');
+    await expect(page.locator('#com_preload')).toBeVisible();
+    await expect(page.locator('#com_base')).toBeHidden();
+    await page.unroute('**/signinuser.php*');
+    await page.route('**/register-user.php*', (route) => route.abort());
+    await kelvora.open('signup.html');
+    for (const id of [
+      'uname',
+      'email',
+      'password',
+      'first_name',
+      'last_name',
+      'stage_name',
+      'phone',
+      'record_label',
+    ]) {
+      await page.fill(`#${id}`, 'x');
+    }
+    await page.selectOption('#gender', 'male');
+    await page.selectOption('#country', 'Kenya');
+    await page.click('#signup_button');
+    await expect(page.locator('#com_preload')).toBeVisible();
+    await expect(page.locator('#com_base')).toBeHidden();
+    expect(kelvora.dialogs).toEqual([]);
+    expect(kelvora.pageErrors).toEqual([]);
+  });
+
+  test('a visitor goes from the launch page through the intro to sign-in', async ({ page, kelvora }) => {
+    await kelvora.open('index.html');
+    await expect(page).toHaveURL(/\/www\/show\.html$/);
+    await expect(page.locator('.mySlides').nth(0)).toBeVisible();
+    await page.click('.next');
+    await expect(page.locator('.mySlides').nth(1)).toBeVisible();
+    await expect(page.locator('.dot').nth(1)).toHaveClass(/active/);
+    await page.click('.prev');
+    await page.click('.prev');
+    await expect(page.locator('.mySlides').nth(2)).toBeVisible();
+    // Without a tap the intro leads on to sign-in by itself.
+    await expect(page).toHaveURL(/\/www\/signin\.html$/, { timeout: 10_000 });
+    await expect(page.locator('#com_base')).toBeVisible();
+    const [script] = kelvora.requests('/discover/entry.js');
+    expect(script?.query).toMatch(/^\d{13}$/);
+  });
+
+  test('turning the device reloads the sign-in page', async ({ page, kelvora }) => {
+    await page.setViewportSize({ width: 400, height: 800 });
+    await kelvora.open('signin.html');
+    await expect(page.locator('#com_base')).toBeVisible();
+    await expect.poll(() => kelvora.requests('/api/facebook.php').length).toBe(1);
+    await page.evaluate(() => ((window as unknown as { __before?: boolean }).__before = true));
+    await page.setViewportSize({ width: 800, height: 400 });
+    // Each load of the page asks for the web sign-in address once.
+    await expect.poll(() => kelvora.requests('/api/facebook.php').length).toBe(2);
+    await expect(page).toHaveURL(/\/www\/signin\.html$/);
+    await expect(page.locator('#com_base')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { __before?: boolean }).__before ?? false)).toBe(
+      false,
+    );
+  });
+});

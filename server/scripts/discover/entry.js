@@ -1,0 +1,96 @@
+// Kelvora platform: the script behind the intro, registration and sign-in pages.
+(function () {
+  'use strict';
+
+  // How long the intro stays before it leads on to sign-in by itself.
+  var INTRO_MS = 6000;
+
+  var COUNTRIES = [
+    'Angola',
+    'Benin',
+    'Botswana',
+    'Burkina Faso',
+    'Cameroon',
+    "Côte d'Ivoire",
+    'Egypt',
+    'Ethiopia',
+    'Gambia',
+    'Ghana',
+    'Kenya',
+    'Liberia',
+    'Malawi',
+    'Mali',
+    'Morocco',
+    'Namibia',
+    'Niger',
+    'Nigeria',
+    'Rwanda',
+    'Senegal',
+    'Sierra Leone',
+    'South Africa',
+    'Tanzania',
+    'Togo',
+    'Uganda',
+    'Zambia',
+    'Zimbabwe',
+    'Brazil',
+    'Canada',
+    'France',
+    'Germany',
+    'Jamaica',
+    'Netherlands',
+    'Trinidad and Tobago',
+    'United Kingdom',
+    'United States',
+  ];
+
+  var leaving = false;
+  function leaveIntro() {
+    if (leaving) return;
+    leaving = true;
+    window.location.href = 'signin.html';
+  }
+
+  window.ShowSlideShow = function () {
+    var area = document.getElementById('slideshow');
+    if (area) area.classList.add('ready');
+    if (typeof window.currentSlide === 'function') window.currentSlide(1);
+  };
+
+  window.RunAway = function () {
+    var start = document.getElementById('get_started');
+    if (start) {
+      start.addEventListener('click', function (event) {
+        event.preventDefault();
+        leaveIntro();
+      });
+    }
+    window.setTimeout(leaveIntro, INTRO_MS);
+  };
+
+  window.GetCountrySelect = function () {
+    var select = document.getElementById('country');
+    if (!select) return;
+    var have = {};
+    for (var i = 0; i < select.options.length; i++) have[select.options[i].value] = true;
+    COUNTRIES.forEach(function (name) {
+      if (have[name]) return;
+      var option = document.createElement('option');
+      option.value = name;
+      option.textContent = name;
+      select.appendChild(option);
+    });
+  };
+
+  // Opens a platform address, given URI-encoded, outside the app.
+  window.OpenURL = function (encoded) {
+    var address;
+    try {
+      address = new URL(decodeURIComponent(String(encoded)));
+    } catch {
+      return;
+    }
+    if (address.protocol !== 'https:' && address.protocol !== 'http:') return;
+    window.open(address.href, '_blank', 'noopener');
+  };
+})();
