@@ -59,7 +59,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const demoPassword = options.demoPassword ?? process.env.KELVORA_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
   seed(db, { mediaDir, demoPassword });
 
-  const site = Fastify({ logger: options.logger ?? false });
+  const site = Fastify({ logger: options.logger ?? false, forceCloseConnections: true });
   await site.register(fastifyStatic, { root: resolve(options.wwwDir), prefix: '/www/' });
   site.get('/', async (_req, reply) => reply.redirect('/www/index.html'));
   await site.listen({ host, port: options.appPort ?? 0 });
@@ -67,7 +67,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const appPort = typeof appAddress === 'object' && appAddress ? appAddress.port : 0;
   const appOrigin = `http://${host}:${appPort}`;
 
-  const platform: FastifyInstance = Fastify({ logger: options.logger ?? false, bodyLimit: 64 * 1024 * 1024 });
+  const platform: FastifyInstance = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 64 * 1024 * 1024,
+    // A browser keeps connections (and the push event stream) open; closing must not wait for it.
+    forceCloseConnections: true,
+  });
   const origins = new Set([appOrigin, `http://localhost:${appPort}`, ...(options.extraOrigins ?? [])]);
   await platform.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && origins.has(origin)),

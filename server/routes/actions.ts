@@ -1,5 +1,435 @@
-// Endpoints of the track actions.
-import type { FastifyInstance } from 'fastify';
+// Endpoints of the track actions: likes, follows and plays, playlists, sharing and referrals,
+// charts and paged lists, the promotion banner and comments; and the screens made of them.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { RouteContext } from '../lib/context';
+import { html, jsArg } from '../lib/html';
+import { identify, memberById, UNKNOWN_MEMBER, type Member } from '../lib/identity';
+import { actionReply, jsonReply, screenReply } from '../lib/replies';
+import { listTracks, trackByKey, trackByMusicId } from '../lib/tracks';
+import { ALL_GENRES, chartTracks } from '../render/actions/charts';
+import { commentBlock } from '../render/actions/comments';
+import { countTracks, listKind, pageOf } from '../render/actions/lists';
+import {
+  outsideAddress,
+  sectionLink,
+  sectionOf,
+  sectionShareText,
+  sharePages,
+  trackLink,
+  trackShareText,
+  type Service,
+} from '../render/actions/share';
+import { trackList } from '../render/track-item';
+import { registerOutsideShare } from './outside-share';
+import { registerArtistDetailScreen } from './screens/artist-detail';
+import { registerChartsScreen } from './screens/charts';
+import { registerGenresScreen } from './screens/genres';
+import { registerItemDetailScreen } from './screens/item-detail';
+import { registerPromoteScreens } from './screens/promote';
+import { registerTracksScreen } from './screens/tracks';
 
-export function registerActions(_app: FastifyInstance, _ctx: RouteContext): void {}
+export const SIGN_IN_TO_ACT = 'Please sign in to continue.';
+export const BANNER_LIMIT = 2_000_000;
+export const BANNER_TOO_LARGE = 'Your feature image file size is too large.';
+export const NOT_AN_IMAGE = 'Please choose an image file (PNG, JPEG, GIF or WebP).';
+export const EMPTY_POST = 'You can not submit and empty comment or reply.';
+const POST_LIMIT = 5_000;
+
+/** A one-pixel transparent GIF: the preloader the comment block shows while it loads. */
+const PRELOADER_GIF = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
+
+const count = (n: number) => n.toLocaleString('en-US');
+
+function text(reply: FastifyReply): FastifyReply {
+  return reply.type('text/plain; charset=utf-8');
+}
+
+function imageExtension(data: Buffer): string | undefined {
+  if (
+    data.length >= 8 &&
+    data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
+    return 'png';
+  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg';
+  if (data.length >= 6 && /^GIF8[79]a$/.test(data.subarray(0, 6).toString('latin1'))) return 'gif';
+  if (
+    data.length >= 12 &&
+    data.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    data.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
+    return 'webp';
+  return undefined;
+}
+
+function likeCount(ctx: RouteContext, trackId: number): number {
+  return (ctx.db.prepare('SELECT COUNT(*) AS n FROM likes WHERE track_id = ?').get(trackId) as { n: number })
+    .n;
+}
+
+export function followerCount(ctx: RouteContext, artistId: number): number {
+  return (
+    ctx.db.prepare('SELECT COUNT(*) AS n FROM follows WHERE artist_id = ?').get(artistId) as { n: number }
+  ).n;
+}
+
+function playlistOptions(ctx: RouteContext, member: Member): { total: number; options: string } {
+  const rows = ctx.db
+    .prepare('SELECT id, name FROM playlists WHERE member_id = ? ORDER BY created_at DESC, id DESC')
+    .all(member.id) as Array<{ id: number; name: string }>;
+  return {
+    total: rows.length,
+    options: html`${rows.map((r) => html`<option value="${String(r.id)}">${r.name}</option>`)}`.html,
+  };
+}
+
+function registerLikes(app: FastifyInstance, ctx: RouteContext): void {
+  const { db } = ctx;
+  app.post('/discover/like-music.php', async (req, reply) => {
+    text(reply);
+    const member = memberById(db, req.form.get('member_id'));
+    if (!member) return actionReply('301', 'Please sign in to like tracks.');
+    if (req.form.get('type') !== 'music') return actionReply('301', 'This item cannot be liked.');
+    const track = trackByKey(db, req.form.get('music_id'));
+    if (!track) return actionReply('301', 'This track is no longer available.');
+    const liked = db
+      .prepare('SELECT 1 FROM likes WHERE member_id = ? AND track_id = ?')
+      .get(member.id, track.id);
+    if (liked) db.prepare('DELETE FROM likes WHERE member_id = ? AND track_id = ?').run(member.id, track.id);
+    else db.prepare('INSERT INTO likes (member_id, track_id) VALUES (?, ?)').run(member.id, track.id);
+    return actionReply(
+      '200',
+      liked ? 'Unliked' : 'Liked',
+      liked ? '-1' : '1',
+      '1',
+      count(likeCount(ctx, track.id)),
+    );
+  });
+
+  app.post('/discover/follow-land.php', async (req, reply) => {
+    reply.type('application/json; charset=utf-8');
+    const member = memberById(db, req.form.get('member_id'));
+    if (!member) return jsonReply('301', { message: 'Please sign in to follow artists.' });
+    const artist = memberById(db, req.form.get('artist_id'));
+    if (!artist) return jsonReply('301', { message: 'This artist is no longer on Kelvora.' });
+    if (artist.id === member.id) return jsonReply('301', { message: 'You cannot follow yourself.' });
+    const following = db
+      .prepare('SELECT 1 FROM follows WHERE follower_id = ? AND artist_id = ?')
+      .get(member.id, artist.id);
+    if (following)
+      db.prepare('DELETE FROM follows WHERE follower_id = ? AND artist_id = ?').run(member.id, artist.id);
+    else db.prepare('INSERT INTO follows (follower_id, artist_id) VALUES (?, ?)').run(member.id, artist.id);
+    return jsonReply('200', {
+      message: following ? `You no longer follow ${artist.name}.` : `You now follow ${artist.name}.`,
+      key: following ? '0' : '1',
+      num_ff: count(followerCount(ctx, artist.id)),
+    });
+  });
+
+  app.post('/discover/show-num-plays.php', async (req, reply) => {
+    reply.type('application/json; charset=utf-8');
+    const track = trackByKey(db, req.form.get('data_id'));
+    if (!track) return jsonReply('301', { message: 'This track is no longer available.' });
+    return jsonReply('200', { count: count(track.plays) });
+  });
+}
+
+function registerPlaylists(app: FastifyInstance, ctx: RouteContext): void {
+  const { db } = ctx;
+  app.post('/discover/is-playlist.php', async (req, reply) => {
+    text(reply);
+    const member = memberById(db, req.form.get('member_id'));
+    if (!member) return actionReply('301', 'Please sign in to keep playlists.');
+    const { total, options } = playlistOptions(ctx, member);
+    return actionReply('200', 'OK', String(total), options);
+  });
+
+  app.post('/discover/create-playlist.php', async (req, reply) => {
+    text(reply);
+    const member = memberById(db, req.form.get('member_id'));
+    if (!member) return actionReply('301', 'Please sign in to keep playlists.');
+    // Stored as typed; the check only refuses a name of blanks.
+    const name = req.form.get('playlist_name') ?? '';
+    if (name.trim() === '') return actionReply('302', 'Please give your playlist a name.');
+    if (name.length > 200) return actionReply('302', 'Please choose a shorter playlist name.');
+    db.prepare('INSERT INTO playlists (member_id, name, created_at) VALUES (?, ?, ?)').run(
+      member.id,
+      name,
+      Date.now(),
+    );
+    return actionReply('200', 'Your playlist has been created.');
+  });
+
+  app.post('/discover/append-playlist.php', async (req, reply) => {
+    text(reply);
+    const member = memberById(db, req.form.get('member_id'));
+    if (!member) return actionReply('301', 'Please sign in to keep playlists.');
+    const playlistId = req.form.get('playlist_id') ?? '';
+    const playlist = /^\d+$/.test(playlistId)
+      ? (db
+          .prepare('SELECT id FROM playlists WHERE id = ? AND member_id = ?')
+          .get(Number(playlistId), member.id) as { id: number } | undefined)
+      : undefined;
+    if (!playlist) return actionReply('301', 'This playlist does not exist.');
+    const track = trackByKey(db, req.form.get('data_id'));
+    if (!track) return actionReply('301', 'This track is no longer available.');
+    const entry = db
+      .prepare('SELECT id FROM playlist_entries WHERE playlist_id = ? AND track_id = ?')
+      .get(playlist.id, track.id) as { id: number } | undefined;
+    if (entry) return actionReply('400', 'This track already exists in this playlist.', String(entry.id));
+    db.prepare('INSERT INTO playlist_entries (playlist_id, track_id) VALUES (?, ?)').run(
+      playlist.id,
+      track.id,
+    );
+    return actionReply('200', 'Added.');
+  });
+
+  // These two requests carry only the entry's or the playlist's id; the protocol names no member.
+  app.post('/discover/remove-pt.php', async (req, reply) => {
+    text(reply);
+    const id = req.form.get('pt_id') ?? '';
+    const done = /^\d+$/.test(id)
+      ? db.prepare('DELETE FROM playlist_entries WHERE id = ?').run(Number(id)).changes
+      : 0;
+    return done
+      ? actionReply('200', 'Removed.')
+      : actionReply('301', 'This track is no longer in this playlist.');
+  });
+
+  app.post('/discover/remove-playlist.php', async (req, reply) => {
+    text(reply);
+    const id = req.form.get('id') ?? '';
+    if (!/^\d+$/.test(id)) return actionReply('301', 'This playlist does not exist.');
+    const done = db.transaction(() => {
+      db.prepare('DELETE FROM playlist_entries WHERE playlist_id = ?').run(Number(id));
+      return db.prepare('DELETE FROM playlists WHERE id = ?').run(Number(id)).changes;
+    })();
+    return done ? actionReply('200', 'Deleted.') : actionReply('301', 'This playlist does not exist.');
+  });
+}
+
+function registerSharing(app: FastifyInstance, ctx: RouteContext): void {
+  const { db, settings } = ctx;
+  const notFound = (reply: FastifyReply, message: string) =>
+    reply
+      .code(404)
+      .type('text/html; charset=utf-8')
+      .send(
+        html`<!doctype html>
+          <html lang="en">
+            <meta charset="utf-8" /><title>Kelvora</title>
+            <p>${message}</p>
+          </html>`.html,
+      );
+
+  for (const service of ['wa', 'fb', 'tw'] as const satisfies readonly Service[]) {
+    app.get(`/discover/${service}.php`, async (req, reply) => {
+      const q = req.query as Record<string, string | undefined>;
+      const track = trackByMusicId(db, q.i);
+      if (!track || (q.j !== undefined && q.j !== track.base) || (q.k !== undefined && q.k !== track.base_id))
+        return notFound(reply, 'This track is no longer available.');
+      const pages = sharePages(settings.publicUrl);
+      return reply.redirect(
+        outsideAddress(service, pages, trackShareText(track), trackLink(settings.appUrl, track)),
+      );
+    });
+    app.get(`/discover/${service}-nx.php`, async (req, reply) => {
+      const section = sectionOf((req.query as Record<string, string | undefined>).i);
+      if (!section) return notFound(reply, 'This section does not exist.');
+      const pages = sharePages(settings.publicUrl);
+      return reply.redirect(
+        outsideAddress(service, pages, sectionShareText(section), sectionLink(settings.appUrl, section)),
+      );
+    });
+  }
+
+  app.post('/discover/copyurl.php', async (req, reply) => {
+    text(reply);
+    const f = req.form;
+    if (f.get('ext') === '-nx') {
+      const section = sectionOf(f.get('i'));
+      return section
+        ? actionReply('200', sectionLink(settings.appUrl, section))
+        : actionReply('301', 'This section does not exist.');
+    }
+    const track = trackByMusicId(db, f.get('i'));
+    if (!track || track.base !== f.get('j') || track.base_id !== f.get('k'))
+      return actionReply('301', 'This track is no longer available.');
+    return actionReply('200', trackLink(settings.appUrl, track));
+  });
+
+  app.post('/discover/api/get-referral.php', async (req, reply) => {
+    text(reply);
+    const member = memberById(db, req.form.get('member_id'));
+    if (!member) return screenReply('301', SIGN_IN_TO_ACT);
+    const link = `${settings.appUrl}register.html?ref=${encodeURIComponent(member.referral_code)}`;
+    const referred = (
+      db.prepare('SELECT COUNT(*) AS n FROM members WHERE referred_by = ?').get(member.id) as { n: number }
+    ).n;
+    const body = html`<div class="referral">
+      <p>Invite friends to Kelvora with your code and earn points when they join.</p>
+      <p class="referral-code">Your code: <strong id="referral_code">${member.referral_code}</strong></p>
+      <p class="referral-link">
+        <input type="text" id="referral_link" readonly value="${link}" aria-label="Your referral link" />
+      </p>
+      <p>
+        <button type="button" class="btn" onclick="${`CopyCat('${jsArg(link)}')`}">Copy link</button>
+        <span id="copycat" class="copycat"></span>
+      </p>
+      <p class="referral-count">
+        ${referred === 1 ? '1 friend has joined with your code.' : `${count(referred)} friends have joined with your code.`}
+      </p>
+    </div>`;
+    return screenReply('200', 'Refer and earn', body);
+  });
+}
+
+function registerLists(app: FastifyInstance, ctx: RouteContext): void {
+  const { db, settings } = ctx;
+  /** The viewer of a list request, or a refusal for an identity the platform does not know. */
+  const viewerOf = (form: Parameters<typeof identify>[1]) => {
+    const who = identify(db, form);
+    if (who.kind === 'unknown') return undefined;
+    return { member: who.kind === 'member' ? who.member : undefined };
+  };
+
+  app.post('/discover/display-chart.php', async (req, reply) => {
+    text(reply);
+    const viewer = viewerOf(req.form);
+    if (!viewer) return actionReply('301', UNKNOWN_MEMBER);
+    const f = req.form;
+    const type = f.get('type');
+    const name = f.get('name') ?? '';
+    if (type !== '0' && type !== '1') return actionReply('301', 'This chart does not exist.');
+    const ranking = type === '0' ? name : (f.get('lh') ?? '');
+    const genre = type === '1' ? name : (f.get('rh') ?? ALL_GENRES);
+    const tracks = chartTracks(db, ranking, genre, viewer.member?.id);
+    if (!tracks) return actionReply('301', 'This chart does not exist.');
+    const options = {
+      publicUrl: settings.publicUrl,
+      viewerId: viewer.member ? String(viewer.member.id) : 'null',
+    };
+    return actionReply('200', String(tracks.length), trackList(tracks, options));
+  });
+
+  app.post('/discover/display-genre.php', async (req, reply) => {
+    text(reply);
+    const viewer = viewerOf(req.form);
+    if (!viewer) return actionReply('301', UNKNOWN_MEMBER);
+    const genre = req.form.get('name') ?? '';
+    const list = listTracks(db, {
+      viewer: viewer.member?.id,
+      where: 't.genre = @genre',
+      params: { genre },
+      order: 't.plays DESC, t.id DESC',
+      limit: 50,
+    });
+    const options = {
+      publicUrl: settings.publicUrl,
+      viewerId: viewer.member ? String(viewer.member.id) : 'null',
+    };
+    return actionReply('200', String(list.length), trackList(list, options));
+  });
+
+  app.post('/discover/discover-load-more.php', async (req, reply) => {
+    text(reply);
+    const viewer = viewerOf(req.form);
+    if (!viewer) return actionReply('301', UNKNOWN_MEMBER);
+    const limit = req.form.get('current_limit') ?? '';
+    if (!/^\d{1,9}$/.test(limit)) return actionReply('301', 'This list cannot go further.');
+    const type = req.form.get('type') ?? '';
+    const kind = listKind(type);
+    const offset = Number(limit);
+    const tracks = pageOf(db, kind, viewer.member?.id, offset);
+    const next = offset + tracks.length;
+    const more = next < countTracks(db, kind);
+    const options = {
+      publicUrl: settings.publicUrl,
+      viewerId: viewer.member ? String(viewer.member.id) : 'null',
+    };
+    return actionReply('200', trackList(tracks, options), more ? '1' : '0', String(next));
+  });
+}
+
+function registerBanner(app: FastifyInstance, ctx: RouteContext): void {
+  const folder = join(ctx.settings.mediaDir, 'banners');
+  app.post('/discover/upload-feature-image.php', async (req, reply) => {
+    reply.type('application/json; charset=utf-8');
+    const file = req.form.files.find((f) => f.field === 'file');
+    if (!file || file.data.length === 0)
+      return jsonReply('301', { message: 'Please choose an image to upload.' });
+    if (file.data.length > BANNER_LIMIT) return jsonReply('301', { message: BANNER_TOO_LARGE });
+    const ext = imageExtension(file.data);
+    if (!ext) return jsonReply('301', { message: NOT_AN_IMAGE });
+    mkdirSync(folder, { recursive: true });
+    // The stored name is ours alone: nothing of the uploaded file name reaches the path.
+    const name = `${randomBytes(12).toString('hex')}.${ext}`;
+    writeFileSync(join(folder, name), file.data);
+    return jsonReply('200', { link: `${ctx.settings.publicUrl}media/banners/${name}`, message: 'Uploaded.' });
+  });
+}
+
+function registerComments(app: FastifyInstance, ctx: RouteContext): void {
+  const { db, settings } = ctx;
+  app.post('/discover/display-posts.php', async (req, reply) => {
+    text(reply);
+    const track = trackByMusicId(db, req.form.get('item_id'));
+    if (!track) return actionReply('301', 'This track is no longer available.');
+    const member = memberById(db, req.form.get('member_id'));
+    return actionReply('200', commentBlock(db, track.id, Boolean(member), settings.publicUrl));
+  });
+
+  app.post('/discover/submit-post.php', async (req, reply) => {
+    text(reply);
+    const f = req.form;
+    const member = memberById(db, f.get('member_id'));
+    if (!member) return actionReply('301', 'Please sign in to comment.');
+    const track = trackByMusicId(db, f.get('item_id'));
+    if (!track) return actionReply('301', 'This track is no longer available.');
+    const type = f.get('type');
+    const body = f.get('post') ?? '';
+    if (body.trim() === '') return actionReply('302', EMPTY_POST);
+    if (body.length > POST_LIMIT) return actionReply('302', 'Your comment is too long.');
+    let parent: number | null = null;
+    if (type === 'reply') {
+      const id = f.get('comment_id') ?? '';
+      const row = /^\d+$/.test(id)
+        ? (db
+            .prepare('SELECT id FROM comments WHERE id = ? AND track_id = ? AND parent_id IS NULL')
+            .get(Number(id), track.id) as { id: number } | undefined)
+        : undefined;
+      if (!row) return actionReply('301', 'This comment no longer exists.');
+      parent = row.id;
+    } else if (type !== 'comment') {
+      return actionReply('301', 'This post cannot be saved.');
+    }
+    db.prepare(
+      'INSERT INTO comments (track_id, member_id, parent_id, body, created_at) VALUES (?, ?, ?, ?, ?)',
+    ).run(track.id, member.id, parent, body, Date.now());
+    return actionReply('200', 'Posted.');
+  });
+
+  if (!app.hasRoute({ method: 'GET', url: '/assets/img/preloader.gif' })) {
+    app.get('/assets/img/preloader.gif', async (_req, reply) =>
+      reply.type('image/gif').header('cache-control', 'public, max-age=3600').send(PRELOADER_GIF),
+    );
+  }
+}
+
+export function registerActions(app: FastifyInstance, ctx: RouteContext): void {
+  registerLikes(app, ctx);
+  registerPlaylists(app, ctx);
+  registerSharing(app, ctx);
+  registerLists(app, ctx);
+  registerBanner(app, ctx);
+  registerComments(app, ctx);
+  registerOutsideShare(app);
+  registerChartsScreen(app, ctx);
+  registerGenresScreen(app, ctx);
+  registerTracksScreen(app, ctx);
+  registerPromoteScreens(app, ctx);
+  registerItemDetailScreen(app, ctx);
+  registerArtistDetailScreen(app, ctx);
+}

@@ -1,0 +1,78 @@
+// Comments and replies on the track detail screen: the server renders the block; these actions
+// post to it and swap the block in place.
+import { platformUrl, post } from '../core/exchange';
+import { byId, hide, show } from '../core/dom';
+import { showFailure } from '../core/failure';
+import { splitActionReply } from '../core/replies';
+import { fieldValue } from '../session/record';
+import { readValue, type ActionEnv } from './env';
+
+export const EMPTY_POST = 'You can not submit and empty comment or reply.';
+/** The screen value that holds the current track id, set once the detail content is in. */
+export const CURRENT_TRACK = 'comment_track';
+
+function trackId(env: ActionEnv): string {
+  return env.state.get(CURRENT_TRACK) ?? '';
+}
+
+function memberId(env: ActionEnv): string {
+  return fieldValue(env.record?.kv_user_id);
+}
+
+export async function displayComment(env: ActionEnv): Promise<void> {
+  const { doc, platform } = env;
+  const card = byId('post-card', doc);
+  const loading = doc.createElement('img');
+  loading.src = platformUrl('assets/img/preloader.gif');
+  loading.alt = 'Loading';
+  card?.replaceChildren(loading);
+  const outcome = await post(platform.http, 'discover/display-posts.php', [
+    ['item_id', trackId(env)],
+    ['member_id', memberId(env)],
+  ]);
+  if (outcome.kind === 'failure') return;
+  const reply = splitActionReply(outcome.text);
+  if (reply.status !== '200') {
+    await showFailure(platform.alerts, reply.slot(1));
+    return;
+  }
+  // The block is the server's own markup.
+  if (card) card.innerHTML = reply.slot(1) ?? '';
+}
+
+export function reply(env: ActionEnv, id: string): void {
+  const box = byId(`replybox${id}`, env.doc);
+  if (!box) return;
+  const shown = !box.hidden && box.style.display !== 'none';
+  if (shown) hide(box);
+  else show(box);
+}
+
+export async function submitPost(env: ActionEnv, type: string, id: string): Promise<void> {
+  const { doc, platform } = env;
+  const text = readValue(byId(`${type}${id}`, doc));
+  if (text.trim() === '') {
+    await platform.alerts.alert(EMPTY_POST);
+    return;
+  }
+  const preload = byId(`pre${type}${id}`, doc);
+  const holder = byId(`main${type}${id}`, doc);
+  show(preload);
+  hide(holder);
+  const outcome = await post(platform.http, 'discover/submit-post.php', [
+    ['item_id', trackId(env)],
+    ['member_id', memberId(env)],
+    ['comment_id', id],
+    ['type', type],
+    ['post', text],
+  ]);
+  if (outcome.kind === 'failure') return;
+  const answer = splitActionReply(outcome.text);
+  if (answer.status === '200') {
+    await displayComment(env);
+    return;
+  }
+  await showFailure(platform.alerts, answer.slot(1));
+  hide(preload);
+  show(holder);
+}

@@ -1,0 +1,111 @@
+// Likes, follows and play counts: the like buttons, the like entries of open track menus and the
+// counters of server content follow the server's replies.
+import { post } from '../core/exchange';
+import { showFailure } from '../core/failure';
+import { parseJsonReply, splitActionReply } from '../core/replies';
+import { byId } from '../core/dom';
+import { withAttribute, type ActionEnv } from './env';
+
+export const FOLLOW_TRACK_MESSAGE =
+  'You have successfully started following this track and Kelvora.\nVisit our social media platforms for more coverage.';
+
+/**
+ * `jj`: every like request sets it to "0" as it starts; menu entries are relabelled only while it
+ * reads "0", so code that sets it to anything else holds the relabelling back.
+ */
+let jj = '0';
+export const likeFlag = {
+  get: (): string => jj,
+  set: (value: string): void => {
+    jj = value;
+  },
+};
+
+/** Every like entry of the track (`alt` = "likevrin" + key) in the content area gets `term`. */
+export function updateAppend(env: ActionEnv, term: string, musicId: string): void {
+  for (const entry of withAttribute(env, 'a', 'alt', `likevrin${musicId}`)) entry.textContent = term;
+}
+
+async function like(
+  env: ActionEnv,
+  musicId: string,
+  memberId: string,
+  type: string,
+  showCount: boolean,
+): Promise<void> {
+  jj = '0';
+  const outcome = await post(env.platform.http, 'discover/like-music.php', [
+    ['music_id', musicId],
+    ['member_id', memberId],
+    ['type', type],
+  ]);
+  if (outcome.kind === 'failure') return;
+  const reply = splitActionReply(outcome.text);
+  if (reply.status !== '200') {
+    await showFailure(env.platform.alerts, reply.slot(1));
+    return;
+  }
+  const state = reply.slot(2);
+  const relabel = reply.slot(3) === '1';
+  for (const button of withAttribute(env, '*', 'target', `like${musicId}`)) {
+    if (state === '-1') {
+      button.classList.remove('active');
+      if (relabel && jj === '0') updateAppend(env, 'Like', musicId);
+    } else if (state === '1') {
+      button.classList.add('active');
+      if (relabel && jj === '0') updateAppend(env, 'Dislike', musicId);
+    }
+  }
+  if (showCount) {
+    const count = byId('like_tr', env.doc);
+    if (count) count.textContent = reply.slot(4) ?? '';
+  }
+}
+
+export function likeMusic(env: ActionEnv, musicId: string, memberId: string, type: string): Promise<void> {
+  return like(env, musicId, memberId, type, false);
+}
+
+/** As `likeMusic`, and shows the server's number of likes in `like_tr`. */
+export function likeMusicV1(env: ActionEnv, musicId: string, memberId: string, type: string): Promise<void> {
+  return like(env, musicId, memberId, type, true);
+}
+
+export function followTrack(env: ActionEnv): Promise<void> {
+  return env.platform.alerts.alert(FOLLOW_TRACK_MESSAGE);
+}
+
+export async function followLand(
+  env: ActionEnv,
+  memberId: string,
+  artistId: string,
+  musicId: string,
+): Promise<void> {
+  const outcome = await post(env.platform.http, 'discover/follow-land.php', [
+    ['member_id', memberId],
+    ['artist_id', artistId],
+    ['music_id', musicId],
+  ]);
+  if (outcome.kind === 'failure') return;
+  const reply = parseJsonReply(outcome.text);
+  if (!reply) return;
+  if (!reply.success) {
+    await showFailure(env.platform.alerts, reply.message);
+    return;
+  }
+  const button = byId('ffb', env.doc);
+  if (String(reply.object.key) === '1') button?.classList.add('active');
+  else button?.classList.remove('active');
+  const count = byId('num_ff', env.doc);
+  if (count) count.textContent = String(reply.object.num_ff ?? '');
+}
+
+/** Silent on every failure: the count simply stays as shown. */
+export async function showNumPlays(env: ActionEnv, dataId: string): Promise<void> {
+  const outcome = await post(env.platform.http, 'discover/show-num-plays.php', [['data_id', dataId]]);
+  if (outcome.kind === 'failure') return;
+  const reply = parseJsonReply(outcome.text);
+  if (!reply?.success) return;
+  const el = byId('num_plays', env.doc);
+  if (el) el.textContent = String(reply.object.count ?? '');
+}

@@ -1,0 +1,444 @@
+// @vitest-environment node
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from '../app';
+import { ACTION_SEPARATOR, SCREEN_SEPARATOR } from '../lib/replies';
+
+let server: RunningServer;
+let demoId: string;
+let demoWho: [string, string, string];
+
+beforeAll(async () => {
+  server = await startServer({ wwwDir: mkdtempSync(join(tmpdir(), 'kelvora-www-')) });
+  const demo = server.db
+    .prepare("SELECT id, uname, provider, uid FROM members WHERE uname = 'demo'")
+    .get() as {
+    id: number;
+    uname: string;
+    provider: string;
+    uid: string;
+  };
+  demoId = String(demo.id);
+  demoWho = [demo.uname, demo.provider, demo.uid];
+});
+afterAll(() => server.close());
+
+async function send(path: string, fields: ReadonlyArray<readonly [string, string | Blob]>): Promise<string> {
+  const body = new FormData();
+  for (const [name, value] of fields) body.append(name, value);
+  const res = await fetch(server.platformUrl + path, { method: 'POST', body });
+  return res.text();
+}
+const action = async (path: string, fields: ReadonlyArray<readonly [string, string | Blob]>) =>
+  (await send(path, fields)).split(ACTION_SEPARATOR);
+const json = async (path: string, fields: ReadonlyArray<readonly [string, string]>) =>
+  JSON.parse(await send(path, fields)) as Record<string, string>;
+const key = (musicId: string) =>
+  (server.db.prepare('SELECT track_key FROM tracks WHERE music_id = ?').get(musicId) as { track_key: string })
+    .track_key;
+const identity = (): Array<[string, string]> => [
+  ['uname', demoWho[0]],
+  ['provider', demoWho[1]],
+  ['uid', demoWho[2]],
+];
+
+describe('likes, follows and plays', () => {
+  it('toggles a like and answers the state and the count', async () => {
+    const k = key('1002');
+    const fields: Array<[string, string]> = [
+      ['music_id', k],
+      ['member_id', demoId],
+      ['type', 'music'],
+    ];
+    expect(await action('discover/like-music.php', fields)).toEqual(['200', 'Liked', '1', '1', '1']);
+    expect(await action('discover/like-music.php', fields)).toEqual(['200', 'Unliked', '-1', '1', '0']);
+    expect(
+      (
+        await action('discover/like-music.php', [
+          ['music_id', k],
+          ['member_id', 'null'],
+          ['type', 'music'],
+        ])
+      )[0],
+    ).toBe('301');
+  });
+
+  it('formats the follower count with thousands separators', async () => {
+    const artist = 4;
+    server.db.transaction(() => {
+      const insert = server.db.prepare(
+        "INSERT INTO members (uname, email, name, uid, referral_code, created_at) VALUES (?, ?, 'Fan', ?, ?, 0)",
+      );
+      const follow = server.db.prepare('INSERT INTO follows (follower_id, artist_id) VALUES (?, ?)');
+      for (let i = 0; i < 1234; i++)
+        follow.run(insert.run(`fan${i}`, `fan${i}@x.test`, `fan-${i}`, `REF${i}`).lastInsertRowid, artist);
+    })();
+    const reply = await json('discover/follow-land.php', [
+      ['member_id', demoId],
+      ['artist_id', String(artist)],
+      ['music_id', ''],
+    ]);
+    expect(reply).toMatchObject({ status: '200', key: '1', num_ff: '1,235' });
+    expect(
+      await json('discover/follow-land.php', [
+        ['member_id', demoId],
+        ['artist_id', String(artist)],
+        ['music_id', ''],
+      ]),
+    ).toMatchObject({
+      key: '0',
+      num_ff: '1,234',
+    });
+    expect(
+      (
+        await json('discover/follow-land.php', [
+          ['member_id', demoId],
+          ['artist_id', demoId],
+          ['music_id', ''],
+        ])
+      ).status,
+    ).toBe('301');
+  });
+
+  it('answers the play count', async () => {
+    const plays = (
+      server.db.prepare("SELECT plays FROM tracks WHERE music_id = '1003'").get() as { plays: number }
+    ).plays;
+    expect(await json('discover/show-num-plays.php', [['data_id', key('1003')]])).toEqual({
+      status: '200',
+      count: plays.toLocaleString('en-US'),
+    });
+  });
+});
+
+describe('playlists', () => {
+  it('creates, lists escaped, adds once, answers "400" with the entry id the second time, removes', async () => {
+    expect(await action('discover/is-playlist.php', [['member_id', demoId]])).toEqual(['200', 'OK', '0', '']);
+    expect(
+      (
+        await action('discover/create-playlist.php', [
+          ['playlist_name', '   '],
+          ['member_id', demoId],
+        ])
+      )[0],
+    ).toBe('302');
+    expect(
+      (
+        await action('discover/create-playlist.php', [
+          ['playlist_name', ' <b>Mix</b> '],
+          ['member_id', demoId],
+        ])
+      )[0],
+    ).toBe('200');
+    const list = await action('discover/is-playlist.php', [['member_id', demoId]]);
+    const id = server.db
+      .prepare('SELECT id, name FROM playlists WHERE member_id = ?')
+      .get(Number(demoId)) as { id: number; name: string };
+    expect(list.slice(0, 3)).toEqual(['200', 'OK', '1']);
+    expect(list[3]).toBe(`<option value="${id.id}"> &#60;b&#62;Mix&#60;/b&#62; </option>`);
+    const add: Array<[string, string]> = [
+      ['playlist_id', String(id.id)],
+      ['data_id', key('1004')],
+      ['member_id', demoId],
+      ['music_id', '1004'],
+      ['base', 'music'],
+      ['base_id', '504'],
+    ];
+    expect((await action('discover/append-playlist.php', add))[0]).toBe('200');
+    const entry = server.db.prepare('SELECT id FROM playlist_entries WHERE playlist_id = ?').get(id.id) as {
+      id: number;
+    };
+    expect(await action('discover/append-playlist.php', add)).toEqual([
+      '400',
+      'This track already exists in this playlist.',
+      String(entry.id),
+    ]);
+    expect(
+      (
+        await action('discover/append-playlist.php', [
+          ['playlist_id', String(id.id)],
+          ...add.slice(1, 2),
+          ['member_id', '2'],
+        ])
+      )[0],
+    ).toBe('301');
+    expect((await action('discover/remove-pt.php', [['pt_id', String(entry.id)]]))[0]).toBe('200');
+    expect((await action('discover/remove-pt.php', [['pt_id', String(entry.id)]]))[0]).toBe('301');
+    expect((await action('discover/remove-playlist.php', [['id', String(id.id)]]))[0]).toBe('200');
+    expect((await action('discover/remove-playlist.php', [['id', String(id.id)]]))[0]).toBe('301');
+  });
+});
+
+describe('sharing and referrals', () => {
+  it.each([
+    ['wa', 'outside/whatsapp/send', 'text', 'Listen to Golden Hour by Ama Serwaa on Kelvora\n\n{link}'],
+    ['fb', 'outside/facebook/sharer', 'u', '{link}'],
+    ['tw', 'outside/twitter/intent', 'text', 'Listen to Golden Hour by Ama Serwaa on Kelvora'],
+  ])('discover/%s.php redirects to %s with the share', async (service, page, name, value) => {
+    const link = `${server.appUrl}discover/item.detail.html?i=1001`;
+    const res = await fetch(
+      `${server.platformUrl}discover/${service}.php?i=1001&j=music&k=501&x=1&is_app=1&username=demo`,
+      {
+        redirect: 'manual',
+      },
+    );
+    expect(res.status).toBe(302);
+    const target = new URL(res.headers.get('location') ?? '');
+    expect(target.href.startsWith(server.platformUrl + page)).toBe(true);
+    expect(target.searchParams.get(name)).toBe(value.replace('{link}', link));
+  });
+
+  it('section shares and unknown items', async () => {
+    const res = await fetch(`${server.platformUrl}discover/tw-nx.php?i=1&x=1`, { redirect: 'manual' });
+    const target = new URL(res.headers.get('location') ?? '');
+    expect(target.searchParams.get('url')).toBe(`${server.appUrl}discover/tracks.html?i=trending`);
+    expect(target.searchParams.get('via')).toBe('kelvoramusic');
+    expect((await fetch(`${server.platformUrl}discover/wa-nx.php?i=99`, { redirect: 'manual' })).status).toBe(
+      404,
+    );
+    expect(
+      (await fetch(`${server.platformUrl}discover/wa.php?i=1001&j=music&k=999`, { redirect: 'manual' }))
+        .status,
+    ).toBe(404);
+  });
+
+  it('the outside stand-in shows what it was given as text', async () => {
+    const page = await (
+      await fetch(
+        `${server.platformUrl}outside/whatsapp/send?text=${encodeURIComponent('<script>x</script>')}`,
+      )
+    ).text();
+    expect(page).toContain('&#60;script&#62;x&#60;/script&#62;');
+    expect(page).not.toContain('<script>x');
+  });
+
+  it('copies track and section links', async () => {
+    expect(
+      await action('discover/copyurl.php', [
+        ['i', '1001'],
+        ['j', 'music'],
+        ['k', '501'],
+        ['ext', ''],
+      ]),
+    ).toEqual(['200', `${server.appUrl}discover/item.detail.html?i=1001`]);
+    expect(
+      await action('discover/copyurl.php', [
+        ['i', '4'],
+        ['j', '-10'],
+        ['k', '-10'],
+        ['ext', '-nx'],
+      ]),
+    ).toEqual(['200', `${server.appUrl}discover/charts.html`]);
+    expect(
+      (
+        await action('discover/copyurl.php', [
+          ['i', '1001'],
+          ['j', 'x'],
+          ['k', '501'],
+          ['ext', ''],
+        ])
+      )[0],
+    ).toBe('301');
+  });
+
+  it('gives the referral code and its link', async () => {
+    const slots = (await send('discover/api/get-referral.php', [['member_id', demoId]])).split(
+      SCREEN_SEPARATOR,
+    );
+    expect(slots[0]).toBe('200');
+    expect(slots[1]).toBe('Refer and earn');
+    expect(slots[2]).toContain('KVDEMO01');
+    expect(slots[2]).toContain(`${server.appUrl}register.html?ref=KVDEMO01`);
+    expect(
+      (await send('discover/api/get-referral.php', [['member_id', 'null']])).split(SCREEN_SEPARATOR)[0],
+    ).toBe('301');
+  });
+});
+
+describe('lists', () => {
+  it('pages a list with real limits', async () => {
+    const page = (limit: string) =>
+      action('discover/discover-load-more.php', [
+        ['type', 'trending'],
+        ['current_limit', limit],
+        ...identity(),
+        ['app', '1'],
+      ]);
+    const total = (server.db.prepare('SELECT COUNT(*) AS n FROM tracks').get() as { n: number }).n;
+    const second = await page('4');
+    expect([second[0], second[2], second[3]]).toEqual(['200', '1', '8']);
+    expect(second[1]?.match(/data-id=/g)).toHaveLength(4);
+    const last = await page(String(total - 2));
+    expect([last[2], last[3]]).toEqual(['0', String(total)]);
+    expect((await page('-1'))[0]).toBe('301');
+  });
+
+  it('charts by two dimensions, refusing unknown ones', async () => {
+    const chart = (type: string, name: string, lh: string, rh: string) =>
+      action('discover/display-chart.php', [
+        ['type', type],
+        ['name', name],
+        ['lh', lh],
+        ['rh', rh],
+        ...identity(),
+        ['app', '1'],
+      ]);
+    expect((await chart('1', 'Gospel', 'Most Played', 'All Genres')).slice(0, 2)).toEqual(['200', '2']);
+    expect((await chart('1', 'Amapiano', 'Most Played', 'All Genres')).slice(0, 2)).toEqual(['200', '0']);
+    expect((await chart('0', 'Loudest', 'Most Played', 'All Genres'))[0]).toBe('301');
+    const genre = await action('discover/display-genre.php', [
+      ['type', '0'],
+      ['name', 'R&B'],
+      ...identity(),
+      ['app', '1'],
+    ]);
+    expect(genre.slice(0, 2)).toEqual(['200', '2']);
+  });
+});
+
+describe('banner and comments', () => {
+  const png = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+    'base64',
+  );
+
+  it('stores an image and refuses what is not one', async () => {
+    const ok = JSON.parse(
+      await send('discover/upload-feature-image.php', [
+        ['file', new Blob([png]) as Blob],
+        ['width', '1920'],
+        ['height', '1280'],
+      ]),
+    ) as { status: string; link: string };
+    expect(ok.status).toBe('200');
+    expect(Buffer.from(await (await fetch(ok.link)).arrayBuffer()).equals(png)).toBe(true);
+    const bad = JSON.parse(
+      await send('discover/upload-feature-image.php', [['file', new Blob(['GIF']) as Blob]]),
+    ) as { status: string };
+    expect(bad.status).toBe('301');
+  });
+
+  it('stores comments as typed and renders them escaped, with replies under their comment', async () => {
+    const post = (type: string, id: string, text: string, member = demoId) =>
+      action('discover/submit-post.php', [
+        ['item_id', '1005'],
+        ['member_id', member],
+        ['comment_id', id],
+        ['type', type],
+        ['post', text],
+      ]);
+    expect((await post('comment', '', ' <img src=x onerror=alert(1)> '))[0]).toBe('200');
+    const row = server.db.prepare('SELECT id, body FROM comments ORDER BY id DESC').get() as {
+      id: number;
+      body: string;
+    };
+    expect(row.body).toBe(' <img src=x onerror=alert(1)> ');
+    expect((await post('reply', String(row.id), 'yes'))[0]).toBe('200');
+    expect((await post('reply', '999999', 'no'))[0]).toBe('301');
+    expect((await post('comment', '', ' \n '))[0]).toBe('302');
+    expect((await post('comment', '', 'hi', 'null'))[0]).toBe('301');
+    const block = await action('discover/display-posts.php', [
+      ['item_id', '1005'],
+      ['member_id', demoId],
+    ]);
+    expect(block[0]).toBe('200');
+    expect(block[1]).not.toContain('<img src=x');
+    expect(block[1]).toContain('&#60;img src=x onerror=alert(1)&#62;');
+    expect(block[1]).toContain(`id="replybox${row.id}"`);
+    const guest = await action('discover/display-posts.php', [
+      ['item_id', '1005'],
+      ['member_id', 'null'],
+    ]);
+    expect(guest[1]).not.toContain('id="comment"');
+  });
+});
+
+describe('screens made of the actions', () => {
+  const screen = async (path: string, who: readonly string[], extra: Array<[string, string]> = []) =>
+    (
+      await send(`${path}?${Date.now()}`, [
+        ['uname', who[0] ?? 'null'],
+        ['provider', who[1] ?? 'null'],
+        ['uid', who[2] ?? 'null'],
+        ...extra,
+      ])
+    ).split(SCREEN_SEPARATOR);
+  const GUEST = ['null', 'null', 'null'];
+
+  it('shows a track to a guest, without the forms, and to a member with the like buttons and counts', async () => {
+    const guest = await screen('api/item.detail.php', GUEST, [['i', '1001']]);
+    expect(guest[0]).toBe('200');
+    expect(guest[1]).toContain('id="post-card"');
+    expect(guest[1]).not.toContain('id="comment"');
+    expect(guest[1]).toContain('data-member-id="null"');
+    const member = await screen('api/item.detail.php', demoWho, [['i', '1001']]);
+    expect(member[1]?.match(new RegExp(`target="like${key('1001')}"`, 'g'))).toHaveLength(2);
+    expect(member[1]).toContain('id="like_tr"');
+    expect(member[1]).toContain(`id="num_plays" data-track="${key('1001')}"`);
+    expect((await screen('api/item.detail.php', demoWho, [['i', 'null']]))[0]).toBe('301');
+  });
+
+  it('keeps the promote values in slots 2 to 6', async () => {
+    const slots = await screen('api/promote.php', demoWho, [
+      ['i', '1001'],
+      ['j', 'music'],
+      ['k', '501'],
+      ['type', 'Radio'],
+    ]);
+    expect(slots[0]).toBe('200');
+    expect(slots[2]).toMatch(/^KVP-/);
+    expect(slots.slice(3)).toEqual([key('1001'), 'music', '501', '1001']);
+    expect(
+      (
+        await screen('api/promote.php', demoWho, [
+          ['i', '1001'],
+          ['j', 'x'],
+          ['k', '501'],
+          ['type', ''],
+        ])
+      )[0],
+    ).toBe('301');
+    const done = await screen('api/promote-success.php', demoWho, [
+      ['v', 'KVP-1'],
+      ['i_base', 'music'],
+      ['j_base_id', '501'],
+      ['k_music_id', '1001'],
+      ['category', 'Radio'],
+      ['duration', '2'],
+      ['duration2', '15'],
+    ]);
+    expect(done[1]).toContain('$3.00');
+  });
+
+  it('lists the first page with a load-more button bound to the next limit', async () => {
+    const slots = await screen('api/load-more.php', demoWho, [['type', 'new']]);
+    expect(slots[1]?.match(/data-id=/g)).toHaveLength(4);
+    expect(slots[1]).toContain(
+      `DiscoverLoadMore(&#39;new&#39;,&#39;4&#39;,&#39;demo&#39;,&#39;kelvora&#39;,&#39;kv-0001&#39;)`,
+    );
+    expect((await screen('api/load-more.php', demoWho, [['type', 'null']]))[0]).toBe('301');
+    const guest = await screen('api/load-more.php', GUEST, [['type', 'new']]);
+    expect(guest[0]).toBe('200');
+    expect(guest[1]).toContain('Sign in to continue');
+    expect(guest[1]).not.toContain('data-id=');
+  });
+
+  it('shows the follow state and the member’s own playlists only on their own page', async () => {
+    const artist = await screen('api/artist.detail.php', demoWho, [
+      ['i', '2'],
+      ['j', 'null'],
+      ['k', 'null'],
+    ]);
+    expect(artist[1]).toContain('id="ffb"');
+    expect(artist[1]).not.toContain('plbase');
+    const own = await screen('api/artist.detail.php', demoWho, [
+      ['i', demoId],
+      ['j', 'null'],
+      ['k', 'null'],
+    ]);
+    expect(own[1]).not.toContain('id="ffb"');
+    expect(own[1]).toContain('Your playlists');
+  });
+});

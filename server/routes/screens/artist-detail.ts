@@ -1,0 +1,97 @@
+// The artist page: the artist, the follow button with the follower count, and the artist's tracks.
+import type { FastifyInstance } from 'fastify';
+import type { RouteContext } from '../../lib/context';
+import { html, jsArg } from '../../lib/html';
+import { memberById } from '../../lib/identity';
+import { listTracks } from '../../lib/tracks';
+import { trackList } from '../../render/track-item';
+import { defineScreen } from './define';
+
+export function registerArtistDetailScreen(app: FastifyInstance, ctx: RouteContext): void {
+  defineScreen(app, ctx, '/api/artist.detail.php', ({ form, member, viewerId }) => {
+    const { db, settings } = ctx;
+    const artist = memberById(db, form.get('i'));
+    if (!artist) return { refuse: 'This artist is no longer on Kelvora.' };
+    const tracks = listTracks(db, {
+      viewer: member?.id,
+      where: 't.member_id = @artist',
+      params: { artist: artist.id },
+    });
+    const followers = (
+      db.prepare('SELECT COUNT(*) AS n FROM follows WHERE artist_id = ?').get(artist.id) as { n: number }
+    ).n;
+    const following = member
+      ? Boolean(
+          db
+            .prepare('SELECT 1 FROM follows WHERE follower_id = ? AND artist_id = ?')
+            .get(member.id, artist.id),
+        )
+      : false;
+    const own = member?.id === artist.id;
+    const from = tracks[0]?.music_id ?? '';
+    const follow = `FollowLand('${jsArg(viewerId)}','${jsArg(String(artist.id))}','${jsArg(from)}')`;
+    const playlists = own
+      ? (db
+          .prepare(
+            `SELECT p.id, p.name, (SELECT COUNT(*) FROM playlist_entries e WHERE e.playlist_id = p.id) AS n
+             FROM playlists p WHERE p.member_id = ? ORDER BY p.created_at DESC, p.id DESC`,
+          )
+          .all(artist.id) as Array<{ id: number; name: string; n: number }>)
+      : [];
+    const body = html`<section class="screen screen-artist-detail" data-artist-id="${String(artist.id)}">
+      <div class="artist-hero">
+        ${artist.picture ? html`<img class="artist-picture" src="${settings.publicUrl + artist.picture}" alt="" />` : ''}
+        <h1 class="screen-title artist-name">${artist.name}</h1>
+        <p class="artist-meta">@${artist.uname} · ${artist.country}</p>
+        <p class="artist-bio">${artist.bio}</p>
+        <p class="artist-followers">
+          <span id="num_ff">${followers.toLocaleString('en-US')}</span> followers
+        </p>
+        ${
+          own
+            ? html`<p>
+                <button type="button" class="btn" onclick="EditProfile()">Edit profile</button>
+                <button type="button" class="btn" onclick="EditPassword()">Change password</button>
+              </p>`
+            : html`<button
+                type="button"
+                id="ffb"
+                class="${`btn btn-follow${following ? ' active' : ''}`}"
+                onclick="${follow}"
+              >
+                Follow
+              </button>`
+        }
+      </div>
+      ${
+        own
+          ? html`<h2>Your playlists</h2>
+              ${
+                playlists.length
+                  ? html`<ul class="playlists">
+                      ${playlists.map(
+                        (p) =>
+                          html`<li class="playlist" id="${`plbase${p.id}`}">
+                            <span class="playlist-name">${p.name}</span>
+                            <span class="count">${p.n === 1 ? '1 track' : `${p.n} tracks`}</span>
+                            <a
+                              href="#"
+                              class="playlist-delete"
+                              id="${`pl${p.id}`}"
+                              aria-label="${`Delete ${p.name}`}"
+                              onclick="${`RemovePlaylist('${jsArg(String(p.id))}'); return false;`}"
+                              ><i class="icon icon-trash" aria-hidden="true"></i>&#128465;</a
+                            >
+                          </li>`,
+                      )}
+                    </ul>`
+                  : html`<p class="empty-state">You have no playlists yet.</p>`
+              }`
+          : ''
+      }
+      <h2>Tracks</h2>
+      ${tracks.length ? trackList(tracks, { publicUrl: settings.publicUrl, viewerId }) : html`<p class="empty-state">No tracks yet.</p>`}
+    </section>`;
+    return { slots: [body] };
+  });
+}
