@@ -6,7 +6,6 @@ import type { Platform } from './platform/types';
 import { currentScreen } from './screens/context';
 import { closeHeader } from './screens/header';
 import { showMusicFlow } from './screens/loader';
-import { urlGoTo } from './screens/navigation';
 import { reloadScript } from './screens/scripts';
 import { actionGlobals } from './actions/globals';
 import { playerGlobals } from './player/globals';
@@ -39,7 +38,6 @@ export function installGlobals(platform: Platform, win: Window & typeof globalTh
     reload_js: (src: string) => void reloadScript(src),
     getParameterByName: (name: string, url?: string) => getParameterByName(name, url) ?? null,
     CloseHeader: () => closeHeader(),
-    URLGoTo: (val: string) => urlGoTo(platform, val),
     ...chromeGlobals(platform),
     ...sessionGlobals(platform),
     ...themeGlobals(platform),

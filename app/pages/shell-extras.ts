@@ -1,6 +1,9 @@
 // Shell content of the screens that carry more than the common frame.
 
-export const SHELL_EXTRAS: Record<'radio' | 'search', string> = {
+export const SHELL_EXTRAS: Record<'radio' | 'search' | 'home', string> = {
+  // The home screen's second content area, filled with slot 2 of its reply.
+  home: `
+<div id="copshot" class="copshot-area"></div>`,
   radio: `
 <section class="radio-shell">
   <h1>Kelvora Radio</h1>

@@ -79,7 +79,7 @@ export interface ScreenRow {
   readonly after?: readonly HookName[];
   readonly load?: LoadStep;
   /** Shell content of its own beyond the common frame. */
-  readonly shell?: 'radio' | 'search';
+  readonly shell?: 'radio' | 'search' | 'home';
   readonly title: string;
 }
 
@@ -237,6 +237,7 @@ export const CATALOGUE: readonly ScreenRow[] = [
     scripts: ['slider', 'launcher'],
     cache: 'home',
     load: 'home',
+    shell: 'home',
     dialogs: TRACK_DIALOGS,
     after: ['home'],
   },

@@ -3,6 +3,8 @@ import { byId, hide, show } from '../core/dom';
 import { getParameterByName } from '../core/query';
 import type { LoadStep } from './catalogue';
 import type { ScreenContext } from './context';
+import { loadCachedScreen } from './cached-screens';
+import { loadHome } from './home';
 import { showMusicFlow, type Identity } from './loader';
 import { ratingPage, storePage } from './store-pages';
 
@@ -14,8 +16,8 @@ function showShellContent(ctx: ScreenContext): void {
 }
 
 export const LOAD_STEPS: Record<LoadStep, LoadHandler> = {
-  home: showMusicFlow,
-  cached: showMusicFlow,
+  home: loadHome,
+  cached: loadCachedScreen,
   radio: showShellContent,
   search(ctx, identity) {
     if (getParameterByName('q', ctx.url) !== undefined) return showMusicFlow(ctx, identity);

@@ -16,6 +16,11 @@ function signedIn(platform: FakePlatform): void {
   platform.secure.set('kv_passkey', 'k');
 }
 
+/** The requests of the screen itself; the chrome's footer request goes out on every screen. */
+function screenRequests(platform: FakePlatform) {
+  return platform.requests.filter((r) => !r.url.includes('/discover/api/footer.php'));
+}
+
 async function start(platform: FakePlatform, page: string, query = '') {
   const row = findRow(page);
   if (!row) throw new Error(page);
@@ -34,7 +39,7 @@ describe('screen start', () => {
     const platform = createFakePlatform();
     platform.answers.set('api/item.detail.php', '200<||::>x');
     await start(platform, 'item.detail.html', '?i=1001');
-    expect(platform.requests[0]?.fields).toEqual([
+    expect(screenRequests(platform)[0]?.fields).toEqual([
       ['uname', 'null'],
       ['provider', 'null'],
       ['uid', 'null'],
@@ -73,7 +78,7 @@ describe('screen start', () => {
     signedIn(platform);
     platform.answers.set('api/search.php', '200<||::>found');
     await start(platform, page, query);
-    expect(platform.requests).toHaveLength(count);
+    expect(screenRequests(platform)).toHaveLength(count);
   });
 
   it('shows the search box at once without a query and opens upload.html for an external upload', async () => {
@@ -103,7 +108,7 @@ describe('screen start', () => {
     platform.markReady();
     await started;
     expect(platform.opened).toEqual(opened);
-    expect(platform.requests).toEqual([]);
+    expect(screenRequests(platform)).toEqual([]);
   });
 
   it('does not guard the update screen', async () => {

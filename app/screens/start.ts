@@ -4,6 +4,7 @@ import type { Platform } from '../platform/types';
 import { applyGuard } from '../session/guard';
 import { fieldValue, readRecord } from '../session/record';
 import type { ScreenRow } from './catalogue';
+import { chromeWhileParsed, prepareChrome } from './chrome';
 import { setCurrentScreen, type ScreenContext } from './context';
 import type { Identity } from './loader';
 import { loadHandler } from './special-loads';
@@ -20,6 +21,8 @@ export interface StartOptions {
 /** Runs one screen; resolves once its load step has finished, or undefined when the guard sent it away. */
 export async function startScreen(options: StartOptions): Promise<ScreenContext | undefined> {
   const { platform, row } = options;
+  // The header menu is there before anything else, whatever the guard decides.
+  await chromeWhileParsed(platform, options.doc);
   const record = await readRecord(platform);
   const ntime = Date.now();
   const verdict = await applyGuard(row.guard ?? 'standard', record, platform.kv, true);
@@ -40,8 +43,11 @@ export async function startScreen(options: StartOptions): Promise<ScreenContext 
   for (const [name, param] of Object.entries(row.storeQueryBefore ?? {})) {
     ctx.state.set(name, queryField(param, options.url));
   }
+  const chrome = await prepareChrome(platform, options.doc);
   setCurrentScreen(ctx);
   await options.loaded;
+  // The footer request goes out before the screen request.
+  chrome.loaded();
   const identity: Identity = [fieldValue(record.kv_uname), fieldValue(record.kv_provider), fieldValue(record.kv_uid)];
   await loadHandler(row.load)(ctx, identity);
   return ctx;

@@ -1,11 +1,54 @@
-// What the member sees when a screen request never got an answer: nothing; the preload block stays.
+// A screen request that never got an answer: nothing for the first three seconds of the screen,
+// then a short notice in the preload block with a button that sends the same request again.
 import type { Outcome } from '../core/exchange';
-import type { ScreenContext } from './context';
+import { byId } from '../core/dom';
+import { currentScreen, type ScreenContext } from './context';
+
+export const UNREACHABLE_TEXT = 'Kelvora cannot be reached right now. Check your connection and try again.';
+export const RETRY_LABEL = 'Try again';
+/** A short outage often mends itself; the notice waits this long after the screen started. */
+export const QUIET_MS = 3000;
+export const NOTICE_ID = 'unreachable_notice';
+
+const pending = new WeakMap<ScreenContext, ReturnType<typeof setTimeout>>();
 
 export function transportFailed(
-  _ctx: ScreenContext,
+  ctx: ScreenContext,
   _failure: Extract<Outcome, { kind: 'failure' }>,
-  _retry: () => Promise<void>,
+  retry: () => Promise<void>,
 ): void {
-  // The Waiting state: the loading layout stays without end.
+  const earlier = pending.get(ctx);
+  if (earlier !== undefined) clearTimeout(earlier);
+  const wait = Math.max(0, ctx.ntime + QUIET_MS - Date.now());
+  pending.set(
+    ctx,
+    setTimeout(() => {
+      pending.delete(ctx);
+      if (currentScreen() === ctx) showNotice(ctx, retry);
+    }, wait),
+  );
+}
+
+function showNotice(ctx: ScreenContext, retry: () => Promise<void>): void {
+  const preload = byId('big_preload', ctx.doc);
+  if (!preload) return;
+  ctx.doc.getElementById(NOTICE_ID)?.remove();
+  const notice = ctx.doc.createElement('div');
+  notice.id = NOTICE_ID;
+  notice.className = 'unreachable';
+  notice.setAttribute('role', 'alert');
+  const text = ctx.doc.createElement('p');
+  text.textContent = UNREACHABLE_TEXT;
+  const button = ctx.doc.createElement('button');
+  button.type = 'button';
+  button.className = 'btn';
+  button.textContent = RETRY_LABEL;
+  button.addEventListener('click', (event) => {
+    // The content area's own tap handler must not see this tap.
+    event.stopPropagation();
+    notice.remove();
+    void retry();
+  });
+  notice.append(text, button);
+  preload.append(notice);
 }

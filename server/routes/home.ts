@@ -1,5 +1,91 @@
-// The home screen, the footer fragment and the push stand-in.
+// The home screen and the push service stand-in.
 import type { FastifyInstance } from 'fastify';
+import { randomUUID } from 'node:crypto';
 import type { RouteContext } from '../lib/context';
+import { identify } from '../lib/identity';
+import { jsonReply, screenReply } from '../lib/replies';
+import { copshot } from '../render/home/copshot';
+import { discovery } from '../render/home/discovery';
+import { PushHub } from '../render/home/push-hub';
 
-export function registerHome(_app: FastifyInstance, _ctx: RouteContext): void {}
+/** The push hub of each running platform, so that tests and tools can send through it. */
+const HUBS = new WeakMap<RouteContext['settings'], PushHub>();
+
+export function pushHubOf(settings: RouteContext['settings']): PushHub | undefined {
+  return HUBS.get(settings);
+}
+
+/** Fields of a sent push message that become members of its data. */
+const PUSH_DATA = ['track_id', 'artist_id', 'page'] as const;
+
+export function registerHome(app: FastifyInstance, ctx: RouteContext): void {
+  app.post('/api/showmusicflow.php', async (req, reply) => {
+    reply.type('text/plain; charset=utf-8');
+    const identity = identify(ctx.db, req.form);
+    // A session the platform no longer honours ends on the device: signed out, blocked or unknown.
+    if (identity.kind !== 'member' || identity.member.signed_out === 1 || identity.member.blocked === 1) {
+      return screenReply('808', 'Please sign in again.');
+    }
+    const member = identity.member;
+    const content = discovery(ctx.db, {
+      publicUrl: ctx.settings.publicUrl,
+      viewerId: String(member.id),
+      memberId: member.id,
+    });
+    const status = ctx.settings.maintenance ? '201' : '200';
+    return screenReply(status, content, copshot(member.name, ctx.settings.maintenance));
+  });
+
+  const hub = new PushHub();
+  HUBS.set(ctx.settings, hub);
+  // Open event streams would keep the server from closing.
+  app.addHook('preClose', async () => hub.closeAll());
+
+  app.get('/outside/push/events', (req, reply) => {
+    // 204 tells an event source not to reconnect.
+    if (hub.closed) return reply.code(204).send();
+    const query = req.query as Record<string, string | undefined>;
+    const token =
+      typeof query.token === 'string' && /^[A-Za-z0-9_-]{8,128}$/.test(query.token)
+        ? query.token
+        : randomUUID();
+    reply.hijack();
+    reply.raw.writeHead(200, {
+      ...(reply.getHeaders() as Record<string, string>),
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-store',
+      connection: 'keep-alive',
+    });
+    reply.raw.write(`event: ready\ndata: ${JSON.stringify({ token })}\n\n`);
+    hub.add({ token, res: reply.raw });
+  });
+
+  // Send a message: to `token`, to the tokens saved for `member_id`, or to every listening page.
+  app.post('/outside/push/send', async (req, reply) => {
+    reply.type('application/json; charset=utf-8');
+    const form = req.form;
+    const data: Record<string, string> = {};
+    for (const name of PUSH_DATA) {
+      const value = form.get(name);
+      if (value !== undefined) data[name] = value;
+    }
+    const message = {
+      kind: form.get('kind') ?? 'notification',
+      data,
+      title: form.get('title'),
+      body: form.get('body'),
+    };
+    const token = form.get('token');
+    const memberId = form.get('member_id');
+    let to: ((t: string) => boolean) | undefined;
+    if (token !== undefined) to = (t) => t === token;
+    else if (memberId !== undefined) {
+      const rows = ctx.db
+        .prepare('SELECT token FROM push_tokens WHERE member_id = ?')
+        .all(memberId) as Array<{ token: string }>;
+      const tokens = new Set(rows.map((r) => r.token));
+      to = (t) => tokens.has(t);
+    }
+    return jsonReply('200', { delivered: hub.send(message, to) });
+  });
+}

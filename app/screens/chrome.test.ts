@@ -1,0 +1,188 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform } from '../platform/fake';
+import { rateApp, resetSharedPage, shareApp, SHARE_TEXT } from './app-sharing';
+import { chromeWhileParsed, prepareChrome } from './chrome';
+import { chromeGlobals } from './chrome-globals';
+import { menuEntries } from './header-menu';
+import { openScreen } from './testing';
+
+const STORE = {
+  web: 'https://store.test/android-web',
+  app: 'market://details?id=test',
+  ios: 'https://store.test/ios',
+};
+const awards: string[] = [];
+const counts: string[] = [];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetSharedPage();
+  (globalThis as Record<string, unknown>).AwardShare = (...a: string[]) => awards.push(a.join(','));
+  (globalThis as Record<string, unknown>).GetNoteCount = (...a: string[]) => counts.push(a.join(','));
+});
+afterEach(() => {
+  vi.useRealTimers();
+  awards.length = 0;
+  counts.length = 0;
+  delete (globalThis as Record<string, unknown>).AwardShare;
+  delete (globalThis as Record<string, unknown>).GetNoteCount;
+});
+
+describe('header menu', () => {
+  it('lists every entry in order, hidden ones included, with the member id encoded into its targets', async () => {
+    const ctx = openScreen('about.html');
+    ctx.platform.store.set('kv_user_id', '7&x=<b>');
+    await chromeWhileParsed(ctx.platform, document);
+    const items = Array.from(document.querySelectorAll('#navbarCollapse ul > li'));
+    expect(
+      items.map((li) => [
+        li.textContent,
+        li.querySelector('a')?.getAttribute('href'),
+        (li as HTMLElement).hidden,
+      ]),
+    ).toEqual([
+      ['Notifications • 0', 'notifications.html', false],
+      ['Account', 'account.html', false],
+      ['Fanlink', 'fanlink.html?q=7%26x%3D%3Cb%3E', false],
+      ['Press Releases', 'press-releases.html?q=7%26x%3D%3Cb%3E', false],
+      ['Profile', 'me.html', false],
+      ['Projects', 'projects.html', false],
+      ['Streaming Platforms', 'streams.html', false],
+      ['FaceVideo', 'choose-facevideo.html', false],
+      ['Dance Challenge', 'dance.html', false],
+      ['Promotions', 'tracks.html?i=promotions', false],
+      ['Hot News', 'hotnews.html', false],
+      ['Partnership', 'partnership.html', false],
+      ['Competitions', 'competitions.html', false],
+      ['Funds', 'funds.html', true],
+      ['Earn Points', 'earn-points.html', true],
+      ['Express Delivery', 'me.html', true],
+      ['Search', 'search.html', false],
+    ]);
+    expect(document.querySelector('#navbarCollapse b')).toBeNull();
+    expect(document.querySelectorAll('#navbarCollapse em')).toHaveLength(2);
+    expect(document.getElementById('notecountspan')?.textContent).toBe('0');
+  });
+
+  it('goes through URLGoTo when an entry is tapped', async () => {
+    const ctx = openScreen('about.html');
+    await chromeWhileParsed(ctx.platform, document);
+    Array.from(document.querySelectorAll<HTMLAnchorElement>('#navbarCollapse a'))
+      .find((a) => a.textContent === 'Fanlink')
+      ?.click();
+    expect(ctx.platform.navigations).toEqual(['fanlink.html?q=7']);
+  });
+
+  it('gives a guest "null" as the member id', () => {
+    expect(menuEntries('null')[2]?.target).toBe('fanlink.html?q=null');
+  });
+});
+
+describe('page load and device ready', () => {
+  it('sends the footer request with kv_user_id, fills quiblock, and asks for the count after 20 s', async () => {
+    const ctx = openScreen('about.html');
+    ctx.platform.answers.set('discover/api/footer.php', '<p class="foot">foot</p>');
+    const chrome = await prepareChrome(ctx.platform, document);
+    chrome.loaded();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ctx.platform.requests.map((r) => [r.url, r.fields])).toEqual([
+      ['https://platform.test/discover/api/footer.php', [['user_id', '7']]],
+    ]);
+    expect(document.querySelector('#quiblock .foot')).not.toBeNull();
+    ctx.platform.store.set('kv_uname', 'renamed');
+    await vi.advanceTimersByTimeAsync(19_998);
+    expect(counts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(counts).toEqual(['renamed,kelvora,u-7']);
+  });
+
+  it('leaves quiblock empty when the footer request fails', async () => {
+    const ctx = openScreen('about.html');
+    (await prepareChrome(ctx.platform, document)).loaded();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(document.getElementById('quiblock')?.innerHTML).toBe('');
+  });
+
+  it.each([
+    ['Android', { available: true }, 1, ['update:immediate']],
+    ['Android', { available: false }, 1, []],
+    ['Android', new Error('no store'), 1, []],
+    ['iOS', { available: true }, 0, []],
+  ] as const)(
+    'on %s checks for an update once, a second after device ready',
+    async (name, answer, checks, opened) => {
+      const ctx = openScreen('about.html');
+      ctx.platform.deviceInfo = { platform: name, version: '1' };
+      ctx.platform.updateAnswer = answer;
+      const check = vi.spyOn(ctx.platform.update, 'check');
+      await prepareChrome(ctx.platform, document);
+      ctx.platform.markReady();
+      await vi.advanceTimersByTimeAsync(999);
+      expect(check).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(check).toHaveBeenCalledTimes(checks);
+      expect(ctx.platform.opened).toEqual(opened);
+    },
+  );
+});
+
+describe('sharing and rating the app', () => {
+  it.each([
+    ['before device ready on iOS', 'iOS', false, STORE.web],
+    ['before device ready on Android', 'Android', false, STORE.web],
+    ['after device ready on iOS', 'iOS', true, STORE.ios],
+    ['after device ready on Android', 'Android', true, STORE.web],
+  ])('ShareApp %s', async (_name, platformName, ready, page) => {
+    const ctx = openScreen('about.html');
+    ctx.platform.deviceInfo = { platform: platformName, version: '1' };
+    await prepareChrome(ctx.platform, document);
+    if (ready) ctx.platform.markReady();
+    await vi.advanceTimersByTimeAsync(1);
+    await shareApp(ctx.platform);
+    expect(ctx.platform.shares).toEqual([
+      { text: SHARE_TEXT + page, chooserTitle: 'Share via', contentType: 'plain/text' },
+    ]);
+    expect(SHARE_TEXT).toBe('Kelvora: Distribution, promotion, licensing and publishing. ');
+    expect(awards).toEqual(['demo,share_points']);
+  });
+
+  it('ShareApp rewards the share even when the sheet fails', async () => {
+    const platform = createFakePlatform();
+    platform.store.set('kv_uname', 'demo');
+    platform.share.share = () => Promise.reject(new Error('cancelled'));
+    await shareApp(platform);
+    expect(awards).toEqual(['demo,share_points']);
+  });
+
+  it.each([
+    ['iOS', [STORE.ios]],
+    ['Android', [STORE.app]],
+    ['browser', []],
+  ])('RateApp on %s', async (name, opened) => {
+    const platform = createFakePlatform();
+    platform.deviceInfo = { platform: name, version: '' };
+    await rateApp(platform);
+    expect(platform.opened).toEqual(opened);
+    expect(awards).toEqual(['null,re_points']);
+  });
+});
+
+describe('chrome globals', () => {
+  it('URLGoTo stays on "video.html" with its notice and opens anything else unchanged', () => {
+    const platform = createFakePlatform();
+    const { URLGoTo } = chromeGlobals(platform);
+    URLGoTo?.('video.html');
+    URLGoTo?.('no-such-page.html?x=1');
+    expect(platform.alertsShown).toEqual(['Video is coming very soon']);
+    expect(platform.navigations).toEqual(['no-such-page.html?x=1']);
+  });
+
+  it('ClosePlaylist closes the player list popup', () => {
+    openScreen('about.html');
+    const bar = document.getElementById('queueplayer');
+    bar?.classList.add('open');
+    chromeGlobals(createFakePlatform()).ClosePlaylist?.();
+    expect(bar?.classList.contains('open')).toBe(false);
+    expect(bar?.classList.contains('queueplayer')).toBe(true);
+  });
+});

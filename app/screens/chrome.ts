@@ -1,0 +1,122 @@
+// The chrome around every screen's content: header menu, notification count, footer fragment,
+// the update check, the header's scroll state, and the push and link handlers.
+import { callGlobal } from '../core/call-global';
+import { byId } from '../core/dom';
+import { post } from '../core/exchange';
+import type { Platform } from '../platform/types';
+import { fieldValue } from '../session/record';
+import { placeOf } from './app-place';
+import { chooseSharedPage } from './app-sharing';
+import { routeLink } from './deep-links';
+import { writeHeaderMenu } from './header-menu';
+import { routePush } from './push-routing';
+
+export const NOTE_COUNT_DELAY_MS = 20000;
+export const UPDATE_CHECK_DELAY_MS = 1000;
+export const SCROLLED_PX = 50;
+
+/** Diagnostic output goes to the developer console, never to the member. */
+export function diagnostic(...values: unknown[]): void {
+  console.info('[kelvora]', ...values);
+}
+
+/** While the page is parsed: the menu, then the header's scroll state. */
+export async function chromeWhileParsed(platform: Platform, doc: Document): Promise<void> {
+  bindHeaderScroll(doc);
+  await writeHeaderMenu(platform, doc);
+}
+
+/** Documents that already carry the listeners; a content switch starts a screen in the same one. */
+const scrollBound = new WeakSet<Document>();
+const routed = new WeakSet<Document>();
+
+export function bindHeaderScroll(doc: Document): void {
+  const win = doc.defaultView;
+  if (!win || scrollBound.has(doc)) return;
+  scrollBound.add(doc);
+  const update = () => byId('header', doc)?.classList.toggle('activeX', win.scrollY > SCROLLED_PX);
+  win.addEventListener('scroll', update, { passive: true });
+  update();
+}
+
+export interface ChromeOnLoad {
+  /** Sends the footer request and arms the count timer; call before the screen request. */
+  loaded(): void;
+}
+
+/** After the guard let the member stay; the footer's member id is read now, as its script runs. */
+export async function prepareChrome(platform: Platform, doc: Document): Promise<ChromeOnLoad> {
+  const userId = fieldValue(await platform.kv.get('kv_user_id'));
+  void deviceReady(platform, doc);
+  return {
+    loaded() {
+      void loadFooter(platform, doc, userId);
+      setTimeout(() => void noteCount(platform), NOTE_COUNT_DELAY_MS);
+    },
+  };
+}
+
+async function loadFooter(platform: Platform, doc: Document, userId: string): Promise<void> {
+  const outcome = await post(platform.http, 'discover/api/footer.php', [['user_id', userId]]);
+  // Whatever the server returns is shown; a failed request leaves the slot empty.
+  const slot = byId('quiblock', doc);
+  if (outcome.kind === 'reply' && slot) slot.innerHTML = outcome.text;
+}
+
+async function noteCount(platform: Platform): Promise<void> {
+  const [uname, provider, uid] = await Promise.all(
+    ['kv_uname', 'kv_provider', 'kv_uid'].map((k) => platform.kv.get(k)),
+  );
+  callGlobal('GetNoteCount', fieldValue(uname), fieldValue(provider), fieldValue(uid));
+}
+
+async function deviceReady(platform: Platform, doc: Document): Promise<void> {
+  await platform.device.ready();
+  const name = platform.device.info().platform;
+  chooseSharedPage(name);
+  listenForPushAndLinks(platform, doc);
+  if (name === 'Android') setTimeout(() => void checkForUpdate(platform), UPDATE_CHECK_DELAY_MS);
+}
+
+async function checkForUpdate(platform: Platform): Promise<void> {
+  try {
+    const { available } = await platform.update.check();
+    if (available) await platform.update.startImmediate();
+  } catch {
+    // A failed check is not the member's concern.
+  }
+}
+
+/** Push messages and links of the app's scheme, routed on this page. */
+export function listenForPushAndLinks(platform: Platform, doc: Document): void {
+  // One listener per document, or a message would navigate once per screen shown in it.
+  if (routed.has(doc)) return;
+  routed.add(doc);
+  platform.push.onMessage((message) => {
+    try {
+      const href = platform.location();
+      routePush(message, {
+        place: placeOf(doc, href),
+        href,
+        navigate: (to) => platform.navigate(to),
+        log: diagnostic,
+      });
+    } catch (error) {
+      diagnostic('push message failed', error);
+    }
+  });
+  platform.urlScheme.onOpenUrl((url) => handleOpenUrl(platform, doc, url));
+}
+
+/** `handleOpenURL`: returns at once; the link is followed from a timer of zero delay. */
+export function handleOpenUrl(platform: Platform, doc: Document, url: string): void {
+  setTimeout(() => {
+    const href = platform.location();
+    routeLink(String(url), {
+      place: placeOf(doc, href),
+      href,
+      navigate: (to) => platform.navigate(to),
+      log: diagnostic,
+    });
+  }, 0);
+}

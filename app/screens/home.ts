@@ -1,0 +1,104 @@
+// The home screen: the stored copy for a day, otherwise the server's two areas with its own
+// statuses ("201" shows without storing, "808" signs out), then the swipe area, the delayed calls
+// and the push token.
+import { callGlobal } from '../core/call-global';
+import { byId } from '../core/dom';
+import { post } from '../core/exchange';
+import { showFailure } from '../core/failure';
+import { splitScreenReply } from '../core/replies';
+import { fieldValue } from '../session/record';
+import { bindBalloonSwipe } from './balloon-swipe';
+import { cacheEntry, needsFreshLoad, readCopy, writeCopy } from './content-cache';
+import { currentScreen, type ScreenContext } from './context';
+import { afterInjection, screenBust, screenFields, showContent, type Identity } from './loader';
+import { transportFailed } from './unreachable';
+
+export const CACHED_DELAY_MS = 15000;
+export const FRESH_DELAY_MS = 60000;
+export const SIGN_OUT_PAGE = '../logout.html';
+
+/** How long the shown content waits for its delayed calls, by how it was loaded. */
+const delays = new WeakMap<ScreenContext, number>();
+
+function putAreas(ctx: ScreenContext, main: string, second: string): void {
+  const copshot = byId('copshot', ctx.doc);
+  if (copshot) copshot.innerHTML = second;
+  showContent(ctx, main);
+}
+
+async function showHome(ctx: ScreenContext, main: string, second: string, delay: number): Promise<void> {
+  putAreas(ctx, main, second);
+  ctx.state.set('copshot', second);
+  delays.set(ctx, delay);
+  await afterInjection(ctx);
+}
+
+async function freshHome(ctx: ScreenContext, identity: Identity): Promise<void> {
+  const outcome = await post(
+    ctx.platform.http,
+    'api/showmusicflow.php',
+    screenFields(ctx, identity),
+    screenBust(ctx),
+  );
+  if (outcome.kind === 'failure') {
+    transportFailed(ctx, outcome, () => freshHome(ctx, identity));
+    return;
+  }
+  const reply = splitScreenReply(outcome.text);
+  switch (reply.status) {
+    case '200': {
+      const main = reply.slot(1) ?? '';
+      const second = reply.slot(2) ?? '';
+      await writeCopy(ctx.platform.kv, cacheEntry('home', ctx.url), ctx.ntime, [main, second]);
+      await showHome(ctx, main, second, FRESH_DELAY_MS);
+      return;
+    }
+    case '201':
+      putAreas(ctx, reply.slot(1) ?? '', reply.slot(2) ?? '');
+      return;
+    case '808':
+      ctx.platform.navigate(SIGN_OUT_PAGE);
+      return;
+    default:
+      await showFailure(ctx.platform.alerts, reply.slot(1));
+  }
+}
+
+async function saveToken(ctx: ScreenContext): Promise<void> {
+  try {
+    await ctx.platform.device.ready();
+    const token = await ctx.platform.push.register();
+    if (token !== null) callGlobal('SaveFCMToken', token, fieldValue(ctx.record.kv_user_id));
+  } catch {
+    // A device without a token simply gets no messages.
+  }
+}
+
+/** The home screen's load step. */
+export async function loadHome(ctx: ScreenContext, identity: Identity): Promise<void> {
+  const entry = cacheEntry('home', ctx.url);
+  const copy = await readCopy(ctx.platform.kv, entry);
+  const loading = needsFreshLoad(ctx.ntime, copy.time, entry.windowMs)
+    ? freshHome(ctx, identity)
+    : showHome(ctx, copy.contents[0] ?? '', copy.contents[1] ?? '', CACHED_DELAY_MS);
+  // The token goes to the platform whatever becomes of the screen request.
+  void saveToken(ctx);
+  await loading;
+}
+
+/** After the scripts: the swipe area, then the three delayed calls on one timer. */
+export function homeShown(ctx: ScreenContext): void {
+  const balloon = byId('balloon', ctx.doc);
+  if (balloon) bindBalloonSwipe(balloon);
+  const memberId = byId<HTMLInputElement>('member_id', ctx.doc)?.value ?? '';
+  setTimeout(
+    () => {
+      // The calls belong to this screen; a content switch to another one ends them.
+      if (currentScreen() !== ctx) return;
+      callGlobal('NoteCheck', memberId);
+      callGlobal('ShowLeaderBoard', '0');
+      callGlobal('ShowDailySong', memberId, '1');
+    },
+    delays.get(ctx) ?? FRESH_DELAY_MS,
+  );
+}

@@ -1,0 +1,46 @@
+// Test support: an open screen over the fake platform, with the shell's elements in the document.
+import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { screenPage } from '../pages/template';
+import type { SessionRecord } from '../session/record';
+import { findRow } from './catalogue';
+import { setCurrentScreen, type ScreenContext } from './context';
+
+export const MEMBER: SessionRecord = {
+  kv_email: 'demo@kelvora.test',
+  kv_passkey: 'secret',
+  kv_user_id: '7',
+  kv_uname: 'demo',
+  kv_provider: 'kelvora',
+  kv_uid: 'u-7',
+  profile_picture: '',
+};
+
+/** Writes the shell of `page` into the document and gives its screen context. */
+export function openScreen(
+  page: string,
+  query = '',
+  platform: FakePlatform = createFakePlatform(),
+): ScreenContext & {
+  platform: FakePlatform;
+} {
+  const row = findRow(page);
+  if (!row) throw new Error(`no row ${page}`);
+  const shell = new DOMParser().parseFromString(screenPage(row), 'text/html');
+  document.body.innerHTML = shell.body.innerHTML;
+  document.body.dataset.page = `discover/${page}`;
+  const url = `https://app.test/www/discover/${page}${query}`;
+  platform.pageUrl = url;
+  for (const [key, value] of Object.entries(MEMBER))
+    if (key !== 'kv_passkey' && value !== null) platform.store.set(key, value);
+  const ctx = {
+    platform,
+    row,
+    record: MEMBER,
+    ntime: Date.now(),
+    state: new Map<string, string>(),
+    url,
+    doc: document,
+  };
+  setCurrentScreen(ctx);
+  return ctx;
+}

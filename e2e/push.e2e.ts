@@ -1,0 +1,75 @@
+import { expect, test, type Kelvora } from './support/fixtures';
+
+/** Sends a message through the reference server's stand-in push service; resolves how many pages got it. */
+async function sendPush(kelvora: Kelvora, fields: Record<string, string>): Promise<number> {
+  const body = new URLSearchParams(fields);
+  const reply = await fetch(`${kelvora.server.platformUrl}outside/push/send`, { method: 'POST', body });
+  return ((await reply.json()) as { delivered: number }).delivered;
+}
+
+test.describe('push messages and links', () => {
+  test('a notification sent by the platform opens the track it names', async ({ page, kelvora }) => {
+    await kelvora.signIn();
+    await kelvora.open('discover/about.html');
+    await expect(page.locator('#big_base .member-name')).toHaveText('Demo Listener');
+    // The page listens once its device is ready; until then a message reaches nobody.
+    await expect.poll(() => sendPush(kelvora, { track_id: 'trk-42', artist_id: '7' })).toBe(1);
+    await expect(page).toHaveURL(/\/www\/discover\/item\.detail\.html\?i=trk-42$/);
+  });
+
+  test('a message of another kind leaves the screen as it is', async ({ page, kelvora }) => {
+    await kelvora.signIn();
+    await kelvora.open('discover/about.html');
+    await expect.poll(() => sendPush(kelvora, { kind: 'data', page: 'charts.html' })).toBe(1);
+    await expect.poll(() => sendPush(kelvora, { page: 'https://elsewhere.test/x.html' })).toBe(1);
+    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(/about\.html$/);
+  });
+
+  test('the home screen hands its push token to the platform functions', async ({ page, kelvora }) => {
+    const member = await kelvora.signIn();
+    await page.addInitScript(() => {
+      const calls: string[][] = [];
+      (window as unknown as { __tokens: string[][] }).__tokens = calls;
+      Object.defineProperty(window, 'SaveFCMToken', {
+        configurable: true,
+        get:
+          () =>
+          (...args: string[]) =>
+            calls.push(args),
+        set: () => undefined,
+      });
+    });
+    await kelvora.open('discover/index.html');
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __tokens: string[][] }).__tokens.length))
+      .toBe(1);
+    const [token, userId] =
+      (await page.evaluate(() => (window as unknown as { __tokens: string[][] }).__tokens))[0] ?? [];
+    expect(userId).toBe(String(member.id));
+    expect(await sendPush(kelvora, { token: token ?? '', page: 'charts.html' })).toBe(1);
+    await expect(page).toHaveURL(/\/www\/discover\/charts\.html$/);
+  });
+
+  test('a link of the app scheme opens its page once, unless it is already showing', async ({
+    page,
+    kelvora,
+  }) => {
+    await kelvora.signIn();
+    await kelvora.open('discover/about.html');
+    await expect(page.locator('#big_base .member-name')).toHaveText('Demo Listener');
+    await page.evaluate(() =>
+      (window as unknown as { handleOpenURL(u: string): void }).handleOpenURL(
+        'kelvora://discover/about.html',
+      ),
+    );
+    await page.waitForTimeout(200);
+    await expect(page).toHaveURL(/discover\/about\.html$/);
+    await page.evaluate(() =>
+      (window as unknown as { handleOpenURL(u: string): void }).handleOpenURL(
+        'kelvora://discover/tracks.html?i=promotions',
+      ),
+    );
+    await expect(page).toHaveURL(/\/www\/discover\/tracks\.html\?i=promotions$/);
+  });
+});
