@@ -2,10 +2,11 @@
 import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import type { RouteContext } from '../lib/context';
-import { identify } from '../lib/identity';
+import { identify, memberById } from '../lib/identity';
 import { jsonReply, screenReply } from '../lib/replies';
 import { copshot } from '../render/home/copshot';
 import { discovery } from '../render/home/discovery';
+import { footerFragment } from '../render/home/footer';
 import { PushHub } from '../render/home/push-hub';
 
 /** The push hub of each running platform, so that tests and tools can send through it. */
@@ -34,6 +35,12 @@ export function registerHome(app: FastifyInstance, ctx: RouteContext): void {
     });
     const status = ctx.settings.maintenance ? '201' : '200';
     return screenReply(status, content, copshot(member.name, ctx.settings.maintenance));
+  });
+
+  // A bare HTML body without a status: whatever it holds goes below the player bar.
+  app.post('/discover/api/footer.php', async (req, reply) => {
+    const member = memberById(ctx.db, req.form.get('user_id'));
+    return reply.type('text/html; charset=utf-8').send(String(footerFragment(member)));
   });
 
   const hub = new PushHub();
