@@ -63,6 +63,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
     logLevel: 'warning',
   });
   await copyFile(join(ROOT, 'app/pages/app.css'), join(outDir, 'css/app.css'));
+  // The audio control's icon sprite, served by the app itself.
+  await mkdir(join(outDir, 'vendor/plyr'), { recursive: true }).then(() =>
+    copyFile(join(ROOT, 'node_modules/plyr/dist/plyr.svg'), join(outDir, 'vendor/plyr/plyr.svg')),
+  );
   for (const row of CATALOGUE) await writeFile(join(outDir, 'discover', row.page), screenPage(row));
   for (const entry of ENTRY_PAGES) {
     await writeFile(join(outDir, entry.page), entryPage(entry, ENTRY_MARKUP[entry.page] ?? ''));

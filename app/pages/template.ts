@@ -47,7 +47,7 @@ const ANALYTICS = `
 
 /** The screen shell of a catalogue row, its element ids in the fixed document order. */
 export function screenPage(row: ScreenRow): string {
-  const extras = row.shell === 'search' ? SHELL_EXTRAS.search : '';
+  const extras = row.shell === 'search' || row.shell === 'home' ? SHELL_EXTRAS[row.shell] : '';
   const own = row.shell === 'radio' ? SHELL_EXTRAS.radio : '';
   const dialogs = (row.dialogs ?? []).map((name) => DIALOG_MARKUP[name]).join('\n');
   const body = `<header id="header" class="header">
@@ -65,7 +65,7 @@ export function screenPage(row: ScreenRow): string {
 </main>
 <footer id="footer">
   <div class="bottom-bar">
-    <div id="queueplayer" class="queueplayer" data-plugin="queueplayer">
+    <div id="queueplayer" class="queueplayer" data-plugin="queueplayer" data-binding="1" role="region" aria-label="Player">
       <audio preload="none" hidden></audio>
       <div class="queueplayer-list" role="dialog" aria-label="Play queue">
         <button type="button" class="queueplayer-list-close" onclick="ClosePlaylist()" aria-label="Close the queue">&times;</button>

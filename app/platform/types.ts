@@ -159,33 +159,50 @@ export interface ImageCropper {
 /** Events of the audio control that the player listens to. */
 export type AudioEvent = 'ready' | 'play' | 'pause' | 'loadedmetadata' | 'ended';
 
+/** A source to load: a media type and one address with the provider that plays it. */
 export interface AudioSource {
-  readonly src: string;
-  readonly type?: string;
+  /** "audio" in this client. */
+  readonly type: string;
+  readonly sources: readonly [{ readonly src: string; readonly provider?: string }];
+  /** Named in the play control's accessible name ("Play, {title}"). */
   readonly title?: string;
-  readonly poster?: string;
 }
 
-/** The accessible audio control that renders the player's markup. */
+export interface AudioControlOptions {
+  /** Control markup the control renders and wires (play, seek, times, mute, volume). */
+  readonly controls: string;
+  /** Where the control finds its icon sprite. */
+  readonly iconUrl: string;
+  /** True lets the control hide its controls while idle; false keeps them shown. */
+  readonly hideControls: boolean;
+  readonly fullscreen: { readonly enabled: boolean };
+}
+
+/** The accessible audio control that renders the player's markup and plays one source at a time. */
 export interface AudioControl {
-  play(): Promise<void>;
-  pause(): void;
-  togglePlay(): Promise<void>;
-  restart(): void;
-  get currentTime(): number;
-  set currentTime(seconds: number);
-  get duration(): number;
-  get volume(): number;
-  set volume(level: number);
-  get playing(): boolean;
-  get paused(): boolean;
+  /** Replaces the current source and loads it; the control raises ready again once rebuilt. */
   set source(source: AudioSource);
+  /** Starts playback. A start the device refuses is not reported. */
+  play(): void;
+  pause(): void;
+  togglePlay(): void;
+  /** Back to the start of the current source. */
+  restart(): void;
+  readonly paused: boolean;
+  /** Seconds; Infinity for a live stream, NaN before the metadata has arrived. */
+  readonly duration: number;
+  /** Seconds played; setting it seeks. */
+  currentTime: number;
   on(event: AudioEvent, listener: () => void): void;
-  destroy(): void;
 }
 
 export interface AudioControlFactory {
-  create(element: HTMLElement, options: { readonly controlsMarkup?: string }): AudioControl;
+  create(media: HTMLMediaElement, options: AudioControlOptions): AudioControl;
+  /**
+   * Optional warm-up while the page is idle: builds the control for `media` out of sight, so that
+   * a later `create` with the same element and options only has to show it.
+   */
+  prepare?(media: HTMLMediaElement, options: AudioControlOptions): void;
 }
 
 export interface MediaMetadataInfo {

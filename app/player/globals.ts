@@ -1,7 +1,39 @@
-// Globals of the player and the track list binding.
+// Globals of the player and the track list binding. The small ones live here from the start; the
+// numbering needs the binding and is installed when the bar's module has loaded, which keeps the
+// player out of the first bundle.
 import type { Platform } from '../platform/types';
 import type { GlobalTable } from '../core/global-table';
+import { currentScreen } from '../screens/context';
+import { downloadTrack } from './download';
+import { playTrack } from './play-track';
+import { incrementTrackPlay } from './play-report';
+import { quibCleanText } from './quib-clean-text';
+import { queuePlayers } from './queue-players';
+import type { Queue } from './track-items';
 
-export function playerGlobals(_platform: Platform): GlobalTable {
-  return {};
+/** What the loaded module adds. */
+export interface LoadedPlayer {
+  arrangePlaylist(player: Queue): void;
+}
+
+let loaded: LoadedPlayer | undefined;
+
+export function installPlayer(player: LoadedPlayer): void {
+  loaded = player;
+}
+
+const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+
+export function playerGlobals(platform: Platform): GlobalTable {
+  const doc = () => currentScreen()?.doc ?? document;
+  return {
+    // A list, not a function: server scripts read it by name.
+    QueuePlayers: queuePlayers as unknown as GlobalTable[string],
+    QuibCleanText: (value: unknown) => quibCleanText(text(value)),
+    IncrementTrackPlay: (dataId: unknown) => void incrementTrackPlay(platform.http, text(dataId)),
+    DownloadTrack: (url: unknown, dataId: unknown) =>
+      downloadTrack(doc(), platform.browser, text(url), text(dataId)),
+    PlayTrack: (x: unknown, dataId: unknown) => playTrack(doc(), text(x), text(dataId)),
+    ArrangePlaylist: (player: Queue) => loaded?.arrangePlaylist(player),
+  };
 }

@@ -3,5 +3,6 @@ import { registerPluginModule } from './plugins';
 
 export function registerPluginModules(): void {
   // The player bar: `data-plugin="queueplayer"`, mapped to "player" by the server's module table.
-  registerPluginModule('player', async () => () => undefined);
+  // A dynamic import, so the player and its audio control come in a chunk of their own.
+  registerPluginModule('player', () => import('../player/module').then((m) => m.start));
 }

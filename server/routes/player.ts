@@ -1,5 +1,74 @@
 // Endpoints of the player and the track menu: plays, the liked check, downloads.
 import type { FastifyInstance } from 'fastify';
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { basename, resolve, sep } from 'node:path';
 import type { RouteContext } from '../lib/context';
+import { html } from '../lib/html';
+import { memberById } from '../lib/identity';
+import { actionSlots, jsonReply } from '../lib/replies';
+import { trackByKey } from '../lib/tracks';
 
-export function registerPlayer(_app: FastifyInstance, _ctx: RouteContext): void {}
+export const TRACK_NOT_FOUND = 'We could not find this track.';
+
+/** A media path of the database ("media/audio/x.wav") as a file inside the media folder, or undefined. */
+function mediaFile(mediaDir: string, path: string): string | undefined {
+  const relative = path.replace(/^media\//, '');
+  const root = resolve(mediaDir);
+  const file = resolve(root, relative);
+  return file.startsWith(root + sep) ? file : undefined;
+}
+
+export function registerPlayer(app: FastifyInstance, ctx: RouteContext): void {
+  const { db } = ctx;
+
+  app.post('/discover/increment-track-play.php', async (req, reply) => {
+    reply.type('application/json; charset=utf-8');
+    const track = trackByKey(db, req.form.get('data_id'));
+    if (!track) return jsonReply('404', { message: TRACK_NOT_FOUND });
+    db.transaction(() => {
+      db.prepare('UPDATE tracks SET plays = plays + 1 WHERE id = ?').run(track.id);
+      db.prepare('INSERT INTO plays (track_id, member_id, at) VALUES (?, NULL, ?)').run(track.id, Date.now());
+    })();
+    return jsonReply('200', { count: track.plays + 1 });
+  });
+
+  app.post('/discover/is-music-liked.php', async (req, reply) => {
+    reply.type('text/plain; charset=utf-8');
+    const member = memberById(db, req.form.get('member_id'));
+    const track = trackByKey(db, req.form.get('data_id'), member?.id);
+    if (!track) return actionSlots('', TRACK_NOT_FOUND, '', '404');
+    const more = html`<a
+      class="dropdown-item ajax"
+      role="menuitem"
+      href="${`item.detail.html?i=${encodeURIComponent(track.music_id)}`}"
+      >View track</a
+    >`;
+    return actionSlots(track.liked ? 'Dislike' : 'Like', track.downloads, more, '200');
+  });
+
+  app.get('/download.php', async (req, reply) => {
+    const query = req.query as Record<string, string | undefined>;
+    const track = trackByKey(db, query.data_id);
+    // The file served is always the track's own: the address in `file` only names it.
+    const file = track ? mediaFile(ctx.settings.mediaDir, track.audio_file) : undefined;
+    if (!track || !file) return reply.code(404).type('text/plain; charset=utf-8').send(TRACK_NOT_FOUND);
+    let size: number;
+    try {
+      size = (await stat(file)).size;
+    } catch {
+      return reply.code(404).type('text/plain; charset=utf-8').send(TRACK_NOT_FOUND);
+    }
+    db.prepare('UPDATE tracks SET downloads = downloads + 1 WHERE id = ?').run(track.id);
+    const name = `${track.title}${basename(file).slice(basename(file).lastIndexOf('.'))}`;
+    const ascii = name.replace(/[^\x20-\x7e]|["\\]/g, '_');
+    return reply
+      .type('audio/wav')
+      .header('content-length', size)
+      .header(
+        'content-disposition',
+        `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`,
+      )
+      .send(createReadStream(file));
+  });
+}

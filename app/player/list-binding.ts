@@ -1,0 +1,204 @@
+// The binding between server track lists and the bar: the first play tap creates the player and
+// queues every track of the screen; each tap then starts or toggles its track; the playing track is
+// marked in every list; more buttons open the track menu. Handlers sit on the whole document, so
+// items injected later are served by them too.
+import type { AudioControlFactory, Platform } from '../platform/types';
+import { CONTENT_SWITCHED_SIGNAL } from '../theme/signals';
+import type { BindingVariant } from './binding-variants';
+import { createDeviceMedia, type DeviceMedia } from './device-media';
+import { playTrack } from './play-track';
+import { incrementTrackPlay } from './play-report';
+import { plannedControlOptions, QueuePlayer } from './queue-player';
+import { openTrackMenu } from './track-menu';
+import { arrangePlaylist, itemOf, itemRecord, numberOf, trackValues } from './track-items';
+
+export interface BindingEnv {
+  readonly doc: Document;
+  readonly platform: Platform;
+  readonly audio: AudioControlFactory;
+  /** The player bar, `queueplayer`. */
+  readonly bar: HTMLElement;
+  readonly variant: BindingVariant;
+}
+
+export interface Binding {
+  /** The player, once the first play tap made it. */
+  readonly player: QueuePlayer | undefined;
+  /** "-1" before any play, "0" paused, "1" playing. */
+  readonly charm: string;
+  /** The track last started from a list's play button. */
+  readonly mainDi: string;
+  updateDisplay(): void;
+}
+
+const OPEN_MENU_HOLDERS = '.media-action, .list-action';
+
+export function bindTrackLists(env: BindingEnv): Binding {
+  const { doc, platform, variant } = env;
+  let player: QueuePlayer | undefined;
+  let charm = '-1';
+  let mainDi = '0';
+  let device: DeviceMedia | undefined;
+  const playerOptions = { theme: variant.theme };
+
+  function ensurePlayer(): QueuePlayer {
+    if (player) return player;
+    const made = new QueuePlayer(
+      { bar: env.bar, audio: 'audio' },
+      [],
+      { theme: variant.theme },
+      {
+        audio: env.audio,
+        report: (id) => void incrementTrackPlay(platform.http, id),
+        media: platform.media,
+        doc,
+      },
+    );
+    player = made;
+    arrangePlaylist(doc, made);
+    made.player.on('play', updateDisplay);
+    made.player.on('pause', updateDisplay);
+    return made;
+  }
+
+  function updateDisplay(): void {
+    for (const el of Array.from(doc.querySelectorAll('[data-id] .list-item, [data-id] .btn-play'))) {
+      el.classList.remove('active');
+    }
+    let key: string | undefined;
+    let playing: boolean;
+    if (device) {
+      key = device.state.key || undefined;
+      playing = device.state.flag === '1';
+    } else {
+      key = player?.getCurrent()?.id;
+      playing = player ? !player.player.paused : false;
+    }
+    if (key === undefined) return;
+    if (!playing) {
+      charm = '0';
+      return;
+    }
+    for (const item of Array.from(doc.querySelectorAll<HTMLElement>('[data-id]'))) {
+      if (item.getAttribute('data-id') !== key) continue;
+      item.querySelectorAll('.list-item, .btn-play').forEach((el) => el.classList.add('active'));
+    }
+    charm = '1';
+  }
+
+  /**
+   * Starts or toggles the tapped item's track. The item's track is found by its key: when the
+   * queue still holds it at the item's number that position is used, otherwise the key's own
+   * position, so a removal from the popup never makes a tap play another track. A track the queue
+   * lacks (added to the screen later) is appended and started.
+   */
+  function playTapped(item: HTMLElement | null): void {
+    const queue = ensurePlayer();
+    if (!item) return;
+    const key = item.getAttribute('data-id') ?? '';
+    const index = queue.getIndex(key);
+    if (index >= 1) {
+      const numbered = numberOf(item);
+      const position = queue.getItems()[numbered]?.id === key ? numbered : index;
+      queue.playIndex(position, key);
+    } else {
+      queue.play(itemRecord(item));
+    }
+  }
+
+  function onPlayTap(button: Element): void {
+    const item = itemOf(button);
+    if (variant.playTap === 'device') {
+      if (!item) return;
+      device ??= createDeviceMedia(doc, platform.alerts, updateDisplay);
+      const before = charm;
+      mainDi = item.getAttribute('data-id') ?? '';
+      device.tap(mainDi, item.getAttribute('data-source') ?? '');
+      playTrack(doc, before, mainDi);
+      return;
+    }
+    playTapped(item);
+    if (!item) return;
+    mainDi = item.getAttribute('data-id') ?? '';
+    // `charm` still holds the state from before this tap: the control reports play and pause later.
+    playTrack(doc, charm, mainDi);
+  }
+
+  doc.addEventListener('click', (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    if (!target) return;
+    const menuPlay = target.closest('.btn-playv1');
+    if (menuPlay) {
+      playTapped(itemOf(menuPlay));
+      return;
+    }
+    const play = target.closest('.btn-play');
+    if (play) {
+      onPlayTap(play);
+      return;
+    }
+    const more = target.closest('.btn-more');
+    if (more) {
+      event.preventDefault();
+      const item = itemOf(more);
+      if (!item) return;
+      void openTrackMenu(
+        {
+          doc,
+          platform,
+          spinner: variant.spinner,
+          entries: variant.entries,
+          playState: () => ({ charm, mainDi }),
+        },
+        more,
+        trackValues(item),
+      );
+    }
+  });
+
+  doc.addEventListener(CONTENT_SWITCHED_SIGNAL, () => updateDisplay());
+  watchMenus(doc);
+  // The audio control is built while the page is idle, so the first tap only has to start a sound.
+  whenIdle(doc, () => {
+    const media = env.bar.querySelector<HTMLMediaElement>('audio');
+    if (!player && media) env.audio.prepare?.(media, plannedControlOptions(doc, playerOptions));
+  });
+
+  return {
+    get player() {
+      return player;
+    },
+    get charm() {
+      return charm;
+    },
+    get mainDi() {
+      return mainDi;
+    },
+    updateDisplay,
+  };
+}
+
+function whenIdle(doc: Document, task: () => void): void {
+  const win = doc.defaultView;
+  if (win && typeof win.requestIdleCallback === 'function') win.requestIdleCallback(task, { timeout: 1000 });
+  else setTimeout(task, 0);
+}
+
+/** While a track menu is open its list item rises above its neighbours. */
+function watchMenus(doc: Document): void {
+  const MO = doc.defaultView?.MutationObserver ?? globalThis.MutationObserver;
+  if (!MO) return;
+  new MO((changes) => {
+    for (const change of changes) {
+      const menu = change.target;
+      if (!(menu instanceof HTMLElement) || !menu.classList.contains('dropdown-menu')) continue;
+      const holder = menu.parentElement;
+      if (!holder || !holder.matches(OPEN_MENU_HOLDERS)) continue;
+      const listItem = holder.closest('.list-item');
+      if (!listItem) continue;
+      const open = menu.classList.contains('show');
+      listItem.classList.toggle('pos-rlt', open);
+      listItem.classList.toggle('z-index-1', open);
+    }
+  }).observe(doc.documentElement, { subtree: true, attributes: true, attributeFilter: ['class'] });
+}

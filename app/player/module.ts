@@ -1,0 +1,30 @@
+// The player bar's plug-in module, loaded only when the bar's marker asks for it: the audio
+// control, the queue player, its style and the list binding, set up once per page.
+import plyrCss from './plyr-audio.css';
+import { currentScreen } from '../screens/context';
+import { variantOf } from './binding-variants';
+import { installPlayer } from './globals';
+import { bindTrackLists } from './list-binding';
+import { plyrAudio } from './plyr-audio';
+import ownCss from './player.css';
+import { arrangePlaylist, type Queue } from './track-items';
+
+const STYLE_ID = 'queueplayer-style';
+
+function addStyle(doc: Document): void {
+  if (doc.getElementById(STYLE_ID)) return;
+  const style = doc.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = plyrCss + ownCss;
+  doc.head.append(style);
+}
+
+export function start(bar: HTMLElement): void {
+  const platform = currentScreen()?.platform;
+  if (!platform) return;
+  const doc = bar.ownerDocument;
+  addStyle(doc);
+  platform.audio ??= plyrAudio;
+  bindTrackLists({ doc, platform, audio: platform.audio, bar, variant: variantOf(bar.dataset.binding) });
+  installPlayer({ arrangePlaylist: (player: Queue) => arrangePlaylist(doc, player) });
+}

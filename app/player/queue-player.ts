@@ -1,0 +1,406 @@
+// The playlist player of the bar: an ordered queue and the current position, the control
+// arrangement, what plays after a track ends or on previous and next (wrap-around, shuffle,
+// repeat), the queue popup, and a play report for every start. Sound, seeking and volume belong to
+// the audio control it drives.
+import type { AudioControl, AudioControlFactory, AudioControlOptions, MediaService } from '../platform/types';
+import { raise, REFRESH_SIGNAL } from '../theme/signals';
+import { buildControls } from './controls';
+import { deepMerge } from './deep-merge';
+import { bindMediaSession, publishItem } from './media-session';
+import { buildEntry, ENTRY_CLASS, isCloseTap, readEntry } from './popup-entry';
+import type { QueueItem } from './queue-item';
+import { queuePlayers } from './queue-players';
+
+/** Where the player works: the bar, and selectors of every other place, looked up inside the bar. */
+export interface Places {
+  readonly bar: string | HTMLElement;
+  readonly audio: string;
+  readonly list: string;
+  readonly entries: string;
+  readonly poster: string;
+  readonly title: string;
+  readonly author: string;
+  readonly duration: string;
+  readonly prev: string;
+  readonly next: string;
+  readonly like: string;
+  readonly shuffle: string;
+  readonly repeat: string;
+  readonly playlist: string;
+}
+
+export interface PlayerOptions {
+  readonly theme: number;
+  readonly iconUrl: string;
+  /** At construction, start the item at `active`. Kept here: the control's own autoplay would hide the end of a track. */
+  readonly autoplay: boolean;
+  readonly hideControls: boolean;
+  readonly fullscreen: { readonly enabled: boolean };
+  /** Control markup of the caller's own; when given, no arrangement is built. */
+  readonly controls?: string;
+}
+
+export interface PlayerServices {
+  readonly audio: AudioControlFactory;
+  /** Reports one start of a track. */
+  readonly report: (dataId: string) => void;
+  readonly media?: MediaService;
+  readonly doc?: Document;
+  readonly random?: () => number;
+}
+
+export type DeepPartial<T> = { [K in keyof T]?: T[K] extends object ? DeepPartial<T[K]> : T[K] };
+
+export const DEFAULT_PLACES: Places = {
+  bar: '#playlist',
+  audio: 'audio',
+  list: '.queueplayer-list',
+  entries: `.${ENTRY_CLASS}`,
+  poster: '.queueplayer-poster',
+  title: '.queueplayer-title',
+  author: '.queueplayer-author',
+  duration: '.plyr__time--duration',
+  prev: '[data-queue="prev"]',
+  next: '[data-queue="next"]',
+  like: '[data-queue="like"]',
+  shuffle: '[data-queue="shuffle"]',
+  repeat: '[data-queue="repeat"]',
+  playlist: '[data-queue="list"]',
+};
+
+/** The sprite the build copies beside the app, found from where this code was loaded. */
+export const SPRITE_URL = new URL('../vendor/plyr/plyr.svg', import.meta.url).href;
+
+export const DEFAULT_OPTIONS: PlayerOptions = {
+  theme: 0,
+  iconUrl: SPRITE_URL,
+  autoplay: true,
+  hideControls: false,
+  fullscreen: { enabled: false },
+};
+
+/** What the audio control is given for these options and this control markup. */
+export function controlOptions(options: PlayerOptions, controls: string | undefined): AudioControlOptions {
+  return {
+    controls: controls ?? '',
+    iconUrl: options.iconUrl,
+    hideControls: options.hideControls,
+    fullscreen: options.fullscreen,
+  };
+}
+
+/**
+ * The audio control options a player of these caller options would hand over, so the control can
+ * be built ahead while the page is idle (see `AudioControlFactory.prepare`).
+ */
+export function plannedControlOptions(
+  doc: Document,
+  caller: DeepPartial<PlayerOptions>,
+): AudioControlOptions {
+  const options = deepMerge(DEFAULT_OPTIONS, caller);
+  return controlOptions(
+    options,
+    options.controls ?? buildControls(doc, Number(options.theme), options.iconUrl),
+  );
+}
+
+/** Only addresses that stay addresses: no script scheme reaches a link. */
+function linkable(uri: string): boolean {
+  return !/^\s*(javascript|data|vbscript):/i.test(uri);
+}
+
+export class QueuePlayer {
+  active = 0;
+  shuffle = false;
+  repeat = false;
+  liked = false;
+  items: QueueItem[];
+  readonly oitems: QueueItem[];
+  readonly el: Places & { readonly bar: HTMLElement };
+  readonly options: PlayerOptions;
+  readonly player: AudioControl;
+  private readonly doc: Document;
+  private readonly services: PlayerServices;
+
+  constructor(
+    el: Partial<Places>,
+    items: QueueItem[] | undefined,
+    options: DeepPartial<PlayerOptions> | undefined,
+    services: PlayerServices,
+  ) {
+    this.services = services;
+    this.doc = services.doc ?? document;
+    this.items = [...(items ?? [])];
+    this.oitems = [...this.items];
+    const places = { ...DEFAULT_PLACES, ...el };
+    const bar = typeof places.bar === 'string' ? this.doc.querySelector<HTMLElement>(places.bar) : places.bar;
+    if (!bar) throw new Error('The player bar is missing.');
+    this.el = { ...places, bar };
+    this.options = deepMerge(DEFAULT_OPTIONS, options ?? {});
+    const controls = this.options.controls ?? this._createControls();
+    this._createItems();
+    const media = bar.querySelector<HTMLMediaElement>(places.audio);
+    if (!media) throw new Error('The player bar has no audio element.');
+    this.player = services.audio.create(media, controlOptions(this.options, controls));
+    queuePlayers.push(this.player);
+    this._subscribe();
+    if (services.media?.available) bindMediaSession(this, services.media);
+    this._init();
+  }
+
+  // --- the queue -------------------------------------------------------------------------------
+
+  getItems(): QueueItem[] {
+    return this.items;
+  }
+
+  setItems(items: QueueItem[]): void {
+    this.items = [...items];
+    for (const item of this.items) this._buildItem(item);
+  }
+
+  /** Position of the last item with this key, or -1. */
+  getIndex(id: string): number {
+    const key = String(id);
+    for (let i = this.items.length - 1; i >= 0; i--) if (this.items[i]?.id === key) return i;
+    return -1;
+  }
+
+  getCurrent(): QueueItem | undefined {
+    return this.active < 0 ? undefined : this.items[this.active];
+  }
+
+  add(item: QueueItem, play = false): void {
+    this._addItem(item);
+    if (play) this._play(this.items.length - 1);
+  }
+
+  remove(id: string): void {
+    this._removeItem(id);
+  }
+
+  // --- moving ----------------------------------------------------------------------------------
+
+  setIndex(index: number, callback?: () => void): void {
+    const last = this.items.length - 1;
+    this.active = index > last ? 0 : index < 0 ? last : index;
+    if (this.shuffle) this.active = Math.floor((this.services.random ?? Math.random)() * this.items.length);
+    callback?.();
+  }
+
+  prev(): void {
+    this.setIndex(this.active - 1, () => this._play(this.active));
+  }
+
+  next(): void {
+    this.setIndex(this.active + 1, () => this._play(this.active));
+  }
+
+  /** Plays a track given as an item, or queues several; a queued current track is toggled. */
+  play(items: QueueItem | QueueItem[], callback?: () => void): void {
+    const list = Array.isArray(items) ? items : [items];
+    list.forEach((item, n) => {
+      const index = this.getIndex(item.id);
+      if (index < 0) this.add(item, n === 0);
+      else if (list.length === 1) {
+        if (index !== this.active) this._play(index);
+        else this.player.togglePlay();
+      }
+    });
+    callback?.();
+  }
+
+  /** Plays or toggles the item at a known position. */
+  playIndex(index: number | string, dataId: string, callback?: () => void): void {
+    const position = Number.parseInt(String(index), 10);
+    if (position !== this.active) {
+      if (this.active !== -1 && this.getCurrent()?.id === String(dataId)) this.player.togglePlay();
+      else this._play(position);
+    } else {
+      this.player.togglePlay();
+    }
+    callback?.();
+  }
+
+  /** Shows the item at `active` in the bar, whatever the argument. */
+  select(_index?: number): void {
+    const item = this.getCurrent();
+    if (!item) return;
+    for (const entry of this._entries()) entry.classList.remove('active');
+    const title = this._find<HTMLAnchorElement>(this.el.title);
+    if (title) {
+      title.textContent = item.title;
+      if (item.uri && linkable(item.uri)) title.setAttribute('href', item.uri);
+      else title.removeAttribute('href');
+    }
+    const author = this._find(this.el.author);
+    if (author) author.textContent = item.author;
+    const poster = this._find<HTMLImageElement>(this.el.poster);
+    if (poster) {
+      if (item.poster) {
+        poster.setAttribute('src', item.poster);
+        poster.hidden = false;
+      } else {
+        poster.removeAttribute('src');
+        poster.hidden = true;
+      }
+    }
+    item.el?.classList.add('active');
+    if (this.services.media?.available) publishItem(this.services.media, item);
+    raise(REFRESH_SIGNAL, this.doc);
+  }
+
+  // --- internal steps --------------------------------------------------------------------------
+
+  _init(): void {
+    if (this.options.autoplay) this._play(this.active);
+    else this.select(this.active);
+  }
+
+  _play(index: number): void {
+    const item = this.items[index];
+    if (!item) return;
+    this.active = index;
+    const source = item.provider ? { src: item.source, provider: item.provider } : { src: item.source };
+    this.player.source = { type: item.type, sources: [source], title: item.title };
+    this.player.play();
+    this.select(index);
+    this.services.report(item.id);
+  }
+
+  _createControls(): string | undefined {
+    this.el.bar.classList.add(`queueplayer-theme-${this.options.theme}`);
+    return this._buildControls();
+  }
+
+  _buildControls(): string | undefined {
+    return buildControls(this.doc, Number(this.options.theme), this.options.iconUrl);
+  }
+
+  _createItems(): void {
+    for (const entry of this._entries()) {
+      const item = readEntry(entry);
+      this.items.push(item);
+      this._initItemEvent(item);
+    }
+    for (const item of this.oitems) this._buildItem(item);
+  }
+
+  _buildItem(item: QueueItem): void {
+    item.el = buildEntry(this.doc, item);
+    this._find(this.el.list)?.append(item.el);
+    this._initItemEvent(item);
+  }
+
+  _initItemEvent(item: QueueItem): void {
+    const entry = item.el;
+    if (!entry) return;
+    const choose = (target: EventTarget | null) => {
+      if (isCloseTap(target)) {
+        this._removeItem(item.id, item);
+        return;
+      }
+      const index = this.items.indexOf(item);
+      if (index < 0 || index === this.active) return;
+      this.active = index;
+      this._play(index);
+    };
+    entry.addEventListener('click', (event) => choose(event.target));
+    entry.addEventListener('keydown', (event) => {
+      if (event.target !== entry || (event.key !== 'Enter' && event.key !== ' ')) return;
+      event.preventDefault();
+      choose(entry);
+    });
+  }
+
+  _addItem(item: QueueItem): void {
+    this._buildItem(item);
+    this.items.push(item);
+  }
+
+  /** Removes the item with this key (or exactly `which`, for a popup entry's own close button). */
+  _removeItem(id: string | undefined, which?: QueueItem): void {
+    if (!id) return;
+    const index = which ? this.items.indexOf(which) : this.getIndex(id);
+    if (index < 0) return;
+    const [removed] = this.items.splice(index, 1);
+    removed?.el?.remove();
+    if (index === this.active) this.setIndex(index, () => this._play(this.active));
+    else if (index < this.active) this.active -= 1;
+  }
+
+  _initEvents(): void {
+    const wire = (selector: string, handler: () => void) => {
+      const control = this._find(selector);
+      if (control) control.onclick = handler;
+    };
+    wire(this.el.prev, () => this.prev());
+    wire(this.el.next, () => this.next());
+    wire(this.el.like, () => {
+      this.liked = !this.liked;
+      this._initState();
+    });
+    wire(this.el.shuffle, () => {
+      this.shuffle = !this.shuffle;
+      this._initState();
+    });
+    wire(this.el.repeat, () => {
+      this.repeat = !this.repeat;
+      this._initState();
+    });
+    wire(this.el.playlist, () => {
+      const open = this.el.bar.classList.toggle('open');
+      this._find(this.el.playlist)?.setAttribute('aria-expanded', String(open));
+    });
+  }
+
+  _initState(): void {
+    const toggle = (selector: string, on: boolean, className: string, label?: readonly [string, string]) => {
+      const control = this._find(selector);
+      if (!control) return;
+      control.classList.toggle(className, on);
+      control.setAttribute('aria-pressed', String(on));
+      if (label) {
+        control.setAttribute('aria-label', on ? label[1] : label[0]);
+        const tip = control.querySelector('.plyr__tooltip');
+        if (tip) tip.textContent = on ? label[1] : label[0];
+      }
+    };
+    toggle(this.el.shuffle, this.shuffle, 'is--shuffle');
+    toggle(this.el.repeat, this.repeat, 'is--repeat');
+    toggle(this.el.like, this.liked, 'plyr__control--pressed', ['Like', 'Dislike']);
+    this._find(this.el.playlist)?.setAttribute(
+      'aria-expanded',
+      String(this.el.bar.classList.contains('open')),
+    );
+  }
+
+  private _subscribe(): void {
+    this.player.on('ready', () => {
+      this._initEvents();
+      this._initState();
+    });
+    this.player.on('play', () => {
+      for (const other of queuePlayers) if (other !== this.player && !other.paused) other.pause();
+      this.services.media?.setPlaybackState('playing');
+    });
+    this.player.on('pause', () => this.services.media?.setPlaybackState('paused'));
+    this.player.on('loadedmetadata', () => {
+      const duration = this._find(this.el.duration);
+      if (duration) duration.hidden = this.player.duration === Infinity;
+    });
+    this.player.on('ended', () => {
+      if (this.repeat) this._play(this.active);
+      else if (this.items.length > 1) this.next();
+      else this.player.restart();
+    });
+  }
+
+  private _find<T extends HTMLElement = HTMLElement>(selector: string): T | null {
+    return this.el.bar.querySelector<T>(selector);
+  }
+
+  private _entries(): HTMLElement[] {
+    return Array.from(this.el.bar.querySelectorAll<HTMLElement>(`${this.el.list} ${this.el.entries}`));
+  }
+}

@@ -1,0 +1,152 @@
+// The bar's player: how much code its lazily loaded chunk adds, and how long from a tap on a play
+// button to the audio element's playing event, against a bare audio element playing the same file.
+import { readFile, readdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { screenReply } from '../server/lib/replies';
+import { listTracks } from '../server/lib/tracks';
+import { trackList } from '../server/render/track-item';
+import { sideBySide, startBench } from './support/harness';
+
+const importsOf = (text: string) =>
+  [...text.matchAll(/(?:^|[;\s}])import\s*(?:[^'"()]*?from\s*)?["']\.\/([^"']+)["']/g)].map(
+    (m) => m[1] as string,
+  );
+
+/** Files reached from `start` by static imports. */
+async function closure(jsDir: string, start: string): Promise<Set<string>> {
+  const seen = new Set<string>();
+  const queue = [start];
+  while (queue.length) {
+    const file = queue.shift() as string;
+    if (seen.has(file)) continue;
+    seen.add(file);
+    queue.push(...importsOf(await readFile(join(jsDir, file), 'utf8')));
+  }
+  return seen;
+}
+
+/** The player's chunks: what its dynamic import loads beyond the first bundle, gzipped. */
+async function playerChunkBytes(jsDir: string): Promise<{ files: string[]; bytes: number }> {
+  const first = await closure(jsDir, 'main.js');
+  const modules = (await readdir(jsDir)).filter((f) => f.startsWith('module-'));
+  const lazy = new Set<string>();
+  for (const module of modules) for (const f of await closure(jsDir, module)) if (!first.has(f)) lazy.add(f);
+  let bytes = 0;
+  for (const f of lazy) bytes += gzipSync(await readFile(join(jsDir, f)), { level: 9 }).length;
+  return { files: [...lazy], bytes };
+}
+
+const BARE = (file: string) => `<!doctype html><html><head><meta charset="utf-8"></head><body>
+<button type="button" class="btn-play" id="play">Play</button><audio id="a" preload="none"></audio>
+<script>
+document.getElementById('play').addEventListener('click', () => {
+  const a = document.getElementById('a');
+  a.src = ${JSON.stringify(file)};
+  a.play();
+});
+window.__ready = true;
+</script></body></html>`;
+
+// The tap's time and the first playing event, whichever audio element raises it.
+const WATCH = `(() => {
+  document.addEventListener('click', (e) => {
+    if (e.target instanceof Element && e.target.closest('.btn-play') && window.__tap === undefined) window.__tap = performance.now();
+  }, true);
+  document.addEventListener('playing', () => {
+    if (window.__playing === undefined) window.__playing = performance.now();
+  }, true);
+})();`;
+
+const bench = await startBench();
+try {
+  const { files, bytes } = await playerChunkBytes(join(bench.wwwDir, 'js'));
+  console.log(
+    `player chunk(s): ${(bytes / 1024).toFixed(1)} KB gzipped (${bytes} bytes; ${files.join(', ')}); budget 45 KB`,
+  );
+
+  const { db, platformUrl, appUrl } = bench.server;
+  const member = db.prepare("SELECT id, uname, provider, uid FROM members WHERE uname = 'demo'").get() as {
+    id: number;
+    uname: string;
+    provider: string;
+    uid: string;
+  };
+  const rows = listTracks(db, { viewer: member.id, limit: 10 });
+  const tapped = 0;
+  const file = `${platformUrl}${rows[tapped]?.audio_file}`;
+  await writeFile(join(bench.wwwDir, 'discover', 'bare-audio.html'), BARE(file));
+  const reply = screenReply('200', trackList(rows, { publicUrl: platformUrl, viewerId: String(member.id) }));
+
+  const context = await bench.browser.newContext();
+  await context.addInitScript(WATCH);
+  const page = await context.newPage();
+  // The list screen's content comes from the real track partial; its scripts and media are real.
+  await page.route(`${platformUrl}api/artists.php*`, (route) =>
+    route.fulfill({
+      body: reply,
+      contentType: 'text/plain',
+      headers: { 'access-control-allow-origin': new URL(appUrl).origin },
+    }),
+  );
+  await page.goto(`${appUrl}discover/bare-audio.html`);
+  await page.evaluate((m) => {
+    localStorage.setItem('kv_user_id', String(m.id));
+    localStorage.setItem('kv_uname', m.uname);
+    localStorage.setItem('kv_provider', m.provider);
+    localStorage.setItem('kv_uid', m.uid);
+  }, member);
+  const seal = await import('esbuild').then((esbuild) =>
+    esbuild.build({
+      stdin: {
+        contents: `import { createIndexedDbCredentials } from './app/platform/browser/credentials'; globalThis.__seal = (n, v) => createIndexedDbCredentials().set(n, v);`,
+        resolveDir: join(import.meta.dirname, '..'),
+        loader: 'ts',
+      },
+      bundle: true,
+      write: false,
+      format: 'iife',
+    }),
+  );
+  await page.addScriptTag({ content: seal.outputFiles[0]?.text ?? '' });
+  await page.evaluate(() =>
+    (globalThis as unknown as { __seal: (n: string, v: string) => Promise<void> }).__seal(
+      'kv_passkey',
+      'bench',
+    ),
+  );
+
+  /** Opens the page, waits until it is ready for a tap, taps, and returns tap → playing in ms. */
+  const time = (path: string, ready: string, button: string) => async () => {
+    await page.goto(`${appUrl}${path}`);
+    await page.waitForSelector(ready, { state: 'attached' });
+    await page.click(button);
+    await page.waitForFunction(
+      () => (window as unknown as { __playing?: number }).__playing !== undefined,
+      undefined,
+      {
+        polling: 5,
+      },
+    );
+    return page.evaluate(() => {
+      const w = window as unknown as { __playing: number; __tap: number };
+      return w.__playing - w.__tap;
+    });
+  };
+  await sideBySide(
+    'tap on a play button to the playing event, first tap on a settled screen (budget ratio 1.2)',
+    { label: 'bare audio element', run: time('discover/bare-audio.html', '#play', '#play') },
+    {
+      label: 'list binding and player',
+      run: time(
+        'discover/artists.html',
+        // Settled: the bar's module has loaded and built its audio control while the page idled.
+        '#queueplayer .plyr',
+        `#big_base .track-item:nth-child(${tapped + 1}) .btn-play`,
+      ),
+    },
+  );
+  await context.close();
+} finally {
+  await bench.close();
+}

@@ -1,0 +1,103 @@
+// @vitest-environment node
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from '../app';
+
+let server: RunningServer;
+
+beforeAll(async () => {
+  server = await startServer({ wwwDir: mkdtempSync(join(tmpdir(), 'kelvora-www-')) });
+});
+afterAll(() => server.close());
+
+function form(fields: Record<string, string>): FormData {
+  const body = new FormData();
+  for (const [name, value] of Object.entries(fields)) body.append(name, value);
+  return body;
+}
+
+const track = (id: number) =>
+  server.db
+    .prepare('SELECT track_key, title, plays, downloads, music_id FROM tracks WHERE id = ?')
+    .get(id) as {
+    track_key: string;
+    title: string;
+    plays: number;
+    downloads: number;
+    music_id: string;
+  };
+
+describe('player endpoints', () => {
+  it('counts a play in the track and the plays table; an unknown key counts nothing', async () => {
+    const before = track(2);
+    const reply = await fetch(`${server.platformUrl}discover/increment-track-play.php`, {
+      method: 'POST',
+      body: form({ data_id: before.track_key }),
+    });
+    expect(await reply.json()).toEqual({ status: '200', count: before.plays + 1 });
+    expect(track(2).plays).toBe(before.plays + 1);
+    const unknown = await fetch(`${server.platformUrl}discover/increment-track-play.php`, {
+      method: 'POST',
+      body: form({ data_id: 'nope' }),
+    });
+    expect((await unknown.json()).status).toBe('404');
+    expect((server.db.prepare('SELECT COUNT(*) AS n FROM plays').get() as { n: number }).n).toBe(1);
+  });
+
+  it.each([
+    { name: 'a member who likes the track', member: 'liker', like: 'Dislike' },
+    { name: 'a member who does not', member: 'demo', like: 'Like' },
+    { name: 'a guest', member: 'null', like: 'Like' },
+  ])('answers the menu for $name with the status in slot 3', async ({ member, like }) => {
+    // The seed has the second artist like the first track.
+    const memberId =
+      member === 'null'
+        ? 'null'
+        : String(
+            (
+              server.db
+                .prepare(
+                  member === 'liker'
+                    ? 'SELECT member_id AS id FROM likes LIMIT 1'
+                    : "SELECT id FROM members WHERE uname = 'demo'",
+                )
+                .get() as { id: number }
+            ).id,
+          );
+    const t = track(1);
+    const reply = await fetch(`${server.platformUrl}discover/is-music-liked.php?${Date.now()}`, {
+      method: 'POST',
+      body: form({ data_id: t.track_key, member_id: memberId, type: 'music' }),
+    });
+    const slots = (await reply.text()).split('||::');
+    expect(slots).toHaveLength(4);
+    expect(slots[0]).toBe(like);
+    expect(slots[1]).toBe(String(t.downloads));
+    expect(slots[2]).toContain(`item.detail.html?i=${t.music_id}`);
+    expect(slots[3]).toBe('200');
+  });
+
+  it('refuses the menu of an unknown track with its message in slot 1', async () => {
+    const reply = await fetch(`${server.platformUrl}discover/is-music-liked.php`, {
+      method: 'POST',
+      body: form({ data_id: 'nope', member_id: 'null', type: 'music' }),
+    });
+    expect((await reply.text()).split('||::')).toEqual(['', 'We could not find this track.', '', '404']);
+  });
+
+  it('serves the track file as a download and counts it, whatever the file field names', async () => {
+    const t = track(3);
+    const reply = await fetch(
+      `${server.platformUrl}download.php?data_id=${t.track_key}&file=${encodeURIComponent('../../etc/passwd')}&xyz=1`,
+    );
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-disposition')).toContain(`filename="${t.title}.wav"`);
+    const bytes = Buffer.from(await reply.arrayBuffer());
+    expect(bytes.subarray(0, 4).toString()).toBe('RIFF');
+    expect(track(3).downloads).toBe(t.downloads + 1);
+    const missing = await fetch(`${server.platformUrl}download.php?data_id=nope&file=x&xyz=1`);
+    expect(missing.status).toBe(404);
+  });
+});
