@@ -8,6 +8,7 @@ import { registerPlayer } from './player';
 import { registerScreens } from './screens/index';
 import { registerScripts } from './scripts';
 import { registerServices } from './services';
+import { registerSubmissions } from './submissions';
 
 export type RouteModule = (app: FastifyInstance, ctx: RouteContext) => void | Promise<void>;
 
@@ -19,4 +20,5 @@ export const ROUTES: readonly RouteModule[] = [
   registerServices,
   registerPlayer,
   registerActions,
+  registerSubmissions,
 ];

@@ -1,0 +1,452 @@
+// The form submissions of the upload, competition, press and project screens. Media files are
+// already stored by the chunked and cover-art uploads; these forms carry only their addresses.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { randomBytes, randomInt } from 'node:crypto';
+import { realpathSync, statSync } from 'node:fs';
+import { relative, resolve, sep } from 'node:path';
+import type { Db } from '../db/open';
+import type { RouteContext, ServerSettings } from '../lib/context';
+import type { Form } from '../lib/form';
+import { identify, UNKNOWN_MEMBER, type Member } from '../lib/identity';
+import { actionReply } from '../lib/replies';
+import { ACCOUNT_BLOCKED } from './screens/define';
+import { checkUploadToken } from './screens/keys';
+
+export const SUBMISSION_PATHS = {
+  music: '/discover/save-music.php',
+  editMusic: '/discover/save-edit-music.php',
+  competitionEntry: '/discover/save-competition-entry.php',
+  pressRelease: '/discover/save-press-release.php',
+  project: '/discover/save-project.php',
+} as const;
+
+export const TEXTS = {
+  tokenRefused: 'Your upload session has expired. Please open this screen again.',
+  notYourAccount: 'These details belong to another Kelvora account. Please sign in again.',
+  fileRefused: 'We could not find your uploaded file. Please upload it again.',
+  musicSaved:
+    'Your music has been uploaded successfully!\nWe would review your track and get back at you as soon as possible.',
+  trackUpdated: 'Your track has been updated successfully!',
+  notYourTrack: 'You can only edit your own tracks.',
+  trackMissing: 'We could not find that track.',
+  entrySaved: 'Your competition entry has been received successfully!',
+  competitionClosed: 'This competition is not open for entries.',
+  alreadyEntered: 'You have already entered this competition.',
+  pressSaved: 'Your press release has been published successfully!',
+  notYourPress: 'You can only manage your own press releases.',
+  pressMissing: 'We could not find that press release.',
+  projectSaved: 'Your project has been saved successfully!',
+  notYourProject: 'You can only manage your own projects.',
+  projectMissing: 'We could not find that project.',
+} as const;
+
+/** A required field and the alert that names it; the screens' scripts check the same list first. */
+type Required = readonly [field: string, message: string];
+
+const RELEASE_FIELDS: readonly Required[] = [
+  ['image', 'Upload your cover art'],
+  ['name', 'Enter the track name'],
+  ['label', 'Enter the artiste name'],
+  ['genre', 'Enter the genre of your music'],
+  ['language', 'Enter the language of the release'],
+];
+const COVER_SONG_FIELDS: readonly Required[] = [
+  ['original_artist', 'Enter the original artist of the song'],
+  ['original_title', 'Enter the original title of the song'],
+];
+const RELEASE_TEXT_FIELDS: readonly Required[] = [
+  ['description', 'Enter your description'],
+  ['tags', 'Enter your tags'],
+];
+const RELEASE_EMAIL: Required = ['track_email', 'Kindly enter your user account email address'];
+const EDIT_FIELDS: readonly Required[] = [
+  ['image', 'Upload your cover art'],
+  ['name', 'Enter the track name'],
+  ['genre', 'Enter the genre of your music'],
+];
+const ENTRY_FIELDS: readonly Required[] = [
+  ['title', 'Enter the title of your entry'],
+  ['track_email', 'Kindly enter your user account email address'],
+  ['audio', 'Upload your video'],
+];
+const PRESS_FIELDS: readonly Required[] = [
+  ['title', 'Enter the headline of your press release'],
+  ['body', 'Enter your press release'],
+];
+const PROJECT_FIELDS: readonly Required[] = [['title', 'Enter the title of your project']];
+
+/** Slots added to a release beyond the first; more than this is not a form a member filled in. */
+const MAX_ADDED_SLOTS = 50;
+
+const EXTRA_TABLES = `
+CREATE TABLE IF NOT EXISTS release_details (
+  track_id INTEGER PRIMARY KEY REFERENCES tracks(id) ON DELETE CASCADE,
+  release_key TEXT NOT NULL,
+  slot INTEGER NOT NULL,
+  is_cover INTEGER NOT NULL DEFAULT 0,
+  artist_label TEXT NOT NULL DEFAULT '',
+  language TEXT NOT NULL DEFAULT '',
+  composer TEXT NOT NULL DEFAULT '',
+  release_date TEXT NOT NULL DEFAULT '',
+  original_artist TEXT NOT NULL DEFAULT '',
+  original_title TEXT NOT NULL DEFAULT '',
+  description TEXT NOT NULL DEFAULT '',
+  tags TEXT NOT NULL DEFAULT '',
+  email TEXT NOT NULL DEFAULT '',
+  distributor_key TEXT,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS release_details_release ON release_details (release_key);
+CREATE TABLE IF NOT EXISTS competition_entry_details (
+  entry_id INTEGER PRIMARY KEY REFERENCES competition_entries(id) ON DELETE CASCADE,
+  cover_file TEXT NOT NULL DEFAULT '',
+  email TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE IF NOT EXISTS press_release_covers (
+  press_id INTEGER PRIMARY KEY REFERENCES press_releases(id) ON DELETE CASCADE,
+  cover_file TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS project_covers (
+  project_id INTEGER PRIMARY KEY REFERENCES projects(id) ON DELETE CASCADE,
+  cover_file TEXT NOT NULL
+);`;
+
+type Outcome =
+  { readonly ok: true; readonly message: string } | { readonly status: string; readonly message: string };
+
+const refuse = (status: string, message: string): Outcome => ({ status, message });
+const done = (message: string): Outcome => ({ ok: true, message });
+
+/** The first required field that is empty (values are taken as typed, never trimmed). */
+function firstMissing(form: Form, fields: readonly Required[]): string | undefined {
+  for (const [name, message] of fields) if (!form.get(name)) return message;
+  return undefined;
+}
+
+/**
+ * A stored file's address as its path in the database ("media/covers/art/x.png"), or undefined
+ * when the address is not one of this platform's own stored files.
+ */
+export function storedMediaPath(settings: ServerSettings, address: string): string | undefined {
+  const prefix = `${settings.publicUrl}media/`;
+  if (!settings.publicUrl || !address.startsWith(prefix)) return undefined;
+  let rest: string;
+  try {
+    rest = decodeURIComponent(address.slice(prefix.length));
+  } catch {
+    return undefined;
+  }
+  if (rest === '' || /[\0?#\\]/.test(rest)) return undefined;
+  // Real paths, so that neither ".." nor a link inside the folder leads out of it.
+  let root: string;
+  let file: string;
+  try {
+    root = realpathSync(resolve(settings.mediaDir));
+    file = realpathSync(resolve(root, rest));
+    if (!statSync(file).isFile()) return undefined;
+  } catch {
+    return undefined;
+  }
+  if (!file.startsWith(root + sep)) return undefined;
+  return `media/${relative(root, file).split(sep).join('/')}`;
+}
+
+/** The member a submission speaks for, after the identity, the user id and the upload token agree. */
+function submitter(db: Db, form: Form): { member: Member } | { refusal: Outcome } {
+  const identity = identify(db, form);
+  if (identity.kind !== 'member') return { refusal: refuse('301', UNKNOWN_MEMBER) };
+  const { member } = identity;
+  if (member.blocked) return { refusal: refuse('301', ACCOUNT_BLOCKED) };
+  if (form.get('id') !== String(member.id)) return { refusal: refuse('403', TEXTS.notYourAccount) };
+  if (!checkUploadToken(db, form.get('nounce'), member.id))
+    return { refusal: refuse('303', TEXTS.tokenRefused) };
+  return { member };
+}
+
+/** Fresh public keys of a track, opaque like the seeded ones and unique in the table. */
+function freshTrackKeys(db: Db): { track_key: string; music_id: string; base: string; base_id: string } {
+  const taken = db.prepare('SELECT 1 FROM tracks WHERE track_key = ? OR music_id = ? OR base_id = ?');
+  for (;;) {
+    const keys = {
+      track_key: `t${randomBytes(8).toString('hex')}`,
+      music_id: String(randomInt(10_000_000, 100_000_000)),
+      base: 'music',
+      base_id: String(randomInt(10_000_000, 100_000_000)),
+    };
+    if (!taken.get(keys.track_key, keys.music_id, keys.base_id)) return keys;
+  }
+}
+
+/**
+ * A multi-line text as the member typed it: multipart bodies carry a textarea's line breaks as
+ * CRLF, and the screens split paragraphs on LF.
+ */
+function typedLines(value: string): string {
+  return value.replace(/\r\n?/g, '\n');
+}
+
+/** A positive whole number as typed, or undefined. */
+function rowId(value: string | undefined): number | undefined {
+  return value && /^[1-9]\d{0,15}$/.test(value) ? Number(value) : undefined;
+}
+
+function saveMusic(ctx: RouteContext, form: Form, member: Member): Outcome {
+  const { db, settings } = ctx;
+  const cover = form.get('is_cover') === '1';
+  const slotCount = rowId(form.get('no_audio_files')) ?? 1;
+  if (slotCount > MAX_ADDED_SLOTS + 1) return refuse('302', 'A release can hold at most 51 tracks.');
+  // In the order of the form: the first slot's upload, then each added slot's name and upload.
+  const slots: Required[] = [['audio', 'Upload your track']];
+  for (let k = 1; k < slotCount; k++) {
+    slots.push([`name${k}`, `Enter the name of track ${k + 1}`], [`audio${k}`, `Upload track ${k + 1}`]);
+  }
+  const missing = firstMissing(form, [
+    ...RELEASE_FIELDS,
+    ...(cover ? COVER_SONG_FIELDS : []),
+    ...RELEASE_TEXT_FIELDS,
+    ...slots,
+    RELEASE_EMAIL,
+  ]);
+  if (missing) return refuse('302', missing);
+
+  const coverFile = storedMediaPath(settings, form.get('image') ?? '');
+  const video = form.get('video') ?? '';
+  const videoFile = video === '' ? null : storedMediaPath(settings, video);
+  const tracks: Array<{ title: string; audio: string }> = [];
+  for (let k = 0; k < slotCount; k++) {
+    const suffix = k === 0 ? '' : String(k);
+    const audio = storedMediaPath(settings, form.get(`audio${suffix}`) ?? '');
+    if (!audio) return refuse('302', TEXTS.fileRefused);
+    tracks.push({ title: form.get(`name${suffix}`) ?? '', audio });
+  }
+  if (!coverFile || videoFile === undefined) return refuse('302', TEXTS.fileRefused);
+
+  // The hand-over value counts only when it is a distributor key the platform issued.
+  const arg = form.get('arg') ?? '';
+  const distributor =
+    arg !== '' && db.prepare('SELECT 1 FROM distributor_keys WHERE distributor_key = ?').get(arg)
+      ? arg
+      : null;
+  const now = Date.now();
+  const releaseKey = `r${randomBytes(8).toString('hex')}`;
+  const insertTrack = db.prepare(
+    `INSERT INTO tracks (track_key, music_id, base, base_id, member_id, title, genre, audio_file, cover_file, video_file, created_at)
+     VALUES (@track_key, @music_id, @base, @base_id, @member_id, @title, @genre, @audio_file, @cover_file, @video_file, @created_at)`,
+  );
+  const insertDetails = db.prepare(
+    `INSERT INTO release_details (track_id, release_key, slot, is_cover, artist_label, language, composer,
+       release_date, original_artist, original_title, description, tags, email, distributor_key, updated_at)
+     VALUES (@track_id, @release_key, @slot, @is_cover, @artist_label, @language, @composer,
+       @release_date, @original_artist, @original_title, @description, @tags, @email, @distributor_key, @updated_at)`,
+  );
+  const text = (name: string) => form.get(name) ?? '';
+  db.transaction(() => {
+    tracks.forEach((track, slot) => {
+      const inserted = insertTrack.run({
+        ...freshTrackKeys(db),
+        member_id: member.id,
+        title: track.title,
+        genre: text('genre'),
+        audio_file: track.audio,
+        cover_file: coverFile,
+        video_file: slot === 0 ? videoFile : null,
+        created_at: now,
+      });
+      insertDetails.run({
+        track_id: Number(inserted.lastInsertRowid),
+        release_key: releaseKey,
+        slot,
+        is_cover: cover ? 1 : 0,
+        artist_label: text('label'),
+        language: text('language'),
+        composer: cover ? '' : text('composer'),
+        release_date: cover ? '' : text('release_date'),
+        original_artist: cover ? text('original_artist') : '',
+        original_title: cover ? text('original_title') : '',
+        description: typedLines(text('description')),
+        tags: text('tags'),
+        email: text('track_email'),
+        distributor_key: distributor,
+        updated_at: now,
+      });
+    });
+  })();
+  return done(TEXTS.musicSaved);
+}
+
+function saveEditMusic(ctx: RouteContext, form: Form, member: Member): Outcome {
+  const { db, settings } = ctx;
+  const musicId = form.get('music_id') ?? '';
+  const track = db.prepare('SELECT id, member_id FROM tracks WHERE music_id = ?').get(musicId) as
+    { id: number; member_id: number } | undefined;
+  if (!track) return refuse('404', TEXTS.trackMissing);
+  if (track.member_id !== member.id) return refuse('403', TEXTS.notYourTrack);
+  const missing = firstMissing(form, EDIT_FIELDS);
+  if (missing) return refuse('302', missing);
+  const coverFile = storedMediaPath(settings, form.get('image') ?? '');
+  const audio = form.get('audio') ?? '';
+  // An empty audio field keeps the track's current file.
+  const audioFile = audio === '' ? null : storedMediaPath(settings, audio);
+  if (!coverFile || audioFile === undefined) return refuse('302', TEXTS.fileRefused);
+  db.transaction(() => {
+    db.prepare(
+      'UPDATE tracks SET title = ?, genre = ?, cover_file = ?, audio_file = COALESCE(?, audio_file) WHERE id = ? AND member_id = ?',
+    ).run(form.get('name'), form.get('genre'), coverFile, audioFile, track.id, member.id);
+    if (form.get('is_cover') === '0' || form.get('is_cover') === '1')
+      db.prepare('UPDATE release_details SET is_cover = ?, updated_at = ? WHERE track_id = ?').run(
+        Number(form.get('is_cover')),
+        Date.now(),
+        track.id,
+      );
+  })();
+  return done(TEXTS.trackUpdated);
+}
+
+function saveCompetitionEntry(ctx: RouteContext, form: Form, member: Member): Outcome {
+  const { db, settings } = ctx;
+  const now = Date.now();
+  const competitionId = rowId(form.get('competition_id'));
+  const competition =
+    competitionId === undefined
+      ? undefined
+      : (db.prepare('SELECT id, open, ends_at FROM competitions WHERE id = ?').get(competitionId) as
+          { id: number; open: number; ends_at: number } | undefined);
+  if (!competition || competition.open !== 1 || competition.ends_at <= now)
+    return refuse('302', TEXTS.competitionClosed);
+  const missing = firstMissing(form, ENTRY_FIELDS);
+  if (missing) return refuse('302', missing);
+  const videoFile = storedMediaPath(settings, form.get('audio') ?? '');
+  const image = form.get('image') ?? '';
+  const coverFile = image === '' ? '' : storedMediaPath(settings, image);
+  if (!videoFile || coverFile === undefined) return refuse('302', TEXTS.fileRefused);
+  if (
+    db
+      .prepare('SELECT 1 FROM competition_entries WHERE competition_id = ? AND member_id = ?')
+      .get(competition.id, member.id)
+  )
+    return refuse('302', TEXTS.alreadyEntered);
+  db.transaction(() => {
+    const entry = db
+      .prepare(
+        'INSERT INTO competition_entries (competition_id, member_id, title, video_file, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(competition.id, member.id, form.get('title'), videoFile, now);
+    db.prepare('INSERT INTO competition_entry_details (entry_id, cover_file, email) VALUES (?, ?, ?)').run(
+      entry.lastInsertRowid,
+      coverFile,
+      form.get('track_email'),
+    );
+  })();
+  return done(TEXTS.entrySaved);
+}
+
+/**
+ * Creates the member's row, or updates it when `existing` names one; a row of another member is
+ * refused. `cover` is the optional cover-art address of the form.
+ */
+function saveOwned(
+  ctx: RouteContext,
+  form: Form,
+  member: Member,
+  owned: {
+    readonly table: 'press_releases' | 'projects';
+    readonly covers: 'press_release_covers' | 'project_covers';
+    readonly coverKey: 'press_id' | 'project_id';
+    readonly idField: string;
+    readonly textColumn: 'body' | 'description';
+    readonly required: readonly Required[];
+    readonly missingText: string;
+    readonly foreignText: string;
+    readonly savedText: string;
+  },
+): Outcome {
+  const { db, settings } = ctx;
+  const asked = form.get(owned.idField) ?? '';
+  let existing: number | undefined;
+  if (asked !== '') {
+    const id = rowId(asked);
+    // Table names come from the fixed list above, never from input.
+    const row =
+      id === undefined
+        ? undefined
+        : (db.prepare(`SELECT id, member_id FROM ${owned.table} WHERE id = ?`).get(id) as
+            { id: number; member_id: number } | undefined);
+    if (!row) return refuse('404', owned.missingText);
+    if (row.member_id !== member.id) return refuse('403', owned.foreignText);
+    existing = row.id;
+  }
+  const missing = firstMissing(form, owned.required);
+  if (missing) return refuse('302', missing);
+  const image = form.get('image') ?? '';
+  const coverFile = image === '' ? '' : storedMediaPath(settings, image);
+  if (coverFile === undefined) return refuse('302', TEXTS.fileRefused);
+  const title = form.get('title') ?? '';
+  const text = typedLines(form.get(owned.textColumn) ?? '');
+  db.transaction(() => {
+    let id = existing;
+    if (id === undefined) {
+      id = Number(
+        db
+          .prepare(
+            `INSERT INTO ${owned.table} (member_id, title, ${owned.textColumn}, created_at) VALUES (?, ?, ?, ?)`,
+          )
+          .run(member.id, title, text, Date.now()).lastInsertRowid,
+      );
+    } else {
+      db.prepare(
+        `UPDATE ${owned.table} SET title = ?, ${owned.textColumn} = ? WHERE id = ? AND member_id = ?`,
+      ).run(title, text, id, member.id);
+    }
+    if (coverFile !== '')
+      db.prepare(
+        `INSERT INTO ${owned.covers} (${owned.coverKey}, cover_file) VALUES (?, ?)
+         ON CONFLICT (${owned.coverKey}) DO UPDATE SET cover_file = excluded.cover_file`,
+      ).run(id, coverFile);
+  })();
+  return done(owned.savedText);
+}
+
+export function registerSubmissions(app: FastifyInstance, ctx: RouteContext): void {
+  ctx.db.exec(EXTRA_TABLES);
+
+  const handle = (path: string, save: (ctx: RouteContext, form: Form, member: Member) => Outcome) => {
+    app.post(path, async (req: FastifyRequest, reply) => {
+      reply.type('text/plain; charset=utf-8');
+      const who = submitter(ctx.db, req.form);
+      const outcome = 'refusal' in who ? who.refusal : save(ctx, req.form, who.member);
+      return 'ok' in outcome
+        ? actionReply('200', outcome.message)
+        : actionReply(outcome.status, outcome.message);
+    });
+  };
+
+  handle(SUBMISSION_PATHS.music, saveMusic);
+  handle(SUBMISSION_PATHS.editMusic, saveEditMusic);
+  handle(SUBMISSION_PATHS.competitionEntry, saveCompetitionEntry);
+  handle(SUBMISSION_PATHS.pressRelease, (c, form, member) =>
+    saveOwned(c, form, member, {
+      table: 'press_releases',
+      covers: 'press_release_covers',
+      coverKey: 'press_id',
+      idField: 'press_id',
+      textColumn: 'body',
+      required: PRESS_FIELDS,
+      missingText: TEXTS.pressMissing,
+      foreignText: TEXTS.notYourPress,
+      savedText: TEXTS.pressSaved,
+    }),
+  );
+  handle(SUBMISSION_PATHS.project, (c, form, member) =>
+    saveOwned(c, form, member, {
+      table: 'projects',
+      covers: 'project_covers',
+      coverKey: 'project_id',
+      idField: 'project_id',
+      textColumn: 'description',
+      required: PROJECT_FIELDS,
+      missingText: TEXTS.projectMissing,
+      foreignText: TEXTS.notYourProject,
+      savedText: TEXTS.projectSaved,
+    }),
+  );
+}
