@@ -4,10 +4,11 @@ import { build } from 'esbuild';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Page } from 'playwright';
+import { chromium, type Page } from '@playwright/test';
 import { buildApp } from '../app/pages/build';
 import { chromiumPath } from '../e2e/support/chromium';
 import { startServer } from '../server/app';
+import { builtAssets } from './support/harness';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 15);
@@ -23,9 +24,9 @@ const MARK_SHOWN = `
   }).observe(document, { subtree: true, childList: true, attributes: true });
 `;
 
-const BARE = `<!doctype html><html lang="en"><head><meta charset="utf-8">
+const BARE = (css: string) => `<!doctype html><html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
-<link rel="stylesheet" href="css/app.css"></head><body>
+<link rel="stylesheet" href="${css}"></head><body>
 <div id="big_preload" class="preload"></div><div id="copshot"></div><div id="big_base" style="display:none" hidden></div>
 <script>
   document.getElementById('copshot').innerHTML = localStorage.getItem('copshot_area') || '';
@@ -73,7 +74,9 @@ async function main(): Promise<void> {
     await page.addInitScript(MARK_SHOWN);
     const bareUrl = `${server.appUrl}__bare.html`;
     const sessionUrl = `${server.appUrl}__session.html`;
-    await page.route(bareUrl, (route) => route.fulfill({ contentType: 'text/html', body: BARE }));
+    await page.route(bareUrl, (route) =>
+      route.fulfill({ contentType: 'text/html', body: BARE(builtAssets(wwwDir).css) }),
+    );
     await page.route(sessionUrl, (route) =>
       route.fulfill({
         contentType: 'text/html',

@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { screenReply } from '../server/lib/replies';
 import { listTracks } from '../server/lib/tracks';
 import { trackList } from '../server/render/track-item';
-import { sideBySide, startBench } from './support/harness';
+import { builtAssets, sideBySide, startBench } from './support/harness';
 
 const importsOf = (text: string) =>
   [...text.matchAll(/(?:^|[;\s}])import\s*(?:[^'"()]*?from\s*)?["']\.\/([^"']+)["']/g)].map(
@@ -28,7 +28,7 @@ async function closure(jsDir: string, start: string): Promise<Set<string>> {
 
 /** The player's chunks: what its dynamic import loads beyond the first bundle, gzipped. */
 async function playerChunkBytes(jsDir: string): Promise<{ files: string[]; bytes: number }> {
-  const first = await closure(jsDir, 'main.js');
+  const first = await closure(jsDir, builtAssets(join(jsDir, '..')).main.replace(/^js\//, ''));
   const modules = (await readdir(jsDir)).filter((f) => f.startsWith('module-'));
   const lazy = new Set<string>();
   for (const module of modules) for (const f of await closure(jsDir, module)) if (!first.has(f)) lazy.add(f);

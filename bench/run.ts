@@ -5,7 +5,9 @@ import { join } from 'node:path';
 
 const dir = import.meta.dirname;
 let failed = 0;
-for (const file of readdirSync(dir).filter((f) => f.endsWith('.bench.ts')).sort()) {
+for (const file of readdirSync(dir)
+  .filter((f) => f.endsWith('.bench.ts'))
+  .sort()) {
   console.log(`\n# ${file}`);
   const result = spawnSync(process.execPath, ['--import', 'tsx', join(dir, file)], { stdio: 'inherit' });
   if (result.status !== 0) failed++;

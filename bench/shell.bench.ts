@@ -3,12 +3,12 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { sideBySide, startBench } from './support/harness';
+import { builtAssets, sideBySide, startBench } from './support/harness';
 
 /** The entry script and every chunk it imports statically, gzipped. */
-async function firstLoadBytes(jsDir: string): Promise<{ files: string[]; bytes: number }> {
+async function firstLoadBytes(jsDir: string, main: string): Promise<{ files: string[]; bytes: number }> {
   const seen = new Set<string>();
-  const queue = ['main.js'];
+  const queue = [main];
   let bytes = 0;
   while (queue.length) {
     const file = queue.shift() as string;
@@ -17,13 +17,17 @@ async function firstLoadBytes(jsDir: string): Promise<{ files: string[]; bytes: 
     const text = await readFile(join(jsDir, file), 'utf8');
     bytes += gzipSync(text, { level: 9 }).length;
     // Static imports only: `import{...}from"./chunk-X.js"` or `import"./chunk-X.js"`; dynamic import() is lazy.
-    for (const m of text.matchAll(/(?:^|[;\s}])import\s*(?:[^'"()]*?from\s*)?["']\.\/([^"']+)["']/g)) queue.push(m[1] as string);
+    for (const m of text.matchAll(/(?:^|[;\s}])import\s*(?:[^'"()]*?from\s*)?["']\.\/([^"']+)["']/g))
+      queue.push(m[1] as string);
   }
   return { files: [...seen], bytes };
 }
 
-const BARE = (endpoint: string) => `<!doctype html><html><head><meta charset="utf-8"></head><body>
-<div id="big_preload">Loading</div><div id="big_base" style="display:none"></div>
+const BARE = (
+  endpoint: string,
+  css: string,
+) => `<!doctype html><html><head><meta charset="utf-8"><link rel="stylesheet" href="../${css}"></head><body>
+<div id="big_preload" class="preload"><div class="loader"></div></div><div id="big_base" style="display:none"></div>
 <script>
 const f = new FormData();
 f.append('uname', localStorage.getItem('kv_uname'));
@@ -52,11 +56,21 @@ const WATCH = `(() => {
 
 const bench = await startBench();
 try {
-  const { bytes, files } = await firstLoadBytes(join(bench.wwwDir, 'js'));
-  console.log(`first-load client code: ${(bytes / 1024).toFixed(1)} KB gzipped (${files.join(', ')}); budget 25 KB`);
+  const { bytes, files } = await firstLoadBytes(
+    join(bench.wwwDir, 'js'),
+    builtAssets(bench.wwwDir).main.replace(/^js\//, ''),
+  );
+  console.log(
+    `first-load client code: ${(bytes / 1024).toFixed(1)} KB gzipped (${files.join(', ')}); budget 25 KB`,
+  );
 
-  await writeFile(join(bench.wwwDir, 'discover', 'bare.html'), BARE(`${bench.server.platformUrl}api/about.php`));
-  const member = bench.server.db.prepare("SELECT id, uname, provider, uid, email FROM members WHERE uname = 'demo'").get() as {
+  await writeFile(
+    join(bench.wwwDir, 'discover', 'bare.html'),
+    BARE(`${bench.server.platformUrl}api/about.php`, builtAssets(bench.wwwDir).css),
+  );
+  const member = bench.server.db
+    .prepare("SELECT id, uname, provider, uid, email FROM members WHERE uname = 'demo'")
+    .get() as {
     id: number;
     uname: string;
     provider: string;
@@ -86,11 +100,20 @@ try {
     }),
   );
   await page.addScriptTag({ content: seal.outputFiles[0]?.text ?? '' });
-  await page.evaluate(() => (globalThis as unknown as { __seal: (n: string, v: string) => Promise<void> }).__seal('kv_passkey', 'bench'));
+  await page.evaluate(() =>
+    (globalThis as unknown as { __seal: (n: string, v: string) => Promise<void> }).__seal(
+      'kv_passkey',
+      'bench',
+    ),
+  );
 
   const time = (path: string) => async () => {
     await page.goto(`${bench.server.appUrl}${path}`);
-    await page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown !== undefined, undefined, { polling: 5 });
+    await page.waitForFunction(
+      () => (window as unknown as { __shown?: number }).__shown !== undefined,
+      undefined,
+      { polling: 5 },
+    );
     return page.evaluate(() => (window as unknown as { __shown: number }).__shown);
   };
   await sideBySide(

@@ -1,11 +1,24 @@
 import { expect, test } from './support/fixtures';
 
 test.describe('screen guard', () => {
-  test('a visitor without a record is sent to sign-in and the server receives no screen request', async ({ page, kelvora }) => {
+  test('a visitor without a record is sent to sign-in and the server receives no screen request', async ({
+    page,
+    kelvora,
+  }) => {
+    // Everything the guarded page itself asked of the platform, before it left.
+    const fromScreen: string[] = [];
+    page.on('request', (request) => {
+      const from = request.frame().url();
+      if (from.includes('/discover/about.html') && request.url().startsWith(kelvora.server.platformUrl)) {
+        fromScreen.push(request.url());
+      }
+    });
     await kelvora.open('discover/about.html');
     await expect(page).toHaveURL(/\/www\/signin\.html$/);
+    await page.waitForLoadState('networkidle');
+    expect(fromScreen).toEqual([]);
     expect(kelvora.requests('/api/about.php')).toHaveLength(0);
-    expect(kelvora.server.requests.entries.filter((r) => r.path.startsWith('/api/'))).toHaveLength(0);
+    expect(kelvora.requests('/discover/api/footer.php')).toHaveLength(0);
   });
 });
 

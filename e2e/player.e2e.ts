@@ -186,6 +186,9 @@ test('the menu offers Pause for the playing track and Play for others; Download 
   expect(req?.fields[0]).toEqual(['data_id', first.track_key]);
   expect(req?.query).toMatch(/^\d{13}$/);
 
+  // The open menu lies over the next item: close it as a member would before opening the next one.
+  await page.keyboard.press('Escape');
+  await expect(menu).toBeHidden();
   await item(page, 1).locator('.btn-more').click();
   await expect(item(page, 1).locator('.dropdown-menu a.btn-playv1')).toHaveText('Play');
 

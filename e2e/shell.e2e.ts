@@ -1,7 +1,10 @@
 import { expect, field, test } from './support/fixtures';
 
 test.describe('screen shell and loader', () => {
-  test('tracks.html?i=promotions posts type "promotions" to the track list endpoint', async ({ page, kelvora }) => {
+  test('tracks.html?i=promotions posts type "promotions" to the track list endpoint', async ({
+    page,
+    kelvora,
+  }) => {
     await kelvora.signIn();
     await kelvora.open('discover/tracks.html?i=promotions');
     await expect.poll(() => kelvora.requests('/api/load-more.php').length).toBe(1);
@@ -20,7 +23,10 @@ test.describe('screen shell and loader', () => {
     expect(kelvora.requests('/api/search.php')).toHaveLength(0);
   });
 
-  test('external upload goes on to the upload screen without contacting its endpoint', async ({ page, kelvora }) => {
+  test('external upload goes on to the upload screen without contacting its endpoint', async ({
+    page,
+    kelvora,
+  }) => {
     await kelvora.signIn();
     await kelvora.open('discover/external-upload.html');
     await expect(page).toHaveURL(/\/discover\/upload\.html$/);
@@ -32,7 +38,9 @@ test.describe('screen shell and loader', () => {
     // The platform no longer knows this identity.
     kelvora.server.db.prepare('UPDATE members SET uid = ? WHERE id = ?').run('kv-gone', member.id);
     await kelvora.open('discover/about.html');
-    await expect.poll(() => kelvora.dialogs).toEqual(['We could not find your account. Please sign in again.']);
+    await expect
+      .poll(() => kelvora.dialogs)
+      .toEqual(['We could not find your account. Please sign in again.']);
     await expect(page.locator('#big_preload')).toBeVisible();
     await expect(page.locator('#big_base')).toBeHidden();
     expect(kelvora.pageErrors).toEqual([]);
@@ -45,12 +53,16 @@ test.describe('screen shell and loader', () => {
       ['a body cut short', 'cut'],
       ['an HTML error page', 'html'],
     ] as const) {
-      test(`${name} leaves the preload block with nothing shown and no page error`, async ({ page, kelvora }) => {
+      test(`${name} leaves the preload block with nothing shown and no page error`, async ({
+        page,
+        kelvora,
+      }) => {
         await kelvora.signIn();
         await page.route('**/api/about.php*', (route) => {
           if (fulfil === 'abort') return route.abort('connectionrefused');
           if (fulfil === 'cut') return route.abort('failed');
-          if (fulfil === 'html') return route.fulfill({ status: 502, contentType: 'text/html', body: '<html>Bad gateway</html>' });
+          if (fulfil === 'html')
+            return route.fulfill({ status: 502, contentType: 'text/html', body: '<html>Bad gateway</html>' });
           return route.fulfill({ status: fulfil, body: '200<||::>not to be shown' });
         });
         const loaded = page.waitForEvent('requestfailed').catch(() => undefined);
@@ -65,7 +77,10 @@ test.describe('screen shell and loader', () => {
     }
   });
 
-  test('opening the same screen twice fetches its behaviour scripts twice with two ntime values', async ({ page, kelvora }) => {
+  test('opening the same screen twice fetches its behaviour scripts twice with two ntime values', async ({
+    page,
+    kelvora,
+  }) => {
     await kelvora.signIn();
     const launchers: string[] = [];
     page.on('request', (r) => {

@@ -20,7 +20,11 @@ function form(fields: Record<string, string>): FormData {
 describe('reference server', () => {
   it('answers the app origin with CORS headers and no other origin', async () => {
     const appOrigin = new URL(server.appUrl).origin;
-    const allowed = await fetch(`${server.platformUrl}api/about.php`, { method: 'POST', headers: { origin: appOrigin }, body: form({}) });
+    const allowed = await fetch(`${server.platformUrl}api/about.php`, {
+      method: 'POST',
+      headers: { origin: appOrigin },
+      body: form({}),
+    });
     expect(allowed.headers.get('access-control-allow-origin')).toBe(appOrigin);
     const other = await fetch(`${server.platformUrl}api/about.php`, {
       method: 'POST',
@@ -32,18 +36,36 @@ describe('reference server', () => {
 
   it('logs every request with its fields in the order they were sent', async () => {
     server.requests.clear();
-    await fetch(`${server.platformUrl}api/about.php?123`, { method: 'POST', body: form({ uname: 'a', provider: 'b', uid: 'c' }) });
+    await fetch(`${server.platformUrl}api/about.php?123`, {
+      method: 'POST',
+      body: form({ uname: 'a', provider: 'b', uid: 'c' }),
+    });
     expect(server.requests.to('/api/about.php')).toMatchObject([
-      { method: 'POST', query: '123', fields: [['uname', 'a'], ['provider', 'b'], ['uid', 'c']] },
+      {
+        method: 'POST',
+        query: '123',
+        fields: [
+          ['uname', 'a'],
+          ['provider', 'b'],
+          ['uid', 'c'],
+        ],
+      },
     ]);
   });
 
   it('refuses an identity it does not know and serves no script outside its folder', async () => {
     const text = await (
-      await fetch(`${server.platformUrl}api/about.php`, { method: 'POST', body: form({ uname: 'x', provider: 'y', uid: 'z' }) })
+      await fetch(`${server.platformUrl}api/about.php`, {
+        method: 'POST',
+        body: form({ uname: 'x', provider: 'y', uid: 'z' }),
+      })
     ).text();
     expect(text.split('<||::>')[0]).not.toBe('200');
-    for (const path of ['discover/..%2f..%2fapp.ts', 'libs/%2e%2e%2fdiscover%2flauncher.js', 'discover/LAUNCHER.JS']) {
+    for (const path of [
+      'discover/..%2f..%2fapp.ts',
+      'libs/%2e%2e%2fdiscover%2flauncher.js',
+      'discover/LAUNCHER.JS',
+    ]) {
       expect((await fetch(`${server.platformUrl}${path}`)).status).toBe(404);
     }
     expect((await fetch(`${server.platformUrl}discover/launcher.js?1`)).status).toBe(200);

@@ -60,7 +60,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   seed(db, { mediaDir, demoPassword });
 
   const site = Fastify({ logger: options.logger ?? false, forceCloseConnections: true });
-  await site.register(fastifyStatic, { root: resolve(options.wwwDir), prefix: '/www/' });
+  await site.register(fastifyStatic, {
+    root: resolve(options.wwwDir),
+    prefix: '/www/',
+    cacheControl: false,
+    // Scripts and styles are named by their content: a browser may keep them for good. Pages are
+    // always asked again, so a new build is seen at once.
+    setHeaders: (res, path) => {
+      const hashed = /[\\/](js|css)[\\/][^\\/]+-[A-Za-z0-9]{8,}\.(js|css)$/.test(path);
+      res.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
+  });
   site.get('/', async (_req, reply) => reply.redirect('/www/index.html'));
   await site.listen({ host, port: options.appPort ?? 0 });
   const appAddress = site.server.address();

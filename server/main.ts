@@ -25,7 +25,9 @@ const server = await startServer({
 console.log(`Kelvora platform: ${server.platformUrl}`);
 console.log(`Open the app:     ${server.appUrl}index.html`);
 if (process.argv.includes('--demo')) {
-  console.log(`Demo sign-in:     user name "${DEMO_MEMBER.uname}", password "${server.settings.demoPassword}"`);
+  console.log(
+    `Demo sign-in:     user name "${DEMO_MEMBER.uname}", password "${server.settings.demoPassword}"`,
+  );
 }
 const stop = () => void server.close().then(() => process.exit(0));
 process.on('SIGINT', stop);

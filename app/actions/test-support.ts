@@ -6,7 +6,7 @@ import type { ActionEnv } from './env';
 
 export const RECORD: SessionRecord = {
   kv_email: 'demo@kelvora.test',
-  kv_passkey: 'secret',
+  kv_passkey: true,
   kv_user_id: '7',
   kv_uname: 'demo',
   kv_provider: 'kelvora',

@@ -45,7 +45,13 @@ export type Outcome =
 
 function outcome(result: HttpResult): Outcome {
   if (result.ok) return { kind: 'reply', text: result.text };
-  return { kind: 'failure', url: result.url, status: result.status, aborted: result.aborted, reason: result.reason };
+  return {
+    kind: 'failure',
+    url: result.url,
+    status: result.status,
+    aborted: result.aborted,
+    reason: result.reason,
+  };
 }
 
 /** Multipart POST of `fields`, in order, to `path` under the platform root. */
@@ -55,7 +61,9 @@ export async function post(
   fields: ReadonlyArray<FormField | FileField>,
   bust: CacheBust = NO_BUST,
 ): Promise<Outcome> {
-  return outcome(await http.request({ url: platformUrl(withBust(path, bust)), method: 'POST', multipart: fields }));
+  return outcome(
+    await http.request({ url: platformUrl(withBust(path, bust)), method: 'POST', multipart: fields }),
+  );
 }
 
 /** URL-encoded POST, used by the slice uploads and the photo upload. */
@@ -65,7 +73,9 @@ export async function postUrlEncoded(
   fields: readonly FormField[],
   bust: CacheBust = NO_BUST,
 ): Promise<Outcome> {
-  return outcome(await http.request({ url: platformUrl(withBust(path, bust)), method: 'POST', urlencoded: fields }));
+  return outcome(
+    await http.request({ url: platformUrl(withBust(path, bust)), method: 'POST', urlencoded: fields }),
+  );
 }
 
 /** GET without a body, for the few addresses that are read rather than posted. */

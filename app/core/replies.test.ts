@@ -5,7 +5,12 @@ describe('screen replies', () => {
   it.each([
     ['plain success', '200<||::><p>hi</p>', '200', ['200', '<p>hi</p>']],
     ['a leading line break before the status', '\n200<||::>x', '200', ['\n200', 'x']],
-    ['spaces, tabs, CR/LF and a byte-order mark', '\uFEFF \t\r\n200 \r\n<||::>x', '200', ['\uFEFF \t\r\n200 \r\n', 'x']],
+    [
+      'spaces, tabs, CR/LF and a byte-order mark',
+      '\uFEFF \t\r\n200 \r\n<||::>x',
+      '200',
+      ['\uFEFF \t\r\n200 \r\n', 'x'],
+    ],
     ['a separator inside slot 1 cuts it', '200<||::>a<||::>b<||::>c', '200', ['200', 'a', 'b', 'c']],
     ['empty trailing slots are kept', '200<||::>x<||::>', '200', ['200', 'x', '']],
     ['only empty slots', '200<||::><||::><||::>', '200', ['200', '', '', '']],
@@ -58,10 +63,13 @@ describe('JSON replies', () => {
     expect(reply?.message).toBe(message);
   });
 
-  it.each([['not json', '<html>'], ['an array', '[1]'], ['null', 'null'], ['a number', '200'], ['cut short', '{"status":"2']])(
-    'gives nothing for %s',
-    (_name, text) => {
-      expect(parseJsonReply(text)).toBeUndefined();
-    },
-  );
+  it.each([
+    ['not json', '<html>'],
+    ['an array', '[1]'],
+    ['null', 'null'],
+    ['a number', '200'],
+    ['cut short', '{"status":"2'],
+  ])('gives nothing for %s', (_name, text) => {
+    expect(parseJsonReply(text)).toBeUndefined();
+  });
 });

@@ -54,4 +54,5 @@ const fallback: Settings = {
   analytics: { measurement_id: 'G-TEST' },
 };
 
-export const settings: Settings = typeof __KELVORA_SETTINGS__ !== 'undefined' ? __KELVORA_SETTINGS__ : fallback;
+export const settings: Settings =
+  typeof __KELVORA_SETTINGS__ !== 'undefined' ? __KELVORA_SETTINGS__ : fallback;

@@ -6,7 +6,9 @@ describe('build settings', () => {
   it.each(['http://127.0.0.1:9000', 'ftp://host/', '/relative/', 'platform.example/', '', 'https://'])(
     'refuses root_path %j with a message',
     async (root) => {
-      await expect(resolveSettings(root)).rejects.toThrow(/root_path must be an absolute http\(s\) address ending in "\/"/);
+      await expect(resolveSettings(root)).rejects.toThrow(
+        /root_path must be an absolute http\(s\) address ending in "\/"/,
+      );
     },
   );
 

@@ -1,7 +1,8 @@
 // Builds www/: the client bundle, the style sheet, and every page from the one shell template.
-import { build as esbuild } from 'esbuild';
+import { build as esbuild, type Metafile } from 'esbuild';
+import { createHash } from 'node:crypto';
 import { copyFile, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CATALOGUE } from '../screens/catalogue';
 import { ENTRY_PAGES } from '../session/entry-pages';
@@ -33,7 +34,8 @@ export async function resolveSettings(rootPath?: string): Promise<Record<string,
     );
   }
   const expand = (value: unknown): unknown => {
-    if (typeof value === 'string') return value.replaceAll('{root_path}', root).replaceAll('{root_host}', parsed.host);
+    if (typeof value === 'string')
+      return value.replaceAll('{root_path}', root).replaceAll('{root_host}', parsed.host);
     if (Array.isArray(value)) return value.map(expand);
     if (value && typeof value === 'object') {
       return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, expand(v)]));
@@ -43,14 +45,36 @@ export async function resolveSettings(rootPath?: string): Promise<Record<string,
   return { ...(expand(raw) as Record<string, unknown>), root_path: root };
 }
 
+/** The entry script and the chunks it imports statically, as paths under www/. */
+function entryAssets(metafile: Metafile, outDir: string): { main: string; preload: string[] } {
+  const rel = (file: string) => relative(outDir, resolve(ROOT, file)).split(sep).join('/');
+  const outputs = Object.entries(metafile.outputs);
+  const main = outputs.find(([, output]) => output.entryPoint?.endsWith('app/main.ts'));
+  if (!main) throw new Error('the build produced no entry script');
+  const preload: string[] = [];
+  const visit = (file: string) => {
+    for (const imported of metafile.outputs[file]?.imports ?? []) {
+      if (imported.kind !== 'import-statement' || imported.external || preload.includes(rel(imported.path)))
+        continue;
+      preload.push(rel(imported.path));
+      visit(imported.path);
+    }
+  };
+  visit(main[0]);
+  return { main: rel(main[0]), preload };
+}
+
 export async function buildApp(options: BuildOptions = {}): Promise<string> {
   const outDir = resolve(options.outDir ?? join(ROOT, 'www'));
   const settings = await resolveSettings(options.rootPath);
   await rm(outDir, { recursive: true, force: true });
   await mkdir(join(outDir, 'discover'), { recursive: true });
   await mkdir(join(outDir, 'css'), { recursive: true });
-  await esbuild({
+  const result = await esbuild({
     entryPoints: { main: join(ROOT, 'app/main.ts') },
+    // Names carry the content's hash, so the server may let browsers keep them for good.
+    entryNames: '[name]-[hash]',
+    metafile: true,
     outdir: join(outDir, 'js'),
     bundle: true,
     format: 'esm',
@@ -62,14 +86,19 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
     loader: { '.svg': 'text', '.css': 'text' },
     logLevel: 'warning',
   });
-  await copyFile(join(ROOT, 'app/pages/app.css'), join(outDir, 'css/app.css'));
+  const css = await readFile(join(ROOT, 'app/pages/app.css'));
+  const cssFile = `css/app-${createHash('sha256').update(css).digest('hex').slice(0, 10)}.css`;
+  await writeFile(join(outDir, cssFile), css);
+  const assets = { ...entryAssets(result.metafile, outDir), css: cssFile };
+  // Tools (the benchmarks) find the hashed names here.
+  await writeFile(join(outDir, 'asset-manifest.json'), JSON.stringify(assets, null, 2));
   // The audio control's icon sprite, served by the app itself.
   await mkdir(join(outDir, 'vendor/plyr'), { recursive: true }).then(() =>
     copyFile(join(ROOT, 'node_modules/plyr/dist/plyr.svg'), join(outDir, 'vendor/plyr/plyr.svg')),
   );
-  for (const row of CATALOGUE) await writeFile(join(outDir, 'discover', row.page), screenPage(row));
+  for (const row of CATALOGUE) await writeFile(join(outDir, 'discover', row.page), screenPage(row, assets));
   for (const entry of ENTRY_PAGES) {
-    await writeFile(join(outDir, entry.page), entryPage(entry, ENTRY_MARKUP[entry.page] ?? ''));
+    await writeFile(join(outDir, entry.page), entryPage(entry, ENTRY_MARKUP[entry.page] ?? '', assets));
   }
   return outDir;
 }

@@ -8,7 +8,17 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/** The built files every page loads, named by their content so they can be cached for good. */
+export interface PageAssets {
+  /** The entry script, relative to www/ ("js/main-XXXX.js"). */
+  readonly main: string;
+  /** Chunks the entry imports at once, fetched alongside it instead of after it. */
+  readonly preload: readonly string[];
+  readonly css: string;
+}
+
 interface Frame {
+  readonly assets: PageAssets;
   readonly page: string;
   readonly title: string;
   /** "../" inside the screens' folder, "" at the top. */
@@ -23,12 +33,12 @@ function document(frame: Frame): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <title>${escapeHtml(frame.title)} · Kelvora</title>
-<link rel="stylesheet" href="${frame.up}css/app.css">
-<link rel="modulepreload" href="${frame.up}js/main.js">
+<link rel="stylesheet" href="${frame.up}${frame.assets.css}">
+${[frame.assets.main, ...frame.assets.preload].map((file) => `<link rel="modulepreload" href="${frame.up}${file}">`).join('\n')}
 </head>
 <body data-page="${escapeHtml(frame.page)}">
 ${frame.body}
-<script type="module" src="${frame.up}js/main.js"></script>
+<script type="module" src="${frame.up}${frame.assets.main}"></script>
 </body>
 </html>
 `;
@@ -46,7 +56,7 @@ const ANALYTICS = `
 </div>`;
 
 /** The screen shell of a catalogue row, its element ids in the fixed document order. */
-export function screenPage(row: ScreenRow): string {
+export function screenPage(row: ScreenRow, assets: PageAssets): string {
   const extras = row.shell === 'search' || row.shell === 'home' ? SHELL_EXTRAS[row.shell] : '';
   const own = row.shell === 'radio' ? SHELL_EXTRAS.radio : '';
   const dialogs = (row.dialogs ?? []).map((name) => DIALOG_MARKUP[name]).join('\n');
@@ -75,10 +85,10 @@ export function screenPage(row: ScreenRow): string {
   </div>
 </footer>
 ${ANALYTICS}`;
-  return document({ page: `discover/${row.page}`, title: row.title, up: '../', body });
+  return document({ page: `discover/${row.page}`, title: row.title, up: '../', body, assets });
 }
 
 /** A page at the top level of the app. */
-export function entryPage(entry: EntryPage, markup: string): string {
-  return document({ page: entry.page, title: entry.title, up: '', body: markup });
+export function entryPage(entry: EntryPage, markup: string, assets: PageAssets): string {
+  return document({ page: entry.page, title: entry.title, up: '', body: markup, assets });
 }

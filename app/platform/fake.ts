@@ -115,6 +115,7 @@ export function createFakePlatform(init: { pageUrl?: string } = {}): FakePlatfor
     },
     credentials: {
       get: async (name) => fake.secure.get(name) ?? null,
+      has: async (name) => (fake.secure.get(name) ?? '').length > 0,
       set: async (name, value) => void fake.secure.set(name, value),
       remove: async (name) => void fake.secure.delete(name),
     },
@@ -180,7 +181,12 @@ export function createFakePlatform(init: { pageUrl?: string } = {}): FakePlatfor
       },
     },
     audio: undefined as AudioControlFactory | undefined,
-    media: { available: false, setMetadata: () => undefined, setHandler: () => undefined, setPlaybackState: () => undefined },
+    media: {
+      available: false,
+      setMetadata: () => undefined,
+      setHandler: () => undefined,
+      setPlaybackState: () => undefined,
+    },
     social: {
       signIn: async (provider) => {
         fake.socialAsked.push(provider);

@@ -14,6 +14,8 @@ export interface KeyValueStore {
 /** The platform's protected credential store. Values are never kept in the clear. */
 export interface CredentialStore {
   get(name: string): Promise<string | null>;
+  /** True when a non-empty value is stored; cheaper than reading it. */
+  has(name: string): Promise<boolean>;
   set(name: string, value: string): Promise<void>;
   remove(name: string): Promise<void>;
 }

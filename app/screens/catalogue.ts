@@ -90,7 +90,13 @@ const NOUNCE = { 2: 'nounce' } as const;
 
 export const CATALOGUE: readonly ScreenRow[] = [
   { page: 'about.html', title: 'About', endpoint: 'api/about.php', slots: DK, scripts: ['bomb', 'launcher'] },
-  { page: 'account.html', title: 'Account', endpoint: 'api/account.php', slots: DK, scripts: ['launcher', 'bomb'] },
+  {
+    page: 'account.html',
+    title: 'Account',
+    endpoint: 'api/account.php',
+    slots: DK,
+    scripts: ['launcher', 'bomb'],
+  },
   {
     page: 'artist.detail.html',
     title: 'Artist',
@@ -100,7 +106,13 @@ export const CATALOGUE: readonly ScreenRow[] = [
     dialogs: TRACK_DIALOGS,
     after: ['artist-detail'],
   },
-  { page: 'artists.html', title: 'Artists', endpoint: 'api/artists.php', scripts: ['launcher'], dialogs: TRACK_DIALOGS },
+  {
+    page: 'artists.html',
+    title: 'Artists',
+    endpoint: 'api/artists.php',
+    scripts: ['launcher'],
+    dialogs: TRACK_DIALOGS,
+  },
   {
     page: 'bankinfo.html',
     title: 'Bank information',
@@ -167,7 +179,13 @@ export const CATALOGUE: readonly ScreenRow[] = [
     scripts: ['rotators', 'bomb', 'launcher'],
     dialogs: ['gen-modal'],
   },
-  { page: 'dance.html', title: 'Dance Challenge', endpoint: 'api/dance.php', slots: DK, scripts: ['launcher', 'bomb'] },
+  {
+    page: 'dance.html',
+    title: 'Dance Challenge',
+    endpoint: 'api/dance.php',
+    slots: DK,
+    scripts: ['launcher', 'bomb'],
+  },
   {
     page: 'earn-points.html',
     title: 'Earn Points',
@@ -287,7 +305,13 @@ export const CATALOGUE: readonly ScreenRow[] = [
     dialogs: TRACK_DIALOGS,
     after: ['me'],
   },
-  { page: 'news.html', title: 'News', endpoint: 'api/news.php', fields: [q('hotnews_id', 'id')], scripts: ['launcher'] },
+  {
+    page: 'news.html',
+    title: 'News',
+    endpoint: 'api/news.php',
+    fields: [q('hotnews_id', 'id')],
+    scripts: ['launcher'],
+  },
   {
     page: 'notifications.html',
     title: 'Notifications',
@@ -332,7 +356,13 @@ export const CATALOGUE: readonly ScreenRow[] = [
     scripts: ['launcher'],
     keepQuery: { item_id: 'i' },
   },
-  { page: 'press.html', title: 'Press', endpoint: 'api/press.php', scripts: ['launcher'], followusHome: true },
+  {
+    page: 'press.html',
+    title: 'Press',
+    endpoint: 'api/press.php',
+    scripts: ['launcher'],
+    followusHome: true,
+  },
   {
     page: 'pressrelease.html',
     title: 'Press release',
@@ -480,7 +510,14 @@ export const CATALOGUE: readonly ScreenRow[] = [
     scripts: ['launcher'],
     load: 'external-upload',
   },
-  { page: 'radio.html', title: 'Radio', guard: 'open', load: 'radio', shell: 'radio', dialogs: TRACK_DIALOGS },
+  {
+    page: 'radio.html',
+    title: 'Radio',
+    guard: 'open',
+    load: 'radio',
+    shell: 'radio',
+    dialogs: TRACK_DIALOGS,
+  },
   { page: 'rate.html', title: 'Rate', load: 'rate' },
   { page: 'update.html', title: 'Update', guard: 'none', load: 'update' },
 ];

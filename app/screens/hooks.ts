@@ -8,7 +8,12 @@ import { screenHooks } from './screen-hooks';
 
 export type Hook = (ctx: ScreenContext) => void | Promise<void>;
 
-export const HOOKS: Partial<Record<HookName, Hook>> = { ...screenHooks, ...homeHooks, ...playerHooks, ...actionHooks };
+export const HOOKS: Partial<Record<HookName, Hook>> = {
+  ...screenHooks,
+  ...homeHooks,
+  ...playerHooks,
+  ...actionHooks,
+};
 
 export async function runHooks(ctx: ScreenContext): Promise<void> {
   for (const name of ctx.row.after ?? []) {

@@ -8,7 +8,7 @@ import { screenFields, showMusicFlow } from './loader';
 const ROOT = 'https://platform.test/';
 const record: SessionRecord = {
   kv_email: 'a@b.test',
-  kv_passkey: 'k',
+  kv_passkey: true,
   kv_user_id: '7',
   kv_uname: 'ama',
   kv_provider: 'kelvora',
@@ -21,7 +21,11 @@ function shell(): void {
   document.body.innerHTML = `<div id="content"><div id="big_preload"></div><div id="big_base" style="display:none" hidden></div></div>`;
 }
 
-function context(platform: FakePlatform, row: ScreenRow, url = `https://app.test/www/discover/${row.page}`): ScreenContext {
+function context(
+  platform: FakePlatform,
+  row: ScreenRow,
+  url = `https://app.test/www/discover/${row.page}`,
+): ScreenContext {
   return { platform, row, record, ntime: 1_700_000_000_123, state: new Map(), url, doc: document };
 }
 
@@ -41,7 +45,16 @@ const row = (page: string) => {
 describe('screen request', () => {
   it.each([
     ['about.html', undefined, []],
-    ['promote.html', '?type=Radio&k=3&i=1&j=2', [['i', '1'], ['j', '2'], ['k', '3'], ['type', 'Radio']]],
+    [
+      'promote.html',
+      '?type=Radio&k=3&i=1&j=2',
+      [
+        ['i', '1'],
+        ['j', '2'],
+        ['k', '3'],
+        ['type', 'Radio'],
+      ],
+    ],
     ['bankinfo.html', '', [['bank_type', 'null']]],
     ['tracks.html', '?i=promotions', [['type', 'promotions']]],
     ['facevideo.html', '?i=2', [['facevideo_type', '2']]],
@@ -72,7 +85,10 @@ describe('screen request', () => {
 describe('a successful screen reply', () => {
   it('injects slot 1, keeps the row slots, shows the content, then loads theme and behaviour scripts in order', async () => {
     const platform = createFakePlatform();
-    platform.answers.set('api/promote.php', '\n200<||::><p id="x">hi</p><||::>ref<||::>tdi<||::>bse<||::>alb<||::>item<||::>');
+    platform.answers.set(
+      'api/promote.php',
+      '\n200<||::><p id="x">hi</p><||::>ref<||::>tdi<||::>bse<||::>alb<||::>item<||::>',
+    );
     const ctx = context(platform, row('promote.html'));
     await showMusicFlow(ctx, ['a', 'b', 'c']);
     expect(document.getElementById('x')?.textContent).toBe('hi');
@@ -141,10 +157,18 @@ describe('a successful screen reply', () => {
 
 describe('screen failures', () => {
   it.each([
-    ['a refusal shows slot 1 word for word', '301<||::>Access Denied <b>now</b>', ['Access Denied <b>now</b>']],
+    [
+      'a refusal shows slot 1 word for word',
+      '301<||::>Access Denied <b>now</b>',
+      ['Access Denied <b>now</b>'],
+    ],
     ['a refusal without slot 1 shows the fallback text', '500', ['Something went wrong. Please try again.']],
     ['an action-style reply is a refusal', '200||::x', ['Something went wrong. Please try again.']],
-    ['an HTML error page shows its whole body as no slot 1', '<html><body>Bad gateway</body></html>', ['Something went wrong. Please try again.']],
+    [
+      'an HTML error page shows its whole body as no slot 1',
+      '<html><body>Bad gateway</body></html>',
+      ['Something went wrong. Please try again.'],
+    ],
   ])('%s and keeps the preload block', async (_name, answer, alerts) => {
     const platform = createFakePlatform();
     platform.answers.set('api/about.php', answer);
@@ -162,7 +186,9 @@ describe('screen failures', () => {
   ])('%s shows nothing and leaves the loading layout', async (_name, answer) => {
     const platform = createFakePlatform();
     platform.answers.set('api/about.php', answer);
-    await expect(showMusicFlow(context(platform, row('about.html')), ['a', 'b', 'c'])).resolves.toBeUndefined();
+    await expect(
+      showMusicFlow(context(platform, row('about.html')), ['a', 'b', 'c']),
+    ).resolves.toBeUndefined();
     expect(platform.alertsShown).toEqual([]);
     expect(document.getElementById('big_base')?.hidden).toBe(true);
   });

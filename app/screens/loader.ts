@@ -24,7 +24,9 @@ export function screenFields(ctx: ScreenContext, identity: Identity): Array<read
   ];
   for (const field of ctx.row.fields ?? []) {
     const value =
-      'query' in field.from ? queryField(field.from.query, ctx.url) : (ctx.state.get(field.from.state) ?? 'null');
+      'query' in field.from
+        ? queryField(field.from.query, ctx.url)
+        : (ctx.state.get(field.from.state) ?? 'null');
     fields.push([field.name, value]);
   }
   return fields;
@@ -89,7 +91,12 @@ export async function injectScreen(ctx: ScreenContext, reply: SlotReply): Promis
 /** What the caller of a screen request got: the parsed reply, or nothing when the transport failed. */
 export async function requestScreen(ctx: ScreenContext, identity: Identity): Promise<SlotReply | undefined> {
   if (!ctx.row.endpoint) return undefined;
-  const outcome = await post(ctx.platform.http, ctx.row.endpoint, screenFields(ctx, identity), screenBust(ctx));
+  const outcome = await post(
+    ctx.platform.http,
+    ctx.row.endpoint,
+    screenFields(ctx, identity),
+    screenBust(ctx),
+  );
   if (outcome.kind === 'failure') {
     transportFailed(ctx, outcome, () => showMusicFlow(ctx, identity));
     return undefined;

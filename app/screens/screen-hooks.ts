@@ -7,9 +7,11 @@ import type { Hook } from './hooks';
 
 export const screenHooks: Partial<Record<HookName, Hook>> = {
   royalties(ctx) {
-    if (getParameterByName('key', ctx.url) === 'withdraw') callGlobal('PopWithdraw', fieldValue(ctx.record.kv_user_id));
+    if (getParameterByName('key', ctx.url) === 'withdraw')
+      callGlobal('PopWithdraw', fieldValue(ctx.record.kv_user_id));
   },
   me(ctx) {
-    if (getParameterByName('key', ctx.url) === 'referrals') callGlobal('Referral', fieldValue(ctx.record.kv_user_id));
+    if (getParameterByName('key', ctx.url) === 'referrals')
+      callGlobal('Referral', fieldValue(ctx.record.kv_user_id));
   },
 };

@@ -11,7 +11,8 @@ beforeEach(() => {
 describe('reload_js', () => {
   it('removes only scripts whose source is exactly the same, then adds the new one to the head', async () => {
     document.head.innerHTML = '<script src="https://p.test/a.js?1"></script>';
-    document.body.innerHTML = '<script src="https://p.test/a.js"></script><script src="https://p.test/b.js"></script>';
+    document.body.innerHTML =
+      '<script src="https://p.test/a.js"></script><script src="https://p.test/b.js"></script>';
     await reloadScript('https://p.test/a.js');
     expect(sources()).toEqual(['https://p.test/a.js?1', 'https://p.test/a.js', 'https://p.test/b.js']);
     expect(document.head.lastElementChild?.getAttribute('src')).toBe('https://p.test/a.js');
@@ -22,7 +23,11 @@ describe('reload_js', () => {
     const seenWhenAdded: string[][] = [];
     const observer = new MutationObserver(() => seenWhenAdded.push(sources().map(String)));
     observer.observe(document.head, { childList: true });
-    await Promise.all([reloadScript('https://p.test/1.js'), reloadScript('https://p.test/2.js'), reloadScript('https://p.test/3.js')]);
+    await Promise.all([
+      reloadScript('https://p.test/1.js'),
+      reloadScript('https://p.test/2.js'),
+      reloadScript('https://p.test/3.js'),
+    ]);
     observer.disconnect();
     expect(sources()).toEqual(['https://p.test/1.js', 'https://p.test/2.js', 'https://p.test/3.js']);
     // Each mutation saw exactly one more script than the last: they went in one at a time.

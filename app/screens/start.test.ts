@@ -5,7 +5,8 @@ import { startScreen } from './start';
 
 beforeEach(() => {
   document.head.innerHTML = '';
-  document.body.innerHTML = '<div id="big_preload"></div><div id="big_base" hidden></div><form id="search_king" style="display:none"></form>';
+  document.body.innerHTML =
+    '<div id="big_preload"></div><div id="big_base" hidden></div><form id="search_king" style="display:none"></form>';
 });
 
 function signedIn(platform: FakePlatform): void {
@@ -24,7 +25,13 @@ function screenRequests(platform: FakePlatform) {
 async function start(platform: FakePlatform, page: string, query = '') {
   const row = findRow(page);
   if (!row) throw new Error(page);
-  return startScreen({ platform, row, doc: document, url: `https://app.test/www/discover/${page}${query}`, loaded: Promise.resolve() });
+  return startScreen({
+    platform,
+    row,
+    doc: document,
+    url: `https://app.test/www/discover/${page}${query}`,
+    loaded: Promise.resolve(),
+  });
 }
 
 describe('screen start', () => {

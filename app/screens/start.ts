@@ -48,7 +48,11 @@ export async function startScreen(options: StartOptions): Promise<ScreenContext 
   await options.loaded;
   // The footer request goes out before the screen request.
   chrome.loaded();
-  const identity: Identity = [fieldValue(record.kv_uname), fieldValue(record.kv_provider), fieldValue(record.kv_uid)];
+  const identity: Identity = [
+    fieldValue(record.kv_uname),
+    fieldValue(record.kv_provider),
+    fieldValue(record.kv_uid),
+  ];
   await loadHandler(row.load)(ctx, identity);
   return ctx;
 }

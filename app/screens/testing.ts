@@ -7,7 +7,7 @@ import { setCurrentScreen, type ScreenContext } from './context';
 
 export const MEMBER: SessionRecord = {
   kv_email: 'demo@kelvora.test',
-  kv_passkey: 'secret',
+  kv_passkey: true,
   kv_user_id: '7',
   kv_uname: 'demo',
   kv_provider: 'kelvora',
@@ -25,13 +25,16 @@ export function openScreen(
 } {
   const row = findRow(page);
   if (!row) throw new Error(`no row ${page}`);
-  const shell = new DOMParser().parseFromString(screenPage(row), 'text/html');
+  const shell = new DOMParser().parseFromString(
+    screenPage(row, { main: 'js/main.js', preload: [], css: 'css/app.css' }),
+    'text/html',
+  );
   document.body.innerHTML = shell.body.innerHTML;
   document.body.dataset.page = `discover/${page}`;
   const url = `https://app.test/www/discover/${page}${query}`;
   platform.pageUrl = url;
   for (const [key, value] of Object.entries(MEMBER))
-    if (key !== 'kv_passkey' && value !== null) platform.store.set(key, value);
+    if (typeof value === 'string' && key !== 'kv_passkey') platform.store.set(key, value);
   const ctx = {
     platform,
     row,

@@ -1,28 +1,32 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
 import { applyGuard, type GuardVariant } from './guard';
-import { isSignedIn, type SessionRecord } from './record';
+import { isSignedIn, readRecord, type SessionRecord } from './record';
 
 const empty: SessionRecord = {
   kv_email: null,
-  kv_passkey: null,
+  kv_passkey: false,
   kv_user_id: null,
   kv_uname: null,
   kv_provider: null,
   kv_uid: null,
   profile_picture: null,
 };
-const signedIn: SessionRecord = { ...empty, kv_user_id: '7', kv_passkey: 'secret' };
+const signedIn: SessionRecord = { ...empty, kv_user_id: '7', kv_passkey: true };
 
 describe('signed-in test', () => {
-  it.each([
-    ['both present', { kv_user_id: '7', kv_passkey: 'k' }, true],
-    ['empty passkey', { kv_user_id: '7', kv_passkey: '' }, false],
-    ['empty user id', { kv_user_id: '', kv_passkey: 'k' }, false],
-    ['absent passkey', { kv_user_id: '7', kv_passkey: null }, false],
-    ['absent user id', { kv_user_id: null, kv_passkey: 'k' }, false],
-  ])('%s', (_name, record, expected) => {
-    expect(isSignedIn(record)).toBe(expected);
+  // what the store holds for kv_user_id and the credential store for kv_passkey (undefined: never written)
+  it.each<[string, string | undefined, string | undefined, boolean]>([
+    ['both present', '7', 'k', true],
+    ['empty passkey', '7', '', false],
+    ['empty user id', '', 'k', false],
+    ['absent passkey', '7', undefined, false],
+    ['absent user id', undefined, 'k', false],
+  ])('%s', async (_name, userId, passkey, expected) => {
+    const platform = createFakePlatform();
+    if (userId !== undefined) platform.store.set('kv_user_id', userId);
+    if (passkey !== undefined) platform.secure.set('kv_passkey', passkey);
+    expect(isSignedIn(await readRecord(platform))).toBe(expected);
   });
 });
 
@@ -49,7 +53,9 @@ describe('screen guard', () => {
 
   it('sends a record with a user id and an empty passkey to sign-in', async () => {
     const platform = createFakePlatform();
-    const verdict = await applyGuard('standard', { ...signedIn, kv_passkey: '' }, platform.kv, true);
+    platform.store.set('kv_user_id', '7');
+    platform.secure.set('kv_passkey', '');
+    const verdict = await applyGuard('standard', await readRecord(platform), platform.kv, true);
     expect(verdict).toEqual({ kind: 'leave', to: '../signin.html' });
   });
 });

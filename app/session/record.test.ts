@@ -27,7 +27,7 @@ describe('session record', () => {
     });
     expect(platform.secure.get('kv_passkey')).toBe('pk-1');
     const record = await readRecord(platform);
-    expect(record.kv_passkey).toBe('pk-1');
+    expect(record.kv_passkey).toBe(true);
     expect(identityFields(record)).toEqual([
       ['uname', 'ama'],
       ['provider', 'kelvora'],

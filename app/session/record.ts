@@ -5,7 +5,8 @@ export const CREDENTIAL = 'kv_passkey';
 
 export interface SessionRecord {
   readonly kv_email: string | null;
-  readonly kv_passkey: string | null;
+  /** Whether the credential `kv_passkey` holds text. Its value is never needed on the device. */
+  readonly kv_passkey: boolean;
   readonly kv_user_id: string | null;
   readonly kv_uname: string | null;
   readonly kv_provider: string | null;
@@ -13,13 +14,13 @@ export interface SessionRecord {
   readonly profile_picture: string | null;
 }
 
-/** Reads the seven session keys from their stores. */
+/** Reads the seven session keys from their stores (the credential for its presence only). */
 export async function readRecord(platform: Pick<Platform, 'kv' | 'credentials'>): Promise<SessionRecord> {
   const { kv } = platform;
   const [kv_email, kv_passkey, kv_user_id, kv_uname, kv_provider, kv_uid, profile_picture] =
     await Promise.all([
       kv.get('kv_email'),
-      platform.credentials.get(CREDENTIAL),
+      platform.credentials.has(CREDENTIAL),
       kv.get('kv_user_id'),
       kv.get('kv_uname'),
       kv.get('kv_provider'),
@@ -31,9 +32,7 @@ export async function readRecord(platform: Pick<Platform, 'kv' | 'credentials'>)
 
 /** Signed in exactly when `kv_user_id` and `kv_passkey` both hold non-empty text. */
 export function isSignedIn(record: Pick<SessionRecord, 'kv_user_id' | 'kv_passkey'>): boolean {
-  return Boolean(
-    record.kv_user_id && record.kv_user_id.length > 0 && record.kv_passkey && record.kv_passkey.length > 0,
-  );
+  return Boolean(record.kv_user_id && record.kv_user_id.length > 0 && record.kv_passkey);
 }
 
 /** A record value as a request field: an absent value travels as the text "null". */

@@ -1,7 +1,7 @@
 // What every benchmark needs: a built app, a reference server on loopback, the system Chromium,
 // and a side-by-side runner that alternates the two variants and prints the ratio of medians.
 import { chromium, type Browser } from '@playwright/test';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -34,7 +34,14 @@ export async function startBench(): Promise<Bench> {
   await buildApp({ outDir: wwwDir, rootPath: server.platformUrl });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--autoplay-policy=no-user-gesture-required'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
   });
   return {
     server,
@@ -45,6 +52,11 @@ export async function startBench(): Promise<Bench> {
       await server.close();
     },
   };
+}
+
+/** The hashed file names of a build: the entry script, its static chunks and the style sheet. */
+export function builtAssets(wwwDir: string): { main: string; preload: string[]; css: string } {
+  return JSON.parse(readFileSync(join(wwwDir, 'asset-manifest.json'), 'utf8'));
 }
 
 export function median(values: readonly number[]): number {

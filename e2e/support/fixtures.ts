@@ -123,9 +123,17 @@ export const test = base.extend<{ kelvora: Kelvora }, { workerApp: WorkerApp }>(
   },
 });
 
-async function signInAs(page: Page, sessionUrl: string, script: string, member: SessionMember): Promise<void> {
+async function signInAs(
+  page: Page,
+  sessionUrl: string,
+  script: string,
+  member: SessionMember,
+): Promise<void> {
   await page.route(sessionUrl, (route) =>
-    route.fulfill({ contentType: 'text/html', body: `<!doctype html><html><body><script>${script}</script></body></html>` }),
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><html><body><script>${script}</script></body></html>`,
+    }),
   );
   await page.goto(sessionUrl);
   await page.evaluate(async (m) => {
@@ -135,7 +143,8 @@ async function signInAs(page: Page, sessionUrl: string, script: string, member: 
     localStorage.setItem('kv_provider', m.provider);
     localStorage.setItem('kv_uid', m.uid);
     localStorage.setItem('profile_picture', '');
-    const seal = (globalThis as unknown as { __sealCredential: (n: string, v: string) => Promise<void> }).__sealCredential;
+    const seal = (globalThis as unknown as { __sealCredential: (n: string, v: string) => Promise<void> })
+      .__sealCredential;
     await seal('kv_passkey', `test-credential-${m.id}`);
   }, member);
   await page.unroute(sessionUrl);

@@ -121,32 +121,59 @@ export function seed(db: Db, options: SeedOptions): void {
       .prepare('INSERT INTO playlists (member_id, name, created_at) VALUES (?, ?, ?)')
       .run(artistIds[0], 'Ama’s favourites', now - 5 * day);
     for (const trackId of [1, 3, 5]) {
-      db.prepare('INSERT INTO playlist_entries (playlist_id, track_id) VALUES (?, ?)').run(playlist.lastInsertRowid, trackId);
+      db.prepare('INSERT INTO playlist_entries (playlist_id, track_id) VALUES (?, ?)').run(
+        playlist.lastInsertRowid,
+        trackId,
+      );
     }
     db.prepare('INSERT INTO follows (follower_id, artist_id) VALUES (?, ?)').run(artistIds[1], artistIds[0]);
     db.prepare('INSERT INTO likes (member_id, track_id) VALUES (?, ?)').run(artistIds[1], 1);
 
     const news = [
-      ['Kelvora opens distribution to East Africa', 'Artists in Kenya, Uganda and Tanzania can now release on every major store through Kelvora.', 1],
-      ['Dance Challenge: round two', 'Record your best moves to a Kelvora track and win a promotion package.', 1],
+      [
+        'Kelvora opens distribution to East Africa',
+        'Artists in Kenya, Uganda and Tanzania can now release on every major store through Kelvora.',
+        1,
+      ],
+      [
+        'Dance Challenge: round two',
+        'Record your best moves to a Kelvora track and win a promotion package.',
+        1,
+      ],
       ['Royalties now paid weekly', 'Earnings reach your account every Monday.', 0],
     ] as const;
     news.forEach(([title, body, hot], i) =>
-      db.prepare('INSERT INTO news (title, body, hot, created_at) VALUES (?, ?, ?, ?)').run(title, body, hot, now - i * day),
+      db
+        .prepare('INSERT INTO news (title, body, hot, created_at) VALUES (?, ?, ?, ?)')
+        .run(title, body, hot, now - i * day),
     );
 
     const competition = db
       .prepare('INSERT INTO competitions (title, description, open, ends_at) VALUES (?, ?, 1, ?)')
-      .run('New Voices 2027', 'Upload a performance video; members vote for the best new voice.', now + 30 * day);
+      .run(
+        'New Voices 2027',
+        'Upload a performance video; members vote for the best new voice.',
+        now + 30 * day,
+      );
     [2, 4].forEach((artist, i) =>
       db
         .prepare(
           'INSERT INTO competition_entries (competition_id, member_id, track_id, title, created_at) VALUES (?, ?, ?, ?, ?)',
         )
-        .run(competition.lastInsertRowid, artistIds[artist], 5 + i * 4, `${ARTISTS[artist]?.name} live`, now - day),
+        .run(
+          competition.lastInsertRowid,
+          artistIds[artist],
+          5 + i * 4,
+          `${ARTISTS[artist]?.name} live`,
+          now - day,
+        ),
     );
 
-    const notes = ['Welcome to Kelvora!', 'Ama Serwaa released “Golden Hour”.', 'Your weekly chart is ready.'];
+    const notes = [
+      'Welcome to Kelvora!',
+      'Ama Serwaa released “Golden Hour”.',
+      'Your weekly chart is ready.',
+    ];
     notes.forEach((text, i) =>
       db
         .prepare('INSERT INTO notifications (member_id, text, link, read, created_at) VALUES (?, ?, ?, 0, ?)')

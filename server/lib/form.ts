@@ -31,10 +31,16 @@ const EMPTY = makeForm([]);
 
 export async function registerForms(app: FastifyInstance, maxFileBytes: number): Promise<void> {
   const multipart = (await import('@fastify/multipart')).default;
-  await app.register(multipart, { limits: { fileSize: maxFileBytes, fields: 500, fieldSize: 64 * 1024 * 1024 } });
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 64 * 1024 * 1024 }, (_req, body, done) => {
-    done(null, makeForm(Array.from(new URLSearchParams(String(body)))));
+  await app.register(multipart, {
+    limits: { fileSize: maxFileBytes, fields: 500, fieldSize: 64 * 1024 * 1024 },
   });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 64 * 1024 * 1024 },
+    (_req, body, done) => {
+      done(null, makeForm(Array.from(new URLSearchParams(String(body)))));
+    },
+  );
   app.decorateRequest('form', null as unknown as Form);
   app.addHook('preValidation', async (req: FastifyRequest) => {
     if (req.isMultipart()) {
@@ -42,7 +48,12 @@ export async function registerForms(app: FastifyInstance, maxFileBytes: number):
       const files: UploadedFile[] = [];
       for await (const part of req.parts()) {
         if (part.type === 'file') {
-          files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() });
+          files.push({
+            field: part.fieldname,
+            filename: part.filename,
+            mimetype: part.mimetype,
+            data: await part.toBuffer(),
+          });
           fields.push([part.fieldname, `[file ${part.filename}]`]);
         } else {
           fields.push([part.fieldname, String(part.value)]);

@@ -36,5 +36,8 @@ export function html(strings: TemplateStringsArray, ...values: unknown[]): SafeH
 
 /** A value for a JavaScript string literal inside an escaped attribute, such as onclick="F('…')". */
 export function jsArg(value: string | number): string {
-  return String(value).replace(/[\\'"\n\r\u2028\u2029<>&]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  return String(value).replace(
+    /[\\'"\n\r\u2028\u2029<>&]/g,
+    (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
 }

@@ -8,7 +8,7 @@ export function melodyWav(seed: number, seconds = 3, rate = 8000): Buffer {
   const noteLength = Math.floor(rate / 4);
   for (let i = 0; i < samples; i++) {
     const note = Math.floor(i / noteLength);
-    const step = scale[(seed * 3 + note * (seed % 5 + 1)) % scale.length] ?? 0;
+    const step = scale[(seed * 3 + note * ((seed % 5) + 1)) % scale.length] ?? 0;
     const freq = 220 * Math.pow(2, (step + (seed % 7)) / 12);
     const t = i / rate;
     const within = (i % noteLength) / noteLength;

@@ -22,7 +22,12 @@ function open(): Promise<IDBDatabase> {
   });
 }
 
-function run<T>(db: IDBDatabase, store: string, mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest): Promise<T> {
+function run<T>(
+  db: IDBDatabase,
+  store: string,
+  mode: IDBTransactionMode,
+  op: (s: IDBObjectStore) => IDBRequest,
+): Promise<T> {
   return new Promise((resolve, reject) => {
     const tx = db.transaction(store, mode);
     const req = op(tx.objectStore(store));
@@ -35,15 +40,27 @@ function run<T>(db: IDBDatabase, store: string, mode: IDBTransactionMode, op: (s
 async function sealingKey(db: IDBDatabase): Promise<CryptoKey> {
   const existing = await run<CryptoKey | undefined>(db, KEYS, 'readonly', (s) => s.get(KEY_ID));
   if (existing) return existing;
-  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
   await run(db, KEYS, 'readwrite', (s) => s.put(key, KEY_ID));
   return key;
 }
 
+/** AES-GCM appends a 16-byte tag: a sealed value longer than that holds at least one character. */
+const TAG_BYTES = 16;
+
 export function createIndexedDbCredentials(): CredentialStore {
-  let dbPromise: Promise<IDBDatabase> | undefined;
-  const db = () => (dbPromise ??= open());
+  // Opened at once: every screen's guard asks, and the open is the slow part.
+  const dbPromise = open();
+  dbPromise.catch(() => undefined);
+  const db = () => dbPromise;
   return {
+    async has(name) {
+      const sealed = await run<Sealed | undefined>(await db(), VALUES, 'readonly', (s) => s.get(name));
+      return sealed !== undefined && sealed.data.byteLength > TAG_BYTES;
+    },
     async get(name) {
       const d = await db();
       const sealed = await run<Sealed | undefined>(d, VALUES, 'readonly', (s) => s.get(name));

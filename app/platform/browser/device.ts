@@ -8,6 +8,9 @@ export function createBrowserDevice(win: Window = window): Device {
   });
   return {
     ready: () => loaded.then(() => new Promise<void>((resolve) => win.setTimeout(resolve, 0))),
-    info: () => ({ platform: 'browser', version: win.navigator.userAgent.match(/Chrome\/([\d.]+)/)?.[1] ?? '' }),
+    info: () => ({
+      platform: 'browser',
+      version: win.navigator.userAgent.match(/Chrome\/([\d.]+)/)?.[1] ?? '',
+    }),
   };
 }

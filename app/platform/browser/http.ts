@@ -8,7 +8,11 @@ function body(req: HttpRequest): BodyInit | undefined {
       if (Array.isArray(field)) form.append(field[0], field[1]);
       else {
         const file = field as { name: string; file: Blob; filename?: string };
-        form.append(file.name, file.file, file.filename ?? (file.file instanceof File ? file.file.name : 'blob'));
+        form.append(
+          file.name,
+          file.file,
+          file.filename ?? (file.file instanceof File ? file.file.name : 'blob'),
+        );
       }
     }
     return form;
@@ -38,7 +42,13 @@ export function createFetchHttp(fetchImpl: typeof fetch = (...args) => fetch(...
         return { ok: false, url: req.url, status: response.status, aborted: true, reason: String(error) };
       }
       if (!response.ok) {
-        return { ok: false, url: req.url, status: response.status, aborted: false, reason: response.statusText };
+        return {
+          ok: false,
+          url: req.url,
+          status: response.status,
+          aborted: false,
+          reason: response.statusText,
+        };
       }
       return { ok: true, status: response.status, text, url: req.url };
     },
