@@ -91,7 +91,8 @@ export const test = base.extend<{ kelvora: Kelvora }, { workerApp: WorkerApp }>(
     const opened: string[] = [];
     page.on('dialog', (dialog) => {
       dialogs.push(dialog.message());
-      void dialog.accept();
+      // A dialog can come as the test ends; accepting it then is no failure of the test.
+      dialog.accept().catch(() => undefined);
     });
     page.on('pageerror', (error) => pageErrors.push(error));
     page.on('popup', (popup) => opened.push(popup.url()));
