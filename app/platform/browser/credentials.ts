@@ -48,19 +48,20 @@ async function sealingKey(db: IDBDatabase): Promise<CryptoKey> {
   return key;
 }
 
-/** AES-GCM appends a 16-byte tag: a sealed value longer than that holds at least one character. */
-const TAG_BYTES = 16;
+/**
+ * Every screen's guard asks whether a credential is there before it may send anything. Answering
+ * from IndexedDB takes several event-loop turns, which lets the first frame render and delays the
+ * screen request behind it; so the store also keeps a plain marker that a non-empty value exists.
+ * The marker holds no part of the credential. Clearing the page's storage clears it too, which only
+ * ever makes the member sign in again.
+ */
+const markerKey = (name: string) => `kelvora.credential.${name}`;
 
-export function createIndexedDbCredentials(): CredentialStore {
-  // Opened at once: every screen's guard asks, and the open is the slow part.
-  const dbPromise = open();
-  dbPromise.catch(() => undefined);
-  const db = () => dbPromise;
+export function createIndexedDbCredentials(marks: Storage = window.localStorage): CredentialStore {
+  let dbPromise: Promise<IDBDatabase> | undefined;
+  const db = () => (dbPromise ??= open());
   return {
-    async has(name) {
-      const sealed = await run<Sealed | undefined>(await db(), VALUES, 'readonly', (s) => s.get(name));
-      return sealed !== undefined && sealed.data.byteLength > TAG_BYTES;
-    },
+    has: async (name) => marks.getItem(markerKey(name)) === '1',
     async get(name) {
       const d = await db();
       const sealed = await run<Sealed | undefined>(d, VALUES, 'readonly', (s) => s.get(name));
@@ -80,8 +81,11 @@ export function createIndexedDbCredentials(): CredentialStore {
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
       await run(d, VALUES, 'readwrite', (s) => s.put({ iv, data } satisfies Sealed, name));
+      if (value.length > 0) marks.setItem(markerKey(name), '1');
+      else marks.removeItem(markerKey(name));
     },
     async remove(name) {
+      marks.removeItem(markerKey(name));
       const d = await db();
       await run(d, VALUES, 'readwrite', (s) => s.delete(name));
     },
