@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { screenReply } from '../server/lib/replies';
 import { listTracks } from '../server/lib/tracks';
 import { trackList } from '../server/render/track-item';
-import { builtAssets, sideBySide, startBench } from './support/harness';
+import { builtAssets, sideBySide, signInDemo, startBench } from './support/harness';
 
 const importsOf = (text: string) =>
   [...text.matchAll(/(?:^|[;\s}])import\s*(?:[^'"()]*?from\s*)?["']\.\/([^"']+)["']/g)].map(
@@ -90,31 +90,7 @@ try {
     }),
   );
   await page.goto(`${appUrl}discover/bare-audio.html`);
-  await page.evaluate((m) => {
-    localStorage.setItem('kv_user_id', String(m.id));
-    localStorage.setItem('kv_uname', m.uname);
-    localStorage.setItem('kv_provider', m.provider);
-    localStorage.setItem('kv_uid', m.uid);
-  }, member);
-  const seal = await import('esbuild').then((esbuild) =>
-    esbuild.build({
-      stdin: {
-        contents: `import { createIndexedDbCredentials } from './app/platform/browser/credentials'; globalThis.__seal = (n, v) => createIndexedDbCredentials().set(n, v);`,
-        resolveDir: join(import.meta.dirname, '..'),
-        loader: 'ts',
-      },
-      bundle: true,
-      write: false,
-      format: 'iife',
-    }),
-  );
-  await page.addScriptTag({ content: seal.outputFiles[0]?.text ?? '' });
-  await page.evaluate(() =>
-    (globalThis as unknown as { __seal: (n: string, v: string) => Promise<void> }).__seal(
-      'kv_passkey',
-      'bench',
-    ),
-  );
+  await signInDemo(bench, page);
 
   /** Opens the page, waits until it is ready for a tap, taps, and returns tap → playing in ms. */
   const time = (path: string, ready: string, button: string) => async () => {

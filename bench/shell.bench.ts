@@ -3,7 +3,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { builtAssets, sideBySide, startBench } from './support/harness';
+import { builtAssets, sideBySide, signInDemo, startBench } from './support/harness';
 
 /** The entry script and every chunk it imports statically, gzipped. */
 async function firstLoadBytes(jsDir: string, main: string): Promise<{ files: string[]; bytes: number }> {
@@ -68,44 +68,10 @@ try {
     join(bench.wwwDir, 'discover', 'bare.html'),
     BARE(`${bench.server.platformUrl}api/about.php`, builtAssets(bench.wwwDir).css),
   );
-  const member = bench.server.db
-    .prepare("SELECT id, uname, provider, uid, email FROM members WHERE uname = 'demo'")
-    .get() as {
-    id: number;
-    uname: string;
-    provider: string;
-    uid: string;
-  };
   const context = await bench.browser.newContext();
   await context.addInitScript(WATCH);
   const page = await context.newPage();
-  // A session record: the credential's presence is all the guard reads.
-  await page.goto(`${bench.server.appUrl}discover/bare.html`);
-  await page.evaluate(async (m) => {
-    localStorage.setItem('kv_user_id', String(m.id));
-    localStorage.setItem('kv_uname', m.uname);
-    localStorage.setItem('kv_provider', m.provider);
-    localStorage.setItem('kv_uid', m.uid);
-  }, member);
-  const seal = await import('esbuild').then((esbuild) =>
-    esbuild.build({
-      stdin: {
-        contents: `import { createIndexedDbCredentials } from './app/platform/browser/credentials'; globalThis.__seal = (n, v) => createIndexedDbCredentials().set(n, v);`,
-        resolveDir: join(import.meta.dirname, '..'),
-        loader: 'ts',
-      },
-      bundle: true,
-      write: false,
-      format: 'iife',
-    }),
-  );
-  await page.addScriptTag({ content: seal.outputFiles[0]?.text ?? '' });
-  await page.evaluate(() =>
-    (globalThis as unknown as { __seal: (n: string, v: string) => Promise<void> }).__seal(
-      'kv_passkey',
-      'bench',
-    ),
-  );
+  await signInDemo(bench, page);
 
   const time = (path: string) => async () => {
     await page.goto(`${bench.server.appUrl}${path}`);

@@ -2,23 +2,13 @@
 // and a side-by-side runner that alternates the two variants and prints the ratio of medians.
 import { chromium, type Browser } from '@playwright/test';
 import { mkdtempSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../../app/pages/build';
 import { startServer, type RunningServer } from '../../server/app';
-import { chromiumPath } from '../../e2e/support/chromium';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
+import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/support/chromium';
+import { freePort } from '../../e2e/support/ports';
+import { credentialSealer, demoMember, writeSession } from '../../e2e/support/session';
 
 export interface Bench {
   readonly server: RunningServer;
@@ -34,14 +24,7 @@ export async function startBench(): Promise<Bench> {
   await buildApp({ outDir: wwwDir, rootPath: server.platformUrl });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
+    args: [...CHROMIUM_ARGS],
   });
   return {
     server,
@@ -57,6 +40,16 @@ export async function startBench(): Promise<Bench> {
 /** The hashed file names of a build: the entry script, its static chunks and the style sheet. */
 export function builtAssets(wwwDir: string): { main: string; preload: string[]; css: string } {
   return JSON.parse(readFileSync(join(wwwDir, 'asset-manifest.json'), 'utf8'));
+}
+
+/** Writes the demo member's session record into the page's browser, as a sign-in would. */
+export async function signInDemo(bench: Bench, page: import('@playwright/test').Page): Promise<void> {
+  await writeSession(
+    page,
+    `${bench.server.appUrl}__session.html`,
+    await credentialSealer(),
+    demoMember(bench.server.db),
+  );
 }
 
 export function median(values: readonly number[]): number {

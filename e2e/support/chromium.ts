@@ -18,3 +18,13 @@ export function chromiumPath(): string | undefined {
   if (process.env.CI) throw new Error('No Chromium found: install Debian chromium or set CHROMIUM_PATH.');
   return undefined;
 }
+
+/** Flags for a quiet headless Chromium on a machine without outside network. */
+export const CHROMIUM_ARGS: readonly string[] = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  '--autoplay-policy=no-user-gesture-required',
+];

@@ -1,28 +1,16 @@
 // The browser-test fixtures: the built app in real Chromium against a reference server on loopback
 // with a fresh database per test, and small helpers that read what happened from the outside.
-import { test as base, expect, type Page } from '@playwright/test';
-import { build } from 'esbuild';
+import { test as base, expect } from '@playwright/test';
 import { mkdtempSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { buildApp } from '../../app/pages/build';
 import { startServer, type RunningServer } from '../../server/app';
 import type { LoggedRequest } from '../../server/lib/request-log';
+import { freePort } from './ports';
+import { credentialSealer, demoMember, writeSession, type SessionMember } from './session';
 
-const ROOT = resolve(import.meta.dirname, '../..');
-
-function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolvePort(port));
-    });
-  });
-}
+export type { SessionMember };
 
 interface WorkerApp {
   readonly wwwDir: string;
@@ -30,14 +18,6 @@ interface WorkerApp {
   readonly appPort: number;
   /** A script that seals a credential with the app's own credential store, for test sign-ins. */
   readonly sessionScript: string;
-}
-
-export interface SessionMember {
-  readonly id: number;
-  readonly uname: string;
-  readonly email: string;
-  readonly provider: string;
-  readonly uid: string;
 }
 
 export interface Kelvora {
@@ -65,18 +45,7 @@ export const test = base.extend<{ kelvora: Kelvora }, { workerApp: WorkerApp }>(
       const appPort = await freePort();
       const wwwDir = mkdtempSync(join(tmpdir(), 'kelvora-www-'));
       await buildApp({ outDir: wwwDir, rootPath: `http://127.0.0.1:${platformPort}/` });
-      const bundled = await build({
-        stdin: {
-          contents: `import { createIndexedDbCredentials } from './app/platform/browser/credentials';
-            globalThis.__sealCredential = (name, value) => createIndexedDbCredentials().set(name, value);`,
-          resolveDir: ROOT,
-          loader: 'ts',
-        },
-        bundle: true,
-        write: false,
-        format: 'iife',
-      });
-      await use({ wwwDir, platformPort, appPort, sessionScript: bundled.outputFiles[0]?.text ?? '' });
+      await use({ wwwDir, platformPort, appPort, sessionScript: await credentialSealer() });
     },
     { scope: 'worker' },
   ],
@@ -111,11 +80,8 @@ export const test = base.extend<{ kelvora: Kelvora }, { workerApp: WorkerApp }>(
       },
       requests: (path) => server.requests.to(path),
       signIn: async (uname = 'demo') => {
-        const member = server.db
-          .prepare('SELECT id, uname, email, provider, uid FROM members WHERE uname = ?')
-          .get(uname) as SessionMember | undefined;
-        if (!member) throw new Error(`no member ${uname}`);
-        await signInAs(page, url('__session.html'), workerApp.sessionScript, member);
+        const member = demoMember(server.db, uname);
+        await writeSession(page, url('__session.html'), workerApp.sessionScript, member);
         return member;
       },
     };
@@ -123,33 +89,6 @@ export const test = base.extend<{ kelvora: Kelvora }, { workerApp: WorkerApp }>(
     await server.close();
   },
 });
-
-async function signInAs(
-  page: Page,
-  sessionUrl: string,
-  script: string,
-  member: SessionMember,
-): Promise<void> {
-  await page.route(sessionUrl, (route) =>
-    route.fulfill({
-      contentType: 'text/html',
-      body: `<!doctype html><html><body><script>${script}</script></body></html>`,
-    }),
-  );
-  await page.goto(sessionUrl);
-  await page.evaluate(async (m) => {
-    localStorage.setItem('kv_email', m.email);
-    localStorage.setItem('kv_user_id', String(m.id));
-    localStorage.setItem('kv_uname', m.uname);
-    localStorage.setItem('kv_provider', m.provider);
-    localStorage.setItem('kv_uid', m.uid);
-    localStorage.setItem('profile_picture', '');
-    const seal = (globalThis as unknown as { __sealCredential: (n: string, v: string) => Promise<void> })
-      .__sealCredential;
-    await seal('kv_passkey', `test-credential-${m.id}`);
-  }, member);
-  await page.unroute(sessionUrl);
-}
 
 export { expect };
 
