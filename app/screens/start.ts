@@ -7,7 +7,7 @@ import type { ScreenRow } from './catalogue';
 import { chromeWhileParsed, prepareChrome } from './chrome';
 import { setCurrentScreen, type ScreenContext } from './context';
 import type { Identity } from './loader';
-import { loadHandler } from './special-loads';
+import { loadHandler } from './load-steps';
 
 export interface StartOptions {
   readonly platform: Platform;
