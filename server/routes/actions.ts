@@ -294,6 +294,11 @@ function registerLists(app: FastifyInstance, ctx: RouteContext): void {
     if (who.kind === 'unknown') return undefined;
     return { member: who.kind === 'member' ? who.member : undefined };
   };
+  /** How a list renders for this viewer: absolute media addresses, the viewer's id or "null". */
+  const itemOptions = (member: { id: number } | undefined) => ({
+    publicUrl: settings.publicUrl,
+    viewerId: member ? String(member.id) : 'null',
+  });
 
   app.post('/discover/display-chart.php', async (req, reply) => {
     text(reply);
@@ -307,11 +312,7 @@ function registerLists(app: FastifyInstance, ctx: RouteContext): void {
     const genre = type === '1' ? name : (f.get('rh') ?? ALL_GENRES);
     const tracks = chartTracks(db, ranking, genre, viewer.member?.id);
     if (!tracks) return actionReply('301', 'This chart does not exist.');
-    const options = {
-      publicUrl: settings.publicUrl,
-      viewerId: viewer.member ? String(viewer.member.id) : 'null',
-    };
-    return actionReply('200', String(tracks.length), trackList(tracks, options));
+    return actionReply('200', String(tracks.length), trackList(tracks, itemOptions(viewer.member)));
   });
 
   app.post('/discover/display-genre.php', async (req, reply) => {
@@ -326,11 +327,7 @@ function registerLists(app: FastifyInstance, ctx: RouteContext): void {
       order: 't.plays DESC, t.id DESC',
       limit: 50,
     });
-    const options = {
-      publicUrl: settings.publicUrl,
-      viewerId: viewer.member ? String(viewer.member.id) : 'null',
-    };
-    return actionReply('200', String(list.length), trackList(list, options));
+    return actionReply('200', String(list.length), trackList(list, itemOptions(viewer.member)));
   });
 
   app.post('/discover/discover-load-more.php', async (req, reply) => {
@@ -345,11 +342,7 @@ function registerLists(app: FastifyInstance, ctx: RouteContext): void {
     const tracks = pageOf(db, kind, viewer.member?.id, offset);
     const next = offset + tracks.length;
     const more = next < countTracks(db, kind);
-    const options = {
-      publicUrl: settings.publicUrl,
-      viewerId: viewer.member ? String(viewer.member.id) : 'null',
-    };
-    return actionReply('200', trackList(tracks, options), more ? '1' : '0', String(next));
+    return actionReply('200', trackList(tracks, itemOptions(viewer.member)), more ? '1' : '0', String(next));
   });
 }
 
