@@ -48,6 +48,25 @@ document.getElementById('play').addEventListener('click', () => {
 window.__ready = true;
 </script></body></html>`;
 
+/** The same screen's markup and styles, with a bare audio element in place of the player. */
+const BARE_ON_SCREEN = (
+  file: string,
+  css: string,
+  list: string,
+) => `<!doctype html><html><head><meta charset="utf-8">
+<link rel="stylesheet" href="../${css}"></head><body>
+<main id="main"><div id="content"><div id="big_base">${list}</div></div></main>
+<footer id="footer"><div class="bottom-bar"><audio id="a" preload="none" controls></audio></div></footer>
+<script>
+document.addEventListener('click', (e) => {
+  if (!(e.target instanceof Element) || !e.target.closest('.btn-play')) return;
+  const a = document.getElementById('a');
+  a.src = ${JSON.stringify(file)};
+  a.play();
+});
+window.__ready = true;
+</script></body></html>`;
+
 // The tap's time and the first playing event, whichever audio element raises it.
 const WATCH = `(() => {
   document.addEventListener('click', (e) => {
@@ -76,7 +95,12 @@ try {
   const tapped = 0;
   const file = `${platformUrl}${rows[tapped]?.audio_file}`;
   await writeFile(join(bench.wwwDir, 'discover', 'bare-audio.html'), BARE(file));
-  const reply = screenReply('200', trackList(rows, { publicUrl: platformUrl, viewerId: String(member.id) }));
+  const list = trackList(rows, { publicUrl: platformUrl, viewerId: String(member.id) });
+  await writeFile(
+    join(bench.wwwDir, 'discover', 'bare-audio-screen.html'),
+    BARE_ON_SCREEN(file, builtAssets(bench.wwwDir).css, String(list)),
+  );
+  const reply = screenReply('200', list);
 
   const context = await bench.browser.newContext();
   await context.addInitScript(WATCH);
@@ -109,18 +133,33 @@ try {
       return w.__playing - w.__tap;
     });
   };
+  const player = {
+    label: 'list binding and player',
+    run: time(
+      'discover/artists.html',
+      // Settled: the bar's module has loaded and built its audio control while the page idled.
+      '#queueplayer .plyr',
+      `#big_base .track-item:nth-child(${tapped + 1}) .btn-play`,
+    ),
+  };
   await sideBySide(
     'tap on a play button to the playing event, first tap on a settled screen (budget ratio 1.2)',
     { label: 'bare audio element', run: time('discover/bare-audio.html', '#play', '#play') },
+    player,
+  );
+  // The same comparison with the bare element on the same screen markup and styles, so that only
+  // the player's own work differs.
+  await sideBySide(
+    'the same, against a bare audio element on the same screen markup and styles',
     {
-      label: 'list binding and player',
+      label: 'bare audio element on the screen',
       run: time(
-        'discover/artists.html',
-        // Settled: the bar's module has loaded and built its audio control while the page idled.
-        '#queueplayer .plyr',
+        'discover/bare-audio-screen.html',
+        '#big_base .btn-play',
         `#big_base .track-item:nth-child(${tapped + 1}) .btn-play`,
       ),
     },
+    player,
   );
   await context.close();
 } finally {
