@@ -210,11 +210,22 @@ function place(doc: Document, layout: Layout, iconUrl: string): HTMLElement {
 }
 
 /** The control markup of `theme`, or undefined for a theme without an arrangement. */
+/** Markup already made, per document: the control built ahead at idle and the first tap ask alike. */
+const built = new WeakMap<Document, Map<string, string | undefined>>();
+
 export function buildControls(doc: Document, theme: number, iconUrl: string): string | undefined {
+  const cache = built.get(doc) ?? new Map<string, string | undefined>();
+  built.set(doc, cache);
+  const key = `${theme} ${iconUrl}`;
+  if (cache.has(key)) return cache.get(key);
   const layout = ARRANGEMENTS[theme];
-  if (!layout) return undefined;
-  const bar = doc.createElement('div');
-  bar.className = 'plyr__controls queueplayer-controls';
-  for (const part of layout) bar.append(place(doc, part, iconUrl));
-  return bar.outerHTML;
+  let markup: string | undefined;
+  if (layout) {
+    const bar = doc.createElement('div');
+    bar.className = 'plyr__controls queueplayer-controls';
+    for (const part of layout) bar.append(place(doc, part, iconUrl));
+    markup = bar.outerHTML;
+  }
+  cache.set(key, markup);
+  return markup;
 }
