@@ -2,6 +2,7 @@
 import { html, type SafeHtml } from '../../lib/html';
 import type { Member } from '../../lib/identity';
 import { trackList, type ItemOptions, type TrackRow } from '../track-item';
+import { input } from './fields';
 import {
   busyPair,
   callButton,
@@ -88,13 +89,8 @@ export function meScreen(
   );
 }
 
-function field(id: string, label: string, value: string, type = 'text'): SafeHtml {
-  return html`<label for="${id}">${label}</label
-    ><input type="${type}" id="${id}" name="${id}" value="${value}" />`;
-}
-
 function passwordFields(): SafeHtml {
-  return html`${field('pass1', 'Current password', '', 'password')}${field('pass2', 'New password', '', 'password')}${field('pass3', 'Confirm new password', '', 'password')}`;
+  return html`${input('pass1', 'Current password', '', 'password')}${input('pass2', 'New password', '', 'password')}${input('pass3', 'Confirm new password', '', 'password')}`;
 }
 
 const GENDERS = ['Female', 'Male', 'Other'];
@@ -111,21 +107,21 @@ export function editProfileScreen(member: Member, publicUrl: string): SafeHtml {
       </div>`,
       busyPair(
         html`<form class="profile-form" onsubmit="return false;">
-          ${field('fname', 'First name', member.first_name)} ${field('lname', 'Last name', member.last_name)}
-          ${field('uname', 'Username', member.uname)}
+          ${input('fname', 'First name', member.first_name)} ${input('lname', 'Last name', member.last_name)}
+          ${input('uname', 'Username', member.uname)}
           <label for="gender">Gender</label
           ><select id="gender" name="gender">
             <option value="">Choose…</option>
             ${GENDERS.map((g) => html`<option value="${g}">${g}</option>`)}
           </select>
-          ${field('phone', 'Phone number', member.phone, 'tel')}
-          ${field('country', 'Country', member.country)}
+          ${input('phone', 'Phone number', member.phone, 'tel')}
+          ${input('country', 'Country', member.country)}
           <input type="hidden" id="image" name="image" value="${member.picture}" />
-          ${field('stage_name', 'Stage name or alias', member.name)}
-          ${field('email', 'E-mail address', member.email, 'email')}
+          ${input('stage_name', 'Stage name or alias', member.name)}
+          ${input('email', 'E-mail address', member.email, 'email')}
           <label for="about">About you</label
           ><textarea id="about" name="about" rows="4">${member.bio}</textarea>
-          ${field('facebook', 'Facebook', '')}${field('twitter', 'Twitter', '')}${field('instagram', 'Instagram', '')}${field('youtube', 'YouTube', '')}
+          ${input('facebook', 'Facebook', '')}${input('twitter', 'Twitter', '')}${input('instagram', 'Instagram', '')}${input('youtube', 'YouTube', '')}
           ${callButton('Save profile', 'SubmitProfile', [], 'btn', 'save-profile')}
         </form>`,
         '0',

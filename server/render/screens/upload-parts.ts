@@ -2,6 +2,8 @@
 // picker and the rights check box. Element ids are the ones the client's uploaders look for.
 import { html, jsArg, type SafeHtml } from '../../lib/html';
 
+export { input, select, textarea } from './fields';
+
 export type SlotMedia = 'audio' | 'video';
 
 /**
@@ -69,22 +71,4 @@ export function rightsCheck(): SafeHtml {
     ><input type="checkbox" id="check" name="check" /> I accept that Kelvora holds full rights to distribute
     this video.</label
   >`;
-}
-
-export function input(id: string, label: string, value = '', type = 'text'): SafeHtml {
-  return html`<label for="${id}">${label}</label
-    ><input type="${type}" id="${id}" name="${id}" value="${value}" />`;
-}
-
-export function textarea(id: string, label: string, value = ''): SafeHtml {
-  return html`<label for="${id}">${label}</label
-    ><textarea id="${id}" name="${id}" rows="3">${value}</textarea>`;
-}
-
-export function select(id: string, label: string, choices: readonly string[], chosen = ''): SafeHtml {
-  return html`<label for="${id}">${label}</label
-    ><select id="${id}" name="${id}">
-      <option value="">Choose…</option>
-      ${choices.map((c) => html`<option value="${c}" ${c === chosen ? html` selected` : ''}>${c}</option>`)}
-    </select>`;
 }
