@@ -1,7 +1,8 @@
+import { Window } from 'happy-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
 import { rateApp, resetSharedPage, shareApp, SHARE_TEXT } from './app-sharing';
-import { chromeWhileParsed, prepareChrome } from './chrome';
+import { bindHeaderScroll, chromeWhileParsed, prepareChrome } from './chrome';
 import { chromeGlobals } from './chrome-globals';
 import { menuEntries } from './header-menu';
 import { openScreen } from './testing';
@@ -75,6 +76,31 @@ describe('header menu', () => {
 
   it('gives a guest "null" as the member id', () => {
     expect(menuEntries('null')[2]?.target).toBe('fanlink.html?q=null');
+  });
+});
+
+describe('header scroll state', () => {
+  it('takes a restored position with the first frame, not while the page is set up, then follows scrolling', () => {
+    const win = new Window();
+    win.document.body.innerHTML = '<header id="header"></header>';
+    const header = win.document.getElementById('header') as unknown as HTMLElement;
+    const scrolled = vi.fn(() => 120);
+    Object.defineProperty(win, 'scrollY', { configurable: true, get: scrolled });
+    const frames: Array<() => void> = [];
+    Object.defineProperty(win, 'requestAnimationFrame', { value: (cb: () => void) => frames.push(cb) });
+    bindHeaderScroll(win.document as unknown as Document);
+    expect(scrolled).not.toHaveBeenCalled();
+    frames.forEach((frame) => frame());
+    expect(header.classList.contains('activeX')).toBe(true);
+    for (const [y, dark] of [
+      [50, false],
+      [51, true],
+      [0, false],
+    ] as const) {
+      scrolled.mockReturnValue(y);
+      win.dispatchEvent(new win.Event('scroll'));
+      expect(header.classList.contains('activeX')).toBe(dark);
+    }
   });
 });
 

@@ -36,7 +36,9 @@ export function bindHeaderScroll(doc: Document): void {
   scrollBound.add(doc);
   const update = () => byId('header', doc)?.classList.toggle('activeX', win.scrollY > SCROLLED_PX);
   win.addEventListener('scroll', update, { passive: true });
-  update();
+  // A page opened at a restored scroll position gets its state with the first frame: reading the
+  // position now would lay out the page before its content is in, only to lay it out again.
+  win.requestAnimationFrame(update);
 }
 
 export interface ChromeOnLoad {
