@@ -26,28 +26,18 @@ test.describe('push messages and links', () => {
     await expect(page).toHaveURL(/about\.html$/);
   });
 
-  test('the home screen hands its push token to the platform functions', async ({ page, kelvora }) => {
+  test('the first home screen after sign-in saves its push token, so messages to the member reach it', async ({
+    page,
+    kelvora,
+  }) => {
     const member = await kelvora.signIn();
-    await page.addInitScript(() => {
-      const calls: string[][] = [];
-      (window as unknown as { __tokens: string[][] }).__tokens = calls;
-      Object.defineProperty(window, 'SaveFCMToken', {
-        configurable: true,
-        get:
-          () =>
-          (...args: string[]) =>
-            calls.push(args),
-        set: () => undefined,
-      });
-    });
     await kelvora.open('discover/index.html');
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __tokens: string[][] }).__tokens.length))
-      .toBe(1);
-    const [token, userId] =
-      (await page.evaluate(() => (window as unknown as { __tokens: string[][] }).__tokens))[0] ?? [];
-    expect(userId).toBe(String(member.id));
-    expect(await sendPush(kelvora, { token: token ?? '', page: 'charts.html' })).toBe(1);
+    await expect(page.locator('#big_base')).toBeVisible();
+    await expect.poll(() => kelvora.server.requests.to('/discover/api/save-token.php').length).toBe(1);
+    const saved = new Map(kelvora.server.requests.to('/discover/api/save-token.php')[0]?.fields);
+    expect(saved.get('user_id')).toBe(String(member.id));
+    expect(saved.get('token')).toMatch(/^[0-9a-f]{32}$/);
+    expect(await sendPush(kelvora, { member_id: String(member.id), page: 'charts.html' })).toBe(1);
     await expect(page).toHaveURL(/\/www\/discover\/charts\.html$/);
   });
 

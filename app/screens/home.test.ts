@@ -23,7 +23,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(NOW);
   calls.length = 0;
-  vi.mocked(reloadScript).mockClear();
+  vi.mocked(reloadScript).mockReset();
   for (const name of globals) {
     (globalThis as Record<string, unknown>)[name] = (...args: string[]) =>
       calls.push(`${name}(${args.join(',')})`);
@@ -94,6 +94,21 @@ describe('home screen', () => {
     expect(calls).toHaveLength(3);
   });
 
+  it('counts the delay from when the content showed, not from when its scripts were in', async () => {
+    vi.mocked(reloadScript).mockImplementation(() => new Promise((r) => setTimeout(r, 1000)));
+    const ctx = openScreen('index.html');
+    ctx.platform.store.set('last_time', String(NOW - 1000));
+    ctx.platform.store.set('big_base_area', SLOT1);
+    const loading = loadHome(ctx, IDENTITY);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(document.querySelector('#big_base .fresh')).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(14_999);
+    await loading;
+    expect(calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls).toEqual(['NoteCheck(7)', 'ShowLeaderBoard(0)', 'ShowDailySong(7,1)']);
+  });
+
   it('a content switch to another screen ends the delayed calls', async () => {
     const ctx = openScreen('index.html');
     ctx.platform.answers.set('api/showmusicflow.php', `200<||::>${SLOT1}<||::>${SLOT2}`);
@@ -138,11 +153,33 @@ describe('home screen', () => {
     expect(document.getElementById('big_preload')?.hidden).toBe(false);
   });
 
-  it('hands the push token and kv_user_id to the platform once the device is ready, also without a reply', async () => {
+  it.each([
+    ['a shown screen', `200<||::>${SLOT1}<||::>${SLOT2}`],
+    ['a refusal', '301<||::>Access Denied'],
+  ])(
+    'hands the push token and kv_user_id on once the load has run (%s) and the device is ready',
+    async (_case, answer) => {
+      const ctx = openScreen('index.html');
+      ctx.platform.pushToken = 'tok-1';
+      let answerNow: (text: string) => void = () => undefined;
+      ctx.platform.answers.set('api/showmusicflow.php', new Promise<string>((r) => (answerNow = r)));
+      ctx.platform.markReady();
+      const loading = loadHome(ctx, IDENTITY);
+      await vi.advanceTimersByTimeAsync(10);
+      // Before the reply, the scripts that take the token are not there yet.
+      expect(calls).toEqual([]);
+      answerNow(answer);
+      await loading;
+      await vi.advanceTimersByTimeAsync(10);
+      expect(calls.filter((c) => c.startsWith('SaveFCMToken'))).toEqual(['SaveFCMToken(tok-1,7)']);
+    },
+  );
+
+  it('waits for the device to be ready before asking for the token', async () => {
     const ctx = openScreen('index.html');
     ctx.platform.pushToken = 'tok-1';
-    ctx.platform.answers.set('api/showmusicflow.php', new Promise(() => undefined));
-    void loadHome(ctx, IDENTITY);
+    ctx.platform.answers.set('api/showmusicflow.php', '301<||::>x');
+    await loadHome(ctx, IDENTITY);
     await vi.advanceTimersByTimeAsync(10);
     expect(calls).toEqual([]);
     ctx.platform.markReady();
@@ -179,5 +216,15 @@ describe('home screen', () => {
       `https://platform.test/api/showmusicflow.php?kkw=31&xyz=${NOW}`,
     ]);
     expect(document.querySelector('#big_base .fresh')).not.toBeNull();
+  });
+
+  it('a server that answers with an error status was reached: nothing is shown, then or later', async () => {
+    const ctx = openScreen('index.html');
+    ctx.platform.answers.set('api/showmusicflow.php', { status: 500, text: '<h1>Internal error</h1>' });
+    await loadHome(ctx, IDENTITY);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(document.getElementById(NOTICE_ID)).toBeNull();
+    expect(ctx.platform.alertsShown).toEqual([]);
+    expect(document.getElementById('big_preload')?.style.display).not.toBe('none');
   });
 });

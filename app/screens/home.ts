@@ -17,8 +17,8 @@ export const CACHED_DELAY_MS = 15000;
 export const FRESH_DELAY_MS = 60000;
 export const SIGN_OUT_PAGE = '../logout.html';
 
-/** How long the shown content waits for its delayed calls, by how it was loaded. */
-const delays = new WeakMap<ScreenContext, number>();
+/** When the shown content makes its delayed calls: a delay by how it was loaded, from when it showed. */
+const callsDue = new WeakMap<ScreenContext, number>();
 
 function putAreas(ctx: ScreenContext, main: string, second: string): void {
   const copshot = byId('copshot', ctx.doc);
@@ -29,7 +29,7 @@ function putAreas(ctx: ScreenContext, main: string, second: string): void {
 async function showHome(ctx: ScreenContext, main: string, second: string, delay: number): Promise<void> {
   putAreas(ctx, main, second);
   ctx.state.set('copshot', second);
-  delays.set(ctx, delay);
+  callsDue.set(ctx, Date.now() + delay);
   await afterInjection(ctx);
 }
 
@@ -78,12 +78,12 @@ async function saveToken(ctx: ScreenContext): Promise<void> {
 export async function loadHome(ctx: ScreenContext, identity: Identity): Promise<void> {
   const entry = cacheEntry('home', ctx.url);
   const copy = await readCopy(ctx.platform.kv, entry);
-  const loading = needsFreshLoad(ctx.ntime, copy.time, entry.windowMs)
+  await (needsFreshLoad(ctx.ntime, copy.time, entry.windowMs)
     ? freshHome(ctx, identity)
-    : showHome(ctx, copy.contents[0] ?? '', copy.contents[1] ?? '', CACHED_DELAY_MS);
-  // The token goes to the platform whatever becomes of the screen request.
+    : showHome(ctx, copy.contents[0] ?? '', copy.contents[1] ?? '', CACHED_DELAY_MS));
+  // Once the load has run, whatever its reply: `SaveFCMToken` comes with the screen's scripts, so
+  // a token known earlier would find nobody to take it.
   void saveToken(ctx);
-  await loading;
 }
 
 /** After the scripts: the swipe area, then the three delayed calls on one timer. */
@@ -99,6 +99,6 @@ export function homeShown(ctx: ScreenContext): void {
       callGlobal('ShowLeaderBoard', '0');
       callGlobal('ShowDailySong', memberId, '1');
     },
-    delays.get(ctx) ?? FRESH_DELAY_MS,
+    Math.max(0, (callsDue.get(ctx) ?? Date.now() + FRESH_DELAY_MS) - Date.now()),
   );
 }

@@ -12,11 +12,21 @@ export const NOTICE_ID = 'unreachable_notice';
 
 const pending = new WeakMap<ScreenContext, ReturnType<typeof setTimeout>>();
 
+/** Whether the request failed on the way: no answer at all, or an answer cut off mid-body. */
+export function failedInTransport(failure: Extract<Outcome, { kind: 'failure' }>): boolean {
+  return failure.status === undefined || failure.aborted;
+}
+
+/**
+ * A failed screen request. A server that answered with an error status was reached: as with every
+ * failure, nothing is shown. Only a request that never got through earns the notice.
+ */
 export function transportFailed(
   ctx: ScreenContext,
-  _failure: Extract<Outcome, { kind: 'failure' }>,
+  failure: Extract<Outcome, { kind: 'failure' }>,
   retry: () => Promise<void>,
 ): void {
+  if (!failedInTransport(failure)) return;
   const earlier = pending.get(ctx);
   if (earlier !== undefined) clearTimeout(earlier);
   const wait = Math.max(0, ctx.ntime + QUIET_MS - Date.now());
