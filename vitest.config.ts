@@ -1,6 +1,36 @@
 import { defineConfig } from 'vitest/config';
 
+/** The build settings unit tests run with: fixed test addresses, never the development ones. */
+const TEST_SETTINGS = {
+  root_path: 'https://platform.test/',
+  app_name: 'Kelvora',
+  url_scheme: 'kelvora',
+  store: {
+    android_web: 'https://store.test/android-web',
+    android_app: 'market://details?id=test',
+    ios: 'https://store.test/ios',
+  },
+  admin_site: 'https://platform.test/admin-site/',
+  share: {
+    whatsapp: 'https://share.test/wa',
+    facebook: 'https://share.test/fb',
+    twitter: 'https://share.test/tw',
+    account: 'kelvoramusic',
+  },
+  share_widget_script: 'https://share.test/widget.js',
+  channels: {},
+  providers: {
+    facebook_app_id: 'fb-test',
+    google_web_client_id: 'google-test',
+    twitter_auth: {},
+    stand_in: 'https://platform.test/outside/sign-in',
+  },
+  push: { sender_id: 'push-test', stand_in_events: 'https://platform.test/outside/push/events' },
+  analytics: { measurement_id: 'G-TEST' },
+};
+
 export default defineConfig({
+  define: { __KELVORA_SETTINGS__: JSON.stringify(TEST_SETTINGS) },
   test: {
     include: ['app/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'happy-dom',

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { REDACTED } from '../server/lib/request-log';
 import { expect, field, fieldNames, test, type Kelvora } from './support/fixtures';
 
 const SESSION_KEYS = ['kv_email', 'kv_user_id', 'kv_uname', 'kv_provider', 'kv_uid', 'profile_picture'];
@@ -83,6 +84,8 @@ test.describe('entry pages against the platform', () => {
       'about',
     ]);
     expect(registration?.query).toMatch(/^\d{13}$/);
+    // The platform's request log never keeps a password.
+    expect(field(registration, 'password')).toBe(REDACTED);
     const stored = kelvora.server.db
       .prepare('SELECT id, password_hash, role FROM members WHERE uname = ?')
       .get('efua_mensah') as { id: number; password_hash: string; role: string };
@@ -98,7 +101,7 @@ test.describe('entry pages against the platform', () => {
     const [signIn] = kelvora.requests('/signinuser.php');
     expect(signIn?.fields).toEqual([
       ['id', 'efua@example.test'],
-      ['password', ' secret phrase '],
+      ['password', REDACTED],
       ['rem_value', '1'],
       ['app', '1'],
     ]);
@@ -267,9 +270,15 @@ test.describe('entry pages against the platform', () => {
     await expect(popup).toHaveURL(/\/outside\/sign-in\?provider=facebook$/);
   });
 
-  test('logout ends it all and the next screen goes to sign-in', async ({ page, kelvora }) => {
+  test('logout ends it all; the next sign-in gets a home screen of fresh content', async ({
+    page,
+    kelvora,
+  }) => {
+    const home = () => kelvora.requests('/api/showmusicflow.php');
     await signInWithForm(page, kelvora, 'demo', kelvora.server.settings.demoPassword);
     await expect(page).toHaveURL(/\/www\/discover\/index\.html/);
+    await expect(page.locator('#big_base .discovery').first()).toBeVisible();
+    expect(home()).toHaveLength(1);
     await kelvora.open('logout.html');
     await expect(page).toHaveURL(/\/www\/signin\.html$/);
     await expect(page.locator('#com_base')).toBeVisible();
@@ -277,6 +286,40 @@ test.describe('entry pages against the platform', () => {
     expect(await credentialPresent(page)).toBe(false);
     await kelvora.open('discover/about.html');
     await expect(page).toHaveURL(/\/www\/signin\.html$/);
+
+    await signInWithForm(page, kelvora, 'demo', kelvora.server.settings.demoPassword);
+    await expect(page).toHaveURL(/\/www\/discover\/index\.html/);
+    await expect(page.locator('#big_base .discovery').first()).toBeVisible();
+    // The home screen asked the platform again after the second sign-in: no copy survived sign-out.
+    expect(home()).toHaveLength(2);
+    const secondSignIn = kelvora.requests('/signinuser.php')[1];
+    expect(secondSignIn).toBeDefined();
+    expect(home()[1]?.at).toBeGreaterThanOrEqual(secondSignIn?.at ?? Infinity);
+    expect(field(home()[1], 'uname')).toBe('demo');
+  });
+
+  test('a sign-in form whose handler fails posts to its own page, never the password into an address', async ({
+    page,
+    kelvora,
+  }) => {
+    await kelvora.open('signin.html');
+    await expect(page.locator('#com_base')).toBeVisible();
+    await page.evaluate(() => {
+      (window as unknown as { SignInUser: () => void }).SignInUser = () => {
+        throw new Error('handler failed');
+      };
+    });
+    await page.fill('#id', 'demo');
+    await page.fill('#password', 'typed-secret');
+    const [sent] = await Promise.all([
+      page.waitForRequest((request) => request.isNavigationRequest()),
+      page.click('#signin_button'),
+    ]);
+    expect(sent.method()).toBe('POST');
+    expect(new URL(sent.url()).pathname).toBe('/www/signin.html');
+    expect(sent.url()).not.toContain('typed-secret');
+    expect(page.url()).not.toContain('typed-secret');
+    expect(kelvora.requests('/signinuser.php')).toEqual([]);
   });
 
   test('a reply that is not JSON, or none, leaves the page busy without a word', async ({

@@ -1,13 +1,14 @@
 // @vitest-environment node
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from './app';
+import { settingsDemoPassword, startServer, type RunningServer } from './app';
+import { verifyPassword } from './lib/passwords';
 
 let server: RunningServer;
 beforeAll(async () => {
-  server = await startServer({ wwwDir: mkdtempSync(join(tmpdir(), 'kelvora-www-test-')) });
+  server = await startServer({ demo: true, wwwDir: mkdtempSync(join(tmpdir(), 'kelvora-www-test-')) });
 });
 afterAll(() => server.close());
 
@@ -77,5 +78,51 @@ describe('reference server', () => {
     const bytes = Buffer.from(await response.arrayBuffer());
     expect(bytes.subarray(0, 4).toString()).toBe('RIFF');
     expect(bytes.subarray(8, 12).toString()).toBe('WAVE');
+  });
+});
+
+describe('demo content', () => {
+  const memberCount = (s: RunningServer) =>
+    (s.db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n;
+
+  it('is seeded only when asked for, with the password of the server settings', async () => {
+    const plain = await startServer({ wwwDir: mkdtempSync(join(tmpdir(), 'kelvora-www-test-')) });
+    try {
+      expect(memberCount(plain)).toBe(0);
+      expect(plain.settings.demoPassword).toBe('');
+    } finally {
+      await plain.close();
+    }
+    expect(settingsDemoPassword()).toBe('kelvora-demo');
+    expect(server.settings.demoPassword).toBe(process.env.KELVORA_DEMO_PASSWORD || 'kelvora-demo');
+    expect(server.db.prepare("SELECT uname FROM members WHERE uname = 'demo'").get()).toEqual({
+      uname: 'demo',
+    });
+  });
+
+  it('takes the demo password from the environment before the settings file', async () => {
+    const before = process.env.KELVORA_DEMO_PASSWORD;
+    process.env.KELVORA_DEMO_PASSWORD = 'from-the-environment';
+    const demo = await startServer({ demo: true, wwwDir: mkdtempSync(join(tmpdir(), 'kelvora-www-test-')) });
+    try {
+      expect(demo.settings.demoPassword).toBe('from-the-environment');
+      const hash = demo.db.prepare("SELECT password_hash FROM members WHERE uname = 'demo'").get() as {
+        password_hash: string;
+      };
+      expect(verifyPassword('from-the-environment', hash.password_hash)).toBe(true);
+    } finally {
+      if (before === undefined) delete process.env.KELVORA_DEMO_PASSWORD;
+      else process.env.KELVORA_DEMO_PASSWORD = before;
+      await demo.close();
+    }
+  });
+
+  it('refuses a settings file without a demo password', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'kelvora-settings-'));
+    const file = join(dir, 'settings.json');
+    writeFileSync(file, JSON.stringify({ demo_password: '' }));
+    expect(() => settingsDemoPassword(file)).toThrow(/demo_password/);
+    writeFileSync(file, '{}');
+    expect(() => settingsDemoPassword(file)).toThrow(/demo_password/);
   });
 });

@@ -3,9 +3,10 @@
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { mkdirSync, mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { openDatabase, type Db } from './db/open';
 import { seed } from './db/seed';
 import type { RouteContext, ServerSettings } from './lib/context';
@@ -26,6 +27,9 @@ export interface ServerOptions {
   readonly appPort?: number;
   /** Origins besides the app's own that may call the platform (a phone's web view origin). */
   readonly extraOrigins?: readonly string[];
+  /** Seed the demo content (artists, tracks, the demo member) into an empty database. */
+  readonly demo?: boolean;
+  /** The demo member's password; else `KELVORA_DEMO_PASSWORD`, else server/settings.json. */
   readonly demoPassword?: string;
   readonly maintenance?: boolean;
   readonly logger?: boolean;
@@ -42,7 +46,16 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-export const DEFAULT_DEMO_PASSWORD = 'kelvora-demo';
+const SETTINGS_FILE = fileURLToPath(new URL('./settings.json', import.meta.url));
+
+/** The demo member's password from server/settings.json. */
+export function settingsDemoPassword(file: string = SETTINGS_FILE): string {
+  const parsed = JSON.parse(readFileSync(file, 'utf8')) as { demo_password?: unknown };
+  if (typeof parsed.demo_password !== 'string' || parsed.demo_password === '') {
+    throw new Error(`${file} must give "demo_password" as a text that is not empty`);
+  }
+  return parsed.demo_password;
+}
 
 /**
  * Starts both listeners. The platform's address must be known before its routes render absolute
@@ -56,8 +69,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   mkdirSync(mediaDir, { recursive: true });
   mkdirSync(outboxDir, { recursive: true });
   const db = openDatabase(options.dbFile ?? join(dataDir, 'kelvora.db'));
-  const demoPassword = options.demoPassword ?? process.env.KELVORA_DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD;
-  seed(db, { mediaDir, demoPassword });
+  // Without demo content there is no demo member, so no password for one either.
+  const demoPassword = options.demo
+    ? (options.demoPassword ?? (process.env.KELVORA_DEMO_PASSWORD || settingsDemoPassword()))
+    : '';
+  if (options.demo) seed(db, { mediaDir, demoPassword });
 
   const site = Fastify({ logger: options.logger ?? false, forceCloseConnections: true });
   await site.register(fastifyStatic, {
@@ -90,6 +106,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
   await registerForms(platform, 64 * 1024 * 1024);
   const requests = new RequestLog();
+  // The log hides secret fields itself and keeps only the latest requests.
   platform.addHook('preHandler', async (req) => {
     const q = req.url.indexOf('?');
     requests.add({

@@ -1,4 +1,5 @@
-// Starts the reference platform server with its data under data/ and prints where to open the app.
+// Starts the reference platform server with its data under data/ and prints where to open the app;
+// `--demo` seeds the demo content into a new database and prints the demo member's sign-in too.
 import { join, resolve } from 'node:path';
 import { startServer } from './app';
 import { DEMO_MEMBER } from './db/seed';
@@ -12,7 +13,9 @@ const root = resolve(import.meta.dirname, '..');
 const dataDir = resolve(process.env.KELVORA_DATA_DIR ?? join(root, 'data'));
 const rootPath = new URL(process.env.KELVORA_ROOT_PATH ?? 'http://127.0.0.1:8787/');
 
+const demo = process.argv.includes('--demo');
 const server = await startServer({
+  demo,
   dataDir,
   wwwDir: join(root, 'www'),
   host: rootPath.hostname,
@@ -22,13 +25,15 @@ const server = await startServer({
   maintenance: process.env.KELVORA_MAINTENANCE === '1',
 });
 
-console.log(`Kelvora platform: ${server.platformUrl}`);
-console.log(`Open the app:     ${server.appUrl}index.html`);
-if (process.argv.includes('--demo')) {
-  console.log(
-    `Demo sign-in:     user name "${DEMO_MEMBER.uname}", password "${server.settings.demoPassword}"`,
-  );
-}
+// One address to open; the platform's own address is what the build's root_path already names.
+// The demo sign-in is shown only when the demo member is really there (a database that already held
+// other members is not seeded).
+const hasDemoMember =
+  demo && server.db.prepare('SELECT 1 FROM members WHERE uname = ?').get(DEMO_MEMBER.uname) !== undefined;
+const signIn = hasDemoMember
+  ? `  (demo sign-in: user name "${DEMO_MEMBER.uname}", password "${server.settings.demoPassword}")`
+  : '';
+console.log(`Open the app: ${server.appUrl}index.html${signIn}`);
 const stop = () => void server.close().then(() => process.exit(0));
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

@@ -23,36 +23,20 @@ export interface Settings {
   readonly analytics: { readonly measurement_id: string };
 }
 
+// The build (app/pages/build.ts) writes the resolved settings in here; the unit-test config gives
+// its own test values the same way.
 declare const __KELVORA_SETTINGS__: Settings | undefined;
 
-// Unit tests run without a build; they get the development defaults with a fixed root.
-const fallback: Settings = {
-  root_path: 'https://platform.test/',
-  app_name: 'Kelvora',
-  url_scheme: 'kelvora',
-  store: {
-    android_web: 'https://store.test/android-web',
-    android_app: 'market://details?id=test',
-    ios: 'https://store.test/ios',
-  },
-  admin_site: 'https://platform.test/admin-site/',
-  share: {
-    whatsapp: 'https://share.test/wa',
-    facebook: 'https://share.test/fb',
-    twitter: 'https://share.test/tw',
-    account: 'kelvoramusic',
-  },
-  share_widget_script: 'https://share.test/widget.js',
-  channels: {},
-  providers: {
-    facebook_app_id: 'fb-test',
-    google_web_client_id: 'google-test',
-    twitter_auth: {},
-    stand_in: 'https://platform.test/outside/sign-in',
-  },
-  push: { sender_id: 'push-test', stand_in_events: 'https://platform.test/outside/push/events' },
-  analytics: { measurement_id: 'G-TEST' },
-};
+/** Stands in when the settings were never built in: any read says so instead of guessing a value. */
+function missingSettings(): Settings {
+  return new Proxy({} as Settings, {
+    get(_target, key) {
+      throw new Error(
+        `Build settings are missing (reading "${String(key)}"): this code runs only in a build of www/ or in the unit tests, which define __KELVORA_SETTINGS__.`,
+      );
+    },
+  });
+}
 
 export const settings: Settings =
-  typeof __KELVORA_SETTINGS__ !== 'undefined' ? __KELVORA_SETTINGS__ : fallback;
+  typeof __KELVORA_SETTINGS__ !== 'undefined' ? __KELVORA_SETTINGS__ : missingSettings();

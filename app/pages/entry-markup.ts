@@ -1,5 +1,7 @@
 // Markup of the top-level pages. Static: no value is ever joined into it. The forms start hidden
-// behind their loader; a page's start step shows them once its guard let it stay.
+// behind their loader; a page's start step shows them once its guard let it stay. The forms are
+// POST forms without an action: should a handler ever fail, the browser can only post back to the
+// page itself, never put a password or an e-mail address into an address bar.
 
 const LOADER = `<div class="loader" role="status" aria-label="Loading"></div>`;
 const FORM_LOADER = `<div id="com_preload" class="preload">${LOADER}</div>`;
@@ -33,7 +35,7 @@ const SIGN_IN = `<main id="signin" class="entry">
   <h1>Sign in to Kelvora</h1>
   ${FORM_LOADER}
   <div id="com_base" hidden style="display:none">
-    <form id="signin_form" onsubmit="SignInUser(); return false;" novalidate>
+    <form id="signin_form" method="post" onsubmit="SignInUser(); return false;" novalidate>
       <label for="id">E-mail address or user name</label>
       <input type="text" id="id" name="id" autocomplete="username" autocapitalize="off" spellcheck="false">
       <label for="password">Password</label>
@@ -62,7 +64,7 @@ const SIGN_UP = `<main id="signup" class="entry">
   <h1>Create your Kelvora account</h1>
   ${FORM_LOADER}
   <div id="com_base" hidden style="display:none">
-    <form id="signup_form" onsubmit="RegisterUser(); return false;" novalidate>
+    <form id="signup_form" method="post" onsubmit="RegisterUser(); return false;" novalidate>
       ${field('uname', 'User name', 'text', 'username')}
       ${field('email', 'E-mail address', 'email', 'email')}
       ${field('password', 'Password', 'password', 'new-password')}
@@ -90,7 +92,7 @@ const FORGOT = `<main id="forgot" class="entry">
   <h1>Forgot your password?</h1>
   ${FORM_LOADER}
   <div id="com_base" hidden style="display:none">
-    <form id="forgot_form" onsubmit="ForgotPassword(); return false;" novalidate>
+    <form id="forgot_form" method="post" onsubmit="ForgotPassword(); return false;" novalidate>
       <p>Enter your e-mail address or user name and we will send you a link to set a new password.</p>
       <label for="id">E-mail address or user name</label>
       <input type="text" id="id" name="id" autocomplete="username" autocapitalize="off" spellcheck="false">

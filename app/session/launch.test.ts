@@ -51,6 +51,42 @@ describe('launch flow', () => {
     expect(log).toEqual(['go show.html']);
   });
 
+  it.each<[string, string, { available: boolean }, string[]]>([
+    ['iOS', 'iOS', { available: false }, ['push', 'go show.html']],
+    ['Android without an update', 'Android', { available: false }, ['push', 'check', 'go show.html']],
+    ['Android with an update', 'Android', { available: true }, ['push', 'check', 'update']],
+  ])('does not wait for a push token that never comes: %s', async (_name, platformName, answer, expected) => {
+    const fake = createFakePlatform();
+    fake.deviceInfo = { platform: platformName, version: '17' };
+    fake.updateAnswer = answer;
+    fake.markReady();
+    const log: string[] = [];
+    const base = withPush(fake, log);
+    const platform: Platform = {
+      ...base,
+      push: { ...fake.push, register: () => (log.push('push'), new Promise<never>(() => undefined)) },
+    };
+    await launch(platform);
+    expect(log).toEqual(expected);
+  });
+
+  it('goes on when the push service throws at once', async () => {
+    const fake = createFakePlatform();
+    fake.markReady();
+    const log: string[] = [];
+    const platform: Platform = {
+      ...withPush(fake, log),
+      push: {
+        ...fake.push,
+        register: () => {
+          throw new Error('no push plugin');
+        },
+      },
+    };
+    await launch(platform);
+    expect(log).toEqual(['go show.html']);
+  });
+
   describe('timing', () => {
     beforeEach(() => vi.useFakeTimers());
     afterEach(() => vi.useRealTimers());

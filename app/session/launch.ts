@@ -18,8 +18,13 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 /** Steps after the pause: the push token (asked, not used here), then update check or intro. */
 export async function launch(platform: Platform): Promise<void> {
   await platform.device.ready();
-  // The home screen saves the token; asking here lets the push service prepare it early.
-  await platform.push.register().catch(() => null);
+  // The home screen saves the token; asking here only lets the push service prepare it early, so
+  // the launch never waits for it and a failure changes nothing.
+  try {
+    void platform.push.register().catch(() => undefined);
+  } catch {
+    // A push service that throws at once is ignored the same way.
+  }
   if (platform.device.info().platform !== 'Android') {
     platform.navigate('show.html');
     return;

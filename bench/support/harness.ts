@@ -20,7 +20,7 @@ export interface Bench {
 export async function startBench(): Promise<Bench> {
   const platformPort = await freePort();
   const wwwDir = mkdtempSync(join(tmpdir(), 'kelvora-bench-www-'));
-  const server = await startServer({ wwwDir, platformPort, appPort: await freePort() });
+  const server = await startServer({ demo: true, wwwDir, platformPort, appPort: await freePort() });
   await buildApp({ outDir: wwwDir, rootPath: server.platformUrl });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

@@ -27,7 +27,7 @@ export interface Kelvora {
   url(path: string): string;
   /** Writes a session record for the member into the browser, as a sign-in would. */
   signIn(uname?: string): Promise<SessionMember>;
-  /** Requests that reached the platform at `path` ("/api/about.php"). */
+  /** Requests that reached the platform at `path` ("/api/about.php"); secret fields read "[redacted]". */
   requests(path: string): LoggedRequest[];
   /** Every alert and question the page raised, in order. */
   readonly dialogs: string[];
@@ -51,6 +51,8 @@ export const test = base.extend<{ kelvora: Kelvora }, { workerApp: WorkerApp }>(
   ],
   kelvora: async ({ page, workerApp }, use) => {
     const server = await startServer({
+      // Browser tests sign in as the demo member and open its content.
+      demo: true,
       wwwDir: workerApp.wwwDir,
       platformPort: workerApp.platformPort,
       appPort: workerApp.appPort,

@@ -1,5 +1,6 @@
-// The demo content seeded on first start: artists, tracks with real generated audio and covers,
-// playlists, news, a competition, notifications. Everything but password salts is deterministic.
+// The demo content, seeded into an empty database when the server is started with it: artists,
+// tracks with real generated audio and covers, playlists, news, a competition, notifications and
+// the demo member. Everything but password salts is deterministic.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { coverSvg, melodyWav } from '../media/generate';
@@ -8,7 +9,7 @@ import type { Db } from './open';
 
 export interface SeedOptions {
   readonly mediaDir: string;
-  /** The demo member's password; a deployment without demo content has no such member. */
+  /** The demo member's password (from the server's settings or the environment, never from code). */
   readonly demoPassword: string;
   /** A fixed clock so that the seed does not depend on when it ran. */
   readonly now?: number;

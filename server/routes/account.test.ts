@@ -10,6 +10,7 @@ import type { RouteContext } from '../lib/context';
 import { registerForms } from '../lib/form';
 import { hashPassword } from '../lib/passwords';
 import { registerAccount, UNKNOWN_RESET, WRONG_SIGN_IN } from './account';
+import { registerHome } from './home';
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
@@ -74,6 +75,8 @@ beforeEach(async () => {
   app = Fastify();
   await registerForms(app, 1024 * 1024);
   registerAccount(app, ctx);
+  // The home screen is where a device learns that its session has ended.
+  registerHome(app, ctx);
   await app.ready();
   addMember('ama');
 });
@@ -257,6 +260,50 @@ describe('password reset', () => {
       password_confirm: 'x-pass-2',
     });
     expect(again.statusCode).toBe(404);
+  });
+
+  it("ends the member's other sessions; signing in with the new password starts a fresh one", async () => {
+    const before = await json('/signinuser.php', { id: 'ama', password: 'ama-pass' });
+    const identity = { uname: 'ama', provider: 'kelvora', uid: 'kv-ama' };
+    const home = async () => (await post('/api/showmusicflow.php', identity)).body.split('<||::>')[0];
+    expect(await home()).toBe('200');
+
+    await json('/fp.php', { id: 'ama' });
+    const token = linkOf(mails()[0] ?? '')?.[2] ?? '';
+    await post('/reset-password.php', { token, password: 'new-pass-1', password_confirm: 'new-pass-1' });
+    expect(await home()).toBe('808');
+    expect(db.prepare('SELECT passkey, signed_out FROM members WHERE uname = ?').get('ama')).toEqual({
+      passkey: null,
+      signed_out: 1,
+    });
+
+    const after = await json('/signinuser.php', { id: 'ama', password: 'new-pass-1' });
+    expect(after).toMatchObject({ status: '200', uname: 'ama' });
+    expect(after.passkey).not.toBe(before.passkey);
+    expect(await home()).toBe('200');
+    expect(db.prepare('SELECT passkey FROM members WHERE uname = ?').get('ama')).toEqual({
+      passkey: sha256(String(after.passkey)),
+    });
+  });
+
+  it('leaves the sessions alone when the new password is refused', async () => {
+    await json('/signinuser.php', { id: 'ama', password: 'ama-pass' });
+    await json('/fp.php', { id: 'ama' });
+    const token = linkOf(mails()[0] ?? '')?.[2] ?? '';
+    const refused = await post('/reset-password.php', {
+      token,
+      password: 'short',
+      password_confirm: 'short',
+    });
+    expect(refused.statusCode).toBe(400);
+    expect(db.prepare('SELECT signed_out FROM members WHERE uname = ?').get('ama')).toEqual({
+      signed_out: 0,
+    });
+    expect(
+      (await post('/api/showmusicflow.php', { uname: 'ama', provider: 'kelvora', uid: 'kv-ama' })).body.split(
+        '<||::>',
+      )[0],
+    ).toBe('200');
   });
 
   it('does not honour an expired link', async () => {

@@ -272,7 +272,9 @@ export function registerAccount(app: FastifyInstance, ctx: RouteContext): void {
       return sendHtml(reply, resetFormPage(token ?? '', 'The two passwords are not the same.'), 400);
     }
     db.transaction(() => {
-      db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(
+      // A new password ends every session of the member: the issued credential is forgotten, and the
+      // home screen tells each signed-in device to sign out. The next sign-in clears the mark.
+      db.prepare('UPDATE members SET password_hash = ?, passkey = NULL, signed_out = 1 WHERE id = ?').run(
         hashPassword(password),
         row.member_id,
       );

@@ -11,7 +11,7 @@ let demoId: string;
 let demoWho: [string, string, string];
 
 beforeAll(async () => {
-  server = await startServer({ wwwDir: mkdtempSync(join(tmpdir(), 'kelvora-www-')) });
+  server = await startServer({ demo: true, wwwDir: mkdtempSync(join(tmpdir(), 'kelvora-www-')) });
   const demo = server.db
     .prepare("SELECT id, uname, provider, uid FROM members WHERE uname = 'demo'")
     .get() as {

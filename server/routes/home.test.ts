@@ -8,7 +8,7 @@ import { startServer, type RunningServer } from '../app';
 let server: RunningServer;
 
 beforeAll(async () => {
-  server = await startServer({ wwwDir: mkdtempSync(join(tmpdir(), 'kelvora-www-test-')) });
+  server = await startServer({ demo: true, wwwDir: mkdtempSync(join(tmpdir(), 'kelvora-www-test-')) });
 });
 
 afterAll(async () => {

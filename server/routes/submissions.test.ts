@@ -10,7 +10,7 @@ import { SUBMISSION_PATHS, TEXTS } from './submissions';
 let server: RunningServer;
 
 beforeAll(async () => {
-  server = await startServer({ wwwDir: mkdtempSync(join(tmpdir(), 'kelvora-www-test-')) });
+  server = await startServer({ demo: true, wwwDir: mkdtempSync(join(tmpdir(), 'kelvora-www-test-')) });
 });
 
 afterAll(async () => {

@@ -70,7 +70,7 @@ function partsOf(row: (typeof OWNED)[number]): number {
 }
 
 beforeAll(async () => {
-  server = await startServer({ wwwDir: mkdtempSync(join(tmpdir(), 'kelvora-www-')) });
+  server = await startServer({ demo: true, wwwDir: mkdtempSync(join(tmpdir(), 'kelvora-www-')) });
   ama = who('amaserwaa');
   demo = who('demo');
 });

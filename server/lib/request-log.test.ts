@@ -1,0 +1,105 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_LOG_LIMIT, REDACTED, RequestLog, type LoggedRequest } from './request-log';
+
+function request(path: string, fields: Array<[string, string]>, query = ''): LoggedRequest {
+  return { method: 'POST', path, query, fields, origin: undefined, at: 0 };
+}
+
+describe('request log', () => {
+  it.each<[string, string, Array<[string, string]>, Array<[string, string]>]>([
+    [
+      'sign-in: the password, nothing else',
+      '/signinuser.php',
+      [
+        ['id', 'demo'],
+        ['password', ' secret phrase '],
+        ['rem_value', '1'],
+        ['app', '1'],
+      ],
+      [
+        ['id', 'demo'],
+        ['password', REDACTED],
+        ['rem_value', '1'],
+        ['app', '1'],
+      ],
+    ],
+    [
+      'the reset page: both passwords and the link token',
+      '/reset-password.php',
+      [
+        ['token', 'abc123'],
+        ['password', 'new-pass'],
+        ['password_confirm', 'new-pass'],
+      ],
+      [
+        ['token', REDACTED],
+        ['password', REDACTED],
+        ['password_confirm', REDACTED],
+      ],
+    ],
+    [
+      'the password change and a credential',
+      '/discover/save-password.php',
+      [
+        ['pass1', 'old'],
+        ['pass2', 'new'],
+        ['new_password', 'new'],
+        ['passkey', 'cred'],
+        ['id', '7'],
+      ],
+      [
+        ['pass1', REDACTED],
+        ['pass2', REDACTED],
+        ['new_password', REDACTED],
+        ['passkey', REDACTED],
+        ['id', '7'],
+      ],
+    ],
+    [
+      'a token elsewhere is no secret (a push token)',
+      '/discover/api/save-token.php',
+      [
+        ['token', 'device-1'],
+        ['user_id', '7'],
+      ],
+      [
+        ['token', 'device-1'],
+        ['user_id', '7'],
+      ],
+    ],
+    ['an empty password is hidden too', '/signinuser.php', [['password', '']], [['password', REDACTED]]],
+  ])('%s', (_name, path, fields, kept) => {
+    const log = new RequestLog();
+    log.add(request(path, fields));
+    expect(log.to(path)).toEqual([expect.objectContaining({ fields: kept })]);
+    expect(JSON.stringify(log.entries)).not.toMatch(/secret phrase|new-pass|abc123|"old"|cred/);
+  });
+
+  it.each([
+    ['/reset-password.php', 'token=abc123&x=1', `token=${REDACTED}&x=1`],
+    ['/reset-password.php', '1712345678901', '1712345678901'],
+    ['/signinuser.php', 'password=p&token=t', `password=${REDACTED}&token=t`],
+    ['/api/about.php', '', ''],
+  ])('hides secrets in the query of %s ("%s")', (path, query, kept) => {
+    const log = new RequestLog();
+    log.add(request(path, [], query));
+    expect(log.entries[0]?.query).toBe(kept);
+  });
+
+  it('keeps only the latest entries, oldest dropped first, in order', () => {
+    const log = new RequestLog(3);
+    for (let i = 1; i <= 5; i++) log.add(request(`/r${i}`, [['n', String(i)]]));
+    expect(log.entries.map((e) => e.path)).toEqual(['/r3', '/r4', '/r5']);
+    log.clear();
+    expect(log.entries).toEqual([]);
+  });
+
+  it(`keeps ${DEFAULT_LOG_LIMIT} entries by default and refuses a limit below one`, () => {
+    const log = new RequestLog();
+    for (let i = 0; i < DEFAULT_LOG_LIMIT + 2; i++) log.add(request('/p', [['n', String(i)]]));
+    expect(log.entries).toHaveLength(DEFAULT_LOG_LIMIT);
+    expect(log.entries[0]?.fields).toEqual([['n', '2']]);
+    expect(() => new RequestLog(0)).toThrow(/at least 1/);
+  });
+});
