@@ -16,35 +16,62 @@ type ScriptFunction =
   | 'UploadFile';
 type Win = Window & Record<ScriptFunction, (...args: string[]) => void>;
 
-async function openAbout(kelvora: Kelvora, page: Page, uname?: string) {
+async function openAbout(kelvora: Kelvora, page: Page, uname?: string, screen = 'discover/about.html') {
   const member = await kelvora.signIn(uname);
-  await kelvora.open('discover/about.html');
-  await expect(page.locator('#big_base .member-name')).toBeVisible();
+  await kelvora.open(screen);
+  await expect(page.locator('#big_base')).toBeVisible();
   await expect
     .poll(() => page.evaluate(() => typeof (window as unknown as Win).GetNoteCount))
     .toBe('function');
   return member;
 }
 
-test('GetNoteCount shows the member’s unread notifications in the header badge', async ({
+// The genres screen loads no behaviour script: the header's calls must exist there too.
+for (const screen of ['discover/about.html', 'discover/genres.html']) {
+  test(`GetNoteCount shows the member’s unread notifications in the header badge (${screen})`, async ({
+    page,
+    kelvora,
+  }) => {
+    const member = await openAbout(kelvora, page, undefined, screen);
+    const unread = (
+      kelvora.server.db
+        .prepare('SELECT COUNT(*) AS n FROM notifications WHERE member_id = ? AND read = 0')
+        .get(member.id) as {
+        n: number;
+      }
+    ).n;
+    expect(unread).toBeGreaterThan(0);
+    await expect(page.locator('#notecountspan')).toHaveText('0');
+    await page.evaluate((m) => (window as unknown as Win).GetNoteCount(m.uname, m.provider, m.uid), member);
+    await expect(page.locator('#notecountspan')).toHaveText(String(unread));
+    const [req] = kelvora.requests('/discover/api/note-count.php');
+    expect(req?.fields).toEqual([
+      ['uname', member.uname],
+      ['provider', member.provider],
+      ['uid', member.uid],
+    ]);
+  });
+}
+
+test('sharing the app from a screen without behaviour scripts earns the member’s points', async ({
   page,
   kelvora,
 }) => {
-  const member = await openAbout(kelvora, page);
-  const unread = (
-    kelvora.server.db
-      .prepare('SELECT COUNT(*) AS n FROM notifications WHERE member_id = ? AND read = 0')
-      .get(member.id) as {
-      n: number;
-    }
-  ).n;
-  expect(unread).toBeGreaterThan(0);
-  await expect(page.locator('#notecountspan')).toHaveText('0');
-  await page.evaluate((m) => (window as unknown as Win).GetNoteCount(m.uname, m.provider, m.uid), member);
-  await expect(page.locator('#notecountspan')).toHaveText(String(unread));
-  const [req] = kelvora.requests('/discover/api/note-count.php');
+  const member = await openAbout(kelvora, page, undefined, 'discover/genres.html');
+  const points = () =>
+    (
+      kelvora.server.db.prepare('SELECT points FROM members WHERE id = ?').get(member.id) as {
+        points: number;
+      }
+    ).points;
+  const before = points();
+  await page.evaluate(() => (window as unknown as { ShareApp(): void }).ShareApp());
+  await expect(page.locator('#kelvora_toast')).toContainText('You earned 5 points.');
+  expect(points()).toBe(before + 5);
+  const [req] = kelvora.requests('/discover/api/award-share.php');
   expect(req?.fields).toEqual([
     ['uname', member.uname],
+    ['kind', 'share_points'],
     ['provider', member.provider],
     ['uid', member.uid],
   ]);

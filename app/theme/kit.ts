@@ -1,5 +1,6 @@
 // The theme kit that the theme scripts drive: plug-ins, icons, reveal, lazy media, carousels,
-// popups, transitions and the menu. Every entry may run again on each injection without harm.
+// popups, transitions, the menu and short messages. Every entry may run again on each injection
+// without harm.
 import { setUpCarousels } from './carousel';
 import { replaceIcons } from './icons';
 import { lazyLoad } from './lazy';
@@ -7,6 +8,7 @@ import { bindMenu } from './menu';
 import { activatePlugins, defineModules } from './plugins';
 import { bindPopups } from './popup';
 import { revealItems } from './reveal';
+import { showToast } from './toast';
 import { bindTransitionLinks } from './transition-links';
 import { enableTransitions, setScreenStarter } from './transitions';
 
@@ -22,4 +24,5 @@ export const themeKit = {
   bindTransitionLinks,
   bindMenu,
   setScreenStarter,
+  toast: showToast,
 };

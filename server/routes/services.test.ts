@@ -80,26 +80,17 @@ describe('notification count and notice', () => {
 });
 
 describe('share rewards', () => {
+  /** A reward asked with `uname` and the identity fields of `as`. */
+  const award = (uname: string, kind: string, as = uname) =>
+    post('discover/api/award-share.php', [['uname', uname], ['kind', kind], ...identity(as).slice(1)]);
+
   it('credits points per member and kind, once a day each', async () => {
     const before = member('kofiblaze').points;
-    expect(
-      await post('discover/api/award-share.php', [
-        ['uname', 'kofiblaze'],
-        ['kind', 'share_points'],
-      ]),
-    ).toBe('200||::You earned 5 points.||::5');
-    expect(
-      await post('discover/api/award-share.php', [
-        ['uname', 'kofiblaze'],
-        ['kind', 'share_points'],
-      ]),
-    ).toBe('200||::You already earned these points today.||::0');
-    expect(
-      await post('discover/api/award-share.php', [
-        ['uname', 'kofiblaze'],
-        ['kind', 're_points'],
-      ]),
-    ).toBe('200||::You earned 10 points.||::10');
+    expect(await award('kofiblaze', 'share_points')).toBe('200||::You earned 5 points.||::5');
+    expect(await award('kofiblaze', 'share_points')).toBe(
+      '200||::You already earned these points today.||::0',
+    );
+    expect(await award('kofiblaze', 're_points')).toBe('200||::You earned 10 points.||::10');
     expect(member('kofiblaze').points).toBe(before + 15);
     const awards = server.db
       .prepare('SELECT kind, points FROM awards WHERE member_id = ? ORDER BY id')
@@ -112,15 +103,24 @@ describe('share rewards', () => {
   });
 
   it.each([
-    ['an unknown kind', 'kofiblaze', 'free_points', '302'],
-    ['a kind that names no reward', 'kofiblaze', 'toString', '302'],
-    ['an unknown member', 'nobody', 'share_points', '301'],
-  ])('refuses %s', async (_name, uname, kind, status) => {
-    const reply = await post('discover/api/award-share.php', [
-      ['uname', uname],
-      ['kind', kind],
-    ]);
-    expect(reply.split('||::')[0]).toBe(status);
+    ['an unknown kind', () => award('kofiblaze', 'free_points'), '302'],
+    ['a kind that names no reward', () => award('kofiblaze', 'toString'), '302'],
+    ['another member’s name', () => award('kofiblaze', 'share_points', 'demo'), '301'],
+    [
+      'an unknown member',
+      () =>
+        post('discover/api/award-share.php', [
+          ['uname', 'nobody'],
+          ['kind', 'share_points'],
+          ['provider', 'null'],
+          ['uid', 'null'],
+        ]),
+      '301',
+    ],
+  ])('refuses %s', async (_name, ask, status) => {
+    const points = member('kofiblaze').points;
+    expect((await ask()).split('||::')[0]).toBe(status);
+    expect(member('kofiblaze').points).toBe(points);
   });
 });
 

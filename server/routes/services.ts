@@ -9,7 +9,7 @@ import type { Db } from '../db/open';
 import type { RouteContext } from '../lib/context';
 import type { Form } from '../lib/form';
 import { html } from '../lib/html';
-import { identify, memberById, memberByUname, UNKNOWN_MEMBER, type Member } from '../lib/identity';
+import { identify, memberById, UNKNOWN_MEMBER, type Member } from '../lib/identity';
 import { actionReply, jsonReply } from '../lib/replies';
 import { GENERAL_PRICES, RADIO_PRICES } from './screens/promote';
 
@@ -177,7 +177,9 @@ function registerHomeExtras(app: FastifyInstance, { db, settings }: RouteContext
   });
 
   app.post('/discover/api/award-share.php', async (req, reply) => {
-    const member = memberByUname(db, req.form.get('uname'));
+    // Points go only to the member the identity fields speak for.
+    const who = identify(db, req.form);
+    const member = who.kind === 'member' ? who.member : undefined;
     const kind = req.form.get('kind') ?? '';
     const points = Object.hasOwn(SHARE_REWARDS, kind) ? SHARE_REWARDS[kind] : undefined;
     if (!member) return text(reply, actionReply('301', UNKNOWN_MEMBER));

@@ -1,6 +1,6 @@
-// Kelvora platform: launcher behaviour script, loaded by nearly every screen. Notification count and
-// notice, the home screen's leader board and daily song, push tokens, share rewards, track analytics
-// and video, the promotion checkout and the withdrawal form.
+// Kelvora platform: launcher behaviour script, loaded by nearly every screen. The notification
+// notice, the home screen's leader board and daily song, push tokens, track analytics and video, the
+// promotion checkout and the withdrawal form.
 (function () {
   'use strict';
   window.KelvoraLauncherLoaded = (window.KelvoraLauncherLoaded || 0) + 1;
@@ -78,39 +78,10 @@
     return el;
   }
 
-  /** A page of the screens' folder, as links in platform data name them. */
-  function isScreenLink(link) {
-    return typeof link === 'string' && /^[a-z0-9][a-z0-9.-]*\.html(\?[^#<>"']*)?$/i.test(link);
-  }
-
+  /** A short message over the bottom bar, with a link when `link` names a screen page. */
   function toast(message, link) {
-    var old = byId('kelvora_toast');
-    if (old) old.remove();
-    var box = make('div', 'kelvora-toast');
-    box.id = 'kelvora_toast';
-    box.setAttribute('role', 'status');
-    box.style.cssText =
-      'position:fixed;left:12px;right:12px;bottom:96px;z-index:50;padding:12px 14px;border-radius:10px;' +
-      'background:#222;color:#fff;box-shadow:0 4px 16px rgba(0,0,0,.3);display:flex;gap:12px;align-items:center';
-    box.appendChild(make('span', 'kelvora-toast-text', message));
-    if (isScreenLink(link)) {
-      var open = make('a', 'ajax kelvora-toast-link', 'Open');
-      open.setAttribute('href', link);
-      open.style.color = 'inherit';
-      box.appendChild(open);
-    }
-    var close = make('button', 'kelvora-toast-close', '×');
-    close.type = 'button';
-    close.setAttribute('aria-label', 'Dismiss');
-    close.addEventListener('click', function () {
-      box.remove();
-    });
-    box.appendChild(close);
-    document.body.appendChild(box);
-    document.dispatchEvent(new CustomEvent('kelvora:refresh'));
-    setTimeout(function () {
-      box.remove();
-    }, 8000);
+    var kit = window.KelvoraTheme;
+    if (kit && kit.toast) kit.toast(message, link);
   }
 
   /** A titled section at the end of the screen's content, made when the content has none. */
@@ -126,21 +97,6 @@
     box.appendChild(make('h2', 'home-section-title', title));
     return box;
   }
-
-  window.GetNoteCount = function (uname, provider, uid) {
-    post('discover/api/note-count.php', [
-      ['uname', uname],
-      ['provider', provider],
-      ['uid', uid],
-    ])
-      .then(function (text) {
-        var slots = text.split('||::');
-        if (slots[0] !== '200') return;
-        var badge = byId('notecountspan');
-        if (badge) badge.textContent = slots[1] || '0';
-      })
-      .catch(noop);
-  };
 
   window.NoteCheck = function (memberId) {
     postJson('discover/api/note-check.php', [['member_id', memberId]].concat(identity()))
@@ -206,18 +162,6 @@
         ['user_id', userId],
       ].concat(identity()),
     ).catch(noop);
-  };
-
-  window.AwardShare = function (uname, kind) {
-    post('discover/api/award-share.php', [
-      ['uname', uname],
-      ['kind', kind],
-    ])
-      .then(function (text) {
-        var slots = text.split('||::');
-        if (slots[0] === '200' && Number(slots[2]) > 0) toast(slots[1]);
-      })
-      .catch(noop);
   };
 
   function openDialog(id) {
