@@ -57,6 +57,62 @@ test.describe('sharing', () => {
     expect(new URLSearchParams(share?.query).get('username')).toBe(member.uname);
     await opened.close();
   });
+
+  test('a home section share copies the section’s link and opens its share page', async ({
+    page,
+    kelvora,
+  }) => {
+    await kelvora.signIn();
+    await kelvora.open('discover/index.html');
+    await page.locator('section[data-list="new"] .share-section').click();
+    await expect(page.locator('#share-modal')).toBeVisible();
+    const link = `${kelvora.server.appUrl}discover/tracks.html?i=new`;
+    await expect(page.locator('#copylink')).toHaveValue(link);
+    expect(kelvora.requests('/discover/copyurl.php')[0]?.fields).toEqual([
+      ['i', '2'],
+      ['j', '-10'],
+      ['k', '-10'],
+      ['ext', '-nx'],
+    ]);
+    const popup = page.context().waitForEvent('page');
+    await page.locator('#whatsapp-share').click();
+    const opened = await popup;
+    await opened.waitForLoadState();
+    await expect(opened.locator('.share-text')).toHaveText(`Discover New releases on Kelvora\n\n${link}`);
+    expect(new URLSearchParams(kelvora.requests('/discover/wa-nx.php')[0]?.query).get('i')).toBe('2');
+    await opened.close();
+  });
+});
+
+test.describe('referrals', () => {
+  for (const [name, open, tap] of [
+    ['the profile opened for referrals', 'discover/me.html?key=referrals', null],
+    ['the referral button of the referrals screen', 'discover/referrals.html', '#show-referral'],
+    ['the referral link of the partnership screen', 'discover/partnership.html', 'text=My referral link'],
+  ] as const) {
+    test(`${name} shows the member's code and link in the dialog, and copies the link`, async ({
+      page,
+      kelvora,
+    }) => {
+      await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+      const member = await kelvora.signIn();
+      await kelvora.open(open);
+      if (tap) await page.locator('#big_base').locator(tap).click();
+      const dialog = page.locator('#gen-modal');
+      await expect(dialog).toBeVisible();
+      await expect(dialog.locator('#modal_title')).toHaveText('Refer and earn');
+      await expect(dialog.locator('#air_preload')).toBeHidden();
+      await expect(dialog.locator('#referral_code')).not.toBeEmpty();
+      const link = await dialog.locator('#referral_link').inputValue();
+      expect(link).toContain('register.html?ref=');
+      await dialog.locator('button', { hasText: 'Copy link' }).click();
+      await expect(dialog.locator('#copycat')).toHaveText('copied!');
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
+      expect(field(kelvora.requests('/discover/api/get-referral.php')[0], 'member_id')).toBe(
+        String(member.id),
+      );
+    });
+  }
 });
 
 test.describe('lists', () => {

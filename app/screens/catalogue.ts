@@ -162,6 +162,7 @@ export const CATALOGUE: readonly ScreenRow[] = [
     fields: [q('id')],
     slots: NOUNCE,
     scripts: ['rotators', 'launcher'],
+    dialogs: TRACK_DIALOGS,
     after: ['competition'],
   },
   {
@@ -302,7 +303,7 @@ export const CATALOGUE: readonly ScreenRow[] = [
     scripts: ['launcher'],
     cache: 'me',
     load: 'cached',
-    dialogs: TRACK_DIALOGS,
+    dialogs: [...TRACK_DIALOGS, 'gen-modal'],
     after: ['me'],
   },
   {
@@ -317,6 +318,7 @@ export const CATALOGUE: readonly ScreenRow[] = [
     title: 'Notifications',
     endpoint: 'api/notifications.php',
     scripts: ['rotators', 'launcher'],
+    dialogs: TRACK_DIALOGS,
   },
   {
     page: 'partnership.html',
@@ -324,6 +326,7 @@ export const CATALOGUE: readonly ScreenRow[] = [
     endpoint: 'api/partnership.php',
     slots: DK,
     scripts: ['bomb', 'launcher'],
+    dialogs: ['gen-modal'],
   },
   {
     page: 'payment-info.html',
@@ -409,6 +412,7 @@ export const CATALOGUE: readonly ScreenRow[] = [
     endpoint: 'api/referrals.php',
     slots: DK,
     scripts: ['bomb', 'launcher'],
+    dialogs: ['gen-modal'],
   },
   {
     page: 'royalties.html',
@@ -416,6 +420,7 @@ export const CATALOGUE: readonly ScreenRow[] = [
     endpoint: 'api/royalties.php',
     fields: [q('user_id', 'q')],
     scripts: ['launcher'],
+    dialogs: TRACK_DIALOGS,
     keepQuery: { item_id: 'i' },
     after: ['royalties'],
   },
@@ -489,6 +494,7 @@ export const CATALOGUE: readonly ScreenRow[] = [
     title: 'Upload',
     endpoint: 'api/upload.php',
     scripts: ['rotators', 'launcher'],
+    dialogs: TRACK_DIALOGS,
     guard: 'handover',
     after: ['upload'],
   },
@@ -501,7 +507,14 @@ export const CATALOGUE: readonly ScreenRow[] = [
     after: ['verify'],
   },
   { page: 'videos.html', title: 'Videos', endpoint: 'api/videos.php', scripts: ['launcher'] },
-  { page: 'vote.html', title: 'Vote', endpoint: 'api/vote.php', scripts: ['launcher'], after: ['vote'] },
+  {
+    page: 'vote.html',
+    title: 'Vote',
+    endpoint: 'api/vote.php',
+    scripts: ['launcher'],
+    dialogs: TRACK_DIALOGS,
+    after: ['vote'],
+  },
   {
     page: 'external-upload.html',
     title: 'Upload',

@@ -2,6 +2,7 @@
 import type { Db } from '../../db/open';
 import { html, type SafeHtml } from '../../lib/html';
 import { listTracks } from '../../lib/tracks';
+import { callButton } from '../screens/layout';
 import { trackList, type ItemOptions } from '../track-item';
 
 interface Slide {
@@ -36,14 +37,22 @@ export const SLIDES: readonly Slide[] = [
 interface Section {
   readonly title: string;
   readonly list: string;
+  /** The number under which the section is shared (see the share module's sections). */
+  readonly share: string;
   readonly order: string;
   readonly where?: string;
 }
 
-const SECTIONS: readonly Section[] = [
-  { title: 'Trending now', list: 'trending', order: 't.plays DESC, t.id DESC' },
-  { title: 'New releases', list: 'new', order: 't.created_at DESC, t.id DESC' },
-  { title: 'Promoted', list: 'promotions', order: 't.plays DESC, t.id DESC', where: 't.promoted = 1' },
+export const HOME_SECTIONS: readonly Section[] = [
+  { title: 'Trending now', list: 'trending', share: '1', order: 't.plays DESC, t.id DESC' },
+  { title: 'New releases', list: 'new', share: '2', order: 't.created_at DESC, t.id DESC' },
+  {
+    title: 'Promoted',
+    list: 'promotions',
+    share: '3',
+    order: 't.plays DESC, t.id DESC',
+    where: 't.promoted = 1',
+  },
 ];
 
 function slider(slides: readonly Slide[]): SafeHtml {
@@ -64,7 +73,7 @@ function slider(slides: readonly Slide[]): SafeHtml {
 }
 
 export function discovery(db: Db, options: ItemOptions & { readonly memberId: number }): SafeHtml {
-  const sections = SECTIONS.map((section) => {
+  const sections = HOME_SECTIONS.map((section) => {
     const tracks = listTracks(db, {
       viewer: options.memberId,
       where: section.where,
@@ -76,6 +85,7 @@ export function discovery(db: Db, options: ItemOptions & { readonly memberId: nu
       <h2>
         ${section.title}
         <a class="see-all ajax" href="${`tracks.html?i=${encodeURIComponent(section.list)}`}">See all</a>
+        ${callButton('Share', 'ShareClick', [section.share, '-10', '-10'], 'btn btn-sm share-section')}
       </h2>
       ${trackList(tracks, options)}
     </section>`;
