@@ -8,6 +8,7 @@ import { closeHeader } from './screens/header';
 import { showMusicFlow } from './screens/loader';
 import { reloadScript } from './screens/scripts';
 import { actionGlobals } from './actions/globals';
+import { likeFlag } from './actions/likes';
 import { playerGlobals } from './player/globals';
 import { chromeGlobals } from './screens/chrome-globals';
 import { sessionGlobals } from './session/globals';
@@ -54,6 +55,12 @@ export function installGlobals(platform: Platform, win: Window & typeof globalTh
       set: (value: unknown) => currentScreen()?.state.set(name, String(value)),
     });
   }
+  // The action library's like flag, which server scripts may read and set by name.
+  Object.defineProperty(win, 'jj', {
+    configurable: true,
+    get: likeFlag.get,
+    set: (value: unknown) => likeFlag.set(String(value)),
+  });
   Object.defineProperty(win, 'ntime', { configurable: true, get: () => currentScreen()?.ntime });
   Object.defineProperty(win, 'root_path', { configurable: true, get: () => settings.root_path });
   target.KelvoraTheme = themeKit;

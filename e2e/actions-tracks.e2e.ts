@@ -52,6 +52,33 @@ test.describe('likes and playlists on a track', () => {
     expect(kelvora.pageErrors).toEqual([]);
   });
 
+  test('a track shown in two lists of the home screen is liked in both at once', async ({
+    page,
+    kelvora,
+  }) => {
+    await kelvora.signIn();
+    await kelvora.open('discover/index.html');
+    const lists = page.locator('#big_base section.discovery');
+    await expect(lists.first()).toBeVisible();
+    // A track that both the trending and the new releases lists show.
+    const key = await page.evaluate(() => {
+      const keys = (list: string) =>
+        Array.from(document.querySelectorAll(`section[data-list="${list}"] .track-item`), (el) =>
+          el.getAttribute('data-id'),
+        );
+      const fresh = new Set(keys('new'));
+      return keys('trending').find((k) => k !== null && fresh.has(k)) ?? null;
+    });
+    expect(key).not.toBeNull();
+    const inTrending = page.locator(`section[data-list="trending"] [target="like${key}"]`);
+    const inNew = page.locator(`section[data-list="new"] [target="like${key}"]`);
+    await expect(inNew).not.toHaveClass(/\bactive\b/);
+    await inTrending.click();
+    await expect(inTrending).toHaveClass(/\bactive\b/);
+    await expect(inNew).toHaveClass(/\bactive\b/);
+    await expect.poll(() => kelvora.requests('/discover/like-music.php').length).toBe(1);
+  });
+
   test('a member without playlists creates one, adds the track, adds it again and takes it out', async ({
     page,
     kelvora,
