@@ -80,21 +80,26 @@ test.describe('home screen', () => {
     expect(kelvora.requests('/discover/launcher.js')).toHaveLength(0);
   });
 
-  test('an unreachable server shows a notice whose button loads the screen once it is back', async ({
+  test('with the platform down, a notice appears whose button loads the screen once it is back', async ({
     page,
     kelvora,
   }) => {
     await kelvora.signIn();
-    let refused = 0;
-    await page.route('**/api/showmusicflow.php*', async (route) => {
-      if (refused++ === 0) await route.abort('connectionrefused');
+    // The app's own files stay at hand, as on a phone; every request to the platform is refused.
+    let down = true;
+    await page.route(`${kelvora.server.platformUrl}**`, async (route) => {
+      if (down) await route.abort('connectionrefused');
       else await route.continue();
     });
     await kelvora.open('discover/index.html');
+    await page.waitForTimeout(1000);
+    await expect(page.locator('#big_preload [role="alert"]')).toHaveCount(0);
     const notice = page.locator('#big_preload [role="alert"]');
     await expect(notice).toContainText('Kelvora cannot be reached right now.');
     await expect(page.locator('#big_base')).toBeHidden();
     expect(kelvora.dialogs).toEqual([]);
+    expect(kelvora.requests('/api/showmusicflow.php')).toHaveLength(0);
+    down = false;
     await notice.getByRole('button', { name: 'Try again' }).click();
     await expect(page.locator('#copshot .member-name')).toHaveText('Demo Listener');
     await expect(page.locator('#big_preload')).toBeHidden();

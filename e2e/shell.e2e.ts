@@ -50,7 +50,7 @@ test.describe('screen shell and loader', () => {
     for (const [name, fulfil] of [
       ['no server', 'abort'],
       ['an HTTP 500', 500],
-      ['a body cut short', 'cut'],
+      ['a request that fails on the way', 'cut'],
       ['an HTML error page', 'html'],
     ] as const) {
       test(`${name} leaves the preload block with nothing shown and no page error`, async ({
@@ -73,6 +73,11 @@ test.describe('screen shell and loader', () => {
         await expect(page.locator('#big_base')).toBeHidden();
         expect(kelvora.dialogs).toEqual([]);
         expect(kelvora.pageErrors).toEqual([]);
+        if (fulfil === 500 || fulfil === 'html') {
+          // A server that answered was reached: no unreachable notice comes later either.
+          await page.waitForTimeout(3500);
+          await expect(page.locator('#big_preload [role="alert"]')).toHaveCount(0);
+        }
       });
     }
   });
