@@ -77,11 +77,22 @@ const WATCH = `(() => {
   }, true);
 })();`;
 
+/** The audio control's icon sprite, which the bar fetches with the player, gzipped. */
+async function spriteBytes(wwwDir: string): Promise<number> {
+  return gzipSync(await readFile(join(wwwDir, 'vendor/plyr/plyr.svg')), { level: 9 }).length;
+}
+
+const BUDGET = 45 * 1024;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
 const bench = await startBench();
 try {
   const { files, bytes } = await playerChunkBytes(join(bench.wwwDir, 'js'));
+  const sprite = await spriteBytes(bench.wwwDir);
+  const total = bytes + sprite;
   console.log(
-    `player chunk(s): ${(bytes / 1024).toFixed(1)} KB gzipped (${bytes} bytes; ${files.join(', ')}); budget 45 KB`,
+    `player size: ${kb(total)} gzipped (${total} bytes) = chunk(s) ${kb(bytes)} (${bytes} bytes; ${files.join(', ')})` +
+      ` + icon sprite ${kb(sprite)} (${sprite} bytes); budget 45 KB (${BUDGET} bytes): ${total <= BUDGET ? 'within' : 'OVER'}`,
   );
 
   const { db, platformUrl, appUrl } = bench.server;

@@ -119,10 +119,16 @@ test('the first tap queues the screen, plays the tapped track, marks it and repo
   ]) {
     await expect(page.locator(`#queueplayer [aria-label="${name}"]`)).toHaveCount(1);
   }
-  await expect(page.locator('#queueplayer [data-plyr="play"]')).toHaveAttribute(
-    'aria-label',
-    /^(Play|Pause)/,
-  );
+  // The play control is named after the track it plays.
+  await expect(page.locator('#queueplayer [data-plyr="play"]')).toHaveAccessibleName(`Play, ${tapped.title}`);
+  for (const [name, role] of [
+    ['Current time', 'timer'],
+    ['Duration', 'timer'],
+    ['Seek', 'slider'],
+    ['Volume', 'slider'],
+  ] as const) {
+    await expect(page.getByRole(role, { name, exact: true })).toHaveAttribute('title', name);
+  }
   const outside = requested.filter((url) => !/^(https?:\/\/127\.0\.0\.1[:/]|data:|blob:)/.test(url));
   expect(outside).toEqual([]);
   expect(requested.some((url) => url.endsWith('/vendor/plyr/plyr.svg'))).toBe(true);
@@ -236,6 +242,9 @@ test('the lock screen shows the playing track and its keys drive the queue', asy
   // The bar's next control starts the next track, reported like a tap.
   await page.locator('#queueplayer [data-queue="next"]').click();
   await expect.poll(async () => (await metadata())?.title).toBe((rows[6] as Row).title);
+  await expect(page.locator('#queueplayer [data-plyr="play"]')).toHaveAccessibleName(
+    `Play, ${(rows[6] as Row).title}`,
+  );
   await expect.poll(() => plays(kelvora, (rows[6] as Row).track_key)).toBe((rows[6] as Row).plays + 1);
 });
 
@@ -252,6 +261,11 @@ test('the bar works from the keyboard: its controls and the queue popup', async 
   await page.locator('#queueplayer [data-plyr="play"]').focus();
   await page.keyboard.press('Space');
   await expect.poll(() => audioPaused(page)).toBe(true);
+  // Paused or playing, the toggle keeps the track's name; its pressed state tells which.
+  await expect(page.locator('#queueplayer [data-plyr="play"]')).toHaveAccessibleName(
+    `Play, ${(rows[3] as Row).title}`,
+  );
+  await expect(page.locator('#queueplayer [data-plyr="play"]')).toHaveAttribute('aria-pressed', 'false');
 
   // The list control opens the popup, an entry starts its track, and the control closes it again.
   const list = page.locator('#queueplayer [data-queue="list"]');
@@ -268,6 +282,47 @@ test('the bar works from the keyboard: its controls and the queue popup', async 
   await list.focus();
   await page.keyboard.press('Enter');
   await expect(page.locator('#queueplayer .queueplayer-list')).toBeHidden();
+  // The popup's first row closes it too.
+  await list.click();
+  const close = page.locator('#queueplayer .queueplayer-list > :first-child');
+  await expect(close).toHaveAccessibleName('close');
+  await expect(close).toHaveText('close');
+  await close.click();
+  await expect(page.locator('#queueplayer')).not.toHaveClass(/\bopen\b/);
+  await expect(page.locator('#queueplayer .queueplayer-list')).toBeHidden();
   const reported = kelvora.requests('/discover/increment-track-play.php').map((r) => r.fields[0]?.[1]);
   expect(reported).toEqual([2, 3, 7].map((n) => (rows[n] as Row).track_key));
+});
+
+test('on the artists screen as the server renders it, a tap plays the track and the start is counted', async ({
+  page,
+  kelvora,
+}) => {
+  await kelvora.signIn();
+  await page.addInitScript(() => {
+    document.addEventListener(
+      'playing',
+      () => ((window as unknown as { __played: number }).__played = performance.now()),
+      true,
+    );
+  });
+  await kelvora.open('discover/artists.html');
+  const first = page.locator('#big_base .track-item').first();
+  await expect(first).toBeVisible();
+  await expect(page.locator('style#queueplayer-style')).toBeAttached();
+  const key = (await first.getAttribute('data-id')) ?? '';
+  const before = plays(kelvora, key);
+
+  await first.locator('.btn-play').first().click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __played?: number }).__played !== undefined))
+    .toBe(true);
+  expect(await audioPaused(page)).toBe(false);
+  await expect
+    .poll(() => kelvora.requests('/discover/increment-track-play.php').map((r) => r.fields))
+    .toEqual([[['data_id', key]]]);
+  await expect.poll(() => plays(kelvora, key)).toBe(before + 1);
+  // The screen's request was the server's own reply, not a stand-in.
+  expect(kelvora.requests('/api/artists.php')).toHaveLength(1);
+  expect(kelvora.pageErrors).toEqual([]);
 });

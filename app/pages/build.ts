@@ -1,12 +1,13 @@
 // Builds www/: the client bundle, the style sheet, and every page from the one shell template.
 import { build as esbuild, type Metafile } from 'esbuild';
 import { createHash } from 'node:crypto';
-import { copyFile, mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CATALOGUE } from '../screens/catalogue';
 import { ENTRY_PAGES } from '../session/entry-pages';
 import { ENTRY_MARKUP } from './entry-markup';
+import { writePlyrSprite } from './plyr-sprite';
 import { entryPage, screenPage } from './template';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -93,9 +94,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
   // Tools (the benchmarks) find the hashed names here.
   await writeFile(join(outDir, 'asset-manifest.json'), JSON.stringify(assets, null, 2));
   // The audio control's icon sprite, served by the app itself.
-  await mkdir(join(outDir, 'vendor/plyr'), { recursive: true }).then(() =>
-    copyFile(join(ROOT, 'node_modules/plyr/dist/plyr.svg'), join(outDir, 'vendor/plyr/plyr.svg')),
-  );
+  await writePlyrSprite(join(ROOT, 'node_modules/plyr/dist/plyr.svg'), join(outDir, 'vendor/plyr/plyr.svg'));
   for (const row of CATALOGUE) await writeFile(join(outDir, 'discover', row.page), screenPage(row, assets));
   for (const entry of ENTRY_PAGES) {
     await writeFile(join(outDir, entry.page), entryPage(entry, ENTRY_MARKUP[entry.page] ?? '', assets));

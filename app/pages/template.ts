@@ -78,7 +78,7 @@ export function screenPage(row: ScreenRow, assets: PageAssets): string {
     <div id="queueplayer" class="queueplayer" data-plugin="queueplayer" data-binding="1" role="region" aria-label="Player">
       <audio preload="none" hidden></audio>
       <div class="queueplayer-list" role="dialog" aria-label="Play queue">
-        <button type="button" class="queueplayer-list-close" onclick="ClosePlaylist()" aria-label="Close the queue">&times;</button>
+        <button type="button" class="queueplayer-list-close" onclick="ClosePlaylist()">close</button>
       </div>
     </div>
     <div id="quiblock"></div>

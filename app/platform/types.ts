@@ -213,13 +213,15 @@ export interface MediaMetadataInfo {
   readonly artwork?: string;
 }
 
-export type MediaAction = 'play' | 'pause' | 'previoustrack' | 'nexttrack' | 'seekto';
+export type MediaAction =
+  'play' | 'pause' | 'previoustrack' | 'nexttrack' | 'seekto' | 'seekbackward' | 'seekforward';
 
 /** The device's media service: lock screen, notification area, media keys. */
 export interface MediaService {
   readonly available: boolean;
   setMetadata(info: MediaMetadataInfo): void;
-  setHandler(action: MediaAction, handler: ((seekTime?: number) => void) | null): void;
+  /** The handler's number: the position to go to for `seekto`, the offset for the two skips. */
+  setHandler(action: MediaAction, handler: ((value?: number) => void) | null): void;
   setPlaybackState(state: 'playing' | 'paused' | 'none'): void;
 }
 

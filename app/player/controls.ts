@@ -70,6 +70,9 @@ export const ARRANGEMENTS: Readonly<Record<number, readonly Layout[]>> = {
 
 const SVG = 'http://www.w3.org/2000/svg';
 
+/** The icons of the library's sprite that the arrangements show; the build keeps only these. */
+export const SPRITE_ICONS = ['play', 'pause', 'muted', 'volume'] as const;
+
 /** Icons the sprite lacks, as path data on a 18×18 grid. */
 const OWN_ICONS: Readonly<Record<string, string>> = {
   prev: 'M3 3h2v12H3zM15 3v12L6 9z',
@@ -109,6 +112,12 @@ function icon(doc: Document, iconUrl: string, name: string, className?: string):
   }
   return svg;
 }
+
+/**
+ * A control without a tooltip of its own: its name is shown on hover as the browser's tooltip. The
+ * buttons carry the control's styled tooltip instead.
+ */
+const named = (label: string) => ({ 'aria-label': label, title: label });
 
 function control(doc: Document, name: ControlName, iconUrl: string): HTMLElement {
   const h = maker(doc);
@@ -171,15 +180,28 @@ function control(doc: Document, name: ControlName, iconUrl: string): HTMLElement
           step: '0.01',
           value: '0',
           autocomplete: 'off',
-          'aria-label': 'Seek',
+          ...named('Seek'),
         }),
-        h('progress', { class: 'plyr__progress__buffer', min: '0', max: '100', value: '0' }, '% buffered'),
+        // The buffered bar only draws behind the slider, which is the control a reader meets.
+        h(
+          'progress',
+          { class: 'plyr__progress__buffer', min: '0', max: '100', value: '0', 'aria-hidden': 'true' },
+          '% buffered',
+        ),
         tip('00:00'),
       );
     case 'current':
-      return h('div', { class: 'plyr__time plyr__time--current', 'aria-label': 'Current time' }, '00:00');
+      return h(
+        'div',
+        { class: 'plyr__time plyr__time--current', role: 'timer', ...named('Current time') },
+        '00:00',
+      );
     case 'duration':
-      return h('div', { class: 'plyr__time plyr__time--duration', 'aria-label': 'Duration' }, '00:00');
+      return h(
+        'div',
+        { class: 'plyr__time plyr__time--duration', role: 'timer', ...named('Duration') },
+        '00:00',
+      );
     case 'volume':
       return h(
         'div',
@@ -192,7 +214,7 @@ function control(doc: Document, name: ControlName, iconUrl: string): HTMLElement
           step: '0.05',
           value: '1',
           autocomplete: 'off',
-          'aria-label': 'Volume',
+          ...named('Volume'),
         }),
       );
     case 'spacer':
@@ -209,10 +231,10 @@ function place(doc: Document, layout: Layout, iconUrl: string): HTMLElement {
   return box;
 }
 
-/** The control markup of `theme`, or undefined for a theme without an arrangement. */
 /** Markup already made, per document: the control built ahead at idle and the first tap ask alike. */
 const built = new WeakMap<Document, Map<string, string | undefined>>();
 
+/** The control markup of `theme`, or undefined for a theme without an arrangement. */
 export function buildControls(doc: Document, theme: number, iconUrl: string): string | undefined {
   const cache = built.get(doc) ?? new Map<string, string | undefined>();
   built.set(doc, cache);

@@ -6,6 +6,7 @@ import { variantOf } from './binding-variants';
 import { downloadTrack } from './download';
 import { createFakeAudioFactory, type FakeAudio, type FakeAudioFactory } from './fake-audio';
 import { bindTrackLists, type Binding } from './list-binding';
+import { playerGlobals } from './globals';
 import { playTrack } from './play-track';
 import { quibCleanText } from './quib-clean-text';
 import { queuePlayers } from './queue-players';
@@ -53,6 +54,8 @@ function setup(content: string, variant = '1'): Env {
   doc.body.innerHTML = SHELL(content);
   const platform = createFakePlatform();
   platform.answers.set('discover/increment-track-play.php', '{"status":"200"}');
+  // The page's globals, as the app installs them: the player reports its starts through them.
+  globals.IncrementTrackPlay = playerGlobals(platform).IncrementTrackPlay;
   const audio = createFakeAudioFactory();
   const bar = doc.getElementById('queueplayer') as HTMLElement;
   const binding = bindTrackLists({ doc, platform, audio, bar, variant: variantOf(variant) });
@@ -73,6 +76,8 @@ function setup(content: string, variant = '1'): Env {
   };
 }
 
+const globals = globalThis as unknown as Record<string, unknown>;
+
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
@@ -80,6 +85,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
+  delete globals.IncrementTrackPlay;
 });
 
 describe('QuibCleanText', () => {
@@ -116,6 +122,17 @@ describe('the play tap', () => {
     const report = env.platform.requests.find((r) => r.url.endsWith('increment-track-play.php'));
     expect(report?.fields).toEqual([['data_id', 'k3']]);
     expect(report?.url).toBe(`${'https://platform.test/'}discover/increment-track-play.php`);
+  });
+
+  it('reports a start through the global IncrementTrackPlay, whichever version stands there', () => {
+    const env = setup(items([1, 2]));
+    const reported: unknown[][] = [];
+    // A server script may put its own version in place of the app's.
+    globals.IncrementTrackPlay = (...args: unknown[]) => reported.push(args);
+    env.tap('k2');
+    env.tap('k1');
+    expect(reported).toEqual([['k2'], ['k1']]);
+    expect(env.platform.requests.filter((r) => r.url.endsWith('increment-track-play.php'))).toEqual([]);
   });
 
   it('builds the item record from the list item', () => {
@@ -210,16 +227,33 @@ describe('marking the playing track', () => {
     expect(env.item('k2').querySelector('.list-item')?.classList.contains('active')).toBe(true);
   });
 
-  it('raises the list item while its menu is open', async () => {
+  it.each([
+    { shape: 'in .list-action', wrap: '<div class="list-action">MENU</div>', raised: true },
+    {
+      shape: 'one level inside .list-action',
+      wrap: '<div class="list-action"><div class="dropdown">MENU</div></div>',
+      raised: true,
+    },
+    { shape: 'in .media-action', wrap: '<div class="media-action">MENU</div>', raised: true },
+    {
+      shape: 'two levels inside .list-action',
+      wrap: '<div class="list-action"><div><div>MENU</div></div></div>',
+      raised: false,
+    },
+    { shape: 'elsewhere in the item', wrap: '<div class="other">MENU</div>', raised: false },
+  ])('a menu $shape raises its list item while open: $raised', async ({ wrap, raised }) => {
     const env = setup(items([1]));
-    const menu = env.item('k1').querySelector('.dropdown-menu') as HTMLElement;
+    const listItem = env.item('k1').querySelector('.list-item') as HTMLElement;
+    listItem.querySelector('.list-action')?.remove();
+    listItem.insertAdjacentHTML('beforeend', wrap.replace('MENU', '<div class="dropdown-menu"></div>'));
+    const menu = listItem.querySelector('.dropdown-menu') as HTMLElement;
+    const marks = () => ['pos-rlt', 'z-index-1'].filter((c) => listItem.classList.contains(c));
     menu.classList.add('show');
     await flush();
-    expect(env.item('k1').querySelector('.list-item')?.className).toContain('pos-rlt z-index-1');
+    expect(marks()).toEqual(raised ? ['pos-rlt', 'z-index-1'] : []);
     menu.classList.remove('show');
     await flush();
-    expect(env.item('k1').querySelector('.list-item')?.classList.contains('pos-rlt')).toBe(false);
-    expect(env.item('k1').querySelector('.list-item')?.classList.contains('z-index-1')).toBe(false);
+    expect(marks()).toEqual([]);
   });
 });
 

@@ -2,12 +2,12 @@
 // queues every track of the screen; each tap then starts or toggles its track; the playing track is
 // marked in every list; more buttons open the track menu. Handlers sit on the whole document, so
 // items injected later are served by them too.
+import { callGlobal } from '../core/call-global';
 import type { AudioControlFactory, Platform } from '../platform/types';
 import { CONTENT_SWITCHED_SIGNAL } from '../theme/signals';
 import type { BindingVariant } from './binding-variants';
 import { createDeviceMedia, type DeviceMedia } from './device-media';
 import { playTrack } from './play-track';
-import { incrementTrackPlay } from './play-report';
 import { plannedControlOptions, QueuePlayer } from './queue-player';
 import { openTrackMenu } from './track-menu';
 import { arrangePlaylist, itemOf, itemRecord, numberOf, trackValues } from './track-items';
@@ -31,7 +31,15 @@ export interface Binding {
   updateDisplay(): void;
 }
 
-const OPEN_MENU_HOLDERS = '.media-action, .list-action';
+/**
+ * Whether `menu` is a track menu whose opening raises its item: one that stands in `.media-action`,
+ * or in `.list-action` directly or in a wrapper of its own there (`.list-action > .dropdown > menu`).
+ */
+function raisesItem(menu: Element): boolean {
+  const parent = menu.parentElement;
+  if (!parent) return false;
+  return parent.matches('.media-action, .list-action') || !!parent.parentElement?.matches('.list-action');
+}
 
 export function bindTrackLists(env: BindingEnv): Binding {
   const { doc, platform, variant } = env;
@@ -49,7 +57,8 @@ export function bindTrackLists(env: BindingEnv): Binding {
       { theme: variant.theme },
       {
         audio: env.audio,
-        report: (id) => void incrementTrackPlay(platform.http, id),
+        // By its global name, so that a version a server script installs is the one that counts.
+        report: (id) => callGlobal('IncrementTrackPlay', id),
         media: platform.media,
         doc,
       },
@@ -192,9 +201,8 @@ function watchMenus(doc: Document): void {
     for (const change of changes) {
       const menu = change.target;
       if (!(menu instanceof HTMLElement) || !menu.classList.contains('dropdown-menu')) continue;
-      const holder = menu.parentElement;
-      if (!holder || !holder.matches(OPEN_MENU_HOLDERS)) continue;
-      const listItem = holder.closest('.list-item');
+      if (!raisesItem(menu)) continue;
+      const listItem = menu.closest('.list-item');
       if (!listItem) continue;
       const open = menu.classList.contains('show');
       listItem.classList.toggle('pos-rlt', open);

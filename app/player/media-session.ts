@@ -5,7 +5,13 @@ import type { QueueItem } from './queue-item';
 
 /** What the media keys drive; the queue player provides it. */
 export interface MediaTarget {
-  readonly player: { play(): void; pause(): void; paused: boolean; currentTime: number };
+  readonly player: {
+    play(): void;
+    pause(): void;
+    readonly paused: boolean;
+    readonly duration: number;
+    currentTime: number;
+  };
   getCurrent(): QueueItem | undefined;
   readonly active: number;
   _play(index: number): void;
@@ -13,9 +19,22 @@ export interface MediaTarget {
   next(): void;
 }
 
+/** How far the skip keys move when the device names no offset, in seconds. */
+export const DEFAULT_SEEK_OFFSET = 10;
+
 export function publishItem(media: MediaService, item: QueueItem): void {
   media.setMetadata({ title: item.title, artist: item.author, artwork: item.poster || undefined });
 }
+
+/** `seconds` from where the track stands, kept between its start and its end. */
+function skip(target: MediaTarget, seconds: number): void {
+  const { duration, currentTime } = target.player;
+  const end = Number.isFinite(duration) ? duration : Number.POSITIVE_INFINITY;
+  target.player.currentTime = Math.min(Math.max(currentTime + seconds, 0), end);
+}
+
+const offsetOf = (value: number | undefined) =>
+  value !== undefined && Number.isFinite(value) && value > 0 ? value : DEFAULT_SEEK_OFFSET;
 
 export function bindMediaSession(target: MediaTarget, media: MediaService): void {
   media.setHandler('play', () => {
@@ -29,4 +48,6 @@ export function bindMediaSession(target: MediaTarget, media: MediaService): void
   media.setHandler('seekto', (seconds) => {
     if (seconds !== undefined && Number.isFinite(seconds)) target.player.currentTime = seconds;
   });
+  media.setHandler('seekbackward', (offset) => skip(target, -offsetOf(offset)));
+  media.setHandler('seekforward', (offset) => skip(target, offsetOf(offset)));
 }

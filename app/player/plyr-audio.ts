@@ -45,9 +45,19 @@ function makePlyr(media: HTMLMediaElement, options: AudioControlOptions): Plyr {
 
 function wrap(plyr: Plyr, readyAlready: boolean): AudioControl {
   const current = () => (plyr as unknown as { media: HTMLMediaElement }).media;
+  const config = (plyr as unknown as { config: { title?: string; i18n: Record<string, string> } }).config;
+  /**
+   * The play control is named after the track, playing or not: it is a toggle whose pressed state
+   * says whether it plays. The control renames the button from its texts on every state change, so
+   * the texts carry the name ("{title}" is the control's own placeholder for the source's title).
+   */
+  const nameAfter = (title: string | undefined) => {
+    config.i18n.play = config.i18n.pause = title ? 'Play, {title}' : 'Play';
+  };
   /** The play control's accessible name, as the control gives it when it loads a titled source. */
   const setTitle = (title: string | undefined) => {
-    (plyr as unknown as { config: { title?: string } }).config.title = title;
+    config.title = title;
+    nameAfter(title);
     const label = title ? `Play, ${title}` : 'Play';
     current()
       .parentElement?.querySelectorAll('[data-plyr="play"]')
@@ -67,6 +77,8 @@ function wrap(plyr: Plyr, readyAlready: boolean): AudioControl {
         setTitle(source.title);
         return;
       }
+      // The control names the rebuilt play button after the title itself.
+      nameAfter(source.title);
       plyr.source = {
         type: source.type as Plyr.MediaType,
         title: source.title,

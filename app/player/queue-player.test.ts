@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { MediaAction, MediaMetadataInfo, MediaService } from '../platform/types';
+import type { MediaMetadataInfo, MediaService } from '../platform/types';
 import { REFRESH_SIGNAL } from '../theme/signals';
 import { createFakeAudioFactory, type FakeAudio } from './fake-audio';
 import type { QueueItem } from './queue-item';
@@ -7,7 +7,7 @@ import { QueuePlayer, type DeepPartial, type PlayerOptions } from './queue-playe
 import { queuePlayers } from './queue-players';
 
 const BAR = `<div id="queueplayer" class="queueplayer"><audio hidden></audio>
-  <div class="queueplayer-list"><button type="button" class="queueplayer-list-close">&times;</button></div></div>`;
+  <div class="queueplayer-list"><button type="button" class="queueplayer-list-close">close</button></div></div>`;
 
 function item(key: string): QueueItem {
   return {
@@ -545,7 +545,8 @@ describe('one sound at a time', () => {
 
 describe('the media keys', () => {
   function fakeMedia() {
-    const handlers = new Map<MediaAction, ((t?: number) => void) | null>();
+    // Keyed by any action name: the player offers the skip keys beside the platform's own actions.
+    const handlers = new Map<string, ((t?: number) => void) | null>();
     const metadata: MediaMetadataInfo[] = [];
     const states: string[] = [];
     const media: MediaService = {
@@ -580,5 +581,36 @@ describe('the media keys', () => {
     control.emit('play');
     control.emit('pause');
     expect(m.states).toEqual(['playing', 'paused']);
+  });
+
+  it.each([
+    { action: 'seekbackward', at: 30, offset: undefined, to: 20 },
+    { action: 'seekbackward', at: 30, offset: 5, to: 25 },
+    { action: 'seekbackward', at: 4, offset: undefined, to: 0 },
+    { action: 'seekbackward', at: 30, offset: 45, to: 0 },
+    { action: 'seekforward', at: 30, offset: undefined, to: 40 },
+    { action: 'seekforward', at: 30, offset: 2.5, to: 32.5 },
+    { action: 'seekforward', at: 55, offset: undefined, to: 60 },
+    { action: 'seekforward', at: 30, offset: Number.NaN, to: 40 },
+  ])('$action by $offset from $at s of 60 s goes to $to s', ({ action, at, offset, to }) => {
+    const m = fakeMedia();
+    const { player, control } = setup(['a'], { media: m.media });
+    player._play(0);
+    control.setDuration(60);
+    control.currentTime = at;
+    control.calls.length = 0;
+    m.handlers.get(action)?.(offset);
+    expect(control.calls).toEqual([`seek ${to}`]);
+  });
+
+  it('a skip on a live stream has no end to stop at', () => {
+    const m = fakeMedia();
+    const { player, control } = setup(['a'], { media: m.media });
+    player._play(0);
+    control.setDuration(Number.POSITIVE_INFINITY);
+    control.currentTime = 100;
+    control.calls.length = 0;
+    m.handlers.get('seekforward')?.();
+    expect(control.calls).toEqual(['seek 110']);
   });
 });

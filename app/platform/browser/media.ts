@@ -18,7 +18,10 @@ export function createMediaSession(nav: Navigator = navigator): MediaService {
       try {
         session.setActionHandler(
           action,
-          handler ? (details: MediaSessionActionDetails) => handler(details.seekTime) : null,
+          handler
+            ? (details: MediaSessionActionDetails) =>
+                handler(action === 'seekto' ? details.seekTime : details.seekOffset)
+            : null,
         );
       } catch {
         // An action this browser does not know is simply not offered.
