@@ -22,7 +22,16 @@ const TEST_SETTINGS = {
   providers: {
     facebook_app_id: 'fb-test',
     google_web_client_id: 'google-test',
-    twitter_auth: {},
+    twitter_auth: {
+      apiKey: 'test-api-key-0000000000000000000000000',
+      authDomain: 'platform.test',
+      databaseURL: 'https://platform.test/outside/auth-db',
+      projectId: 'kelvora-test',
+      storageBucket: 'kelvora-test.example.test',
+      messagingSenderId: '000000000000',
+      appId: '1:000000000000:web:test',
+      measurementId: 'G-TEST',
+    },
     stand_in: 'https://platform.test/outside/sign-in',
   },
   push: { sender_id: 'push-test', stand_in_events: 'https://platform.test/outside/push/events' },

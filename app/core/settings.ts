@@ -1,4 +1,16 @@
 // Build settings, resolved from settings.json (and the environment) when www/ is built.
+/** The hosted authentication service's project, as the sign-in page starts it (checked by the build). */
+export interface HostedAuthConfig {
+  readonly apiKey: string;
+  readonly authDomain: string;
+  readonly databaseURL: string;
+  readonly projectId: string;
+  readonly storageBucket: string;
+  readonly messagingSenderId: string;
+  readonly appId: string;
+  readonly measurementId: string;
+}
+
 export interface Settings {
   readonly root_path: string;
   readonly app_name: string;
@@ -16,7 +28,7 @@ export interface Settings {
   readonly providers: {
     readonly facebook_app_id: string;
     readonly google_web_client_id: string;
-    readonly twitter_auth: Readonly<Record<string, string>>;
+    readonly twitter_auth: HostedAuthConfig;
     readonly stand_in: string;
   };
   readonly push: { readonly sender_id: string; readonly stand_in_events: string };

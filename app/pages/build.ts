@@ -19,6 +19,30 @@ export interface BuildOptions {
   readonly minify?: boolean;
 }
 
+/** The hosted authentication service's project values that the sign-in page starts it with. */
+const HOSTED_AUTH: ReadonlyArray<readonly [key: string, shape: RegExp, what: string]> = [
+  ['apiKey', /^\S{39}$/, 'an API key of 39 characters'],
+  ['authDomain', /\S/, 'an authentication domain'],
+  ['databaseURL', /\S/, 'a database address'],
+  ['projectId', /\S/, 'a project id'],
+  ['storageBucket', /\S/, 'a storage bucket'],
+  ['messagingSenderId', /^\d{12}$/, 'a messaging sender id of 12 digits'],
+  ['appId', /\S/, 'an application id'],
+  ['measurementId', /\S/, 'a measurement id'],
+];
+
+/** Stops the build unless `providers.twitter_auth` holds all eight values in their shapes. */
+export function checkHostedAuth(config: unknown): void {
+  const values = (config && typeof config === 'object' ? config : {}) as Record<string, unknown>;
+  const wrong = HOSTED_AUTH.filter(([key, shape]) => {
+    const value = values[key];
+    return typeof value !== 'string' || !shape.test(value);
+  }).map(([key, , what]) => `"${key}" (${what})`);
+  if (wrong.length) {
+    throw new Error(`settings.json: providers.twitter_auth needs ${wrong.join(', ')}`);
+  }
+}
+
 /** Reads settings.json, applies the environment, checks `root_path` and expands `{root_path}`. */
 export async function resolveSettings(rootPath?: string): Promise<Record<string, unknown>> {
   const raw = JSON.parse(await readFile(join(ROOT, 'settings.json'), 'utf8')) as Record<string, unknown>;
@@ -43,7 +67,9 @@ export async function resolveSettings(rootPath?: string): Promise<Record<string,
     }
     return value;
   };
-  return { ...(expand(raw) as Record<string, unknown>), root_path: root };
+  const settings: Record<string, unknown> = { ...(expand(raw) as Record<string, unknown>), root_path: root };
+  checkHostedAuth((settings.providers as { twitter_auth?: unknown } | undefined)?.twitter_auth);
+  return settings;
 }
 
 /** The entry script and the chunks it imports statically, as paths under www/. */
