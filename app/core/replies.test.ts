@@ -11,6 +11,7 @@ describe('screen replies', () => {
       '200',
       ['\uFEFF \t\r\n200 \r\n', 'x'],
     ],
+    ['other white space is part of the status', '\u00A0200<||::>x', '\u00A0200', ['\u00A0200', 'x']],
     ['a separator inside slot 1 cuts it', '200<||::>a<||::>b<||::>c', '200', ['200', 'a', 'b', 'c']],
     ['empty trailing slots are kept', '200<||::>x<||::>', '200', ['200', 'x', '']],
     ['only empty slots', '200<||::><||::><||::>', '200', ['200', '', '', '']],

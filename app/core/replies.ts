@@ -4,7 +4,7 @@ export const SCREEN_SEPARATOR = '<||::>';
 export const ACTION_SEPARATOR = '||::';
 
 /** Spaces, tabs, line breaks and a byte-order mark around a screen status. */
-const SCREEN_STATUS_TRIM = /^[\s\uFEFF]+|[\s\uFEFF]+$/g;
+const SCREEN_STATUS_TRIM = /^[ \t\r\n\uFEFF]+|[ \t\r\n\uFEFF]+$/g;
 
 export interface SlotReply {
   /** Every slot, empty ones kept; a slot the reply lacks is undefined. */
