@@ -5,6 +5,7 @@ import { CONTENT_SWITCHED_SIGNAL, raise } from '../theme/signals';
 import { variantOf } from './binding-variants';
 import { downloadTrack } from './download';
 import { createFakeAudioFactory, type FakeAudio, type FakeAudioFactory } from './fake-audio';
+import { ENTRY_CLASS } from './popup-entry';
 import { bindTrackLists, type Binding } from './list-binding';
 import { playerGlobals } from './globals';
 import { playTrack } from './play-track';
@@ -122,6 +123,31 @@ describe('the play tap', () => {
     const report = env.platform.requests.find((r) => r.url.endsWith('increment-track-play.php'));
     expect(report?.fields).toEqual([['data_id', 'k3']]);
     expect(report?.url).toBe(`${'https://platform.test/'}discover/increment-track-play.php`);
+  });
+
+  it('asks for the sound before it draws the popup list, which then holds every track in order', () => {
+    const env = setup(items([1, 2, 3]));
+    const doc = env.item('k1').ownerDocument;
+    const entries = () => Array.from(doc.querySelectorAll<HTMLElement>(`.queueplayer-list .${ENTRY_CLASS}`));
+    const entriesAtPlay: number[] = [];
+    const create = env.audio.create.bind(env.audio);
+    env.audio.create = (media, options) => {
+      const control = create(media, options);
+      const play = control.play.bind(control);
+      control.play = () => {
+        entriesAtPlay.push(entries().length);
+        play();
+      };
+      return control;
+    };
+    env.tap('k2');
+    expect(entriesAtPlay).toEqual([0]);
+    expect(entries().map((e) => e.classList.contains('active'))).toEqual([false, true, false]);
+    expect(env.binding.player?.getItems().map((i) => i.el)).toEqual(entries());
+    // Later taps find the list drawn and draw nothing twice.
+    env.tap('k3');
+    expect(entriesAtPlay).toEqual([0, 3]);
+    expect(entries()).toHaveLength(3);
   });
 
   it('reports a start through the global IncrementTrackPlay, whichever version stands there', () => {

@@ -49,7 +49,8 @@ export function bindTrackLists(env: BindingEnv): Binding {
   let device: DeviceMedia | undefined;
   const playerOptions = { theme: variant.theme };
 
-  function ensurePlayer(): QueuePlayer {
+  /** The queue player, made with every track of the screen on first use. */
+  function ensurePlayer(holdEntries = false): QueuePlayer {
     if (player) return player;
     const made = new QueuePlayer(
       { bar: env.bar, audio: 'audio' },
@@ -64,6 +65,7 @@ export function bindTrackLists(env: BindingEnv): Binding {
       },
     );
     player = made;
+    if (holdEntries) made.holdEntries();
     arrangePlaylist(doc, made);
     made.player.on('play', updateDisplay);
     made.player.on('pause', updateDisplay);
@@ -102,16 +104,21 @@ export function bindTrackLists(env: BindingEnv): Binding {
    * lacks (added to the screen later) is appended and started.
    */
   function playTapped(item: HTMLElement | null): void {
-    const queue = ensurePlayer();
-    if (!item) return;
-    const key = item.getAttribute('data-id') ?? '';
-    const index = queue.getIndex(key);
-    if (index >= 1) {
-      const numbered = numberOf(item);
-      const position = queue.getItems()[numbered]?.id === key ? numbered : index;
-      queue.playIndex(position, key);
-    } else {
-      queue.play(itemRecord(item));
+    // The sound is asked for before the queue's popup list is drawn (see `holdEntries`).
+    const queue = ensurePlayer(true);
+    try {
+      if (!item) return;
+      const key = item.getAttribute('data-id') ?? '';
+      const index = queue.getIndex(key);
+      if (index >= 1) {
+        const numbered = numberOf(item);
+        const position = queue.getItems()[numbered]?.id === key ? numbered : index;
+        queue.playIndex(position, key);
+      } else {
+        queue.play(itemRecord(item));
+      }
+    } finally {
+      queue.showEntries();
     }
   }
 

@@ -121,6 +121,8 @@ export class QueuePlayer {
   readonly player: AudioControl;
   private readonly doc: Document;
   private readonly services: PlayerServices;
+  /** While set, items join the queue without their popup entries; see `holdEntries`. */
+  private entriesHeld = false;
 
   constructor(
     el: Partial<Places>,
@@ -168,6 +170,26 @@ export class QueuePlayer {
 
   getCurrent(): QueueItem | undefined {
     return this.active < 0 ? undefined : this.items[this.active];
+  }
+
+  /**
+   * Items added from now on join the queue at once but get their popup entries only at
+   * `showEntries`: a first tap that queues the whole screen asks for the sound before it draws the
+   * list, so the drawing overlaps the loading of the track.
+   */
+  holdEntries(): void {
+    this.entriesHeld = true;
+  }
+
+  /** Draws the entries held back, in queue order, marking the current one. */
+  showEntries(): void {
+    if (!this.entriesHeld) return;
+    this.entriesHeld = false;
+    this.items.forEach((item, index) => {
+      if (item.el) return;
+      const entry = this._buildItem(item);
+      if (index === this.active) entry.classList.add('active');
+    });
   }
 
   add(item: QueueItem, play = false): void {
@@ -286,10 +308,13 @@ export class QueuePlayer {
     for (const item of this.oitems) this._buildItem(item);
   }
 
-  _buildItem(item: QueueItem): void {
-    item.el = buildEntry(this.doc, item);
-    this._find(this.el.list)?.append(item.el);
+  /** Makes the item's popup entry and puts it at the end of the list. */
+  _buildItem(item: QueueItem): HTMLElement {
+    const entry = buildEntry(this.doc, item);
+    item.el = entry;
+    this._find(this.el.list)?.append(entry);
     this._initItemEvent(item);
+    return entry;
   }
 
   _initItemEvent(item: QueueItem): void {
@@ -314,7 +339,7 @@ export class QueuePlayer {
   }
 
   _addItem(item: QueueItem): void {
-    this._buildItem(item);
+    if (!this.entriesHeld) this._buildItem(item);
     this.items.push(item);
   }
 
