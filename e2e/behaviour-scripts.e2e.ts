@@ -16,13 +16,17 @@ type ScriptFunction =
   | 'UploadFile';
 type Win = Window & Record<ScriptFunction, (...args: string[]) => void>;
 
+/** Opens a screen and waits until its scripts are in: the theme's and, where it loads one, the launcher's. */
 async function openAbout(kelvora: Kelvora, page: Page, uname?: string, screen = 'discover/about.html') {
   const member = await kelvora.signIn(uname);
   await kelvora.open(screen);
   await expect(page.locator('#big_base')).toBeVisible();
+  const names: ScriptFunction[] = screen.endsWith('genres.html')
+    ? ['GetNoteCount']
+    : ['GetNoteCount', 'Analytics'];
   await expect
-    .poll(() => page.evaluate(() => typeof (window as unknown as Win).GetNoteCount))
-    .toBe('function');
+    .poll(() => page.evaluate((n) => n.map((name) => typeof (window as unknown as Win)[name]), names))
+    .toEqual(names.map(() => 'function'));
   return member;
 }
 
