@@ -33,6 +33,7 @@ const TEST_SETTINGS = {
       measurementId: 'G-TEST',
     },
     stand_in: 'https://platform.test/outside/sign-in',
+    stand_in_analytics: 'https://platform.test/outside/analytics/collect',
   },
   push: { sender_id: 'push-test', stand_in_events: 'https://platform.test/outside/push/events' },
   analytics: { measurement_id: 'G-TEST' },

@@ -246,7 +246,16 @@ test.describe('entry pages against the platform', () => {
     kelvora,
   }) => {
     await kelvora.open('signin.html');
+    // The page started the hosted service with the app's project: analytics heard of it, and its
+    // sign-in page is asked with the project's key and domain.
+    await expect.poll(() => kelvora.requests('/outside/analytics/collect').length).toBe(1);
+    const [collected] = kelvora.requests('/outside/analytics/collect');
+    expect(field(collected, 'measurement_id')).toBe('G-DEMO');
+    expect(field(collected, 'event')).toBe('page_view');
     const [failing] = await Promise.all([page.waitForEvent('popup'), page.click('#twitter_login')]);
+    const asked = new URL(failing.url()).searchParams;
+    expect(asked.get('client')).toHaveLength(39);
+    expect(asked.get('auth_domain')).toBe(new URL(kelvora.server.platformUrl).host);
     await failing.getByRole('button', { name: /^Fail/ }).click();
     await expect
       .poll(() => kelvora.dialogs)

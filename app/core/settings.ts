@@ -30,6 +30,8 @@ export interface Settings {
     readonly google_web_client_id: string;
     readonly twitter_auth: HostedAuthConfig;
     readonly stand_in: string;
+    /** Where the browser's stand-in for the hosted analytics sends what it collects. */
+    readonly stand_in_analytics: string;
   };
   readonly push: { readonly sender_id: string; readonly stand_in_events: string };
   readonly analytics: { readonly measurement_id: string };

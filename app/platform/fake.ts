@@ -1,5 +1,6 @@
 // A scriptable platform for unit tests: it records what the code asked of it and answers from a
 // script the test sets.
+import type { HostedAuthConfig } from '../core/settings';
 import type {
   AudioControlFactory,
   FormField,
@@ -44,6 +45,8 @@ export interface FakePlatform extends Platform {
   pushToken: string | null;
   socialAnswer: ProviderProfile | Error;
   socialAsked: ProviderName[];
+  /** Projects the hosted authentication service was started with, in order. */
+  hostedStarted: HostedAuthConfig[];
   emitPush(message: PushMessage): void;
   emitOpenUrl(url: string): void;
   markReady(): void;
@@ -106,6 +109,7 @@ export function createFakePlatform(init: { pageUrl?: string } = {}): FakePlatfor
     pushToken: null,
     socialAnswer: new Error('no profile scripted'),
     socialAsked: [],
+    hostedStarted: [],
     pageUrl: init.pageUrl ?? 'https://app.test/www/discover/about.html',
     kv: {
       get: async (key) => fake.store.get(key) ?? null,
@@ -188,6 +192,7 @@ export function createFakePlatform(init: { pageUrl?: string } = {}): FakePlatfor
       setPlaybackState: () => undefined,
     },
     social: {
+      startHostedService: async (project) => void fake.hostedStarted.push(project),
       signIn: async (provider) => {
         fake.socialAsked.push(provider);
         if (fake.socialAnswer instanceof Error) throw fake.socialAnswer;

@@ -1,5 +1,6 @@
 // Device services the client uses, declared once. Every feature receives a Platform and asks it;
 // no feature touches storage, the network, dialogs or plugins directly.
+import type { HostedAuthConfig } from '../core/settings';
 
 /** Persistent key-value store of the device. Asynchronous because the phone's store is. */
 export interface KeyValueStore {
@@ -238,6 +239,11 @@ export interface ProviderProfile {
 export type ProviderName = 'facebook' | 'google' | 'twitter';
 
 export interface SocialSignIn {
+  /**
+   * Starts the hosted authentication and analytics service behind the Twitter sign-in with the
+   * app's project, and switches its analytics collection on. A failure to start is its own concern.
+   */
+  startHostedService(project: HostedAuthConfig): Promise<void>;
   /** Resolves the provider's profile; rejects when the member cancels or the provider fails. */
   signIn(provider: ProviderName): Promise<ProviderProfile>;
 }

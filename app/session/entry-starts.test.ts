@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ENTRY_MARKUP } from '../pages/entry-markup';
 import { createFakePlatform } from '../platform/fake';
+import { settings } from '../core/settings';
 import { startIntro, startRegistration, startSignIn } from './entry-starts';
 import { createSlides } from './slides';
 
@@ -41,7 +42,7 @@ describe('entry page starts', () => {
     expect(calls).toEqual(['GetCountrySelect']);
   });
 
-  it('sign-in shows its form, asks for the web sign-in address, and reloads when the device turns', async () => {
+  it('sign-in starts the hosted service, shows its form, asks for the web sign-in address, and reloads when the device turns', async () => {
     const platform = open('signin.html');
     platform.answers.set('api/facebook.php', '301||::no');
     let onChange: (() => void) | undefined;
@@ -51,6 +52,8 @@ describe('entry page starts', () => {
       value: () => ({ addEventListener: (_type: string, fn: () => void) => (onChange = fn) }),
     });
     await startSignIn(platform, win, state());
+    expect(platform.hostedStarted).toEqual([settings.providers.twitter_auth]);
+    expect(Object.keys(platform.hostedStarted[0] ?? {})).toHaveLength(8);
     expect(document.getElementById('com_base')?.hidden).toBe(false);
     expect(platform.requests.map((r) => r.url)).toEqual(['https://platform.test/api/facebook.php']);
     expect(platform.navigations).toEqual([]);

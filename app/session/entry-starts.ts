@@ -1,6 +1,7 @@
 // The start step of each entry page, run once its guard let it stay.
 import { callGlobal } from '../core/call-global';
 import { busyPair } from '../core/dom';
+import { settings } from '../core/settings';
 import type { Platform } from '../platform/types';
 import { loadEntryScript } from './entry-script';
 import { entryState, type EntryState } from './entry-state';
@@ -37,6 +38,8 @@ export async function startSignIn(
   win: Window = window,
   state: EntryState = entryState(),
 ): Promise<void> {
+  // The hosted service behind the Twitter sign-in starts with the page, its analytics on.
+  void platform.social.startHostedService(settings.providers.twitter_auth);
   showForm(win.document);
   // Turning the device lays the page out anew.
   const portrait = win.matchMedia?.('(orientation: portrait)');

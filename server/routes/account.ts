@@ -339,6 +339,13 @@ export function registerAccount(app: FastifyInstance, ctx: RouteContext): void {
     return actionReply('200', `${ctx.settings.publicUrl}outside/sign-in?provider=facebook`);
   });
 
+  // The hosted analytics behind the Twitter sign-in, standing in: it takes what a page collects and
+  // keeps nothing beyond the request log, where tests and developers read it.
+  app.post('/outside/analytics/collect', async (req, reply) => {
+    const measurement = req.form.get('measurement_id');
+    return reply.code(measurement ? 204 : 400).send();
+  });
+
   app.get('/outside/sign-in', async (req, reply) => {
     const { provider, client, scope, profile } = req.query as Record<string, string | undefined>;
     if (!PROVIDERS.includes(provider as StandInProvider))

@@ -1,6 +1,7 @@
 // Provider sign-in in a plain browser: the reference server's stand-in page opens in a popup, the
 // tester picks a demo profile (or a failure), and the page posts the provider's answer back here.
 import { settings } from '../../core/settings';
+import type { HostedAuthConfig } from '../../core/settings';
 import type { ProviderName, ProviderProfile, SocialSignIn } from '../types';
 
 /** A provider failure with the provider's own error object attached. */
@@ -56,12 +57,12 @@ export function readProviderAnswer(provider: ProviderName, answer: unknown): Pro
   }
 }
 
-/** The application id each provider knows the app by, from the settings. */
-function clientId(provider: ProviderName): string {
+/** The application id each provider knows the app by: the settings, or the started hosted project. */
+function clientId(provider: ProviderName, project: HostedAuthConfig): string {
   const p = settings.providers;
   if (provider === 'facebook') return p.facebook_app_id;
   if (provider === 'google') return p.google_web_client_id;
-  return p.twitter_auth.apiKey ?? '';
+  return project.apiKey;
 }
 
 /** What the app asks of Facebook: the permissions, then the profile with these fields. */
@@ -72,11 +73,34 @@ const CLOSED_POLL_MS = 400;
 
 export function createStandInSocial(win: Window = window): SocialSignIn {
   const platformOrigin = new URL(settings.root_path).origin;
+  let project: HostedAuthConfig = settings.providers.twitter_auth;
   return {
+    async startHostedService(started) {
+      project = started;
+      // Collection is on from the start: the stand-in collector hears that this page opened.
+      const event = new URLSearchParams({
+        measurement_id: started.measurementId,
+        project_id: started.projectId,
+        event: 'page_view',
+        page: win.location.pathname,
+      });
+      try {
+        if (!win.navigator.sendBeacon?.(settings.providers.stand_in_analytics, event)) {
+          await fetch(settings.providers.stand_in_analytics, {
+            method: 'POST',
+            body: event,
+            mode: 'no-cors',
+          });
+        }
+      } catch {
+        // Analytics that cannot be reached cost the member nothing.
+      }
+    },
     signIn(provider) {
       const address = new URL(settings.providers.stand_in);
       address.searchParams.set('provider', provider);
-      address.searchParams.set('client', clientId(provider));
+      address.searchParams.set('client', clientId(provider, project));
+      if (provider === 'twitter') address.searchParams.set('auth_domain', project.authDomain);
       if (provider === 'facebook') {
         address.searchParams.set('scope', FACEBOOK_PERMISSIONS.join(','));
         address.searchParams.set('profile', FACEBOOK_PROFILE_PATH);
