@@ -4,6 +4,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoMember } from '../../e2e/support/session';
 import { startServer, type RunningServer } from '../../server/app';
 import { CATALOGUE, type ScreenRow } from './catalogue';
 
@@ -12,14 +13,7 @@ let identity: Array<[string, string]>;
 
 beforeAll(async () => {
   server = await startServer({ demo: true, wwwDir: mkdtempSync(join(tmpdir(), 'kelvora-www-test-')) });
-  const demo = server.db
-    .prepare("SELECT id, uname, provider, uid FROM members WHERE uname = 'demo'")
-    .get() as {
-    id: number;
-    uname: string;
-    provider: string;
-    uid: string;
-  };
+  const demo = demoMember(server.db);
   identity = [
     ['uname', demo.uname],
     ['provider', demo.provider],
