@@ -5,6 +5,7 @@ import { post } from '../core/exchange';
 import { showFailure } from '../core/failure';
 import { parseJsonReply } from '../core/replies';
 import type { FormField, Platform } from '../platform/types';
+import { sendEntryRequest } from './entry-request';
 import { followSignIn } from './sign-in-reply';
 
 export const ENTER_ID = 'Please, enter your email address or username';
@@ -56,16 +57,14 @@ export async function signInUser({ platform, ntime, doc = document }: FormPage):
     ['rem_value', remember ? '1' : '0'],
     ['app', '1'],
   ];
-  const pair = formBusy(doc);
-  pair.busy();
-  const outcome = await post(platform.http, 'signinuser.php', fields, { kind: 'ntime', ntime });
-  // No reply, or one that is not JSON: the member keeps seeing the loader and nothing else.
-  if (outcome.kind !== 'reply') return;
-  const reply = parseJsonReply(outcome.text);
-  if (!reply) return;
-  if (reply.success) return followSignIn(platform, reply.object);
-  await showFailure(platform.alerts, reply.message);
-  pair.idle();
+  await sendEntryRequest({
+    platform,
+    pair: formBusy(doc),
+    path: 'signinuser.php',
+    fields,
+    ntime,
+    onSuccess: (reply) => followSignIn(platform, reply.object),
+  });
 }
 
 export async function registerUser({ platform, ntime, doc = document }: FormPage): Promise<void> {
@@ -73,18 +72,14 @@ export async function registerUser({ platform, ntime, doc = document }: FormPage
   if (REGISTRATION_FIELDS.some(([, required], i) => required && fields[i]?.[1] === '')) {
     return platform.alerts.alert(FILL_REGISTRATION);
   }
-  const pair = formBusy(doc);
-  pair.busy();
-  const outcome = await post(platform.http, 'register-user.php', fields, { kind: 'ntime', ntime });
-  if (outcome.kind !== 'reply') return;
-  const reply = parseJsonReply(outcome.text);
-  if (!reply) return;
-  if (reply.success) {
-    platform.navigate('signin.html');
-    return;
-  }
-  await showFailure(platform.alerts, reply.message);
-  pair.idle();
+  await sendEntryRequest({
+    platform,
+    pair: formBusy(doc),
+    path: 'register-user.php',
+    fields,
+    ntime,
+    onSuccess: () => platform.navigate('signin.html'),
+  });
 }
 
 export async function forgotPassword({ platform, ntime, doc = document }: FormPage): Promise<void> {

@@ -2,10 +2,10 @@
 // answers like a password sign-in, and the client keeps only what that answer puts in the record.
 import { callGlobal } from '../core/call-global';
 import { busyPair, byId, show } from '../core/dom';
-import { get, platformUrl, post } from '../core/exchange';
-import { showFailure } from '../core/failure';
-import { parseJsonReply, splitActionReply } from '../core/replies';
+import { get, platformUrl } from '../core/exchange';
+import { splitActionReply } from '../core/replies';
 import type { FormField, Platform, ProviderName, ProviderProfile } from '../platform/types';
+import { sendEntryRequest } from './entry-request';
 import { followSignIn } from './sign-in-reply';
 
 /** The six profile values, in the order they are sent. */
@@ -68,14 +68,14 @@ export function createSocialSignIn({ platform, ntime = MODULE_NTIME, doc = docum
   async function processObject(...values: SocialFields): Promise<void> {
     const names = ['email', 'first_name', 'last_name', 'provider', 'id', 'picture'] as const;
     const fields: FormField[] = names.map((name, i) => [name, values[i] ?? '']);
-    pair.busy();
-    const outcome = await post(platform.http, 'api/process-object.php', fields, { kind: 'ntime', ntime });
-    if (outcome.kind !== 'reply') return;
-    const reply = parseJsonReply(outcome.text);
-    if (!reply) return;
-    if (reply.success) return followSignIn(platform, reply.object);
-    await showFailure(platform.alerts, reply.message);
-    pair.idle();
+    await sendEntryRequest({
+      platform,
+      pair,
+      path: 'api/process-object.php',
+      fields,
+      ntime,
+      onSuccess: (reply) => followSignIn(platform, reply.object),
+    });
   }
 
   async function providerLogin(provider: ProviderName): Promise<void> {
