@@ -1,7 +1,21 @@
 import { THEME_SCRIPTS } from '../app/screens/theme-scripts';
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 
 type Win = Window & Record<string, unknown>;
+
+/** Puts a link of class `ajax` into the content after the theme scripts ran, and raises the refresh signal. */
+async function appendAjaxLink(page: Page, link: { id: string; href: string; text: string }): Promise<void> {
+  await page.evaluate(({ id, href, text }) => {
+    const a = document.createElement('a');
+    a.className = 'ajax';
+    a.id = id;
+    a.href = href;
+    a.textContent = text;
+    document.getElementById('big_base')?.append(a);
+    document.dispatchEvent(new CustomEvent('kelvora:refresh'));
+  }, link);
+}
 
 test('the theme scripts load in order after the content is injected and start the player bar once', async ({
   page,
@@ -43,15 +57,9 @@ test('an ajax link switches the content column in the document and the player ba
       'kelvora:content-switched',
       () => (win.__switched = Number(win.__switched) + 1),
     );
-    // A link that arrives after the theme scripts ran is found on the next refresh signal.
-    const link = document.createElement('a');
-    link.className = 'ajax';
-    link.id = 'to_charts';
-    link.href = 'charts.html';
-    link.textContent = 'Charts';
-    document.getElementById('big_base')?.append(link);
-    document.dispatchEvent(new CustomEvent('kelvora:refresh'));
   });
+  // A link that arrives after the theme scripts ran is found on the next refresh signal.
+  await appendAjaxLink(page, { id: 'to_charts', href: 'charts.html', text: 'Charts' });
   await page.locator('#to_charts').click();
 
   await expect(page).toHaveURL(/\/www\/discover\/charts\.html$/);
@@ -96,16 +104,8 @@ test('a link outside the screens folder loads the page in full', async ({ page, 
   await kelvora.signIn();
   await kelvora.open('discover/about.html');
   await expect(page.locator('#big_base .member-name')).toHaveText('Demo Listener');
-  await page.evaluate(() => {
-    (window as unknown as Win).__kept = 'yes';
-    const link = document.createElement('a');
-    link.className = 'ajax';
-    link.id = 'out';
-    link.href = '../faq.html';
-    link.textContent = 'FAQ';
-    document.getElementById('big_base')?.append(link);
-    document.dispatchEvent(new CustomEvent('kelvora:refresh'));
-  });
+  await page.evaluate(() => ((window as unknown as Win).__kept = 'yes'));
+  await appendAjaxLink(page, { id: 'out', href: '../faq.html', text: 'FAQ' });
   await page.locator('#out').click();
   await expect(page).toHaveURL(/\/www\/faq\.html$/);
   expect(await page.evaluate(() => (window as unknown as Win).__kept)).toBeUndefined();
