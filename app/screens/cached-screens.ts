@@ -1,37 +1,23 @@
 // The genres, profile, track-list and swipe-player screens: the stored copy while it is fresh,
 // otherwise the row's request, storing slot 1 of a "200" before it is injected.
-import { post } from '../core/exchange';
 import { showFailure } from '../core/failure';
-import { splitScreenReply } from '../core/replies';
 import { cacheEntry, needsFreshLoad, readCopy, writeCopy, type CacheEntry } from './content-cache';
 import type { ScreenContext } from './context';
 import {
   afterInjection,
   injectScreen,
   loadScripts,
-  screenBust,
-  screenFields,
+  requestScreen,
   showContent,
   type Identity,
 } from './loader';
-import { transportFailed } from './unreachable';
 
 /** The swipe player starts its own steps only on content it has just been given. */
 const HOOKS_ON_CACHED_COPY = (ctx: ScreenContext) => ctx.row.page !== 'swaplay.html';
 
 async function freshLoad(ctx: ScreenContext, identity: Identity, entry: CacheEntry): Promise<void> {
-  if (!ctx.row.endpoint) return;
-  const outcome = await post(
-    ctx.platform.http,
-    ctx.row.endpoint,
-    screenFields(ctx, identity),
-    screenBust(ctx),
-  );
-  if (outcome.kind === 'failure') {
-    transportFailed(ctx, outcome, () => freshLoad(ctx, identity, entry));
-    return;
-  }
-  const reply = splitScreenReply(outcome.text);
+  const reply = await requestScreen(ctx, identity, () => freshLoad(ctx, identity, entry));
+  if (!reply) return;
   if (reply.status !== '200') {
     await showFailure(ctx.platform.alerts, reply.slot(1));
     return;

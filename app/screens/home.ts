@@ -3,15 +3,12 @@
 // and the push token.
 import { callGlobal } from '../core/call-global';
 import { byId } from '../core/dom';
-import { post } from '../core/exchange';
 import { showFailure } from '../core/failure';
-import { splitScreenReply } from '../core/replies';
 import { fieldValue } from '../session/record';
 import { bindBalloonSwipe } from './balloon-swipe';
 import { cacheEntry, needsFreshLoad, readCopy, writeCopy } from './content-cache';
 import { currentScreen, type ScreenContext } from './context';
-import { afterInjection, screenBust, screenFields, showContent, type Identity } from './loader';
-import { transportFailed } from './unreachable';
+import { afterInjection, requestScreen, showContent, type Identity } from './loader';
 
 export const CACHED_DELAY_MS = 15000;
 export const FRESH_DELAY_MS = 60000;
@@ -34,17 +31,8 @@ async function showHome(ctx: ScreenContext, main: string, second: string, delay:
 }
 
 async function freshHome(ctx: ScreenContext, identity: Identity): Promise<void> {
-  const outcome = await post(
-    ctx.platform.http,
-    'api/showmusicflow.php',
-    screenFields(ctx, identity),
-    screenBust(ctx),
-  );
-  if (outcome.kind === 'failure') {
-    transportFailed(ctx, outcome, () => freshHome(ctx, identity));
-    return;
-  }
-  const reply = splitScreenReply(outcome.text);
+  const reply = await requestScreen(ctx, identity, () => freshHome(ctx, identity));
+  if (!reply) return;
   switch (reply.status) {
     case '200': {
       const main = reply.slot(1) ?? '';

@@ -88,8 +88,16 @@ export async function injectScreen(ctx: ScreenContext, reply: SlotReply): Promis
   await afterInjection(ctx);
 }
 
-/** What the caller of a screen request got: the parsed reply, or nothing when the transport failed. */
-export async function requestScreen(ctx: ScreenContext, identity: Identity): Promise<SlotReply | undefined> {
+/**
+ * The screen request of the row, as the caller of a screen request gets it: the parsed reply, or
+ * nothing when it failed; a request that never got through offers `retry` (by default the generic
+ * load) in the unreachable notice.
+ */
+export async function requestScreen(
+  ctx: ScreenContext,
+  identity: Identity,
+  retry: () => Promise<void> = () => showMusicFlow(ctx, identity),
+): Promise<SlotReply | undefined> {
   if (!ctx.row.endpoint) return undefined;
   const outcome = await post(
     ctx.platform.http,
@@ -98,7 +106,7 @@ export async function requestScreen(ctx: ScreenContext, identity: Identity): Pro
     screenBust(ctx),
   );
   if (outcome.kind === 'failure') {
-    transportFailed(ctx, outcome, () => showMusicFlow(ctx, identity));
+    transportFailed(ctx, outcome, retry);
     return undefined;
   }
   return splitScreenReply(outcome.text);
