@@ -39,9 +39,7 @@ test.describe('navigation chrome', () => {
   });
 
   test('a menu entry opens its screen with the member id in its address', async ({ page, kelvora }) => {
-    const member = await kelvora.signIn();
-    await kelvora.open('discover/about.html');
-    await expect(page.locator('#big_base .member-name')).toHaveText('Demo Listener');
+    const member = await kelvora.openAboutSignedIn();
     await page.locator('#navbarCollapse').evaluate((el) => el.classList.add('show'));
     await page.getByRole('link', { name: 'Press Releases' }).click();
     await expect(page).toHaveURL(new RegExp(`/www/discover/press-releases\\.html\\?q=${member.id}$`));
@@ -59,9 +57,7 @@ test.describe('navigation chrome', () => {
     page,
     kelvora,
   }) => {
-    const member = await kelvora.signIn();
-    await kelvora.open('discover/about.html');
-    await expect(page.locator('#big_base .member-name')).toHaveText('Demo Listener');
+    const member = await kelvora.openAboutSignedIn();
     const form = new FormData();
     form.append('user_id', String(member.id));
     const reply = await fetch(`${kelvora.server.platformUrl}discover/api/footer.php`, {
@@ -89,9 +85,7 @@ test.describe('navigation chrome', () => {
     page,
     kelvora,
   }) => {
-    await kelvora.signIn();
-    await kelvora.open('discover/about.html');
-    await expect(page.locator('#big_base .member-name')).toHaveText('Demo Listener');
+    await kelvora.openAboutSignedIn();
     await page.evaluate(() => (window as unknown as { URLGoTo(v: string): void }).URLGoTo('video.html'));
     await expect.poll(() => kelvora.dialogs).toEqual(['Video is coming very soon']);
     await expect(page).toHaveURL(/about\.html$/);

@@ -23,9 +23,7 @@ test.describe('screen guard', () => {
 });
 
 test('a signed-in member sees the about screen from the server', async ({ page, kelvora }) => {
-  const member = await kelvora.signIn();
-  await kelvora.open('discover/about.html');
-  await expect(page.locator('#big_base .member-name')).toHaveText('Demo Listener');
+  const member = await kelvora.openAboutSignedIn();
   await expect(page.locator('#big_preload')).toBeHidden();
   const [req] = kelvora.requests('/api/about.php');
   expect(req?.fields).toEqual([

@@ -9,9 +9,7 @@ async function sendPush(kelvora: Kelvora, fields: Record<string, string>): Promi
 
 test.describe('push messages and links', () => {
   test('a notification sent by the platform opens the track it names', async ({ page, kelvora }) => {
-    await kelvora.signIn();
-    await kelvora.open('discover/about.html');
-    await expect(page.locator('#big_base .member-name')).toHaveText('Demo Listener');
+    await kelvora.openAboutSignedIn();
     // The page listens once its device is ready; until then a message reaches nobody.
     await expect.poll(() => sendPush(kelvora, { track_id: 'trk-42', artist_id: '7' })).toBe(1);
     await expect(page).toHaveURL(/\/www\/discover\/item\.detail\.html\?i=trk-42$/);
@@ -45,9 +43,7 @@ test.describe('push messages and links', () => {
     page,
     kelvora,
   }) => {
-    await kelvora.signIn();
-    await kelvora.open('discover/about.html');
-    await expect(page.locator('#big_base .member-name')).toHaveText('Demo Listener');
+    await kelvora.openAboutSignedIn();
     await page.evaluate(() =>
       (window as unknown as { handleOpenURL(u: string): void }).handleOpenURL(
         'kelvora://discover/about.html',

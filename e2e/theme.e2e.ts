@@ -21,9 +21,7 @@ test('the theme scripts load in order after the content is injected and start th
   page,
   kelvora,
 }) => {
-  await kelvora.signIn();
-  await kelvora.open('discover/about.html');
-  await expect(page.locator('#big_base .member-name')).toHaveText('Demo Listener');
+  await kelvora.openAboutSignedIn();
   const scripts = () =>
     kelvora.server.requests.entries
       .filter(
@@ -45,9 +43,7 @@ test('an ajax link switches the content column in the document and the player ba
   page,
   kelvora,
 }) => {
-  await kelvora.signIn();
-  await kelvora.open('discover/about.html');
-  await expect(page.locator('#big_base .member-name')).toHaveText('Demo Listener');
+  await kelvora.openAboutSignedIn();
   await page.evaluate(() => {
     const win = window as unknown as Win;
     win.__kept = 'still here';
@@ -101,9 +97,7 @@ test('an ajax link switches the content column in the document and the player ba
 });
 
 test('a link outside the screens folder loads the page in full', async ({ page, kelvora }) => {
-  await kelvora.signIn();
-  await kelvora.open('discover/about.html');
-  await expect(page.locator('#big_base .member-name')).toHaveText('Demo Listener');
+  await kelvora.openAboutSignedIn();
   await page.evaluate(() => ((window as unknown as Win).__kept = 'yes'));
   await appendAjaxLink(page, { id: 'out', href: '../faq.html', text: 'FAQ' });
   await page.locator('#out').click();

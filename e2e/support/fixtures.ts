@@ -27,6 +27,8 @@ export interface Kelvora {
   url(path: string): string;
   /** Writes a session record for the member into the browser, as a sign-in would. */
   signIn(uname?: string): Promise<SessionMember>;
+  /** Signs the demo member in and opens the about screen, waiting until its content names them. */
+  openAboutSignedIn(): Promise<SessionMember>;
   /** Requests that reached the platform at `path` ("/api/about.php"); secret fields read "[redacted]". */
   requests(path: string): LoggedRequest[];
   /** Every alert and question the page raised, in order. */
@@ -84,6 +86,12 @@ export const test = base.extend<{ kelvora: Kelvora }, { workerApp: WorkerApp }>(
       signIn: async (uname = 'demo') => {
         const member = demoMember(server.db, uname);
         await writeSession(page, url('__session.html'), workerApp.sessionScript, member);
+        return member;
+      },
+      openAboutSignedIn: async () => {
+        const member = await kelvora.signIn();
+        await kelvora.open('discover/about.html');
+        await expect(page.locator('#big_base .member-name')).toHaveText('Demo Listener');
         return member;
       },
     };
