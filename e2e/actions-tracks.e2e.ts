@@ -1,9 +1,13 @@
-import { expect, field, fieldNames, test } from './support/fixtures';
+import { expect, field, fieldNames, test, type Kelvora } from './support/fixtures';
 
 interface TrackKey {
   id: number;
   track_key: string;
 }
+
+/** The demo track "Golden Hour" (music id 1001), as the database keeps it. */
+const goldenHour = (kelvora: Kelvora) =>
+  kelvora.server.db.prepare("SELECT id, track_key FROM tracks WHERE music_id = '1001'").get() as TrackKey;
 
 test.describe('likes and playlists on a track', () => {
   test('liking marks every like button and relabels the open entry, and the server counts it', async ({
@@ -11,9 +15,7 @@ test.describe('likes and playlists on a track', () => {
     kelvora,
   }) => {
     const member = await kelvora.signIn();
-    const track = kelvora.server.db
-      .prepare("SELECT id, track_key FROM tracks WHERE music_id = '1001'")
-      .get() as TrackKey;
+    const track = goldenHour(kelvora);
     await kelvora.open('discover/item.detail.html?i=1001');
     const buttons = page.locator(`#content [target="like${track.track_key}"]`);
     await expect(buttons).toHaveCount(2);
@@ -84,9 +86,7 @@ test.describe('likes and playlists on a track', () => {
     kelvora,
   }) => {
     const member = await kelvora.signIn();
-    const track = kelvora.server.db
-      .prepare("SELECT id, track_key FROM tracks WHERE music_id = '1001'")
-      .get() as TrackKey;
+    const track = goldenHour(kelvora);
     await kelvora.open('discover/item.detail.html?i=1001');
     await page.getByRole('button', { name: 'Add to playlist' }).click();
     await expect(page.locator('#create-playlist')).toBeVisible();

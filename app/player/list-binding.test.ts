@@ -374,16 +374,8 @@ describe('the track menu', () => {
     env.platform.answers.set(MENU_PATH, 'Like||::0||::||::200');
     const calls: unknown[][] = [];
     const g = globalThis as unknown as Record<string, unknown>;
-    for (const name of [
-      'AddPlaylist',
-      'FollowTrack',
-      'Analytics',
-      'DownloadVideo',
-      'ShareClick',
-      'LikeMusic',
-    ]) {
-      g[name] = (...args: unknown[]) => calls.push([name, ...args]);
-    }
+    const names = ['AddPlaylist', 'FollowTrack', 'Analytics', 'DownloadVideo', 'ShareClick', 'LikeMusic'];
+    for (const name of names) g[name] = (...args: unknown[]) => calls.push([name, ...args]);
     env.tap('k3', '.btn-more');
     await flush();
     for (const a of Array.from(menuOf(env, 'k3').querySelectorAll<HTMLElement>('a')).slice(1, 7)) a.click();
@@ -395,15 +387,7 @@ describe('the track menu', () => {
       ['ShareClick', '1003', 'music', '503'],
       ['LikeMusic', 'k3', '7', 'music'],
     ]);
-    for (const name of [
-      'AddPlaylist',
-      'FollowTrack',
-      'Analytics',
-      'DownloadVideo',
-      'ShareClick',
-      'LikeMusic',
-    ])
-      delete g[name];
+    for (const name of names) delete g[name];
   });
 
   it('an empty slot 2 adds nothing after the download entry', async () => {
