@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CURRENT_TRACK, displayComment, EMPTY_POST, reply, submitPost } from './comments';
-import { screenWith, visible } from './test-support';
+import { screenWith, visible } from '../test-support/actions';
 
 const BLOCK = `<div id="post-card">
   <textarea id="comment"></textarea><div id="precomment" style="display:none"></div><div id="maincomment"><button>Post</button></div>

@@ -8,7 +8,7 @@ import {
   FOLLOW_TRACK_MESSAGE,
   followTrack,
 } from './likes';
-import { screenWith } from './test-support';
+import { screenWith } from '../test-support/actions';
 
 const LISTS = `
   <div data-id="k1"><button target="likek1" class="btn-like"></button></div>

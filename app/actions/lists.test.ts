@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { checkSearch, discoverLoadMore, displayChart, displayGenre, editTrack, SEARCH_EMPTY } from './lists';
-import { screenWith, visible } from './test-support';
+import { screenWith, visible } from '../test-support/actions';
 
 const CHART = `<span id="lh">Most Played</span><span id="rh">All Genres</span>
   <div id="pemb"></div><div id="dulo"></div><div id="grave"></div><div id="money"><p>old</p></div>`;

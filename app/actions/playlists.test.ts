@@ -14,7 +14,7 @@ import {
   REMOVED_MESSAGE,
   type TrackValues,
 } from './playlists';
-import { screenWith, visible } from './test-support';
+import { screenWith, visible } from '../test-support/actions';
 
 const DIALOGS = `<input id="playlist_name"><button id="create-playlist-button">Create Playlist</button>
   <a id="link-add-playlist"></a><select id="playlist_options"></select><button id="add-playlist-button">Add to Playlist</button>

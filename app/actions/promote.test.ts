@@ -12,7 +12,7 @@ import {
   RADIO_PRICES,
   reCategory,
 } from './promote';
-import { screenWith, visible } from './test-support';
+import { screenWith, visible } from '../test-support/actions';
 
 describe('QuibMoney', () => {
   it.each([

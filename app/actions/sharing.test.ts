@@ -9,7 +9,7 @@ import {
   shareClick,
   shareKind,
 } from './sharing';
-import { screenWith, visible } from './test-support';
+import { screenWith, visible } from '../test-support/actions';
 
 const CONF = {
   root_path: 'https://platform.test/',

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadCachedScreen } from './cached-screens';
-import { openScreen } from './testing';
+import { openScreen } from '../test-support/screens';
 
 vi.mock('./scripts', () => ({ reloadScript: vi.fn(async () => undefined) }));
 const { reloadScript } = await import('./scripts');

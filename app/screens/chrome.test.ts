@@ -5,7 +5,7 @@ import { rateApp, resetSharedPage, shareApp, SHARE_TEXT } from './app-sharing';
 import { bindHeaderScroll, chromeWhileParsed, prepareChrome } from './chrome';
 import { chromeGlobals } from './chrome-globals';
 import { menuEntries } from './header-menu';
-import { openScreen } from './testing';
+import { openScreen } from '../test-support/screens';
 
 const STORE = {
   web: 'https://store.test/android-web',

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DAY_MS } from './content-cache';
 import { loadHome } from './home';
-import { openScreen } from './testing';
+import { openScreen } from '../test-support/screens';
 import { NOTICE_ID, UNREACHABLE_TEXT } from './unreachable';
 
 vi.mock('./scripts', () => ({ reloadScript: vi.fn(async () => undefined) }));

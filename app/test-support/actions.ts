@@ -2,7 +2,7 @@
 // platform that answers by address.
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import type { SessionRecord } from '../session/record';
-import type { ActionEnv } from './env';
+import type { ActionEnv } from '../actions/env';
 
 export const RECORD: SessionRecord = {
   kv_email: 'demo@kelvora.test',

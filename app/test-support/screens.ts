@@ -2,8 +2,8 @@
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { screenPage } from '../pages/template';
 import type { SessionRecord } from '../session/record';
-import { findRow } from './catalogue';
-import { setCurrentScreen, type ScreenContext } from './context';
+import { findRow } from '../screens/catalogue';
+import { setCurrentScreen, type ScreenContext } from '../screens/context';
 
 export const MEMBER: SessionRecord = {
   kv_email: 'demo@kelvora.test',
