@@ -3,6 +3,7 @@
 import type { Platform } from '../platform/types';
 import type { SessionRecord } from '../session/record';
 import type { ScreenRow } from './catalogue';
+import type { ScreenLife } from './life';
 
 export interface ScreenContext {
   readonly platform: Platform;
@@ -15,6 +16,8 @@ export interface ScreenContext {
   /** The page address the screen was opened with. */
   readonly url: string;
   readonly doc: Document;
+  /** Ends when the member moves on; screen timers, bindings and requests live within it. */
+  readonly life: ScreenLife;
 }
 
 let current: ScreenContext | undefined;

@@ -3,6 +3,7 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import type { SessionRecord } from '../session/record';
 import { findRow, type ScreenRow } from './catalogue';
 import type { ScreenContext } from './context';
+import { ScreenLife } from './life';
 import { screenFields, showMusicFlow } from './loader';
 
 const ROOT = 'https://platform.test/';
@@ -26,7 +27,16 @@ function context(
   row: ScreenRow,
   url = `https://app.test/www/discover/${row.page}`,
 ): ScreenContext {
-  return { platform, row, record, ntime: 1_700_000_000_123, state: new Map(), url, doc: document };
+  return {
+    platform,
+    row,
+    record,
+    ntime: 1_700_000_000_123,
+    state: new Map(),
+    url,
+    doc: document,
+    life: new ScreenLife(),
+  };
 }
 
 /** Scripts the loader added to the head, in order. */

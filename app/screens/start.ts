@@ -8,6 +8,7 @@ import { chromeWhileParsed, prepareChrome } from './chrome';
 import { setCurrentScreen, type ScreenContext } from './context';
 import type { Identity } from './loader';
 import { loadHandler } from './load-steps';
+import { ScreenLife } from './life';
 
 export interface StartOptions {
   readonly platform: Platform;
@@ -38,6 +39,7 @@ export async function startScreen(options: StartOptions): Promise<ScreenContext 
     state: new Map(),
     url: options.url,
     doc: options.doc,
+    life: new ScreenLife(),
   };
   if (row.guard === 'handover') ctx.state.set('arg', (await platform.kv.get('arg')) ?? '');
   for (const [name, param] of Object.entries(row.storeQueryBefore ?? {})) {

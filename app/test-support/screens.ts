@@ -3,6 +3,7 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { screenPage } from '../pages/template';
 import type { SessionRecord } from '../session/record';
 import { findRow } from '../screens/catalogue';
+import { ScreenLife } from '../screens/life';
 import { setCurrentScreen, type ScreenContext } from '../screens/context';
 
 export const MEMBER: SessionRecord = {
@@ -43,6 +44,7 @@ export function openScreen(
     state: new Map<string, string>(),
     url,
     doc: document,
+    life: new ScreenLife(),
   };
   setCurrentScreen(ctx);
   return ctx;
