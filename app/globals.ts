@@ -12,7 +12,6 @@ import { likeFlag } from './actions/likes';
 import { playerGlobals } from './player/globals';
 import { chromeGlobals } from './screens/chrome-globals';
 import { sessionGlobals } from './session/globals';
-import { themeGlobals } from './theme/globals';
 import { themeKit } from './theme/kit';
 import type { GlobalTable } from './core/global-table';
 
@@ -41,7 +40,6 @@ export function installGlobals(platform: Platform, win: Window & typeof globalTh
     CloseHeader: () => closeHeader(),
     ...chromeGlobals(platform),
     ...sessionGlobals(platform),
-    ...themeGlobals(platform),
     ...playerGlobals(platform),
     ...actionGlobals(platform),
   };

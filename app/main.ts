@@ -1,14 +1,17 @@
 // Start-up: find the page, install the globals, run the page's steps.
+import { AFTER_INJECTION } from './after-injection';
+import { settings } from './core/settings';
 import { installGlobals } from './globals';
 import { createBrowserPlatform } from './platform/browser';
 import type { Platform } from './platform/types';
 import { findRow } from './screens/catalogue';
+import { leaveScreen } from './screens/context';
 import { startScreen } from './screens/start';
 import { findEntryPage } from './session/entry-pages';
 import { applyGuard } from './session/guard';
 import { readRecord } from './session/record';
 import { registerPluginModules } from './theme/plugin-modules';
-import { setScreenStarter } from './theme/transitions';
+import { enableTransitions, moveInDocument, setTransitionHost } from './theme/transitions';
 
 const SCREENS_FOLDER = 'discover/';
 
@@ -35,24 +38,55 @@ async function startEntry(platform: Platform, page: string): Promise<void> {
   await entry.start?.(platform);
 }
 
+/**
+ * On a screen page every move to another screen switches the content in this same document, so
+ * the player bar and its queue live on; anything else is a whole page load.
+ */
+function withInDocumentMoves(platform: Platform, doc: Document): Platform {
+  const load = platform.navigate.bind(platform);
+  setTransitionHost({
+    http: platform.http,
+    load,
+    accepts: (page) => findRow(page) !== undefined,
+    leave: leaveScreen,
+    start: (page, url) =>
+      startScreen({
+        platform: moving,
+        row: findRow(page)!,
+        doc,
+        url,
+        loaded: Promise.resolve(),
+        hooks: AFTER_INJECTION,
+      }),
+  });
+  const moving: Platform = {
+    ...platform,
+    navigate(url) {
+      if (!moveInDocument(url, doc)) load(url);
+    },
+  };
+  enableTransitions(doc);
+  return moving;
+}
+
 export async function boot(win: Window & typeof globalThis = window): Promise<void> {
-  const platform = createBrowserPlatform(win);
-  installGlobals(platform, win);
-  registerPluginModules();
+  const browser = createBrowserPlatform(win, settings);
   // The page names itself; its place in the app decides whether it is a screen or an entry page.
   const page = win.document.body.dataset.page ?? '';
-  if (page.startsWith(SCREENS_FOLDER)) {
-    const row = findRow(page.slice(SCREENS_FOLDER.length));
-    if (!row) return;
-    // A page transition starts the next screen in this same document.
-    setScreenStarter((next, url) => {
-      const nextRow = findRow(next);
-      return nextRow
-        ? startScreen({ platform, row: nextRow, doc: win.document, url, loaded: Promise.resolve() })
-        : false;
+  const row = page.startsWith(SCREENS_FOLDER) ? findRow(page.slice(SCREENS_FOLDER.length)) : undefined;
+  const platform = row ? withInDocumentMoves(browser, win.document) : browser;
+  installGlobals(platform, win);
+  registerPluginModules();
+  if (row) {
+    await startScreen({
+      platform,
+      row,
+      doc: win.document,
+      url: win.location.href,
+      loaded: pageLoaded(win),
+      hooks: AFTER_INJECTION,
     });
-    await startScreen({ platform, row, doc: win.document, url: win.location.href, loaded: pageLoaded(win) });
-  } else {
+  } else if (!page.startsWith(SCREENS_FOLDER)) {
     await startEntry(platform, page);
   }
 }

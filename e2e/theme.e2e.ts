@@ -54,6 +54,8 @@ test('an ajax link switches the content column in the document and the player ba
       () => (win.__switched = Number(win.__switched) + 1),
     );
   });
+  // The about screen's own scripts have run; a screen that is left before they come never runs them.
+  await expect.poll(() => page.evaluate(() => (window as unknown as Win).KelvoraLauncherLoaded)).toBe(1);
   // A link that arrives after the theme scripts ran is found on the next refresh signal.
   await appendAjaxLink(page, { id: 'to_charts', href: 'charts.html', text: 'Charts' });
   await page.locator('#to_charts').click();
@@ -89,11 +91,14 @@ test('an ajax link switches the content column in the document and the player ba
   await expect(page.locator('.menu-toggle')).toHaveAttribute('aria-expanded', 'false');
   expect(await page.evaluate(() => (window as unknown as Win).__kept)).toBe('still here');
 
-  // Back loads the earlier address in full.
+  // Back is a fresh visit of the earlier screen, in this same document.
   await page.goBack();
   await expect(page).toHaveURL(/\/www\/discover\/charts\.html$/);
   await expect.poll(() => kelvora.requests('/api/charts.php').length).toBe(2);
-  expect(await page.evaluate(() => (window as unknown as Win).__kept)).toBeUndefined();
+  await expect.poll(() => page.evaluate(() => (window as unknown as Win).__switched)).toBe(3);
+  await expect(page.locator('body')).toHaveAttribute('data-page', 'discover/charts.html');
+  expect(await page.evaluate(() => (window as unknown as Win).__kept)).toBe('still here');
+  expect(kelvora.pageErrors).toEqual([]);
 });
 
 test('a link outside the screens folder loads the page in full', async ({ page, kelvora }) => {

@@ -12,9 +12,15 @@ export interface ActionEnv {
   readonly state: Map<string, string>;
 }
 
+/** An action on the open screen goes through the screen's platform, so it ends with the screen. */
 export function actionEnv(platform: Platform): ActionEnv {
   const ctx = currentScreen();
-  return { platform, doc: ctx?.doc ?? document, record: ctx?.record, state: ctx?.state ?? new Map() };
+  return {
+    platform: ctx?.platform ?? platform,
+    doc: ctx?.doc ?? document,
+    record: ctx?.record,
+    state: ctx?.state ?? new Map(),
+  };
 }
 
 /** The member identity of the screen's session copy, as request fields. */

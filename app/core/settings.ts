@@ -1,15 +1,7 @@
 // Build settings, resolved from settings.json (and the environment) when www/ is built.
-/** The hosted authentication service's project, as the sign-in page starts it (checked by the build). */
-export interface HostedAuthConfig {
-  readonly apiKey: string;
-  readonly authDomain: string;
-  readonly databaseURL: string;
-  readonly projectId: string;
-  readonly storageBucket: string;
-  readonly messagingSenderId: string;
-  readonly appId: string;
-  readonly measurementId: string;
-}
+import type { PushSettings, ProviderSettings } from '../platform/types';
+
+export type { HostedAuthConfig } from '../platform/types';
 
 export interface Settings {
   readonly root_path: string;
@@ -25,15 +17,8 @@ export interface Settings {
   };
   readonly share_widget_script: string;
   readonly channels: Readonly<Record<string, string>>;
-  readonly providers: {
-    readonly facebook_app_id: string;
-    readonly google_web_client_id: string;
-    readonly twitter_auth: HostedAuthConfig;
-    readonly stand_in: string;
-    /** Where the browser's stand-in for the hosted analytics sends what it collects. */
-    readonly stand_in_analytics: string;
-  };
-  readonly push: { readonly sender_id: string; readonly stand_in_events: string };
+  readonly providers: ProviderSettings;
+  readonly push: PushSettings;
   readonly analytics: { readonly measurement_id: string };
 }
 

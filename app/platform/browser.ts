@@ -9,9 +9,9 @@ import { createLocalStorageKv } from './browser/kv';
 import { createMediaSession } from './browser/media';
 import { createBrowserPush } from './browser/push';
 import { createStandInSocial } from './browser/social';
-import type { Platform } from './types';
+import type { Platform, PlatformSettings } from './types';
 
-export function createBrowserPlatform(win: Window = window): Platform {
+export function createBrowserPlatform(win: Window, config: PlatformSettings): Platform {
   return {
     kv: createLocalStorageKv(win.localStorage),
     credentials: createIndexedDbCredentials(),
@@ -21,7 +21,7 @@ export function createBrowserPlatform(win: Window = window): Platform {
       confirm: async (message) => win.confirm(message),
     },
     dialogs: createDomDialogs(win.document),
-    push: createBrowserPush(),
+    push: createBrowserPush(config.push.stand_in_events),
     // A browser has no address-scheme hook: links of the scheme never reach a page.
     urlScheme: { onOpenUrl: () => undefined },
     browser: { open: (url) => void win.open(url, '_blank', 'noopener') },
@@ -42,7 +42,7 @@ export function createBrowserPlatform(win: Window = window): Platform {
     files: createFileReading(),
     cropper: createBrowserCropper(),
     media: createMediaSession(win.navigator),
-    social: createStandInSocial(),
+    social: createStandInSocial(win, config.providers, config.root_path),
     navigate: (url) => win.location.assign(url),
     location: () => win.location.href,
   };

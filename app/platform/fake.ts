@@ -1,7 +1,7 @@
 // A scriptable platform for unit tests: it records what the code asked of it and answers from a
 // script the test sets.
-import type { HostedAuthConfig } from '../core/settings';
 import type {
+  HostedAuthConfig,
   AudioControlFactory,
   FormField,
   HttpRequest,
@@ -48,6 +48,7 @@ export interface FakePlatform extends Platform {
   /** Projects the hosted authentication service was started with, in order. */
   hostedStarted: HostedAuthConfig[];
   emitPush(message: PushMessage): void;
+  emitPushError(error: unknown): void;
   emitOpenUrl(url: string): void;
   markReady(): void;
   pageUrl: string;
@@ -86,6 +87,7 @@ async function resolveAnswer(answer: FakeAnswer, url: string): Promise<HttpResul
 
 export function createFakePlatform(init: { pageUrl?: string } = {}): FakePlatform {
   const pushListeners: Array<(m: PushMessage) => void> = [];
+  const pushErrorListeners: Array<(error: unknown) => void> = [];
   const urlListeners: Array<(u: string) => void> = [];
   const hiddenListeners = new Map<string, Array<() => void>>();
   let readyResolve!: () => void;
@@ -152,11 +154,17 @@ export function createFakePlatform(init: { pageUrl?: string } = {}): FakePlatfor
       },
       onHidden: (id, listener) => {
         hiddenListeners.set(id, [...(hiddenListeners.get(id) ?? []), listener]);
+        return () =>
+          hiddenListeners.set(
+            id,
+            (hiddenListeners.get(id) ?? []).filter((fn) => fn !== listener),
+          );
       },
     },
     push: {
       register: async () => fake.pushToken,
       onMessage: (listener) => void pushListeners.push(listener),
+      onError: (listener) => void pushErrorListeners.push(listener),
     },
     urlScheme: { onOpenUrl: (listener) => void urlListeners.push(listener) },
     browser: { open: (url) => void fake.opened.push(url) },
@@ -202,6 +210,7 @@ export function createFakePlatform(init: { pageUrl?: string } = {}): FakePlatfor
     navigate: (url) => void fake.navigations.push(url),
     location: () => fake.pageUrl,
     emitPush: (message) => pushListeners.forEach((fn) => fn(message)),
+    emitPushError: (error) => pushErrorListeners.forEach((fn) => fn(error)),
     emitOpenUrl: (url) => urlListeners.forEach((fn) => fn(url)),
     markReady: () => readyResolve(),
   };

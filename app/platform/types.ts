@@ -1,6 +1,5 @@
 // Device services the client uses, declared once. Every feature receives a Platform and asks it;
 // no feature touches storage, the network, dialogs or plugins directly.
-import type { HostedAuthConfig } from '../core/settings';
 
 /** Persistent key-value store of the device. Asynchronous because the phone's store is. */
 export interface KeyValueStore {
@@ -38,6 +37,8 @@ export interface HttpRequest {
   readonly multipart?: ReadonlyArray<FormField | FileField>;
   /** URL-encoded body, fields in order. */
   readonly urlencoded?: readonly FormField[];
+  /** Aborts the request when it fires; the outcome is then a failure marked aborted. */
+  readonly signal?: AbortSignal;
 }
 
 /** What the network gave back: a body with its HTTP status, or a failure with its facts. */
@@ -68,8 +69,11 @@ export interface Alerts {
 export interface Dialogs {
   show(id: string): void;
   hide(id: string): void;
-  /** Calls the listener each time the dialog with this id is closed by the member. */
-  onHidden(id: string, listener: () => void): void;
+  /**
+   * Calls the listener each time the dialog with this id is closed by the member, until the
+   * returned function is called.
+   */
+  onHidden(id: string, listener: () => void): () => void;
 }
 
 export interface PushMessage {
@@ -82,6 +86,8 @@ export interface Push {
   /** Asks for permission and a device token; resolves null when none can be had. */
   register(): Promise<string | null>;
   onMessage(listener: (message: PushMessage) => void): void;
+  /** Calls the listener with each failure of the subscription (a lost channel, a broken message). */
+  onError(listener: (error: unknown) => void): void;
 }
 
 export interface UrlScheme {
@@ -272,4 +278,40 @@ export interface Platform {
   navigate(url: string): void;
   /** The address of the current page. */
   location(): string;
+}
+
+/** The hosted authentication service's project, as the sign-in page starts it (checked by the build). */
+export interface HostedAuthConfig {
+  readonly apiKey: string;
+  readonly authDomain: string;
+  readonly databaseURL: string;
+  readonly projectId: string;
+  readonly storageBucket: string;
+  readonly messagingSenderId: string;
+  readonly appId: string;
+  readonly measurementId: string;
+}
+
+/** The sign-in providers' project settings. */
+export interface ProviderSettings {
+  readonly facebook_app_id: string;
+  readonly google_web_client_id: string;
+  readonly twitter_auth: HostedAuthConfig;
+  /** The browser's stand-in provider page. */
+  readonly stand_in: string;
+  /** Where the browser's stand-in for the hosted analytics sends what it collects. */
+  readonly stand_in_analytics: string;
+}
+
+export interface PushSettings {
+  readonly sender_id: string;
+  /** The browser's stand-in push service: its event stream. */
+  readonly stand_in_events: string;
+}
+
+/** What the platform layer is told at start-up; it reads no settings of its own. */
+export interface PlatformSettings {
+  readonly root_path: string;
+  readonly providers: ProviderSettings;
+  readonly push: PushSettings;
 }

@@ -4,6 +4,7 @@
 // items injected later are served by them too.
 import { callGlobal } from '../core/call-global';
 import type { AudioControlFactory, Platform } from '../platform/types';
+import { currentScreen } from '../screens/context';
 import { CONTENT_SWITCHED_SIGNAL } from '../theme/signals';
 import type { BindingVariant } from './binding-variants';
 import { createDeviceMedia, type DeviceMedia } from './device-media';
@@ -161,7 +162,8 @@ export function bindTrackLists(env: BindingEnv): Binding {
       void openTrackMenu(
         {
           doc,
-          platform,
+          // The menu's requests belong to the screen it opened on.
+          platform: currentScreen()?.platform ?? platform,
           spinner: variant.spinner,
           entries: variant.entries,
           playState: () => ({ charm, mainDi }),

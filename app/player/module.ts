@@ -20,7 +20,8 @@ function addStyle(doc: Document): void {
 }
 
 export function start(bar: HTMLElement): void {
-  const platform = currentScreen()?.platform;
+  // The bar outlives every screen: it is bound to the app's platform, not to the screen's.
+  const platform = currentScreen()?.app;
   if (!platform) return;
   const doc = bar.ownerDocument;
   addStyle(doc);

@@ -108,7 +108,7 @@ describe('page load and device ready', () => {
   it('sends the footer request with kv_user_id, fills quiblock, and asks for the count after 20 s', async () => {
     const ctx = openScreen('about.html');
     ctx.platform.answers.set('discover/api/footer.php', '<p class="foot">foot</p>');
-    const chrome = await prepareChrome(ctx.platform, document);
+    const chrome = await prepareChrome(ctx);
     chrome.loaded();
     await vi.advanceTimersByTimeAsync(1);
     expect(ctx.platform.requests.map((r) => [r.url, r.fields])).toEqual([
@@ -124,7 +124,7 @@ describe('page load and device ready', () => {
 
   it('leaves quiblock empty when the footer request fails', async () => {
     const ctx = openScreen('about.html');
-    (await prepareChrome(ctx.platform, document)).loaded();
+    (await prepareChrome(ctx)).loaded();
     await vi.advanceTimersByTimeAsync(1);
     expect(document.getElementById('quiblock')?.innerHTML).toBe('');
   });
@@ -141,7 +141,7 @@ describe('page load and device ready', () => {
       ctx.platform.deviceInfo = { platform: name, version: '1' };
       ctx.platform.updateAnswer = answer;
       const check = vi.spyOn(ctx.platform.update, 'check');
-      await prepareChrome(ctx.platform, document);
+      await prepareChrome(ctx);
       ctx.platform.markReady();
       await vi.advanceTimersByTimeAsync(999);
       expect(check).not.toHaveBeenCalled();
@@ -161,7 +161,7 @@ describe('sharing and rating the app', () => {
   ])('ShareApp %s', async (_name, platformName, ready, page) => {
     const ctx = openScreen('about.html');
     ctx.platform.deviceInfo = { platform: platformName, version: '1' };
-    await prepareChrome(ctx.platform, document);
+    await prepareChrome(ctx);
     if (ready) ctx.platform.markReady();
     await vi.advanceTimersByTimeAsync(1);
     await shareApp(ctx.platform);

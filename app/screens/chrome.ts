@@ -10,6 +10,8 @@ import { chooseSharedPage } from './app-sharing';
 import { routeLink } from './deep-links';
 import { writeHeaderMenu } from './header-menu';
 import { routePush } from './push-routing';
+import type { ScreenContext } from './context';
+import { markTransitionLinks } from '../theme/transition-links';
 
 export const NOTE_COUNT_DELAY_MS = 20000;
 export const UPDATE_CHECK_DELAY_MS = 1000;
@@ -47,13 +49,14 @@ export interface ChromeOnLoad {
 }
 
 /** After the guard let the member stay; the footer's member id is read now, as its script runs. */
-export async function prepareChrome(platform: Platform, doc: Document): Promise<ChromeOnLoad> {
+export async function prepareChrome(ctx: ScreenContext): Promise<ChromeOnLoad> {
+  const { platform, doc, life } = ctx;
   const userId = fieldValue(await platform.kv.get('kv_user_id'));
-  void deviceReady(platform, doc);
+  void deviceReady(ctx);
   return {
     loaded() {
       void loadFooter(platform, doc, userId);
-      setTimeout(() => void noteCount(platform), NOTE_COUNT_DELAY_MS);
+      life.setTimeout(() => void noteCount(platform), NOTE_COUNT_DELAY_MS);
     },
   };
 }
@@ -62,7 +65,10 @@ async function loadFooter(platform: Platform, doc: Document, userId: string): Pr
   const outcome = await post(platform.http, 'discover/api/footer.php', [['user_id', userId]]);
   // Whatever the server returns is shown; a failed request leaves the slot empty.
   const slot = byId('quiblock', doc);
-  if (outcome.kind === 'reply' && slot) slot.innerHTML = outcome.text;
+  if (outcome.kind !== 'reply' || !slot) return;
+  slot.innerHTML = outcome.text;
+  // The bottom navigation moves between screens like the header does: in this document.
+  markTransitionLinks(slot, 'a[href]');
 }
 
 async function noteCount(platform: Platform): Promise<void> {
@@ -72,12 +78,14 @@ async function noteCount(platform: Platform): Promise<void> {
   callGlobal('GetNoteCount', fieldValue(uname), fieldValue(provider), fieldValue(uid));
 }
 
-async function deviceReady(platform: Platform, doc: Document): Promise<void> {
-  await platform.device.ready();
+async function deviceReady(ctx: ScreenContext): Promise<void> {
+  const { platform, life } = ctx;
+  await life.keep(platform.device.ready());
   const name = platform.device.info().platform;
   chooseSharedPage(name);
-  listenForPushAndLinks(platform, doc);
-  if (name === 'Android') setTimeout(() => void checkForUpdate(platform), UPDATE_CHECK_DELAY_MS);
+  // Push messages and links outlive the screen: they are the app's.
+  listenForPushAndLinks(ctx.app, ctx.doc);
+  if (name === 'Android') life.setTimeout(() => void checkForUpdate(platform), UPDATE_CHECK_DELAY_MS);
 }
 
 async function checkForUpdate(platform: Platform): Promise<void> {
@@ -107,6 +115,8 @@ export function listenForPushAndLinks(platform: Platform, doc: Document): void {
       diagnostic('push message failed', error);
     }
   });
+  // A subscription error is for the developer's eyes only.
+  platform.push.onError((error) => diagnostic('push subscription error', error));
   platform.urlScheme.onOpenUrl((url) => handleOpenUrl(platform, doc, url));
 }
 

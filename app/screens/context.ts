@@ -3,10 +3,14 @@
 import type { Platform } from '../platform/types';
 import type { SessionRecord } from '../session/record';
 import type { ScreenRow } from './catalogue';
-import type { ScreenLife } from './life';
+import type { HookTable } from './hooks';
+import { ScreenLife } from './life';
 
 export interface ScreenContext {
+  /** The screen's own view of the platform: what it starts through it ends with it. */
   readonly platform: Platform;
+  /** The app's platform, for what outlives the screen (the player bar and its queue). */
+  readonly app: Platform;
   readonly row: ScreenRow;
   readonly record: SessionRecord;
   /** Taken once when the screen's script starts; every `?<ntime>` request reuses it. */
@@ -18,9 +22,13 @@ export interface ScreenContext {
   readonly doc: Document;
   /** Ends when the member moves on; screen timers, bindings and requests live within it. */
   readonly life: ScreenLife;
+  /** The after-injection steps the row's names refer to. */
+  readonly hooks: HookTable;
 }
 
 let current: ScreenContext | undefined;
+/** The life of the screen started last, from its very start, before its context exists. */
+let openLife: ScreenLife | undefined;
 
 /** The screen now open; server content reads its values through the globals. */
 export function currentScreen(): ScreenContext | undefined {
@@ -29,4 +37,19 @@ export function currentScreen(): ScreenContext | undefined {
 
 export function setCurrentScreen(ctx: ScreenContext | undefined): void {
   current = ctx;
+}
+
+/** A screen starts: the one before it ends, and the new one's life begins. */
+export function beginScreenLife(): ScreenLife {
+  leaveScreen();
+  openLife = new ScreenLife();
+  return openLife;
+}
+
+/** The member moves on: the open screen ends with everything it started. */
+export function leaveScreen(): void {
+  openLife?.end();
+  openLife = undefined;
+  current?.life.end();
+  current = undefined;
 }

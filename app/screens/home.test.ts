@@ -109,7 +109,7 @@ describe('home screen', () => {
     expect(calls).toEqual(['NoteCheck(7)', 'ShowLeaderBoard(0)', 'ShowDailySong(7,1)']);
   });
 
-  it('a content switch to another screen ends the delayed calls', async () => {
+  it('a move to another screen ends the delayed calls', async () => {
     const ctx = openScreen('index.html');
     ctx.platform.answers.set('api/showmusicflow.php', `200<||::>${SLOT1}<||::>${SLOT2}`);
     await loadHome(ctx, IDENTITY);

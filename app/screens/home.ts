@@ -7,7 +7,7 @@ import { showFailure } from '../core/failure';
 import { fieldValue } from '../session/record';
 import { bindBalloonSwipe } from './balloon-swipe';
 import { cacheEntry, needsFreshLoad, readCopy, writeCopy } from './content-cache';
-import { currentScreen, type ScreenContext } from './context';
+import type { ScreenContext } from './context';
 import { afterInjection, requestScreen, showContent, type Identity } from './loader';
 
 export const CACHED_DELAY_MS = 15000;
@@ -79,10 +79,9 @@ export function homeShown(ctx: ScreenContext): void {
   const balloon = byId('balloon', ctx.doc);
   if (balloon) bindBalloonSwipe(balloon);
   const memberId = byId<HTMLInputElement>('member_id', ctx.doc)?.value ?? '';
-  setTimeout(
+  // The calls belong to this screen; a move to another one ends them.
+  ctx.life.setTimeout(
     () => {
-      // The calls belong to this screen; a content switch to another one ends them.
-      if (currentScreen() !== ctx) return;
       callGlobal('NoteCheck', memberId);
       callGlobal('ShowLeaderBoard', '0');
       callGlobal('ShowDailySong', memberId, '1');

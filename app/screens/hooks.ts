@@ -1,26 +1,19 @@
-// The after-injection steps of the catalogue, by name. Each feature binds its steps in its own table.
-import { actionHooks } from '../actions/hooks';
-import { playerHooks } from '../player/hooks';
+// Running the after-injection steps of a screen's row. The table of steps is given by the app's
+// start-up, which puts the features' steps together; the loader imports no feature.
 import type { HookName } from './catalogue';
 import type { ScreenContext } from './context';
-import { homeHooks } from './home-hooks';
-import { screenHooks } from './screen-hooks';
 
 export type Hook = (ctx: ScreenContext) => void | Promise<void>;
 
-export const HOOKS: Partial<Record<HookName, Hook>> = {
-  ...screenHooks,
-  ...homeHooks,
-  ...playerHooks,
-  ...actionHooks,
-};
+/** Every feature's steps, by the catalogue's hook names. */
+export type HookTable = Partial<Record<HookName, Hook>>;
 
 export async function runHooks(ctx: ScreenContext): Promise<void> {
   for (const name of ctx.row.after ?? []) {
-    const hook = HOOKS[name];
+    const hook = ctx.hooks[name];
     if (!hook) continue;
     try {
-      await hook(ctx);
+      await ctx.life.keep(Promise.resolve(hook(ctx)));
     } catch (error) {
       // One feature's step failing must not stop the others or surface as an unhandled rejection.
       console.error(`after-injection step ${name} failed`, error);

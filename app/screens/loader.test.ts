@@ -36,6 +36,8 @@ function context(
     url,
     doc: document,
     life: new ScreenLife(),
+    app: platform,
+    hooks: {},
   };
 }
 

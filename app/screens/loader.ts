@@ -42,13 +42,13 @@ export async function loadScripts(ctx: ScreenContext): Promise<void> {
   const loads: Array<Promise<void>> = [];
   for (const path of THEME_SCRIPTS) {
     const suffix = ctx.row.load === 'home' && path === THEME_SCRIPT ? `?${ctx.ntime}` : '';
-    loads.push(reloadScript(root + path + suffix, ctx.doc));
+    loads.push(reloadScript(root + path + suffix, ctx.doc, ctx.life));
   }
   for (const name of ctx.row.scripts ?? []) {
-    loads.push(reloadScript(`${root}discover/${name}.js?${ctx.ntime}`, ctx.doc));
+    loads.push(reloadScript(`${root}discover/${name}.js?${ctx.ntime}`, ctx.doc, ctx.life));
   }
-  if (ctx.row.outsideScript) loads.push(reloadScript(settings[ctx.row.outsideScript], ctx.doc));
-  await Promise.all(loads);
+  if (ctx.row.outsideScript) loads.push(reloadScript(settings[ctx.row.outsideScript], ctx.doc, ctx.life));
+  await ctx.life.keep(Promise.all(loads));
 }
 
 /** Keeps the row's reply slots as screen values. */
@@ -77,6 +77,7 @@ export async function afterInjection(ctx: ScreenContext): Promise<void> {
   await runHooks(ctx);
 }
 
+/** Closing the follow-us dialog goes home, for as long as this screen is open. */
 function bindFollowusHome(ctx: ScreenContext): void {
   ctx.platform.dialogs.onHidden('followus-modal', () => urlGoTo(ctx.platform, 'index.html'));
 }

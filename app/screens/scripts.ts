@@ -18,8 +18,13 @@ function addScript(src: string, doc: Document): Promise<void> {
   });
 }
 
+/** What a script waits for in the chain: when it has ended before its turn, the script is not added. */
+export interface ScriptOwner {
+  readonly ended: boolean;
+}
+
 /** Removes every script whose source is exactly `src`, then adds it anew to the head. */
-export function reloadScript(src: string, doc: Document = document): Promise<void> {
-  chain = chain.then(() => addScript(src, doc));
+export function reloadScript(src: string, doc: Document = document, owner?: ScriptOwner): Promise<void> {
+  chain = chain.then(() => (owner?.ended ? undefined : addScript(src, doc)));
   return chain;
 }

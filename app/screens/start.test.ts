@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { findRow } from './catalogue';
+import { AFTER_INJECTION } from '../after-injection';
 import { startScreen } from './start';
 
 beforeEach(() => {
@@ -31,6 +32,7 @@ async function start(platform: FakePlatform, page: string, query = '') {
     doc: document,
     url: `https://app.test/www/discover/${page}${query}`,
     loaded: Promise.resolve(),
+    hooks: AFTER_INJECTION,
   });
 }
 

@@ -5,49 +5,60 @@ import { applyGuard } from '../session/guard';
 import { fieldValue, readRecord } from '../session/record';
 import type { ScreenRow } from './catalogue';
 import { chromeWhileParsed, prepareChrome } from './chrome';
-import { setCurrentScreen, type ScreenContext } from './context';
+import { beginScreenLife, setCurrentScreen, type ScreenContext } from './context';
+import type { HookTable } from './hooks';
 import type { Identity } from './loader';
 import { loadHandler } from './load-steps';
-import { ScreenLife } from './life';
+import { screenPlatform } from './screen-platform';
 
 export interface StartOptions {
+  /** The app's platform; the screen gets its own view of it. */
   readonly platform: Platform;
   readonly row: ScreenRow;
   readonly doc: Document;
   readonly url: string;
   /** Resolves when the page's load handlers may run (the load event, or at once on a content switch). */
   readonly loaded: Promise<void>;
+  /** The features' after-injection steps. */
+  readonly hooks: HookTable;
 }
 
-/** Runs one screen; resolves once its load step has finished, or undefined when the guard sent it away. */
+/**
+ * Runs one screen; resolves once its load step has finished, or undefined when the guard sent it
+ * away. A screen the member leaves while it starts goes no further: every wait is kept by its life.
+ */
 export async function startScreen(options: StartOptions): Promise<ScreenContext | undefined> {
-  const { platform, row } = options;
+  const { platform: app, row } = options;
+  const life = beginScreenLife();
+  const platform = screenPlatform(app, life);
   // The header menu is there before anything else, whatever the guard decides.
-  await chromeWhileParsed(platform, options.doc);
-  const record = await readRecord(platform);
+  await life.keep(chromeWhileParsed(platform, options.doc));
+  const record = await life.keep(readRecord(platform));
   const ntime = Date.now();
-  const verdict = await applyGuard(row.guard ?? 'standard', record, platform.kv, true);
+  const verdict = await life.keep(applyGuard(row.guard ?? 'standard', record, platform.kv, true));
   if (verdict.kind === 'leave') {
     platform.navigate(verdict.to);
     return undefined;
   }
   const ctx: ScreenContext = {
     platform,
+    app,
     row,
     record,
     ntime,
     state: new Map(),
     url: options.url,
     doc: options.doc,
-    life: new ScreenLife(),
+    life,
+    hooks: options.hooks,
   };
-  if (row.guard === 'handover') ctx.state.set('arg', (await platform.kv.get('arg')) ?? '');
+  if (row.guard === 'handover') ctx.state.set('arg', (await life.keep(platform.kv.get('arg'))) ?? '');
   for (const [name, param] of Object.entries(row.storeQueryBefore ?? {})) {
     ctx.state.set(name, queryField(param, options.url));
   }
-  const chrome = await prepareChrome(platform, options.doc);
+  const chrome = await life.keep(prepareChrome(ctx));
   setCurrentScreen(ctx);
-  await options.loaded;
+  await life.keep(options.loaded);
   // The footer request goes out before the screen request.
   chrome.loaded();
   const identity: Identity = [

@@ -2,7 +2,7 @@
 // then a short notice in the preload block with a button that sends the same request again.
 import type { Outcome } from '../core/exchange';
 import { byId } from '../core/dom';
-import { currentScreen, type ScreenContext } from './context';
+import type { ScreenContext } from './context';
 
 export const UNREACHABLE_TEXT = 'Kelvora cannot be reached right now. Check your connection and try again.';
 export const RETRY_LABEL = 'Try again';
@@ -10,7 +10,7 @@ export const RETRY_LABEL = 'Try again';
 export const QUIET_MS = 3000;
 export const NOTICE_ID = 'unreachable_notice';
 
-const pending = new WeakMap<ScreenContext, ReturnType<typeof setTimeout>>();
+const pending = new WeakMap<ScreenContext, ReturnType<typeof setTimeout> | undefined>();
 
 /** Whether the request failed on the way: no answer at all, or an answer cut off mid-body. */
 export function failedInTransport(failure: Extract<Outcome, { kind: 'failure' }>): boolean {
@@ -27,14 +27,13 @@ export function transportFailed(
   retry: () => Promise<void>,
 ): void {
   if (!failedInTransport(failure)) return;
-  const earlier = pending.get(ctx);
-  if (earlier !== undefined) clearTimeout(earlier);
+  ctx.life.clearTimeout(pending.get(ctx));
   const wait = Math.max(0, ctx.ntime + QUIET_MS - Date.now());
   pending.set(
     ctx,
-    setTimeout(() => {
+    ctx.life.setTimeout(() => {
       pending.delete(ctx);
-      if (currentScreen() === ctx) showNotice(ctx, retry);
+      showNotice(ctx, retry);
     }, wait),
   );
 }

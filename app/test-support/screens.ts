@@ -3,8 +3,8 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { screenPage } from '../pages/template';
 import type { SessionRecord } from '../session/record';
 import { findRow } from '../screens/catalogue';
-import { ScreenLife } from '../screens/life';
-import { setCurrentScreen, type ScreenContext } from '../screens/context';
+import { AFTER_INJECTION } from '../after-injection';
+import { beginScreenLife, setCurrentScreen, type ScreenContext } from '../screens/context';
 
 export const MEMBER: SessionRecord = {
   kv_email: 'demo@kelvora.test',
@@ -38,13 +38,16 @@ export function openScreen(
     if (typeof value === 'string' && key !== 'kv_passkey') platform.store.set(key, value);
   const ctx = {
     platform,
+    app: platform,
     row,
     record: MEMBER,
     ntime: Date.now(),
     state: new Map<string, string>(),
     url,
     doc: document,
-    life: new ScreenLife(),
+    // Opening a screen ends the one before it, as a move in the app does.
+    life: beginScreenLife(),
+    hooks: AFTER_INJECTION,
   };
   setCurrentScreen(ctx);
   return ctx;

@@ -10,7 +10,7 @@ import { bindPopups } from './popup';
 import { revealItems } from './reveal';
 import { showToast } from './toast';
 import { bindTransitionLinks } from './transition-links';
-import { enableTransitions, setScreenStarter } from './transitions';
+import { enableTransitions } from './transitions';
 
 export const themeKit = {
   defineModules,
@@ -23,6 +23,5 @@ export const themeKit = {
   enableTransitions,
   bindTransitionLinks,
   bindMenu,
-  setScreenStarter,
   toast: showToast,
 };

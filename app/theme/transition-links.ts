@@ -54,6 +54,38 @@ function folderOf(url: URL): string {
   return url.origin + url.pathname.slice(0, url.pathname.lastIndexOf('/') + 1);
 }
 
+/** A page beside `here` in its folder, which a switch in the document can show. */
+export interface ScreenTarget {
+  readonly url: URL;
+  /** The file name inside the folder. */
+  readonly page: string;
+}
+
+type Outside = Extract<LinkDecision, { kind: 'browser' }>['reason'];
+
+function targetOf(href: string, here: string): ScreenTarget | Outside {
+  const current = new URL(here);
+  let url: URL;
+  try {
+    url = new URL(href, current);
+  } catch {
+    return 'external';
+  }
+  if (url.origin !== current.origin || !/^https?:$/.test(url.protocol)) return 'external';
+  const folder = folderOf(current);
+  const rest = url.origin + url.pathname;
+  if (!rest.startsWith(folder) || rest.slice(folder.length).includes('/')) return 'outside';
+  const page = rest.slice(folder.length);
+  if (!/^[^/]+\.html$/.test(page)) return 'not-a-page';
+  return { url, page };
+}
+
+/** The page `href` names when it lies beside `here`, undefined for anything else. */
+export function screenTarget(href: string, here: string): ScreenTarget | undefined {
+  const target = targetOf(href, here);
+  return typeof target === 'string' ? undefined : target;
+}
+
 export function decideLink(link: Element, click: ClickFacts, here: string): LinkDecision {
   if (!link.hasAttribute(MARK)) return { kind: 'browser', reason: 'unmarked' };
   if (click.button !== 0 || click.metaKey || click.ctrlKey || click.shiftKey || click.altKey) {
@@ -63,23 +95,19 @@ export function decideLink(link: Element, click: ClickFacts, here: string): Link
   if ((target && target !== '_self') || link.hasAttribute('download'))
     return { kind: 'browser', reason: 'target' };
   const href = link.getAttribute('href') ?? '';
-  const current = new URL(here);
   let url: URL;
   try {
-    url = new URL(href, current);
+    url = new URL(href, here);
   } catch {
     return { kind: 'browser', reason: 'external' };
   }
-  if (href.startsWith('#') || (url.href.split('#')[0] === current.href.split('#')[0] && url.hash !== '')) {
+  if (
+    href.startsWith('#') ||
+    (url.href.split('#')[0] === new URL(here).href.split('#')[0] && url.hash !== '')
+  ) {
     return { kind: 'browser', reason: 'same-page' };
   }
-  if (url.origin !== current.origin || !/^https?:$/.test(url.protocol))
-    return { kind: 'browser', reason: 'external' };
-  const folder = folderOf(current);
-  const rest = url.origin + url.pathname;
-  if (!rest.startsWith(folder) || rest.slice(folder.length).includes('/'))
-    return { kind: 'browser', reason: 'outside' };
-  const page = rest.slice(folder.length);
-  if (!/^[^/]+\.html$/.test(page)) return { kind: 'browser', reason: 'not-a-page' };
-  return { kind: 'switch', url, page };
+  const decided = targetOf(href, here);
+  if (typeof decided === 'string') return { kind: 'browser', reason: decided };
+  return { kind: 'switch', url: decided.url, page: decided.page };
 }

@@ -2,21 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { CONTENT_SWITCHED_SIGNAL } from './signals';
 import { markTransitionLinks } from './transition-links';
-import {
-  enableTransitions,
-  setScreenStarter,
-  setTransitionPlatform,
-  switchContent,
-  type ScreenStarter,
-} from './transitions';
+import { enableTransitions, moveInDocument, setTransitionHost, switchContent } from './transitions';
+
+type Start = (page: string, url: string) => Promise<unknown>;
 
 const TARGET_PAGE = `<!doctype html><html><head><title>Terms · Kelvora</title></head>
 <body data-page="discover/terms-of-service.html"><header id="header"></header>
 <main id="main"><div id="content"><div id="big_preload">loading</div><div id="big_base" hidden></div></div></main></body></html>`;
 
 let platform: FakePlatform;
-let starter: Mock<ScreenStarter>;
+let starter: Mock<Start>;
 let switched: number;
+let left: number;
 const onSwitched = () => switched++;
 
 beforeEach(() => {
@@ -29,16 +26,22 @@ beforeEach(() => {
   window.history.replaceState(null, '', '/www/discover/about.html');
   platform = createFakePlatform();
   platform.answers.set('/terms-of-service.html', TARGET_PAGE);
-  starter = vi.fn<ScreenStarter>(async () => ({}));
-  setTransitionPlatform(platform);
-  setScreenStarter(starter);
+  starter = vi.fn<Start>(async () => ({}));
+  left = 0;
+  setTransitionHost({
+    http: platform.http,
+    load: (url) => platform.navigate(url),
+    accepts: (page) => page !== 'unknown.html',
+    leave: () => left++,
+    start: starter,
+  });
   switched = 0;
   document.addEventListener(CONTENT_SWITCHED_SIGNAL, onSwitched);
 });
 
 afterEach(() => {
   document.removeEventListener(CONTENT_SWITCHED_SIGNAL, onSwitched);
-  setScreenStarter(undefined);
+  setTransitionHost(undefined);
 });
 
 const target = () => new URL('terms-of-service.html', window.location.href);
@@ -62,6 +65,35 @@ describe('switching the content column', () => {
     expect(document.getElementById('navbarCollapse')?.classList.contains('show')).toBe(false);
     expect(document.getElementById('header')?.classList.contains('quib-dark')).toBe(false);
     expect(platform.navigations).toEqual([]);
+    expect(left).toBe(1);
+  });
+
+  it('ends the open screen as the move starts, before the next page has arrived', async () => {
+    let arrive!: (text: string) => void;
+    platform.answers.set('/terms-of-service.html', new Promise((resolve) => (arrive = resolve)));
+    const done = switchContent(target(), 'terms-of-service.html', document);
+    expect(left).toBe(1);
+    expect(starter).not.toHaveBeenCalled();
+    arrive(TARGET_PAGE);
+    await done;
+    expect(starter).toHaveBeenCalledTimes(1);
+  });
+
+  it('a later move wins over an earlier one still fetching', async () => {
+    let arrive!: (text: string) => void;
+    platform.answers.set('/terms-of-service.html', new Promise((resolve) => (arrive = resolve)));
+    platform.answers.set('/privacy-policy.html', TARGET_PAGE.replace('terms-of-service', 'privacy-policy'));
+    const first = switchContent(target(), 'terms-of-service.html', document);
+    await switchContent(
+      new URL('privacy-policy.html', window.location.href),
+      'privacy-policy.html',
+      document,
+    );
+    arrive(TARGET_PAGE);
+    await first;
+    expect(starter.mock.calls.map(([page]) => page)).toEqual(['privacy-policy.html']);
+    expect(window.location.pathname).toBe('/www/discover/privacy-policy.html');
+    expect(left).toBe(2);
   });
 
   it('raises the finished signal only once the new screen has started', async () => {
@@ -88,10 +120,12 @@ describe('switching the content column', () => {
     expect(switched).toBe(0);
   });
 
-  it('loads the page in full when no screen answers to it', async () => {
-    starter.mockReturnValue(false);
-    await switchContent(target(), 'terms-of-service.html', document);
-    expect(platform.navigations).toEqual([target().href]);
+  it('loads the page in full when no screen answers to it, without fetching or leaving', async () => {
+    const unknown = new URL('unknown.html', window.location.href);
+    await switchContent(unknown, 'unknown.html', document);
+    expect(platform.navigations).toEqual([unknown.href]);
+    expect(platform.requests).toEqual([]);
+    expect(left).toBe(0);
     expect(switched).toBe(0);
   });
 });
@@ -129,5 +163,33 @@ describe('taps on links', () => {
     ajax?.dispatchEvent(click);
     expect(click.defaultPrevented).toBe(false);
     expect(platform.requests).toEqual([]);
+  });
+});
+
+describe('moves that do not come from a link', () => {
+  beforeEach(() => enableTransitions(document));
+
+  it.each([
+    ['a screen beside the open one', 'terms-of-service.html', true],
+    ['a screen by its whole address', 'http://localhost:3000/www/discover/terms-of-service.html?i=2', true],
+    ['an entry page above the screens', '../logout.html', false],
+    ['another site', 'https://elsewhere.test/www/discover/terms-of-service.html', false],
+    ['something that is not a page', 'tracks.php', false],
+  ])('%s: %s', async (_name, to, inDocument) => {
+    expect(moveInDocument(to, document)).toBe(inDocument);
+    if (inDocument) await vi.waitFor(() => expect(starter).toHaveBeenCalled());
+    else expect(platform.requests).toEqual([]);
+  });
+
+  it('going back switches to the screen of that entry as a fresh visit, adding no entry', async () => {
+    await switchContent(target(), 'terms-of-service.html', document);
+    const entries = window.history.length;
+    window.history.replaceState({ kelvora: 'about.html' }, '', '/www/discover/about.html');
+    platform.answers.set('/about.html', TARGET_PAGE.replace('terms-of-service', 'about'));
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { kelvora: 'about.html' } }));
+    await vi.waitFor(() => expect(starter).toHaveBeenCalledTimes(2));
+    expect(starter.mock.calls[1]?.[0]).toBe('about.html');
+    expect(window.history.length).toBe(entries);
+    expect(platform.navigations).toEqual([]);
   });
 });

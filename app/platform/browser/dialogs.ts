@@ -30,9 +30,12 @@ export function createDomDialogs(doc: Document = document): Dialogs {
       hide(id, true);
     },
     onHidden(id, listener) {
-      const list = listeners.get(id) ?? [];
-      list.push(listener);
-      listeners.set(id, list);
+      listeners.set(id, [...(listeners.get(id) ?? []), listener]);
+      return () =>
+        listeners.set(
+          id,
+          (listeners.get(id) ?? []).filter((fn) => fn !== listener),
+        );
     },
   };
 }

@@ -30,7 +30,12 @@ export function createFetchHttp(fetchImpl: typeof fetch = (...args) => fetch(...
     async request(req: HttpRequest): Promise<HttpResult> {
       let response: Response;
       try {
-        response = await fetchImpl(req.url, { method: req.method, body: body(req), credentials: 'omit' });
+        response = await fetchImpl(req.url, {
+          method: req.method,
+          body: body(req),
+          credentials: 'omit',
+          signal: req.signal,
+        });
       } catch (error) {
         const aborted = error instanceof DOMException && error.name === 'AbortError';
         return { ok: false, url: req.url, aborted, reason: String(error) };

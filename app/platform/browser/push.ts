@@ -1,6 +1,5 @@
 // Push in a plain browser: the reference platform's stand-in push service. The page listens to it
 // with server-sent events under a token of its own, which it hands out as its device token.
-import { settings } from '../../core/settings';
 import type { Push, PushMessage } from '../types';
 
 function newToken(): string {
@@ -20,9 +19,14 @@ function parseMessage(text: string): PushMessage | undefined {
   }
 }
 
-export function createBrowserPush(eventsUrl: string = settings.push.stand_in_events): Push {
+/** `eventsUrl`: the stand-in push service's event stream. */
+export function createBrowserPush(eventsUrl: string): Push {
   const token = newToken();
   const listeners: Array<(message: PushMessage) => void> = [];
+  const errorListeners: Array<(error: unknown) => void> = [];
+  const fail = (error: unknown) => {
+    for (const listener of errorListeners) listener(error);
+  };
   let source: EventSource | undefined;
 
   function connect(): void {
@@ -31,9 +35,15 @@ export function createBrowserPush(eventsUrl: string = settings.push.stand_in_eve
     url.searchParams.set('token', token);
     source = new EventSource(url.href);
     source.addEventListener('push', (event) => {
-      const message = parseMessage(String((event as MessageEvent).data));
+      const text = String((event as MessageEvent).data);
+      const message = parseMessage(text);
       if (message) for (const listener of listeners) listener(message);
+      else fail(new Error(`push message is not a message: ${text.slice(0, 200)}`));
     });
+    // The stream reconnects by itself; the loss is only worth a line in the log.
+    source.addEventListener('error', () =>
+      fail(new Error(`push channel lost: ${url.origin}${url.pathname}`)),
+    );
   }
 
   return {
@@ -44,6 +54,9 @@ export function createBrowserPush(eventsUrl: string = settings.push.stand_in_eve
     onMessage(listener) {
       listeners.push(listener);
       connect();
+    },
+    onError(listener) {
+      errorListeners.push(listener);
     },
   };
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ProviderName, ProviderProfile } from '../types';
+import { settings } from '../../core/settings';
 import { createStandInSocial, ProviderFailure, readProviderAnswer } from './social';
 
 describe('provider answers', () => {
@@ -83,7 +84,7 @@ describe('stand-in sign-in window', () => {
 
   it('opens the stand-in with the provider and its application id, and takes only its own answer', async () => {
     const { popup, open } = withPopup();
-    const result = createStandInSocial(window).signIn('google');
+    const result = createStandInSocial(window, settings.providers, settings.root_path).signIn('google');
     const address = new URL(String(open.mock.calls[0]?.[0]));
     expect(address.origin + address.pathname).toBe('https://platform.test/outside/sign-in');
     expect(address.searchParams.get('provider')).toBe('google');
@@ -97,7 +98,7 @@ describe('stand-in sign-in window', () => {
 
   it('rejects with the provider error object', async () => {
     const { popup } = withPopup();
-    const result = createStandInSocial(window).signIn('facebook');
+    const result = createStandInSocial(window, settings.providers, settings.root_path).signIn('facebook');
     const error = { errorCode: '4201', errorMessage: 'User cancelled the login dialog.' };
     post('https://platform.test', popup, { kind: 'kelvora-sign-in', provider: 'facebook', ok: false, error });
     await expect(result).rejects.toBeInstanceOf(ProviderFailure);
@@ -110,7 +111,7 @@ describe('stand-in sign-in window', () => {
   it('rejects when the window is closed without an answer', async () => {
     vi.useFakeTimers();
     const { popup } = withPopup();
-    const result = createStandInSocial(window).signIn('twitter');
+    const result = createStandInSocial(window, settings.providers, settings.root_path).signIn('twitter');
     const settled = expect(result).rejects.toThrow('The sign-in was cancelled.');
     (popup as { closed: boolean }).closed = true;
     await vi.advanceTimersByTimeAsync(1000);

@@ -1,8 +1,12 @@
 // Provider sign-in in a plain browser: the reference server's stand-in page opens in a popup, the
 // tester picks a demo profile (or a failure), and the page posts the provider's answer back here.
-import { settings } from '../../core/settings';
-import type { HostedAuthConfig } from '../../core/settings';
-import type { ProviderName, ProviderProfile, SocialSignIn } from '../types';
+import type {
+  HostedAuthConfig,
+  ProviderName,
+  ProviderProfile,
+  ProviderSettings,
+  SocialSignIn,
+} from '../types';
 
 /** A provider failure with the provider's own error object attached. */
 export class ProviderFailure extends Error {
@@ -58,8 +62,7 @@ export function readProviderAnswer(provider: ProviderName, answer: unknown): Pro
 }
 
 /** The application id each provider knows the app by: the settings, or the started hosted project. */
-function clientId(provider: ProviderName, project: HostedAuthConfig): string {
-  const p = settings.providers;
+function clientId(p: ProviderSettings, provider: ProviderName, project: HostedAuthConfig): string {
   if (provider === 'facebook') return p.facebook_app_id;
   if (provider === 'google') return p.google_web_client_id;
   return project.apiKey;
@@ -71,9 +74,13 @@ export const FACEBOOK_PROFILE_PATH = '/me?fields=name,first_name,last_name,email
 
 const CLOSED_POLL_MS = 400;
 
-export function createStandInSocial(win: Window = window): SocialSignIn {
-  const platformOrigin = new URL(settings.root_path).origin;
-  let project: HostedAuthConfig = settings.providers.twitter_auth;
+export function createStandInSocial(
+  win: Window,
+  providers: ProviderSettings,
+  rootPath: string,
+): SocialSignIn {
+  const platformOrigin = new URL(rootPath).origin;
+  let project: HostedAuthConfig = providers.twitter_auth;
   return {
     async startHostedService(started) {
       project = started;
@@ -85,8 +92,8 @@ export function createStandInSocial(win: Window = window): SocialSignIn {
         page: win.location.pathname,
       });
       try {
-        if (!win.navigator.sendBeacon?.(settings.providers.stand_in_analytics, event)) {
-          await fetch(settings.providers.stand_in_analytics, {
+        if (!win.navigator.sendBeacon?.(providers.stand_in_analytics, event)) {
+          await fetch(providers.stand_in_analytics, {
             method: 'POST',
             body: event,
             mode: 'no-cors',
@@ -97,9 +104,9 @@ export function createStandInSocial(win: Window = window): SocialSignIn {
       }
     },
     signIn(provider) {
-      const address = new URL(settings.providers.stand_in);
+      const address = new URL(providers.stand_in);
       address.searchParams.set('provider', provider);
-      address.searchParams.set('client', clientId(provider, project));
+      address.searchParams.set('client', clientId(providers, provider, project));
       if (provider === 'twitter') address.searchParams.set('auth_domain', project.authDomain);
       if (provider === 'facebook') {
         address.searchParams.set('scope', FACEBOOK_PERMISSIONS.join(','));

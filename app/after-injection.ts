@@ -1,0 +1,14 @@
+// The after-injection steps of every feature, put together where the app starts, above the
+// loader that runs them.
+import { actionHooks } from './actions/hooks';
+import { playerHooks } from './player/hooks';
+import { homeHooks } from './screens/home-hooks';
+import type { HookTable } from './screens/hooks';
+import { screenHooks } from './screens/screen-hooks';
+
+export const AFTER_INJECTION: HookTable = {
+  ...screenHooks,
+  ...homeHooks,
+  ...playerHooks,
+  ...actionHooks,
+};
