@@ -1,11 +1,5 @@
-import { expect, test, type Kelvora } from './support/fixtures';
-
-/** Sends a message through the reference server's stand-in push service; resolves how many pages got it. */
-async function sendPush(kelvora: Kelvora, fields: Record<string, string>): Promise<number> {
-  const body = new URLSearchParams(fields);
-  const reply = await fetch(`${kelvora.server.platformUrl}outside/push/send`, { method: 'POST', body });
-  return ((await reply.json()) as { delivered: number }).delivered;
-}
+import { expect, test } from './support/fixtures';
+import { sendPush } from './support/push';
 
 test.describe('push messages and links', () => {
   test('a notification sent by the platform opens the track it names', async ({ page, kelvora }) => {
