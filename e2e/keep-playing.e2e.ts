@@ -59,7 +59,7 @@ test('a track plays on through the footer, the brand mark, a push, URLGoTo and b
   await expect.poll(async () => (await playing(page)).time).toBeGreaterThan(0);
   await page.evaluate(() => {
     const win = window as Win;
-    win.__audio = document.querySelector('#queueplayer audio');
+    win.__audio = document.querySelector<HTMLAudioElement>('#queueplayer audio');
     win.__switches = 0;
     document.addEventListener('kelvora:content-switched', () => (win.__switches = (win.__switches ?? 0) + 1));
   });
