@@ -18,6 +18,7 @@ const TEST_SETTINGS = {
     account: 'kelvoramusic',
   },
   share_widget_script: 'https://share.test/widget.js',
+  checkout_scripts: ['https://pay.test/cards.js', 'https://wallet.test/checkout.js'],
   channels: {},
   providers: {
     facebook_app_id: 'fb-test',

@@ -131,3 +131,28 @@ test('closing the follow dialog of a biography goes home', async ({ page, kelvor
     await expect(page).toHaveURL(/\/discover\/index\.html$/, { timeout: 1000 });
   }).toPass();
 });
+
+for (const screen of ['contact.html', 'edit-music.html']) {
+  test(`${screen} loads the checkout scripts of both card-payment services, in order`, async ({
+    page,
+    kelvora,
+  }) => {
+    // The track editor opens one of the artist's own tracks.
+    const artist = await kelvora.signIn('amaserwaa');
+    const track = kelvora.server.db
+      .prepare('SELECT music_id FROM tracks WHERE member_id = ? ORDER BY id LIMIT 1')
+      .get(artist.id) as { music_id: string };
+    await kelvora.open(`discover/${screen}?id=${track.music_id}`);
+    await expect(page.locator('#big_base')).toBeVisible();
+    await expect
+      .poll(() =>
+        page.evaluate(() => Object.keys((window as { KelvoraCheckout?: object }).KelvoraCheckout ?? {})),
+      )
+      .toEqual(['cards', 'wallet']);
+    const loaded = kelvora.server.requests.entries
+      .map((r) => r.path)
+      .filter((path) => path.startsWith('/outside/checkout/'));
+    expect(loaded).toEqual(['/outside/checkout/cards.js', '/outside/checkout/wallet.js']);
+    expect(kelvora.pageErrors).toEqual([]);
+  });
+}

@@ -16,6 +16,8 @@ export interface Settings {
     readonly account: string;
   };
   readonly share_widget_script: string;
+  /** The checkout scripts of the two card-payment services, in load order. */
+  readonly checkout_scripts: readonly string[];
   readonly channels: Readonly<Record<string, string>>;
   readonly providers: ProviderSettings;
   readonly push: PushSettings;

@@ -56,6 +56,9 @@ export type HookName =
 
 export type BehaviourScript = 'launcher' | 'bomb' | 'rotators' | 'slider' | 'upload';
 
+/** Settings that hold the addresses of outside scripts some shells load: one, or several in order. */
+export type OutsideScripts = 'share_widget_script' | 'checkout_scripts';
+
 export interface ScreenRow {
   /** The page file name inside the screens' folder, the screen's identifier. */
   readonly page: string;
@@ -65,8 +68,8 @@ export interface ScreenRow {
   /** Reply slots beyond slot 1, each kept under a name. */
   readonly slots?: Readonly<Record<number, string>>;
   readonly scripts?: readonly BehaviourScript[];
-  /** Loaded after the behaviour scripts from an outside address held in the settings. */
-  readonly outsideScript?: 'share_widget_script';
+  /** Loaded after the behaviour scripts, in order, from the outside addresses these settings hold. */
+  readonly outsideScripts?: readonly OutsideScripts[];
   readonly guard?: GuardVariant;
   readonly cache?: CacheName;
   readonly dialogs?: readonly DialogName[];
@@ -126,7 +129,7 @@ export const CATALOGUE: readonly ScreenRow[] = [
     endpoint: 'api/bio.php',
     fields: [q('id')],
     scripts: ['launcher'],
-    outsideScript: 'share_widget_script',
+    outsideScripts: ['share_widget_script'],
     guard: 'handover',
     followusHome: true,
     after: ['bio'],
@@ -178,6 +181,7 @@ export const CATALOGUE: readonly ScreenRow[] = [
     title: 'Contact',
     endpoint: 'api/contact.php',
     scripts: ['rotators', 'bomb', 'launcher'],
+    outsideScripts: ['checkout_scripts'],
     dialogs: ['gen-modal'],
   },
   {
@@ -201,6 +205,7 @@ export const CATALOGUE: readonly ScreenRow[] = [
     fields: [q('id')],
     slots: { 2: 'nounce', 4: 'edit_music_slot4' },
     scripts: ['launcher', 'rotators'],
+    outsideScripts: ['checkout_scripts'],
     dialogs: ['followus-modal'],
     after: ['edit-music'],
   },

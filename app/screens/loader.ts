@@ -47,7 +47,9 @@ export async function loadScripts(ctx: ScreenContext): Promise<void> {
   for (const name of ctx.row.scripts ?? []) {
     loads.push(reloadScript(`${root}discover/${name}.js?${ctx.ntime}`, ctx.doc, ctx.life));
   }
-  if (ctx.row.outsideScript) loads.push(reloadScript(settings[ctx.row.outsideScript], ctx.doc, ctx.life));
+  for (const setting of ctx.row.outsideScripts ?? []) {
+    for (const src of [settings[setting]].flat()) loads.push(reloadScript(src, ctx.doc, ctx.life));
+  }
   await ctx.life.keep(Promise.all(loads));
 }
 

@@ -187,4 +187,15 @@ describe('handlers on the page', () => {
       'https://localhost/discover/charts.html',
     ]);
   });
+
+  it('writes a subscription error to the diagnostic log and does nothing else', () => {
+    const log = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const platform = createFakePlatform({ pageUrl: INSIDE });
+    listenForPushAndLinks(platform, document.implementation.createHTMLDocument('screen'));
+    const failure = new Error('push channel lost');
+    platform.emitPushError(failure);
+    expect(log).toHaveBeenCalledWith('[kelvora]', 'push subscription error', failure);
+    expect(platform.navigations).toEqual([]);
+    expect(platform.alertsShown).toEqual([]);
+  });
 });

@@ -4,6 +4,7 @@ import type { RouteContext } from '../lib/context';
 import { registerAccount } from './account';
 import { registerActions } from './actions';
 import { registerHome } from './home';
+import { registerOutsideScripts } from './outside-scripts';
 import { registerPlayer } from './player';
 import { registerScreens } from './screens/index';
 import { registerScripts } from './scripts';
@@ -21,4 +22,5 @@ export const ROUTES: readonly RouteModule[] = [
   registerPlayer,
   registerActions,
   registerSubmissions,
+  registerOutsideScripts,
 ];

@@ -1,5 +1,6 @@
-// Kelvora theme: the header menu, and the header's own calls to the platform (the notification
-// count and the points for sharing or rating the app), which every screen with content gets.
+// Kelvora theme: the header menu, the header's own calls to the platform (the notification count
+// and the points for sharing or rating the app), and the track menu's analytics and video entries,
+// which every screen with content gets: a track menu can open on any of them.
 (function () {
   'use strict';
   var kit = window.KelvoraTheme;
@@ -55,5 +56,113 @@
         if (slots[0] === '200' && Number(slots[2]) > 0 && kit.toast) kit.toast(slots[1]);
       })
       .catch(function () {});
+  };
+
+  function noop() {}
+
+  function byId(id) {
+    return document.getElementById(id);
+  }
+
+  function show(el) {
+    if (!el) return;
+    el.hidden = false;
+    el.style.display = '';
+  }
+
+  function hide(el) {
+    if (!el) return;
+    el.hidden = true;
+    el.style.display = 'none';
+  }
+
+  function make(tag, className, text) {
+    var el = document.createElement(tag);
+    if (className) el.className = className;
+    if (text !== undefined) el.textContent = String(text);
+    return el;
+  }
+
+  function ok(status) {
+    return String(status) === '200';
+  }
+
+  /** A JSON reply; a failed request or a body that is not JSON rejects. */
+  function postJson(path, fields) {
+    return post(path, fields).then(function (text) {
+      return JSON.parse(text);
+    });
+  }
+
+  function openDialog(id) {
+    var dialog = byId(id);
+    if (!dialog) return null;
+    dialog.style.display = 'block';
+    dialog.classList.add('show');
+    dialog.setAttribute('aria-hidden', 'false');
+    return dialog;
+  }
+
+  function closeDialog(dialog) {
+    dialog.classList.remove('show');
+    dialog.style.display = 'none';
+    dialog.setAttribute('aria-hidden', 'true');
+  }
+
+  window.Analytics = function (musicId, base, baseId) {
+    var dialog = openDialog('analytics');
+    var preload = byId('statbox_preload');
+    var box = byId('statbox_base');
+    if (!dialog || !box) return;
+    show(preload);
+    hide(box);
+    box.textContent = '';
+    postJson('discover/api/analytics.php', [
+      ['music_id', musicId],
+      ['base', base],
+      ['base_id', baseId],
+    ])
+      .then(function (reply) {
+        if (!ok(reply.status)) {
+          closeDialog(dialog);
+          window.alert(reply.message || 'Analytics are not available for this track.');
+          return;
+        }
+        box.appendChild(make('h3', 'stat-title', reply.title));
+        box.appendChild(make('p', 'stat-artist', reply.artist));
+        var list = make('dl', 'stat-list');
+        [
+          ['plays', 'Plays', reply.plays],
+          ['plays_week', 'Plays this week', reply.plays_week],
+          ['likes', 'Likes', reply.likes],
+          ['downloads', 'Downloads', reply.downloads],
+        ].forEach(function (row) {
+          list.appendChild(make('dt', 'stat-label', row[1]));
+          var value = make('dd', 'stat-value', row[2]);
+          value.id = 'stat_' + row[0];
+          list.appendChild(value);
+        });
+        box.appendChild(list);
+        hide(preload);
+        show(box);
+      })
+      .catch(noop);
+  };
+
+  window.DownloadVideo = function (musicId, base, baseId, kind) {
+    postJson('discover/api/track-video.php', [
+      ['music_id', musicId],
+      ['base', base],
+      ['base_id', baseId],
+      ['kind', kind],
+    ])
+      .then(function (reply) {
+        if (ok(reply.status) && typeof reply.link === 'string' && reply.link.indexOf(ROOT) === 0) {
+          window.open(reply.link, '_blank', 'noopener');
+        } else {
+          window.alert(reply.message || 'This track has no video yet.');
+        }
+      })
+      .catch(noop);
   };
 })();

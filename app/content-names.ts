@@ -1,0 +1,108 @@
+// Every function that server content and server scripts call by name on the page, with what
+// provides it: the client itself, the theme script that every screen with content loads, or one
+// of the behaviour scripts that a screen's row names. Browser tests walk this table after start-up,
+// so a name that is misspelt or missing where the content calls it fails there.
+
+export type NameProvider = 'client' | 'theme' | 'launcher' | 'rotators' | 'slider';
+
+const CLIENT = [
+  // The shell and its loader
+  'ShowMusicFlow',
+  'reload_js',
+  'getParameterByName',
+  'CloseHeader',
+  // The chrome
+  'URLGoTo',
+  'ShareApp',
+  'RateApp',
+  'ClosePlaylist',
+  'handleOpenURL',
+  // The entry pages
+  'SignInUser',
+  'RegisterUser',
+  'ForgotPassword',
+  'FacebookLogin',
+  'GoogleLogin',
+  'TwitterLogin',
+  'ProcessObject',
+  'ObtainFacebookURL',
+  'plusSlides',
+  'currentSlide',
+  'showSlides',
+  'startTouch',
+  'moveTouch',
+  // The player and the track lists
+  'QuibCleanText',
+  'IncrementTrackPlay',
+  'DownloadTrack',
+  'PlayTrack',
+  'ArrangePlaylist',
+  // The track actions
+  'LikeMusic',
+  'LikeMusicv1',
+  'UpdateAppend',
+  'FollowTrack',
+  'FollowLand',
+  'ShowNumPlays',
+  'AddPlaylist',
+  'ShowCreatePlaylist',
+  'CreatePlaylist',
+  'AppendPlaylist',
+  'RemovePlaylistTrack',
+  'RemovePlaylist',
+  'ShareClick',
+  'CopyClipboard',
+  'CopyClipboardv1',
+  'CopyCat',
+  'Referral',
+  'ViewFanLink',
+  'ViewRoyalties',
+  'DisplayChart',
+  'DisplayGenre',
+  'DiscoverLoadMore',
+  'DiscoverLoadMoreXY',
+  'reload_jsv1',
+  'CheckSearch',
+  'Upload',
+  'EditTrack',
+  'QuibMoney',
+  'ChangePromoCategory',
+  'ChangePromoDuration',
+  'ChangePromoDuration1',
+  'ReCategory',
+  'FeatureImageUpload',
+  'Promote',
+  'EditProfile',
+  'EditPassword',
+  'DisplayComment',
+  'Reply',
+  'SubmitPost',
+] as const;
+
+const BY_SCRIPT: Readonly<Record<Exclude<NameProvider, 'client'>, readonly string[]>> = {
+  theme: ['GetNoteCount', 'AwardShare', 'Analytics', 'DownloadVideo'],
+  launcher: ['NoteCheck', 'ShowLeaderBoard', 'ShowDailySong', 'SaveFCMToken', 'ShootPromote', 'PopWithdraw'],
+  rotators: [
+    'UploadFile',
+    'SubmitMusic',
+    'SubmitEditMusic',
+    'SubmitCompetitionEntry',
+    'SubmitPressRelease',
+    'SaveProject',
+  ],
+  slider: ['showSlidesX'],
+};
+
+export const CONTENT_NAMES: ReadonlyMap<string, NameProvider> = new Map<string, NameProvider>([
+  ...CLIENT.map((name) => [name, 'client'] as const),
+  ...Object.entries(BY_SCRIPT).flatMap(([provider, names]) =>
+    names.map((name) => [name, provider as NameProvider] as const),
+  ),
+]);
+
+/** The names a screen that loads `scripts` has once its content and scripts are in. */
+export function namesOnScreen(scripts: readonly string[]): string[] {
+  return [...CONTENT_NAMES]
+    .filter(([, provider]) => provider === 'client' || provider === 'theme' || scripts.includes(provider))
+    .map(([name]) => name);
+}
