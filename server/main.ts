@@ -14,15 +14,35 @@ const dataDir = resolve(process.env.KELVORA_DATA_DIR ?? join(root, 'data'));
 const rootPath = new URL(process.env.KELVORA_ROOT_PATH ?? 'http://127.0.0.1:8787/');
 
 const demo = process.argv.includes('--demo');
+const platformPort = Number(arg('--platform-port') ?? (rootPath.port || 8787));
+const appPort = Number(arg('--app-port') ?? process.env.KELVORA_APP_PORT ?? 8788);
+
+/** A port another program holds is the one failure a developer meets often: one line, not a trace. */
+function portTaken(error: unknown): string | undefined {
+  const failure = error as { code?: string; port?: number };
+  if (failure?.code !== 'EADDRINUSE') return undefined;
+  const port = failure.port ?? platformPort;
+  const setting =
+    port === appPort
+      ? "KELVORA_APP_PORT (the app's pages)"
+      : "KELVORA_ROOT_PATH (the platform's address, for the build and the server alike)";
+  return `Port ${port} is already in use; free it or choose another with ${setting}.`;
+}
+
 const server = await startServer({
   demo,
   dataDir,
   wwwDir: join(root, 'www'),
   host: rootPath.hostname,
-  platformPort: Number(arg('--platform-port') ?? (rootPath.port || 8787)),
-  appPort: Number(arg('--app-port') ?? process.env.KELVORA_APP_PORT ?? 8788),
+  platformPort,
+  appPort,
   extraOrigins: (process.env.KELVORA_APP_ORIGINS ?? 'capacitor://localhost,https://localhost').split(','),
   maintenance: process.env.KELVORA_MAINTENANCE === '1',
+}).catch((error: unknown) => {
+  const taken = portTaken(error);
+  if (!taken) throw error;
+  console.error(taken);
+  process.exit(1);
 });
 
 // One address to open; the platform's own address is what the build's root_path already names.

@@ -50,13 +50,18 @@ describe('liking a track', () => {
     },
     { name: 'liked, menus left', reply: '200||::ok||::1||::0', buttons: [true, true], label: 'Like' },
     {
+      // One button on and one off before: both stay exactly as they were.
       name: 'unknown state leaves all',
       reply: '200||::ok||::2||::1',
-      buttons: [false, false],
+      before: [true, false],
+      buttons: [true, false],
       label: 'Like',
     },
-  ])('$name', async ({ reply, buttons: expected, label }) => {
+  ])('$name', async ({ reply, before, buttons: expected, label }) => {
     const { env, fake } = screenWith(LISTS);
+    document
+      .querySelectorAll('[target="likek1"]')
+      .forEach((button, n) => button.classList.toggle('active', before?.[n] ?? false));
     fake.answers.set('discover/like-music.php', reply);
     await likeMusic(env, 'k1', '7', 'music');
     expect(buttons('k1')).toEqual(expected);

@@ -45,6 +45,10 @@ describe('build settings', () => {
 
   it('takes eight values in their shapes, as settings.json gives them', async () => {
     expect(() => checkHostedAuth(GOOD)).not.toThrow();
-    await expect(resolveSettings('http://127.0.0.1:9000/')).resolves.toBeTruthy();
+    const resolved = await resolveSettings('http://127.0.0.1:9000/');
+    expect((resolved.providers as { twitter_auth: object }).twitter_auth).toMatchObject({
+      authDomain: '127.0.0.1:9000',
+      databaseURL: 'http://127.0.0.1:9000/outside/auth-db',
+    });
   });
 });

@@ -228,6 +228,7 @@ describe('removing', () => {
       remove: 'a',
       active2: 1,
       started: [] as string[],
+      current: 'c' as string | undefined,
     },
     {
       name: 'after the current changes nothing',
@@ -236,6 +237,7 @@ describe('removing', () => {
       remove: 'd',
       active2: 1,
       started: [],
+      current: 'b',
     },
     {
       name: 'the current starts the item that takes its place',
@@ -244,6 +246,7 @@ describe('removing', () => {
       remove: 'b',
       active2: 1,
       started: ['c'],
+      current: 'c',
     },
     {
       name: 'the current last item starts the first',
@@ -252,6 +255,7 @@ describe('removing', () => {
       remove: 'c',
       active2: 0,
       started: ['a'],
+      current: 'a',
     },
     {
       name: 'the only item empties the queue and starts nothing',
@@ -260,6 +264,7 @@ describe('removing', () => {
       remove: 'a',
       active2: 0,
       started: [],
+      current: undefined,
     },
     {
       name: 'an unknown key does nothing',
@@ -268,18 +273,17 @@ describe('removing', () => {
       remove: 'q',
       active2: 1,
       started: [],
+      current: 'b',
     },
-  ])('$name', ({ keys, active, remove, active2, started: want }) => {
+  ])('$name', ({ keys, active, remove, active2, started: want, current }) => {
     const { player, started } = setup(keys);
     player.active = active;
-    const before = player.getCurrent();
     player.remove(remove);
     expect(player.active).toBe(active2);
     expect(started()).toEqual(want);
     expect(player.getItems().map((i) => i.id)).toEqual(keys.filter((k) => k !== remove));
     expect(bar().querySelectorAll('.queueplayer-entry')).toHaveLength(player.getItems().length);
-    if (!want.length && keys.includes(remove) && remove !== keys[active])
-      expect(player.getCurrent()).toBe(before);
+    expect(player.getCurrent()?.id).toBe(current);
   });
 
   it('after a removal before the current, next starts the item that followed it', () => {
@@ -376,21 +380,55 @@ describe('showing the current item', () => {
 });
 
 describe('construction', () => {
+  /** The bar's controls in document order, columns and rows bracketed. */
+  function layoutOf(el: Element): string {
+    const NAMES: ReadonlyArray<readonly [string, string]> = [
+      ['[data-queue="prev"]', 'prev'],
+      ['[data-plyr="play"]', 'play'],
+      ['[data-queue="next"]', 'next'],
+      ['.queueplayer-poster', 'poster'],
+      ['.queueplayer-title', 'title'],
+      ['.queueplayer-author', 'author'],
+      ['.plyr__time--current', 'current'],
+      ['.plyr__time--duration', 'duration'],
+      ['.plyr__progress', 'progress'],
+      ['[data-plyr="mute"]', 'mute'],
+      ['.plyr__volume', 'volume'],
+      ['[data-queue="like"]', 'like'],
+      ['[data-queue="repeat"]', 'repeat'],
+      ['[data-queue="shuffle"]', 'shuffle'],
+      ['[data-queue="list"]', 'list'],
+      ['.queueplayer-spacer', 'spacer'],
+    ];
+    return Array.from(el.children)
+      .map((child) => {
+        if (child.matches('.queueplayer-column')) return `column[${layoutOf(child)}]`;
+        if (child.matches('.queueplayer-row')) return `row[${layoutOf(child)}]`;
+        return NAMES.find(([selector]) => child.matches(selector))?.[1] ?? `?${child.className}`;
+      })
+      .join(' ');
+  }
+
   it.each([
-    { theme: 0, first: 'prev' },
-    { theme: 1, first: 'poster' },
-    { theme: 2, first: 'progress' },
-  ])('theme $theme builds its arrangement and names the bar', ({ theme, first }) => {
+    {
+      theme: 0,
+      layout:
+        'prev play next poster column[row[row[title author] current duration] progress] mute volume like repeat shuffle list',
+    },
+    {
+      theme: 1,
+      layout:
+        'poster column[title author row[play prev next spacer mute volume like repeat shuffle list] row[progress current duration]]',
+    },
+    {
+      theme: 2,
+      layout:
+        'progress poster column[title author] repeat prev play next shuffle like spacer current duration mute volume list',
+    },
+  ])('theme $theme builds its arrangement and names the bar', ({ theme, layout }) => {
     const { control } = setup([], { opts: { theme } });
     expect(bar().classList.contains(`queueplayer-theme-${theme}`)).toBe(true);
-    const controls = bar().querySelector('.plyr__controls') as HTMLElement;
-    const firstChild = controls.firstElementChild as HTMLElement;
-    const names: Record<string, string> = {
-      prev: '[data-queue="prev"]',
-      poster: '.queueplayer-poster',
-      progress: '.plyr__progress',
-    };
-    expect(firstChild.matches(names[first] as string)).toBe(true);
+    expect(layoutOf(bar().querySelector('.plyr__controls') as HTMLElement)).toBe(layout);
     expect(control.options).toMatchObject({ hideControls: false, fullscreen: { enabled: false } });
   });
 

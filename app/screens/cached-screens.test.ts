@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadCachedScreen } from './cached-screens';
 import { openScreen } from '../test-support/screens';
+import type { ScreenContext } from './context';
 
 vi.mock('./scripts', () => ({ reloadScript: vi.fn(async () => undefined) }));
 const { reloadScript } = await import('./scripts');
@@ -75,6 +76,31 @@ describe('cached screens', () => {
       expect(document.querySelector('#big_base .kept')).not.toBeNull();
       expect(themeCount()).toBe(10);
       expect(behaviour()).toEqual(scripts);
+    },
+  );
+
+  it.each([
+    ['swaplay.html', 'swaplay', '?i=new', 'tr_new', 'api/swaplay.php', { fresh: 1, stored: 0 }],
+    ['tracks.html', 'tracks', '?i=promotions', 'tr_promotions', 'api/load-more.php', { fresh: 1, stored: 1 }],
+  ] as const)(
+    '%s runs its step %s on fresh content, and on a stored copy only as its row says',
+    async (page, hook, query, prefix, endpoint, runs) => {
+      const ran: string[] = [];
+      const open = () => ({
+        ...openScreen(page, query),
+        hooks: { [hook]: (ctx: ScreenContext) => void ran.push(ctx.url) },
+      });
+      const fresh = open();
+      fresh.platform.answers.set(endpoint, '200<||::><p>fresh</p>');
+      await loadCachedScreen(fresh, IDENTITY);
+      expect(ran).toHaveLength(runs.fresh);
+      ran.length = 0;
+      const stored = open();
+      stored.platform.store.set(`${prefix}_last_time`, String(NOW));
+      stored.platform.store.set(`${prefix}_big_base_area`, '<p class="kept">kept</p>');
+      await loadCachedScreen(stored, IDENTITY);
+      expect(document.querySelector('#big_base .kept')).not.toBeNull();
+      expect(ran).toHaveLength(runs.stored);
     },
   );
 

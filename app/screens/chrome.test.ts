@@ -1,10 +1,9 @@
 import { Window } from 'happy-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
-import { rateApp, resetSharedPage, shareApp, SHARE_TEXT } from './app-sharing';
+import { rateApp, resetSharedPage, shareApp } from './app-sharing';
 import { bindHeaderScroll, chromeWhileParsed, prepareChrome } from './chrome';
 import { chromeGlobals } from './chrome-globals';
-import { menuEntries } from './header-menu';
 import { openScreen } from '../test-support/screens';
 
 const STORE = {
@@ -74,8 +73,17 @@ describe('header menu', () => {
     expect(ctx.platform.navigations).toEqual(['fanlink.html?q=7']);
   });
 
-  it('gives a guest "null" as the member id', () => {
-    expect(menuEntries('null')[2]?.target).toBe('fanlink.html?q=null');
+  it('gives a guest, whose record holds no member id, "null" as the member id', async () => {
+    const ctx = openScreen('about.html');
+    ctx.platform.store.delete('kv_user_id');
+    await chromeWhileParsed(ctx.platform, document);
+    const targets = Array.from(document.querySelectorAll('#navbarCollapse a')).map((a) =>
+      a.getAttribute('href'),
+    );
+    expect(targets.filter((href) => href?.includes('?q='))).toEqual([
+      'fanlink.html?q=null',
+      'press-releases.html?q=null',
+    ]);
   });
 });
 
@@ -166,9 +174,12 @@ describe('sharing and rating the app', () => {
     await vi.advanceTimersByTimeAsync(1);
     await shareApp(ctx.platform);
     expect(ctx.platform.shares).toEqual([
-      { text: SHARE_TEXT + page, chooserTitle: 'Share via', contentType: 'plain/text' },
+      {
+        text: `Kelvora: Distribution, promotion, licensing and publishing. ${page}`,
+        chooserTitle: 'Share via',
+        contentType: 'plain/text',
+      },
     ]);
-    expect(SHARE_TEXT).toBe('Kelvora: Distribution, promotion, licensing and publishing. ');
     expect(awards).toEqual(['demo,share_points']);
   });
 

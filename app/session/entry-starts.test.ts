@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ENTRY_MARKUP } from '../pages/entry-markup';
 import { createFakePlatform } from '../platform/fake';
-import { settings } from '../core/settings';
 import { startIntro, startRegistration, startSignIn } from './entry-starts';
 import { createSlides } from './slides';
 
@@ -52,8 +51,19 @@ describe('entry page starts', () => {
       value: () => ({ addEventListener: (_type: string, fn: () => void) => (onChange = fn) }),
     });
     await startSignIn(platform, win, state());
-    expect(platform.hostedStarted).toEqual([settings.providers.twitter_auth]);
-    expect(Object.keys(platform.hostedStarted[0] ?? {})).toHaveLength(8);
+    // The project of the app's settings, all eight values as they stand there.
+    expect(platform.hostedStarted).toEqual([
+      {
+        apiKey: 'test-api-key-0000000000000000000000000',
+        authDomain: 'platform.test',
+        databaseURL: 'https://platform.test/outside/auth-db',
+        projectId: 'kelvora-test',
+        storageBucket: 'kelvora-test.example.test',
+        messagingSenderId: '000000000000',
+        appId: '1:000000000000:web:test',
+        measurementId: 'G-TEST',
+      },
+    ]);
     expect(document.getElementById('com_base')?.hidden).toBe(false);
     expect(platform.requests.map((r) => r.url)).toEqual(['https://platform.test/api/facebook.php']);
     expect(platform.navigations).toEqual([]);

@@ -159,16 +159,40 @@ describe('tracking permission', () => {
     expect(calls).toEqual(expected);
   });
 
-  it('ignores a failing prompt', async () => {
-    const fake = createFakePlatform();
-    fake.deviceInfo = { platform: 'iOS', version: '15' };
-    const platform: Platform = {
-      ...fake,
-      tracking: {
-        status: () => Promise.reject(new Error('x')),
-        request: () => Promise.reject(new Error('x')),
-      },
-    };
-    await expect(trackingStep(platform)).resolves.toBeUndefined();
-  });
+  it.each([
+    ['the state cannot be read', 'status'],
+    ['the prompt fails', 'request'],
+  ] as const)(
+    'when %s, the launch still goes on to the intro, with nothing shown',
+    async (_name, failing) => {
+      vi.useFakeTimers();
+      try {
+        const fake = createFakePlatform();
+        fake.deviceInfo = { platform: 'iOS', version: '15' };
+        const asked: string[] = [];
+        const platform: Platform = {
+          ...fake,
+          tracking: {
+            status: async () => {
+              asked.push('status');
+              if (failing === 'status') throw new Error('no tracking service');
+              return 'notDetermined';
+            },
+            request: async () => {
+              asked.push('request');
+              throw new Error('prompt failed');
+            },
+          },
+        };
+        fake.markReady();
+        void startLaunch(platform, window);
+        await vi.advanceTimersByTimeAsync(LAUNCH_DELAY_MS);
+        expect(asked).toEqual(failing === 'status' ? ['status'] : ['status', 'request']);
+        expect(fake.navigations).toEqual(['show.html']);
+        expect(fake.alertsShown).toEqual([]);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 });
