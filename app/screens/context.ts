@@ -2,8 +2,7 @@
 // `ntime`, and the values it keeps from the reply and the address. It ends with the screen.
 import type { Platform } from '../platform/types';
 import type { SessionRecord } from '../session/record';
-import type { ScreenRow } from './catalogue';
-import type { HookTable } from './hooks';
+import type { HookName, ScreenRow } from './catalogue';
 import { ScreenLife } from './life';
 
 export interface ScreenContext {
@@ -25,6 +24,12 @@ export interface ScreenContext {
   /** The after-injection steps the row's names refer to. */
   readonly hooks: HookTable;
 }
+
+/** A feature's step after a screen's content is in. */
+export type Hook = (ctx: ScreenContext) => void | Promise<void>;
+
+/** Every feature's steps, by the catalogue's hook names. */
+export type HookTable = Partial<Record<HookName, Hook>>;
 
 let current: ScreenContext | undefined;
 /** The life of the screen started last, from its very start, before its context exists. */

@@ -1,12 +1,8 @@
 // Running the after-injection steps of a screen's row. The table of steps is given by the app's
 // start-up, which puts the features' steps together; the loader imports no feature.
-import type { HookName } from './catalogue';
 import type { ScreenContext } from './context';
 
-export type Hook = (ctx: ScreenContext) => void | Promise<void>;
-
-/** Every feature's steps, by the catalogue's hook names. */
-export type HookTable = Partial<Record<HookName, Hook>>;
+export type { Hook, HookTable } from './context';
 
 export async function runHooks(ctx: ScreenContext): Promise<void> {
   for (const name of ctx.row.after ?? []) {
