@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import { namesOnScreen } from '../app/content-names';
+import { findRow } from '../app/screens/catalogue';
 import { expect, field, test, type Kelvora } from './support/fixtures';
 
 /** The functions the behaviour scripts define, as the tests call them. */
@@ -16,17 +18,20 @@ type ScriptFunction =
   | 'UploadFile';
 type Win = Window & Record<ScriptFunction, (...args: string[]) => void>;
 
-/** Opens a screen and waits until its scripts are in: the theme's and, where it loads one, the launcher's. */
+/** Opens a screen and waits until its scripts are in: the theme's and those its row names. */
 async function openAbout(kelvora: Kelvora, page: Page, uname?: string, screen = 'discover/about.html') {
   const member = await kelvora.signIn(uname);
   await kelvora.open(screen);
   await expect(page.locator('#big_base')).toBeVisible();
-  const names: ScriptFunction[] = screen.endsWith('genres.html')
-    ? ['GetNoteCount']
-    : ['GetNoteCount', 'Analytics'];
+  const names = namesOnScreen(findRow(screen.replace('discover/', ''))?.scripts ?? []);
   await expect
-    .poll(() => page.evaluate((n) => n.map((name) => typeof (window as unknown as Win)[name]), names))
-    .toEqual(names.map(() => 'function'));
+    .poll(() =>
+      page.evaluate(
+        (n) => n.filter((name) => typeof (window as unknown as Win)[name as ScriptFunction] !== 'function'),
+        names,
+      ),
+    )
+    .toEqual([]);
   return member;
 }
 
