@@ -1,5 +1,6 @@
 // The after-injection steps of the catalogue, by name. Each feature binds its steps in its own table.
 import { actionHooks } from '../actions/hooks';
+import { communityHooks } from '../community/hooks';
 import { playerHooks } from '../player/hooks';
 import type { HookName } from './catalogue';
 import type { ScreenContext } from './context';
@@ -13,6 +14,7 @@ export const HOOKS: Partial<Record<HookName, Hook>> = {
   ...homeHooks,
   ...playerHooks,
   ...actionHooks,
+  ...communityHooks,
 };
 
 export async function runHooks(ctx: ScreenContext): Promise<void> {

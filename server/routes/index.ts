@@ -5,10 +5,12 @@ import { registerAccount } from './account';
 import { registerActions } from './actions';
 import { registerHome } from './home';
 import { registerPlayer } from './player';
+import { registerRadio } from './radio';
 import { registerScreens } from './screens/index';
 import { registerScripts } from './scripts';
 import { registerServices } from './services';
 import { registerSubmissions } from './submissions';
+import { registerVotes } from './votes';
 
 export type RouteModule = (app: FastifyInstance, ctx: RouteContext) => void | Promise<void>;
 
@@ -21,4 +23,6 @@ export const ROUTES: readonly RouteModule[] = [
   registerPlayer,
   registerActions,
   registerSubmissions,
+  registerVotes,
+  registerRadio,
 ];

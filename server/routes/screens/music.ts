@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from '../../lib/context';
 import { html } from '../../lib/html';
+import { pickSwaplayTrack } from '../../lib/swaplay';
 import { listTracks } from '../../lib/tracks';
 import { emptyState, goButton, page } from '../../render/screens/layout';
 import {
@@ -104,9 +105,13 @@ export function registerMusicScreens(app: FastifyInstance, ctx: RouteContext): v
     ctx,
     '/api/swaplay.php',
     ({ member, viewerId }) => {
-      const [track] = listTracks(db, { viewer: member?.id, order: 'RANDOM()', limit: 1 });
+      const { track, notice } = pickSwaplayTrack(db, member?.id);
       return {
-        slots: [swaplayScreen(track, options(viewerId)), track?.track_key ?? '', track ? SWIPE_NOTICE : ''],
+        slots: [
+          swaplayScreen(track, options(viewerId)),
+          track?.track_key ?? '',
+          track && notice ? SWIPE_NOTICE : '',
+        ],
       };
     },
     { guests: true, slots: 3 },
