@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../app';
+import { LEAD_SECONDS, RATE } from './radio';
 
 let server: RunningServer;
 beforeAll(async () => {
@@ -38,15 +39,17 @@ describe('the stand-in radio stream', () => {
     expect(res.headers.get('content-length')).toBeNull();
     expect(data.subarray(0, 4).toString('latin1')).toBe('RIFF');
     expect(data.subarray(8, 16).toString('latin1')).toBe('WAVEfmt ');
-    expect(data.readUInt32LE(24)).toBe(8000);
+    expect(data.readUInt32LE(24)).toBe(RATE);
     expect(data.subarray(36, 40).toString('latin1')).toBe('data');
-    expect(data.readUInt32LE(40)).toBeGreaterThan(1_000_000_000);
+    // No length: a stream that plays as it comes.
+    expect(data.readUInt32LE(40)).toBe(0);
   });
 
-  it('plays sound, sent at the pace it plays after a short lead', async () => {
-    // Three seconds of lead and one more second of programme: 16,000 bytes a second.
-    const { data, ms } = await listen(44 + 4 * 16_000);
-    const samples = data.subarray(44, 44 + 16_000);
+  it('plays sound, sent at the pace it plays after its lead', async () => {
+    const second = RATE * 2;
+    // The lead at once, and one more second of programme at the pace it plays.
+    const { data, ms } = await listen(44 + (LEAD_SECONDS + 1) * second);
+    const samples = data.subarray(44, 44 + second);
     let loudest = 0;
     for (let i = 0; i + 1 < samples.length; i += 2)
       loudest = Math.max(loudest, Math.abs(samples.readInt16LE(i)));

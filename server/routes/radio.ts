@@ -6,16 +6,22 @@ import { Readable } from 'node:stream';
 import { melodyPcm, wavHeader } from '../media/generate';
 
 export const RADIO_PATH = '/radio/live';
-const RATE = 8000;
+export const RATE = 8000;
 /** Each melody plays this long before the next seed takes over. */
 const SONG_SECONDS = 12;
-/** Sent at once, so playback can start without waiting for the pace. */
-const LEAD_SECONDS = 3;
+/**
+ * Sent at once, so playback can start without waiting for the pace: a browser's media player
+ * wants a few hundred kilobytes before it starts a stream of unknown length.
+ */
+export const LEAD_SECONDS = 20;
 const TICK_MS = 250;
-/** A live stream has no end: the header names the largest data size a WAV can carry. */
-const ENDLESS = 0xffffffff - 36;
+/**
+ * A live stream has no length: a data size of 0 is the WAV way of saying so, which players read
+ * as a stream to play as it comes (a large size makes some look for the data's end first).
+ */
+const UNKNOWN_LENGTH = 0;
 /** A listener that stops reading misses what plays meanwhile, as on air; nothing piles up. */
-const BACKLOG_BYTES = 256 * 1024;
+const BACKLOG_BYTES = 512 * 1024;
 
 function station(startSeed: number): Readable {
   let sample = 0;
@@ -42,7 +48,7 @@ function station(startSeed: number): Readable {
       callback(error);
     },
   });
-  stream.push(wavHeader(ENDLESS, RATE));
+  stream.push(wavHeader(UNKNOWN_LENGTH, RATE));
   stream.push(chunk(LEAD_SECONDS));
   const pace = setInterval(() => {
     const next = chunk(TICK_MS / 1000);
@@ -53,11 +59,12 @@ function station(startSeed: number): Readable {
 }
 
 export function registerRadio(app: FastifyInstance): void {
-  app.get(RADIO_PATH, async (req, reply) => {
+  app.get(RADIO_PATH, async (_req, reply) => {
     // A listener tunes in to the song the clock has on air, from its start.
     const seed = Math.floor(Date.now() / (SONG_SECONDS * 1000)) % 1000;
     const stream = station(seed);
-    req.raw.on('close', () => stream.destroy());
+    // The listener hanging up ends the programme and its timer.
+    reply.raw.on('close', () => stream.destroy());
     return reply
       .type('audio/wav')
       .header('cache-control', 'no-store')
