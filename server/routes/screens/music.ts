@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from '../../lib/context';
 import { html } from '../../lib/html';
-import { pickSwaplayTrack } from '../../lib/swaplay';
+import { GuestPicks, pickSwaplayTrack } from '../../lib/swaplay';
 import { listTracks } from '../../lib/tracks';
 import { emptyState, goButton, page } from '../../render/screens/layout';
 import {
@@ -31,6 +31,7 @@ type ArtistRow = ArtistEntry['artist'];
 
 export function registerMusicScreens(app: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx;
+  const guestPicks = new GuestPicks();
   const options = (viewerId: string) => ({ publicUrl: ctx.settings.publicUrl, viewerId });
   const videos = (kind: string) =>
     db
@@ -104,8 +105,11 @@ export function registerMusicScreens(app: FastifyInstance, ctx: RouteContext): v
     app,
     ctx,
     '/api/swaplay.php',
-    ({ member, viewerId }) => {
-      const { track, notice } = pickSwaplayTrack(db, member?.id);
+    ({ member, viewerId, address }) => {
+      const listener = member
+        ? ({ kind: 'member', id: member.id } as const)
+        : ({ kind: 'guest', address } as const);
+      const { track, notice } = pickSwaplayTrack(db, listener, guestPicks);
       return {
         slots: [
           swaplayScreen(track, options(viewerId)),
