@@ -4,7 +4,8 @@ import type { Platform } from '../platform/types';
 import { currentScreen } from '../screens/context';
 import { handOver } from './handover';
 import { goSearch } from './search';
-import { popCat, submitVote, voteChoice } from './vote';
+import { submitVote } from './vote';
+import { popCat, voteChoice } from './vote-choice';
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 

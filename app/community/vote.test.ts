@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { openScreen } from '../test-support/screens';
 import { installGlobals } from '../globals';
-import { ONLY_ONE_TRACK, popCat, submitVote, VOTE_COUNTED, voteChoice } from './vote';
+import { ONLY_ONE_TRACK, submitVote, VOTE_COUNTED } from './vote';
+import { popCat, voteChoice } from './vote-choice';
 
 const VOTE_CONTENT = `<div id="com_preload" style="display:none" hidden>…</div><div id="com_base">
   <input type="checkbox" onchange="PopCat('11')"><input type="checkbox" onchange="PopCat('12')"></div>`;

@@ -1,34 +1,15 @@
-// Voting: the tracks the member has ticked on the voting screen, and the one vote sent from them.
-// The choice lives with the open screen and starts empty on every load.
+// Sending the vote of the voting screen: exactly one chosen track, or nothing is sent.
 import { busyPair } from '../core/dom';
 import { post } from '../core/exchange';
 import { failureText } from '../core/failure';
 import { parseJsonReply } from '../core/replies';
 import type { ScreenContext } from '../screens/context';
 import { fieldValue } from '../session/record';
+import { voteChoice } from './vote-choice';
 
 export const SUBMIT_VOTE_PATH = 'discover/submit-vote.php';
 export const ONLY_ONE_TRACK = 'You have to vote for only one track';
 export const VOTE_COUNTED = 'Congratulations\nYou have voted your favourite track.';
-
-const choices = new WeakMap<ScreenContext, string[]>();
-
-/** The ordered track ids the member has chosen on this screen. */
-export function voteChoice(ctx: ScreenContext): string[] {
-  let choice = choices.get(ctx);
-  if (!choice) {
-    choice = [];
-    choices.set(ctx, choice);
-  }
-  return choice;
-}
-
-/** Adds the id to the choice, or takes it out when it is there already. Nothing is sent. */
-export function popCat(choice: string[], id: string): void {
-  const at = choice.indexOf(id);
-  if (at < 0) choice.push(id);
-  else choice.splice(at, 1);
-}
 
 /** Sends the vote when exactly one track is chosen; a counted vote reloads the screen. */
 export async function submitVote(ctx: ScreenContext): Promise<void> {
