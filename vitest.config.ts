@@ -38,6 +38,7 @@ const TEST_SETTINGS = {
   },
   push: { sender_id: 'push-test', stand_in_events: 'https://platform.test/outside/push/events' },
   analytics: { measurement_id: 'G-TEST' },
+  radio: { name: 'Test Radio', stream: 'https://platform.test/radio/live' },
 };
 
 export default defineConfig({

@@ -1,6 +1,7 @@
 // The after-injection steps of every feature, put together where the app starts, above the
 // loader that runs them.
 import { actionHooks } from './actions/hooks';
+import { communityHooks } from './community/hooks';
 import { playerHooks } from './player/hooks';
 import { homeHooks } from './screens/home-hooks';
 import type { HookTable } from './screens/hooks';
@@ -11,4 +12,5 @@ export const AFTER_INJECTION: HookTable = {
   ...homeHooks,
   ...playerHooks,
   ...actionHooks,
+  ...communityHooks,
 };

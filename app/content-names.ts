@@ -77,6 +77,12 @@ const CLIENT = [
   'DisplayComment',
   'Reply',
   'SubmitPost',
+  // The community screens
+  'UploadVideo',
+  'UploadMusic',
+  'PopCat',
+  'SubmitVote',
+  'GoSearch',
 ] as const;
 
 const BY_SCRIPT: Readonly<Record<Exclude<NameProvider, 'client'>, readonly string[]>> = {

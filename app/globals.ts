@@ -11,6 +11,7 @@ import { actionGlobals } from './actions/globals';
 import { likeFlag } from './actions/likes';
 import { playerGlobals } from './player/globals';
 import { chromeGlobals } from './screens/chrome-globals';
+import { communityGlobals } from './community/globals';
 import { sessionGlobals } from './session/globals';
 import { themeKit } from './theme/kit';
 import type { GlobalTable } from './core/global-table';
@@ -42,6 +43,7 @@ export function installGlobals(platform: Platform, win: Window & typeof globalTh
     ...sessionGlobals(platform),
     ...playerGlobals(platform),
     ...actionGlobals(platform),
+    ...communityGlobals(platform),
   };
   const target = win as unknown as Record<string, unknown>;
   for (const [name, fn] of Object.entries(functions)) target[name] = fn;

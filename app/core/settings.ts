@@ -22,6 +22,8 @@ export interface Settings {
   readonly providers: ProviderSettings;
   readonly push: PushSettings;
   readonly analytics: { readonly measurement_id: string };
+  /** The platform's radio station: its name and the address of its live stream. */
+  readonly radio: { readonly name: string; readonly stream: string };
 }
 
 // The build (app/pages/build.ts) writes the resolved settings in here; the unit-test config gives

@@ -17,9 +17,19 @@ export interface LoadedPlayer {
 }
 
 let loaded: LoadedPlayer | undefined;
+let markLoaded: () => void = () => undefined;
+const whenLoaded = new Promise<void>((resolve) => {
+  markLoaded = resolve;
+});
 
 export function installPlayer(player: LoadedPlayer): void {
   loaded = player;
+  markLoaded();
+}
+
+/** Settles once the bar's module has bound the track lists, so a play tap from code is heard. */
+export function playerLoaded(): Promise<void> {
+  return whenLoaded;
 }
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));

@@ -44,6 +44,7 @@ export type HookName =
   | 'me'
   | 'promote'
   | 'promote-success'
+  | 'radio'
   | 'royalties'
   | 'search'
   | 'swaplay'
@@ -535,6 +536,7 @@ export const CATALOGUE: readonly ScreenRow[] = [
     load: 'radio',
     shell: 'radio',
     dialogs: TRACK_DIALOGS,
+    after: ['radio'],
   },
   { page: 'rate.html', title: 'Rate', load: 'rate' },
   { page: 'update.html', title: 'Update', guard: 'none', load: 'update' },

@@ -5,6 +5,7 @@ import type { LoadStep } from './catalogue';
 import type { ScreenContext } from './context';
 import { loadCachedScreen } from './cached-screens';
 import { loadHome } from './home';
+import { runHooks } from './hooks';
 import { showMusicFlow, type Identity } from './loader';
 import { ratingPage, storePage } from './store-pages';
 
@@ -18,7 +19,10 @@ function showShellContent(ctx: ScreenContext): void {
 export const LOAD_STEPS: Record<LoadStep, LoadHandler> = {
   home: loadHome,
   cached: loadCachedScreen,
-  radio: showShellContent,
+  async radio(ctx) {
+    showShellContent(ctx);
+    await runHooks(ctx);
+  },
   search(ctx, identity) {
     if (getParameterByName('q', ctx.url) !== undefined) return showMusicFlow(ctx, identity);
     showShellContent(ctx);

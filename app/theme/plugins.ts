@@ -17,20 +17,32 @@ export function defineModules(entries: Readonly<Record<string, string>>): void {
   for (const [marker, module] of Object.entries(entries)) table.set(marker, module);
 }
 
+function startWith(element: HTMLElement, marker: string, loader: PluginLoader): Promise<void> {
+  // Removed before the module loads, so a second scan cannot start it twice.
+  element.removeAttribute('data-plugin');
+  element.dataset.pluginStarted = marker;
+  return loader()
+    .then((start) => start(element))
+    .catch((error: unknown) => console.error(`plug-in ${marker} failed to start`, error));
+}
+
 export async function activatePlugins(root: ParentNode = document): Promise<void> {
   const starts: Array<Promise<void>> = [];
   for (const element of Array.from(root.querySelectorAll<HTMLElement>('[data-plugin]'))) {
     const marker = element.dataset.plugin ?? '';
     const loader = loaders.get(table.get(marker) ?? marker);
-    if (!loader) continue;
-    // Removed before the module loads, so a second scan cannot start it twice.
-    element.removeAttribute('data-plugin');
-    element.dataset.pluginStarted = marker;
-    starts.push(
-      loader()
-        .then((start) => start(element))
-        .catch((error: unknown) => console.error(`plug-in ${marker} failed to start`, error)),
-    );
+    if (loader) starts.push(startWith(element, marker, loader));
   }
   await Promise.all(starts);
+}
+
+/**
+ * Starts the client module `module` on one marked element now, for a screen that needs it without
+ * the theme scripts; an element already started (or never marked) is left alone.
+ */
+export async function startPlugin(element: HTMLElement, module: string): Promise<void> {
+  const marker = element.dataset.plugin;
+  const loader = loaders.get(module);
+  if (marker === undefined || !loader) return;
+  await startWith(element, marker, loader);
 }

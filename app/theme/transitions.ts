@@ -84,7 +84,9 @@ export async function switchContent(
   const named = incoming.body?.getAttribute('data-page');
   if (named) doc.body.setAttribute('data-page', named);
   const entry: ScreenEntry = { kelvora: page };
-  if (mode === 'push') win.history.pushState(entry, '', url.href);
+  // The same address again (a screen that reloads itself) takes no entry of its own.
+  if (mode === 'push' && url.href !== win.location.href) win.history.pushState(entry, '', url.href);
+  else if (mode === 'push') win.history.replaceState(entry, '', url.href);
   closeMenus(doc);
   collapseMenu(doc);
   win.scrollTo?.(0, 0);

@@ -94,12 +94,21 @@ CREATE TABLE IF NOT EXISTS competition_entries (
   video_file TEXT,
   created_at INTEGER NOT NULL
 );
+-- One vote per member per competition: the key itself refuses a second one.
 CREATE TABLE IF NOT EXISTS votes (
   member_id INTEGER NOT NULL REFERENCES members(id),
+  competition_id INTEGER NOT NULL REFERENCES competitions(id),
   entry_id INTEGER NOT NULL REFERENCES competition_entries(id),
   created_at INTEGER NOT NULL,
-  PRIMARY KEY (member_id, entry_id)
+  PRIMARY KEY (member_id, competition_id)
 );
+-- What the swipe player last played to each member, so the next pick is something else.
+CREATE TABLE IF NOT EXISTS swaplay_picks (
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  track_id INTEGER NOT NULL REFERENCES tracks(id),
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS swaplay_picks_member ON swaplay_picks (member_id, at);
 CREATE TABLE IF NOT EXISTS notifications (
   id INTEGER PRIMARY KEY,
   member_id INTEGER NOT NULL REFERENCES members(id),

@@ -1,12 +1,15 @@
 // Demo media made at seed time: short real audio (a WAV melody) and a cover picture per track.
 
-/** A mono 16-bit WAV of `seconds` length playing a short melody derived from `seed`. */
-export function melodyWav(seed: number, seconds = 3, rate = 8000): Buffer {
-  const samples = Math.floor(seconds * rate);
-  const data = Buffer.alloc(samples * 2);
+/**
+ * Samples `from` to `from + count` of a mono 16-bit melody derived from `seed`, as little-endian
+ * PCM; consecutive ranges join without a seam.
+ */
+export function melodyPcm(seed: number, from: number, count: number, rate = 8000): Buffer {
+  const data = Buffer.alloc(count * 2);
   const scale = [0, 2, 4, 7, 9, 12, 14, 16];
   const noteLength = Math.floor(rate / 4);
-  for (let i = 0; i < samples; i++) {
+  for (let n = 0; n < count; n++) {
+    const i = from + n;
     const note = Math.floor(i / noteLength);
     const step = scale[(seed * 3 + note * ((seed % 5) + 1)) % scale.length] ?? 0;
     const freq = 220 * Math.pow(2, (step + (seed % 7)) / 12);
@@ -14,11 +17,16 @@ export function melodyWav(seed: number, seconds = 3, rate = 8000): Buffer {
     const within = (i % noteLength) / noteLength;
     const envelope = Math.min(1, within * 20) * (1 - within) ** 0.5;
     const sample = Math.sin(2 * Math.PI * freq * t) * 0.5 + Math.sin(4 * Math.PI * freq * t) * 0.15;
-    data.writeInt16LE(Math.round(sample * envelope * 12000), i * 2);
+    data.writeInt16LE(Math.round(sample * envelope * 12000), n * 2);
   }
+  return data;
+}
+
+/** The 44-byte header of a mono 16-bit PCM WAV whose data part holds `dataBytes` bytes. */
+export function wavHeader(dataBytes: number, rate = 8000): Buffer {
   const header = Buffer.alloc(44);
   header.write('RIFF', 0);
-  header.writeUInt32LE(36 + data.length, 4);
+  header.writeUInt32LE(Math.min(36 + dataBytes, 0xffffffff), 4);
   header.write('WAVE', 8);
   header.write('fmt ', 12);
   header.writeUInt32LE(16, 16);
@@ -29,8 +37,14 @@ export function melodyWav(seed: number, seconds = 3, rate = 8000): Buffer {
   header.writeUInt16LE(2, 32);
   header.writeUInt16LE(16, 34);
   header.write('data', 36);
-  header.writeUInt32LE(data.length, 40);
-  return Buffer.concat([header, data]);
+  header.writeUInt32LE(Math.min(dataBytes, 0xffffffff), 40);
+  return header;
+}
+
+/** A mono 16-bit WAV of `seconds` length playing a short melody derived from `seed`. */
+export function melodyWav(seed: number, seconds = 3, rate = 8000): Buffer {
+  const data = melodyPcm(seed, 0, Math.floor(seconds * rate), rate);
+  return Buffer.concat([wavHeader(data.length, rate), data]);
 }
 
 function escapeXml(text: string): string {

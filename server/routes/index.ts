@@ -6,10 +6,12 @@ import { registerActions } from './actions';
 import { registerHome } from './home';
 import { registerOutsideScripts } from './outside-scripts';
 import { registerPlayer } from './player';
+import { registerRadio } from './radio';
 import { registerScreens } from './screens/index';
 import { registerScripts } from './scripts';
 import { registerServices } from './services';
 import { registerSubmissions } from './submissions';
+import { registerVotes } from './votes';
 
 export type RouteModule = (app: FastifyInstance, ctx: RouteContext) => void | Promise<void>;
 
@@ -22,5 +24,7 @@ export const ROUTES: readonly RouteModule[] = [
   registerPlayer,
   registerActions,
   registerSubmissions,
+  registerVotes,
+  registerRadio,
   registerOutsideScripts,
 ];

@@ -18,6 +18,7 @@ export interface EntryRow {
   readonly title: string;
   readonly artist_name: string;
   readonly votes: number;
+  readonly video_file?: string | null;
   readonly track?: TrackRow;
 }
 
@@ -99,43 +100,56 @@ export function competitionScreen(
   );
 }
 
-export function voteScreen(
-  competitions: ReadonlyArray<{ competition: CompetitionRow; entries: readonly EntryRow[] }>,
-  votedFor: string | undefined,
-  options: ItemOptions,
-): SafeHtml {
-  const choices = competitions.flatMap(({ entries }) => entries.filter((e) => e.track));
+export interface VoteGroup {
+  readonly competition: CompetitionRow;
+  readonly entries: readonly EntryRow[];
+  /** The title of the entry the member voted for in this competition, if any. */
+  readonly votedFor?: string;
+}
+
+function entryMedia(e: EntryRow, options: ItemOptions): SafeHtml | string {
+  if (e.track) return trackItem(e.track, options);
+  if (e.video_file)
+    return html`<video class="entry-video" controls preload="none" src="${options.publicUrl + e.video_file}"></video>`;
+  return '';
+}
+
+/** The voting screen: every entry of the open competitions, each ticked through `PopCat`. */
+export function voteScreen(groups: readonly VoteGroup[], options: ItemOptions): SafeHtml {
+  const entries = groups.reduce((n, g) => n + g.entries.length, 0);
   return page(
     'vote',
     'Vote',
-    votedFor && html`<p class="voted">You have voted for <strong>${votedFor}</strong>.</p>`,
-    choices.length === 0
+    entries === 0
       ? emptyState('There is nothing to vote for right now.')
       : busyPair(
-          html`<p>Choose one track, then send your vote.</p>
-            ${competitions.map(({ competition, entries }) =>
+          html`<p>Choose one track, then send your vote. You have one vote in each competition.</p>
+            ${groups.map(({ competition, entries: list, votedFor }) =>
               section(
                 competition.title,
-                html`<ul class="vote-choices">
-                  ${entries
-                    .filter((e): e is EntryRow & { track: TrackRow } => e.track !== undefined)
-                    .map(
-                      (e) =>
-                        html`<li class="vote-choice">
-                          <label
-                            ><input
-                              type="checkbox"
-                              class="vote-box"
-                              value="${e.track.track_key}"
-                              onchange="${`PopCat('${jsArg(e.track.track_key)}')`}"
-                            />
-                            ${e.title}
-                            <span class="subtitle">${e.artist_name} · ${count(e.votes)} votes</span></label
-                          >
-                          ${trackItem(e.track, options)}
-                        </li>`,
-                    )}
-                </ul>`,
+                votedFor && html`<p class="voted">You have voted for <strong>${votedFor}</strong>.</p>`,
+                list.length === 0
+                  ? emptyState('No entries yet.')
+                  : html`<ul class="vote-choices">
+                      ${list.map(
+                        (e) =>
+                          html`<li class="vote-choice" data-entry-id="${e.id}">
+                            <label
+                              ><input
+                                type="checkbox"
+                                class="vote-box"
+                                value="${e.id}"
+                                onchange="${`PopCat('${jsArg(String(e.id))}')`}"
+                              />
+                              <span class="entry-title">${e.title}</span>
+                              <span class="subtitle"
+                                >${e.artist_name} · <span class="votes">${count(e.votes)} votes</span></span
+                              ></label
+                            >
+                            ${entryMedia(e, options)}
+                          </li>`,
+                      )}
+                    </ul>`,
               ),
             )}
             <p class="actions">${callButton('Submit vote', 'SubmitVote', [], 'btn', 'submit-vote')}</p>`,

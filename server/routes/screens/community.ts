@@ -21,7 +21,7 @@ export function registerCommunityScreens(app: FastifyInstance, ctx: RouteContext
   const entriesOf = (competitionId: number, viewer: number): EntryRow[] => {
     const rows = db
       .prepare(
-        `SELECT e.id, e.title, e.track_id, m.name AS artist_name,
+        `SELECT e.id, e.title, e.track_id, e.video_file, m.name AS artist_name,
                 (SELECT COUNT(*) FROM votes v WHERE v.entry_id = e.id) AS votes
          FROM competition_entries e JOIN members m ON m.id = e.member_id
          WHERE e.competition_id = ? ORDER BY votes DESC, e.created_at, e.id`,
@@ -73,17 +73,15 @@ export function registerCommunityScreens(app: FastifyInstance, ctx: RouteContext
 
   defineMemberScreen(app, ctx, '/api/vote.php', ({ member, viewerId }) => {
     const open = db.prepare(`${COMPETITION} WHERE c.open = 1 ORDER BY c.ends_at`).all() as CompetitionRow[];
-    const voted = db
-      .prepare(
-        `SELECT e.title FROM votes v JOIN competition_entries e ON e.id = v.entry_id
-         JOIN competitions c ON c.id = e.competition_id WHERE v.member_id = ? AND c.open = 1
-         ORDER BY v.created_at DESC LIMIT 1`,
-      )
-      .get(member.id) as { title: string } | undefined;
+    const votedFor = db.prepare(
+      `SELECT e.title FROM votes v JOIN competition_entries e ON e.id = v.entry_id
+       WHERE v.member_id = ? AND v.competition_id = ?`,
+    );
     const groups = open.map((competition) => ({
       competition,
       entries: entriesOf(competition.id, member.id),
+      votedFor: (votedFor.get(member.id, competition.id) as { title: string } | undefined)?.title,
     }));
-    return { slots: [voteScreen(groups, voted?.title, options(viewerId))] };
+    return { slots: [voteScreen(groups, options(viewerId))] };
   });
 }

@@ -14,6 +14,8 @@ export interface ScreenRequest {
   readonly member: Member | undefined;
   /** The member id as rendered into `data-member-id`: the id, or "null" for a guest. */
   readonly viewerId: string;
+  /** The address the request came from. */
+  readonly address: string;
   /** An extra field's value; a field the page did not have arrives as "null" and reads as undefined. */
   param(name: string): string | undefined;
 }
@@ -78,6 +80,7 @@ export function defineScreen(
       form: req.form,
       member,
       viewerId: member ? String(member.id) : 'null',
+      address: req.ip,
       param: paramOf(req.form),
     });
     if ('refuse' in result) return screenReply(result.status ?? '301', result.refuse);

@@ -5,6 +5,7 @@ import type { RouteContext } from '../../lib/context';
 import { html, jsArg } from '../../lib/html';
 import { trackByMusicId } from '../../lib/tracks';
 import { commentBlock } from '../../render/actions/comments';
+import { trackCode } from '../../render/screens/music';
 import { trackList } from '../../render/track-item';
 import { defineScreen } from './define';
 
@@ -75,6 +76,10 @@ export function registerItemDetailScreen(app: FastifyInstance, ctx: RouteContext
           </p>
         </div>
         ${trackList([track], { publicUrl: settings.publicUrl, viewerId })}
+        <p class="track-code-line">
+          Track code <code class="track-code">${trackCode(track)}</code> ·
+          <a href="#" onclick="URLGoTo('codes.html'); return false;">All track codes</a>
+        </p>
         <h2>Comments</h2>
         <div id="post-card">${commentBlock(db, track.id, Boolean(member), settings.publicUrl)}</div>
       </section>`;

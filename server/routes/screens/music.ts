@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from '../../lib/context';
 import { html } from '../../lib/html';
+import { GuestPicks, pickSwaplayTrack } from '../../lib/swaplay';
 import { listTracks } from '../../lib/tracks';
 import { emptyState, goButton, page } from '../../render/screens/layout';
 import {
@@ -30,6 +31,7 @@ type ArtistRow = ArtistEntry['artist'];
 
 export function registerMusicScreens(app: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx;
+  const guestPicks = new GuestPicks();
   const options = (viewerId: string) => ({ publicUrl: ctx.settings.publicUrl, viewerId });
   const videos = (kind: string) =>
     db
@@ -103,10 +105,17 @@ export function registerMusicScreens(app: FastifyInstance, ctx: RouteContext): v
     app,
     ctx,
     '/api/swaplay.php',
-    ({ member, viewerId }) => {
-      const [track] = listTracks(db, { viewer: member?.id, order: 'RANDOM()', limit: 1 });
+    ({ member, viewerId, address }) => {
+      const listener = member
+        ? ({ kind: 'member', id: member.id } as const)
+        : ({ kind: 'guest', address } as const);
+      const { track, notice } = pickSwaplayTrack(db, listener, guestPicks);
       return {
-        slots: [swaplayScreen(track, options(viewerId)), track?.track_key ?? '', track ? SWIPE_NOTICE : ''],
+        slots: [
+          swaplayScreen(track, options(viewerId)),
+          track?.track_key ?? '',
+          track && notice ? SWIPE_NOTICE : '',
+        ],
       };
     },
     { guests: true, slots: 3 },

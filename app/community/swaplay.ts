@@ -1,0 +1,27 @@
+// The swipe player's steps after fresh content: the swipe, the track started by itself half a
+// second later, and the server's notice on the first visit only.
+import { getParameterByName } from '../core/query';
+import { playerLoaded } from '../player/globals';
+import type { ScreenContext } from '../screens/context';
+import { bindSwipe } from './swipe';
+
+export const AUTOPLAY_MS = 500;
+export const NOTICE_MS = 1500;
+/** The screen value that keeps slot 3 of the reply. */
+export const NOTICE_SLOT = 'swaplay_message';
+
+function tapEveryPlay(ctx: ScreenContext): void {
+  const content = ctx.doc.getElementById('big_base') ?? ctx.doc;
+  for (const button of Array.from(content.querySelectorAll<HTMLElement>('.btn-play'))) button.click();
+}
+
+export function swaplayShown(ctx: ScreenContext): void {
+  bindSwipe(ctx);
+  ctx.life.setTimeout(() => {
+    // The tap is meant for the bar's binding: if its module is still loading, it comes once it is in.
+    void ctx.life.keep(playerLoaded()).then(() => tapEveryPlay(ctx));
+  }, AUTOPLAY_MS);
+  const notice = ctx.state.get(NOTICE_SLOT);
+  if (getParameterByName('i', ctx.url) !== undefined || !notice) return;
+  ctx.life.setTimeout(() => void ctx.platform.alerts.alert(notice), NOTICE_MS);
+}

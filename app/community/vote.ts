@@ -1,0 +1,41 @@
+// Sending the vote of the voting screen: exactly one chosen track, or nothing is sent.
+import { busyPair } from '../core/dom';
+import { post } from '../core/exchange';
+import { failureText } from '../core/failure';
+import { parseJsonReply } from '../core/replies';
+import type { ScreenContext } from '../screens/context';
+import { fieldValue } from '../session/record';
+import { voteChoice } from './vote-choice';
+
+export const SUBMIT_VOTE_PATH = 'discover/submit-vote.php';
+export const ONLY_ONE_TRACK = 'You have to vote for only one track';
+export const VOTE_COUNTED = 'Congratulations\nYou have voted your favourite track.';
+
+/** Sends the vote when exactly one track is chosen; a counted vote reloads the screen. */
+export async function submitVote(ctx: ScreenContext): Promise<void> {
+  const choice = voteChoice(ctx);
+  const { platform, doc } = ctx;
+  if (choice.length !== 1) {
+    await platform.alerts.alert(ONLY_ONE_TRACK);
+    return;
+  }
+  const busy = busyPair('com_preload', 'com_base', doc);
+  busy.busy();
+  const outcome = await ctx.life.keep(
+    post(platform.http, SUBMIT_VOTE_PATH, [
+      ['data_id', choice[0] ?? ''],
+      ['member_id', fieldValue(ctx.record.kv_user_id)],
+    ]),
+  );
+  // No reply, or not the JSON that was asked for: the busy block stays, as for every request.
+  if (outcome.kind === 'failure') return;
+  const reply = parseJsonReply(outcome.text);
+  if (!reply) return;
+  if (reply.success) {
+    await platform.alerts.alert(VOTE_COUNTED);
+    platform.navigate(ctx.url);
+    return;
+  }
+  await platform.alerts.alert(failureText(reply.message));
+  busy.idle();
+}
