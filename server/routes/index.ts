@@ -5,6 +5,7 @@ import { registerAccount } from './account';
 import { registerActions } from './actions';
 import { registerHome } from './home';
 import { registerPlayer } from './player';
+import { registerProfile } from './profile';
 import { registerScreens } from './screens/index';
 import { registerScripts } from './scripts';
 import { registerServices } from './services';
@@ -21,4 +22,5 @@ export const ROUTES: readonly RouteModule[] = [
   registerPlayer,
   registerActions,
   registerSubmissions,
+  registerProfile,
 ];
