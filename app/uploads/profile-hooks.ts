@@ -1,8 +1,11 @@
-// After-injection steps of the profile screens, by catalogue hook name.
+// After-injection steps of the profile screens, by catalogue hook name. Their code loads with the
+// screen that needs it.
 import type { HookName } from '../screens/catalogue';
 import type { Hook } from '../screens/hooks';
-import { bindPhotoCrop } from './photo';
 
 export const profileHooks: Partial<Record<HookName, Hook>> = {
-  'edit-profile': bindPhotoCrop,
+  async 'edit-profile'(ctx) {
+    const { bindPhotoCrop } = await import('./profile-actions');
+    if (!ctx.life.ended) bindPhotoCrop(ctx);
+  },
 };

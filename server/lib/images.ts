@@ -49,16 +49,16 @@ function jpeg(data: Buffer): ImageFacts | undefined {
 
 function webp(data: Buffer): ImageFacts | undefined {
   if (
-    data.length < 30 ||
+    data.length < 25 ||
     data.toString('latin1', 0, 4) !== 'RIFF' ||
     data.toString('latin1', 8, 12) !== 'WEBP'
   )
     return undefined;
   if (data.readUInt32LE(4) + 8 !== data.length) return undefined;
   const chunk = data.toString('latin1', 12, 16);
-  if (chunk === 'VP8X')
+  if (chunk === 'VP8X' && data.length >= 30)
     return { kind: 'webp', width: data.readUIntLE(24, 3) + 1, height: data.readUIntLE(27, 3) + 1 };
-  if (chunk === 'VP8 ' && data[23] === 0x9d && data[24] === 0x01 && data[25] === 0x2a)
+  if (chunk === 'VP8 ' && data.length >= 30 && data[23] === 0x9d && data[24] === 0x01 && data[25] === 0x2a)
     return { kind: 'webp', width: data.readUInt16LE(26) & 0x3fff, height: data.readUInt16LE(28) & 0x3fff };
   if (chunk === 'VP8L' && data[20] === 0x2f) {
     const bits = data.readUInt32LE(21);

@@ -1,79 +1,20 @@
-// The image cropper of a plain browser, on Cropper.js. The library is loaded when a photo is first
-// bound, so it stays out of the code every page loads at start.
-//
-// The photo lies under a fixed viewport that the member moves and zooms it behind; the result is
-// the viewport's area, clipped to a circle for a circular viewport. The browser decodes the photo
-// with the orientation its metadata records, and the result is drawn from that decoded photo, so a
-// photo taken with the phone turned comes out upright.
-import type { Cropper, CropperOptions, ImageCropper } from '../types';
+// The image cropper of a plain browser. Cropper.js and the view built on it load when a cropper
+// is first used, so they stay out of the code every page loads at start.
+import type { Cropper, ImageCropper } from '../types';
 
-type Elements = typeof import('./cropper-elements');
-type Selection = InstanceType<Elements['CropperSelection']>;
-type Image = InstanceType<Elements['CropperImage']>;
+type View = typeof import('./cropper-view');
 
-export type CropperLoader = () => Promise<unknown>;
-
-const loadElements: CropperLoader = () => import('./cropper-elements');
-
-function build(doc: Document, options: CropperOptions, url: string) {
-  const { viewport, boundary } = options;
-  const canvas = doc.createElement('cropper-canvas');
-  canvas.setAttribute('background', '');
-  canvas.style.width = `${boundary.width}px`;
-  canvas.style.height = `${boundary.height}px`;
-  canvas.style.overflow = 'hidden';
-
-  const image = doc.createElement('cropper-image') as Image;
-  image.setAttribute('src', url);
-  image.setAttribute('alt', 'The photo to crop');
-  image.setAttribute('initial-fit', 'cover');
-  image.setAttribute('translatable', '');
-  image.setAttribute('scalable', '');
-
-  // Dragging anywhere moves the photo behind the viewport.
-  const handle = doc.createElement('cropper-handle');
-  handle.setAttribute('action', 'move');
-  handle.setAttribute('plain', '');
-
-  const selection = doc.createElement('cropper-selection') as Selection;
-  selection.setAttribute('x', String((boundary.width - viewport.width) / 2));
-  selection.setAttribute('y', String((boundary.height - viewport.height) / 2));
-  selection.setAttribute('width', String(viewport.width));
-  selection.setAttribute('height', String(viewport.height));
-  selection.setAttribute('outlined', '');
-  if (viewport.type === 'circle') selection.setAttribute('border-radius', '50%');
-  // The viewport takes no pointer of its own and dims what lies outside it.
-  selection.style.pointerEvents = 'none';
-  selection.style.boxShadow = '0 0 0 9999px rgba(0, 0, 0, 0.55)';
-
-  canvas.append(image, handle, selection);
-  return { canvas, image, selection };
-}
-
-export function createBrowserCropper(load: CropperLoader = loadElements): ImageCropper {
+export function createBrowserCropper(
+  load: () => Promise<View> = () => import('./cropper-view'),
+): ImageCropper {
   return {
-    create(element: HTMLElement, options: CropperOptions): Cropper {
-      let current: ReturnType<typeof build> | undefined;
-      const clear = () => {
-        current?.canvas.remove();
-        current = undefined;
-      };
+    create(element, options): Cropper {
+      let view: Promise<Cropper> | undefined;
+      const ready = () => (view ??= load().then((m) => m.cropperView(element, options)));
       return {
-        async bind(url) {
-          await load();
-          clear();
-          current = build(element.ownerDocument, options, url);
-          element.replaceChildren(current.canvas);
-          await current.image.$ready();
-        },
-        async result() {
-          if (!current) throw new Error('No photo is bound to the cropper.');
-          const { width, height } = options.viewport;
-          const canvas = await current.selection.$toCanvas({ width, height });
-          // PNG keeps the corners outside the circle transparent.
-          return canvas.toDataURL('image/png');
-        },
-        destroy: clear,
+        bind: async (url) => (await ready()).bind(url),
+        result: async () => (await ready()).result(),
+        destroy: () => void view?.then((v) => v.destroy()),
       };
     },
   };
