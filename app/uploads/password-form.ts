@@ -1,13 +1,9 @@
 // The password forms: one on the edit-password screen and one on the edit-profile screen, the same
 // but for the ids of their busy indicator and form block. The session record stays as it is.
-import { busyPair } from '../core/dom';
-import { post } from '../core/exchange';
-import { showFailure } from '../core/failure';
-import { splitActionReply } from '../core/replies';
 import type { ScreenContext } from '../screens/context';
-import { fieldValue } from '../session/record';
 import { deviceFields } from './device';
-import { firstFailure, formValue, type FieldCheck } from './form-checks';
+import { firstFailure, formValues, type FieldCheck } from './form-checks';
+import type { ProfileKit } from './profile-kit';
 import { reloadScreen } from './reload';
 
 export const PASSWORD_SAVED = 'Your password has been updated successfully!';
@@ -19,7 +15,7 @@ export const PASSWORD_CHECKS: readonly FieldCheck[] = [
   {
     id: 'pass3',
     alert: 'Your password entries do not match',
-    holds: (doc) => formValue(doc, 'pass2') === formValue(doc, 'pass3'),
+    holds: (value) => value('pass2') === value('pass3'),
   },
 ];
 
@@ -28,31 +24,32 @@ export function passwordBusyIds(page: string): readonly [preload: string, base: 
   return page === 'edit-profile.html' ? ['com_preload1', 'com_base1'] : ['com_preload', 'com_base'];
 }
 
-export async function submitPassword(ctx: ScreenContext): Promise<void> {
+export async function submitPassword(kit: ProfileKit, ctx: ScreenContext): Promise<void> {
   const { doc, platform } = ctx;
-  const failed = firstFailure(doc, PASSWORD_CHECKS);
+  const formValue = formValues(kit, doc);
+  const failed = firstFailure(formValue, doc, PASSWORD_CHECKS);
   if (failed !== undefined) {
     await platform.alerts.alert(failed);
     return;
   }
-  const busy = busyPair(...passwordBusyIds(ctx.row.page), doc);
+  const busy = kit.busyPair(...passwordBusyIds(ctx.row.page), doc);
   busy.busy();
   // The repeated password stays on the device: the platform needs it once.
   const outcome = await ctx.life.keep(
-    post(platform.http, 'discover/save-password.php', [
-      ['pass1', formValue(doc, 'pass1')],
-      ['pass2', formValue(doc, 'pass2')],
-      ['id', fieldValue(ctx.record.kv_user_id)],
-      ...deviceFields(ctx.record),
+    kit.post(platform.http, 'discover/save-password.php', [
+      ['pass1', formValue('pass1')],
+      ['pass2', formValue('pass2')],
+      ['id', kit.fieldValue(ctx.record.kv_user_id)],
+      ...deviceFields(kit, ctx.record),
     ]),
   );
   if (outcome.kind === 'failure') return;
-  const reply = splitActionReply(outcome.text);
+  const reply = kit.splitActionReply(outcome.text);
   if (reply.status === '200') {
     await platform.alerts.alert(PASSWORD_SAVED);
     reloadScreen(ctx);
     return;
   }
-  await showFailure(platform.alerts, reply.slot(1));
+  await kit.showFailure(platform.alerts, reply.slot(1));
   busy.idle();
 }

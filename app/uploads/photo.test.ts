@@ -3,6 +3,7 @@ import type { CropperOptions } from '../platform/types';
 import { visible } from '../test-support/actions';
 import { openScreen } from '../test-support/screens';
 import { bindPhotoCrop, PHOTO_CROP, UPLOADING } from './photo';
+import { PROFILE_KIT } from './profile-kit';
 
 interface CropperLog {
   options?: CropperOptions;
@@ -32,7 +33,7 @@ function editProfile() {
       },
     },
   });
-  bindPhotoCrop(ctx);
+  bindPhotoCrop(PROFILE_KIT, ctx);
   return { ctx, log };
 }
 

@@ -1,14 +1,9 @@
 // The profile form of the edit-profile screen: its checks, the submission, and what a saved
 // profile changes on the device (the picture in the session record and in the header).
-import { busyPair } from '../core/dom';
-import { post } from '../core/exchange';
-import { showFailure } from '../core/failure';
-import { splitActionReply } from '../core/replies';
 import type { ScreenContext } from '../screens/context';
-import { putHeaderPhoto } from '../screens/header-photo';
-import { fieldValue } from '../session/record';
 import { deviceFields } from './device';
-import { firstFailure, formValue, type FieldCheck } from './form-checks';
+import { firstFailure, formValues, type FieldCheck } from './form-checks';
+import type { ProfileKit } from './profile-kit';
 import { reloadScreen } from './reload';
 
 export const PROFILE_SAVED = 'Your profile has been updated successfully!';
@@ -44,30 +39,31 @@ const BODY_ORDER = [
   'about',
 ] as const;
 
-export async function submitProfile(ctx: ScreenContext): Promise<void> {
+export async function submitProfile(kit: ProfileKit, ctx: ScreenContext): Promise<void> {
   const { doc, platform } = ctx;
-  const failed = firstFailure(doc, PROFILE_CHECKS);
+  const formValue = formValues(kit, doc);
+  const failed = firstFailure(formValue, doc, PROFILE_CHECKS);
   if (failed !== undefined) {
     await platform.alerts.alert(failed);
     return;
   }
-  const userId = fieldValue(ctx.record.kv_user_id);
-  const fields = BODY_ORDER.map((name) => [name, name === 'id' ? userId : formValue(doc, name)] as const);
-  const image = formValue(doc, 'image');
-  const busy = busyPair('com_preload0', 'com_base0', doc);
+  const userId = kit.fieldValue(ctx.record.kv_user_id);
+  const fields = BODY_ORDER.map((name) => [name, name === 'id' ? userId : formValue(name)] as const);
+  const image = formValue('image');
+  const busy = kit.busyPair('com_preload0', 'com_base0', doc);
   busy.busy();
   const outcome = await ctx.life.keep(
-    post(platform.http, 'discover/save-profile.php', [...fields, ...deviceFields(ctx.record)]),
+    kit.post(platform.http, 'discover/save-profile.php', [...fields, ...deviceFields(kit, ctx.record)]),
   );
   if (outcome.kind === 'failure') return;
-  const reply = splitActionReply(outcome.text);
+  const reply = kit.splitActionReply(outcome.text);
   if (reply.status === '200') {
     await platform.kv.set('profile_picture', image);
-    putHeaderPhoto(doc, image);
+    kit.putHeaderPhoto(doc, image);
     await platform.alerts.alert(PROFILE_SAVED);
     reloadScreen(ctx);
     return;
   }
-  await showFailure(platform.alerts, reply.slot(1));
+  await kit.showFailure(platform.alerts, reply.slot(1));
   busy.idle();
 }

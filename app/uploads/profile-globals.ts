@@ -4,6 +4,7 @@
 import type { GlobalTable } from '../core/global-table';
 import type { Platform } from '../platform/types';
 import { currentScreen, type ScreenContext } from '../screens/context';
+import { PROFILE_KIT } from './profile-kit';
 
 type Forms = typeof import('./profile-actions');
 
@@ -15,7 +16,7 @@ function onScreen(name: 'submitProfile' | 'submitPassword' | 'moveToUpload'): ()
     const ctx: ScreenContext | undefined = currentScreen();
     if (!ctx) return;
     loadForms()
-      .then((forms) => (ctx.life.ended ? undefined : forms[name](ctx)))
+      .then((forms) => (ctx.life.ended ? undefined : forms[name](PROFILE_KIT, ctx)))
       .catch((error: unknown) => console.error('form submission failed', error));
   };
 }
