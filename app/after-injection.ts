@@ -6,6 +6,7 @@ import { playerHooks } from './player/hooks';
 import { homeHooks } from './screens/home-hooks';
 import type { HookTable } from './screens/hooks';
 import { screenHooks } from './screens/screen-hooks';
+import { profileHooks } from './uploads/profile-hooks';
 
 export const AFTER_INJECTION: HookTable = {
   ...screenHooks,
@@ -13,4 +14,5 @@ export const AFTER_INJECTION: HookTable = {
   ...playerHooks,
   ...actionHooks,
   ...communityHooks,
+  ...profileHooks,
 };

@@ -83,6 +83,10 @@ const CLIENT = [
   'PopCat',
   'SubmitVote',
   'GoSearch',
+  // The profile forms and the publishing request
+  'SubmitProfile',
+  'SubmitPassword',
+  'MoveToUpload',
 ] as const;
 
 const BY_SCRIPT: Readonly<Record<Exclude<NameProvider, 'client'>, readonly string[]>> = {

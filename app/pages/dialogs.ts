@@ -61,6 +61,18 @@ export const DIALOG_MARKUP: Record<DialogName, string> = {
     <div class="modal-footer">${close}</div>
   </div></div>
 </div>`,
+  // The photo crop dialog of the edit-profile screen; the cropper fills `alert`.
+  'modal-ball': `
+<div class="modal crop-modal" id="modal-ball" role="dialog" aria-modal="true" aria-labelledby="modal-ball-title" aria-hidden="true" style="display:none">
+  <div class="modal-dialog"><div class="modal-content">
+    <div class="modal-header"><h2 id="modal-ball-title">Your profile photo</h2><button type="button" id="close" class="crop-close" aria-label="Close">&times;</button></div>
+    <div class="modal-body">
+      <div id="alert" class="crop-area"></div>
+      <div id="alert-load" class="crop-status" role="status" style="display:none" hidden></div>
+    </div>
+    <div class="modal-footer"><button type="button" id="crop_image" class="btn">Crop and Upload Image</button></div>
+  </div></div>
+</div>`,
   'followus-modal': `
 <div class="modal" id="followus-modal" role="dialog" aria-modal="true" aria-labelledby="followus-title" aria-hidden="true" style="display:none">
   <div class="modal-dialog"><div class="modal-content">

@@ -62,6 +62,7 @@ export function screenPage(row: ScreenRow, assets: PageAssets): string {
   const dialogs = (row.dialogs ?? []).map((name) => DIALOG_MARKUP[name]).join('\n');
   const body = `<header id="header" class="header">
   <a class="brand" href="index.html" onclick="URLGoTo('index.html'); return false;">Kelvora</a>
+  <a class="header-photo" href="me.html" onclick="URLGoTo('me.html'); return false;" aria-label="Your profile" hidden><img id="header_photo" alt="" width="32" height="32"></a>
   <button type="button" class="menu-toggle" aria-controls="navbarCollapse" aria-expanded="false" aria-label="Menu"><span></span></button>
   <nav id="navbarCollapse" class="collapse" aria-label="Main menu"><ul class="menu" id="header_menu"></ul></nav>
 </header>

@@ -16,7 +16,8 @@ export interface ExtraField {
 export type CacheName = 'home' | 'me' | 'ge' | 'tr';
 
 /** Dialogs a shell carries. */
-export type DialogName = 'create-playlist' | 'add-playlist' | 'share-modal' | 'gen-modal' | 'followus-modal';
+export type DialogName =
+  'create-playlist' | 'add-playlist' | 'share-modal' | 'gen-modal' | 'followus-modal' | 'modal-ball';
 
 /** A screen whose load is not the generic one names its own step. */
 export type LoadStep = 'home' | 'radio' | 'search' | 'rate' | 'update' | 'external-upload' | 'cached';
@@ -222,6 +223,7 @@ export const CATALOGUE: readonly ScreenRow[] = [
     title: 'Edit profile',
     endpoint: 'api/edit-profile.php',
     scripts: ['launcher'],
+    dialogs: ['modal-ball'],
     after: ['edit-profile'],
   },
   {

@@ -9,6 +9,7 @@ import { placeOf } from './app-place';
 import { chooseSharedPage } from './app-sharing';
 import { routeLink } from './deep-links';
 import { writeHeaderMenu } from './header-menu';
+import { showHeaderPhoto } from './header-photo';
 import { routePush } from './push-routing';
 import type { ScreenContext } from './context';
 import { markTransitionLinks } from '../theme/transition-links';
@@ -26,6 +27,7 @@ export function diagnostic(...values: unknown[]): void {
 export async function chromeWhileParsed(platform: Platform, doc: Document): Promise<void> {
   bindHeaderScroll(doc);
   await writeHeaderMenu(platform, doc);
+  await showHeaderPhoto(platform, doc);
 }
 
 /** Documents that already carry the listeners; a content switch starts a screen in the same one. */

@@ -2,6 +2,7 @@
 // (`uname`, `provider`, `uid`) or by the member id; the text "null" is a guest.
 import type { Db } from '../db/open';
 import type { Form } from './form';
+import { sessionMember } from './sessions';
 
 export interface Member {
   readonly id: number;
@@ -36,9 +37,11 @@ export function identify(db: Db, form: Form): Identity {
   const provider = form.get('provider');
   const uid = form.get('uid');
   if (GUEST(uname) && GUEST(provider) && GUEST(uid)) return { kind: 'guest' };
-  const member = db
-    .prepare('SELECT * FROM members WHERE uname = ? AND provider = ? AND uid = ?')
-    .get(uname ?? '', provider ?? '', uid ?? '') as Member | undefined;
+  const member =
+    (db
+      .prepare('SELECT * FROM members WHERE uname = ? AND provider = ? AND uid = ?')
+      .get(uname ?? '', provider ?? '', uid ?? '') as Member | undefined) ??
+    sessionMember(db, uid ?? '', { uname: uname ?? '', provider: provider ?? '' });
   return member ? { kind: 'member', member } : { kind: 'unknown' };
 }
 

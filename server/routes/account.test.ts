@@ -100,9 +100,13 @@ describe('signinuser.php', () => {
       email: 'ama@example.test',
       uname: 'ama',
       provider: 'kelvora',
-      uid: 'kv-ama',
       member_data: { profile_picture: 'http://platform.test/media/covers/a.svg' },
     });
+    // Each device gets a session identity of its own, which the platform then knows it by.
+    expect(reply.uid).toMatch(/^kv-s[0-9a-f]{32}$/);
+    expect(
+      (await post('/api/showmusicflow.php', { uname: 'ama', provider: 'kelvora', uid: String(reply.uid) })).body,
+    ).toMatch(/^200<\|\|::>/);
     expect(reply.user_id).toMatch(/^\d+$/);
     expect(reply.passkey).toMatch(/^[0-9a-f]{48}$/);
     const stored = db.prepare('SELECT passkey FROM members WHERE uname = ?').get('ama') as {

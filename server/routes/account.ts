@@ -9,6 +9,7 @@ import type { RouteContext } from '../lib/context';
 import type { Member } from '../lib/identity';
 import { hashPassword, newCredential, verifyPassword } from '../lib/passwords';
 import { actionReply, jsonReply } from '../lib/replies';
+import { endAllSessions, startSession } from '../lib/sessions';
 import { resetMailText } from '../render/account/reset-mail';
 import { resetDonePage, resetFormPage, resetInvalidPage } from '../render/account/reset-page';
 import { standInPage, type StandInProvider } from '../render/account/stand-in';
@@ -56,8 +57,11 @@ function linkFor(role: string): string {
   return '0';
 }
 
-/** A fresh credential per sign-in; only its hash stays on the platform. */
-function signedIn(ctx: RouteContext, member: Member, message: string): string {
+/**
+ * A fresh credential per sign-in; only its hash stays on the platform. `uid` is the identity the
+ * device sends from now on: a session of its own for a password sign-in, the provider's id otherwise.
+ */
+function signedIn(ctx: RouteContext, member: Member, message: string, uid = member.uid): string {
   const passkey = newCredential();
   ctx.db
     .prepare('UPDATE members SET passkey = ?, signed_out = 0 WHERE id = ?')
@@ -70,7 +74,7 @@ function signedIn(ctx: RouteContext, member: Member, message: string): string {
     user_id: String(member.id),
     uname: member.uname,
     provider: member.provider,
-    uid: member.uid,
+    uid,
     member_data: {
       profile_picture: absolute(ctx, member.picture),
       name: member.name,
@@ -142,7 +146,7 @@ export function registerAccount(app: FastifyInstance, ctx: RouteContext): void {
     const passwordOk = verifyPassword(password, member?.password_hash ?? DUMMY_HASH) && member !== undefined;
     if (!member || !passwordOk) return jsonReply('301', { message: WRONG_SIGN_IN });
     if (member.blocked) return jsonReply('302', { message: BLOCKED });
-    return signedIn(ctx, member, 'Welcome back to Kelvora.');
+    return signedIn(ctx, member, 'Welcome back to Kelvora.', startSession(db, member.id));
   });
 
   app.post('/register-user.php', async (req, reply) => {
@@ -278,6 +282,7 @@ export function registerAccount(app: FastifyInstance, ctx: RouteContext): void {
         hashPassword(password),
         row.member_id,
       );
+      endAllSessions(db, row.member_id);
       // Every open link of this member is spent, not only the one used.
       db.prepare('UPDATE reset_tokens SET used = 1 WHERE member_id = ?').run(row.member_id);
     })();

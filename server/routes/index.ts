@@ -7,6 +7,7 @@ import { registerHome } from './home';
 import { registerOutsideScripts } from './outside-scripts';
 import { registerPlayer } from './player';
 import { registerRadio } from './radio';
+import { registerProfile } from './profile';
 import { registerScreens } from './screens/index';
 import { registerScripts } from './scripts';
 import { registerServices } from './services';
@@ -27,4 +28,5 @@ export const ROUTES: readonly RouteModule[] = [
   registerVotes,
   registerRadio,
   registerOutsideScripts,
+  registerProfile,
 ];

@@ -27,6 +27,11 @@ export interface PlaylistSummary {
   readonly tracks: number;
 }
 
+/** Shown in the profile form until the member has a photo: a plain round silhouette. */
+const NO_PHOTO = `data:image/svg+xml,${encodeURIComponent(
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96"><circle cx="48" cy="48" r="48" fill="#1a1a23"/><circle cx="48" cy="38" r="16" fill="#a2a2b0"/><path d="M18 82c6-16 18-22 30-22s24 6 30 22" fill="#a2a2b0"/></svg>',
+)}`;
+
 function avatar(member: Pick<Member, 'picture' | 'name'>, publicUrl: string, id?: string): SafeHtml {
   const src = member.picture
     ? /^https?:/.test(member.picture)
@@ -34,7 +39,7 @@ function avatar(member: Pick<Member, 'picture' | 'name'>, publicUrl: string, id?
       : publicUrl + member.picture
     : '';
   if (id)
-    return html`<img class="avatar" id="${id}" src="${src}" alt="Profile photo" width="96" height="96" />`;
+    return html`<img class="avatar" id="${id}" src="${src || NO_PHOTO}" alt="Profile photo" width="96" height="96" />`;
   return src
     ? html`<img class="avatar" src="${src}" alt="${member.name}" width="96" height="96" />`
     : html`<span class="avatar avatar-initial" aria-hidden="true"
@@ -95,7 +100,23 @@ function passwordFields(): SafeHtml {
 
 const GENDERS = ['Female', 'Male', 'Other'];
 
-export function editProfileScreen(member: Member, publicUrl: string): SafeHtml {
+/** What the profile form shows beyond the member row: the gender and the social handles. */
+export interface ProfileExtras {
+  readonly gender: string;
+  readonly facebook: string;
+  readonly twitter: string;
+  readonly instagram: string;
+  readonly youtube: string;
+}
+
+export const NO_EXTRAS: ProfileExtras = { gender: '', facebook: '', twitter: '', instagram: '', youtube: '' };
+
+export function editProfileScreen(
+  member: Member,
+  publicUrl: string,
+  extras: ProfileExtras = NO_EXTRAS,
+): SafeHtml {
+  const gender = GENDERS.find((g) => g.toLowerCase() === extras.gender.toLowerCase()) ?? '';
   return page(
     'edit-profile',
     'Edit profile',
@@ -108,11 +129,17 @@ export function editProfileScreen(member: Member, publicUrl: string): SafeHtml {
       busyPair(
         html`<form class="profile-form" onsubmit="return false;">
           ${input('fname', 'First name', member.first_name)} ${input('lname', 'Last name', member.last_name)}
-          ${input('uname', 'Username', member.uname)}
+          <label for="uname">Username</label
+          ><input type="text" id="uname" name="uname" value="${member.uname}" readonly aria-describedby="uname-note" />
+          <p class="field-note" id="uname-note">Your username stays the same: it is how Kelvora knows you.</p>
           <label for="gender">Gender</label
           ><select id="gender" name="gender">
             <option value="">Choose…</option>
-            ${GENDERS.map((g) => html`<option value="${g}">${g}</option>`)}
+            ${GENDERS.map((g) =>
+              g === gender
+                ? html`<option value="${g}" selected>${g}</option>`
+                : html`<option value="${g}">${g}</option>`,
+            )}
           </select>
           ${input('phone', 'Phone number', member.phone, 'tel')}
           ${input('country', 'Country', member.country)}
@@ -121,7 +148,8 @@ export function editProfileScreen(member: Member, publicUrl: string): SafeHtml {
           ${input('email', 'E-mail address', member.email, 'email')}
           <label for="about">About you</label
           ><textarea id="about" name="about" rows="4">${member.bio}</textarea>
-          ${input('facebook', 'Facebook', '')}${input('twitter', 'Twitter', '')}${input('instagram', 'Instagram', '')}${input('youtube', 'YouTube', '')}
+          ${input('facebook', 'Facebook', extras.facebook)}${input('twitter', 'Twitter', extras.twitter)}
+          ${input('instagram', 'Instagram', extras.instagram)}${input('youtube', 'YouTube', extras.youtube)}
           ${callButton('Save profile', 'SubmitProfile', [], 'btn', 'save-profile')}
         </form>`,
         '0',
@@ -160,6 +188,7 @@ export function bioScreen(
   counts: ProfileCounts,
   tracks: number,
   publicUrl: string,
+  shareUrl = '',
 ): SafeHtml {
   return page(
     'bio',
@@ -179,7 +208,7 @@ export function bioScreen(
       <li><strong>${count(tracks)}</strong> releases</li>
       <li><strong>${count(counts.followers)}</strong> followers</li>
     </ul>`,
-    html`<div class="share-widget" data-share-title="${artist.name}"></div>`,
+    html`<div class="share-widget" data-share-title="${artist.name}" data-share-url="${shareUrl}"></div>`,
     html`<p class="actions">
       ${callButton('Fan link', 'ViewFanLink', [artist.id])}
       ${goButton('Press releases', `press-releases.html?q=${artist.id}`)}

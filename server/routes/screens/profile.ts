@@ -8,6 +8,8 @@ import {
   editPasswordScreen,
   editProfileScreen,
   fanlinkScreen,
+  NO_EXTRAS,
+  type ProfileExtras,
   meScreen,
   type PlaylistSummary,
   type ProfileCounts,
@@ -53,8 +55,15 @@ export function registerProfileScreens(app: FastifyInstance, ctx: RouteContext):
     };
   });
 
+  const extras = (id: number): ProfileExtras => ({
+    ...NO_EXTRAS,
+    ...(db.prepare('SELECT gender FROM member_details WHERE member_id = ?').get(id) as object | undefined),
+    ...(db
+      .prepare('SELECT facebook, twitter, instagram, youtube FROM member_socials WHERE member_id = ?')
+      .get(id) as object | undefined),
+  });
   defineMemberScreen(app, ctx, '/api/edit-profile.php', ({ member }) => ({
-    slots: [editProfileScreen(member, ctx.settings.publicUrl)],
+    slots: [editProfileScreen(member, ctx.settings.publicUrl, extras(member.id))],
   }));
   defineMemberScreen(app, ctx, '/api/edit-password.php', ({ member }) => ({
     slots: [editPasswordScreen(member)],
@@ -66,7 +75,8 @@ export function registerProfileScreens(app: FastifyInstance, ctx: RouteContext):
     const { n } = db.prepare('SELECT COUNT(*) AS n FROM tracks WHERE member_id = ?').get(artist.id) as {
       n: number;
     };
-    return { slots: [bioScreen(artist, counts(artist.id), n, ctx.settings.publicUrl)] };
+    const share = `${ctx.settings.appUrl}discover/bio.html?id=${artist.id}`;
+    return { slots: [bioScreen(artist, counts(artist.id), n, ctx.settings.publicUrl, share)] };
   });
 
   defineMemberScreen(app, ctx, '/api/fanlink.php', ({ member, param, viewerId }) => {

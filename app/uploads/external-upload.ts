@@ -1,0 +1,57 @@
+// The publishing request of a label or distributor on the verify screen: its checks, the request
+// that registers the screen's distributor key, and the hand-over of that key to the upload flow.
+import type { ScreenContext } from '../screens/context';
+import { firstFailure, formValues, type FieldCheck } from './form-checks';
+import type { ProfileKit } from './profile-kit';
+
+export const CONTRACT_REFUSED = "To proceed, you have to agree to Kelvora's publishing contract.\nThank you";
+
+const ticked = (doc: Document, id: string): boolean => {
+  const box = doc.getElementById(id);
+  return box instanceof HTMLInputElement && box.checked;
+};
+
+export const PUBLISHING_CHECKS: readonly FieldCheck[] = [
+  { id: 'name', alert: 'Please, enter your name' },
+  { id: 'address', alert: 'Please, enter your address' },
+  { id: 'company_name', alert: 'Please, enter your company name' },
+  { id: 'phone', alert: 'Please, enter your phone' },
+  { id: 'country', alert: 'Please, select your country' },
+  { id: 'email', alert: 'Please, enter your email address' },
+  { id: 'agree', alert: CONTRACT_REFUSED, holds: (_value, doc) => ticked(doc, 'agree') },
+];
+
+const FORM_FIELDS = ['name', 'address', 'company_name', 'phone', 'country', 'email'] as const;
+
+export const UPLOAD_HUB = 'upload.html';
+
+export async function moveToUpload(kit: ProfileKit, ctx: ScreenContext): Promise<void> {
+  const { doc, platform } = ctx;
+  const formValue = formValues(kit, doc);
+  const failed = firstFailure(formValue, doc, PUBLISHING_CHECKS);
+  if (failed !== undefined) {
+    await platform.alerts.alert(failed);
+    return;
+  }
+  // The key the screen was given, whatever the form holds; the one written on success.
+  const key = ctx.state.get('distributor_key') ?? '';
+  const busy = kit.busyPair('com_preload', 'com_base', doc);
+  busy.busy();
+  const outcome = await ctx.life.keep(
+    kit.post(platform.http, 'discover/distributor-key.php', [
+      ...FORM_FIELDS.map((name) => [name, formValue(name)] as const),
+      ['distributor_key', key],
+    ]),
+  );
+  if (outcome.kind === 'failure') return;
+  const reply = kit.parseJsonReply(outcome.text);
+  // A body that is not JSON is no answer: the screen stays as it was while waiting.
+  if (!reply) return;
+  if (reply.success) {
+    await platform.kv.set('arg', key);
+    platform.navigate(UPLOAD_HUB);
+    return;
+  }
+  await kit.showFailure(platform.alerts, reply.message);
+  busy.idle();
+}

@@ -1,0 +1,32 @@
+// The checks of the upload, profile and password forms: fields in a fixed order, each with the
+// alert that names it. The first failing check stops the form before anything is sent.
+import type { ProfileKit } from './profile-kit';
+
+/** Reads a form element of the screen as typed; an element that is missing reads empty. */
+export type FormValue = (id: string) => string;
+
+/** A form element and what must hold of it, with the alert shown when it does not. */
+export interface FieldCheck {
+  readonly id: string;
+  /** The text shown when the check fails, word for word. */
+  readonly alert: string;
+  /** Defaults to "the field is not empty"; values are taken as typed, never trimmed. */
+  readonly holds?: (value: FormValue, doc: Document) => boolean;
+}
+
+export function formValues(kit: ProfileKit, doc: Document): FormValue {
+  return (id) => kit.readValue(kit.byId(id, doc));
+}
+
+/** The alert of the first check that fails, or undefined when every check holds. */
+export function firstFailure(
+  value: FormValue,
+  doc: Document,
+  checks: readonly FieldCheck[],
+): string | undefined {
+  for (const check of checks) {
+    const holds = check.holds ? check.holds(value, doc) : value(check.id) !== '';
+    if (!holds) return check.alert;
+  }
+  return undefined;
+}

@@ -1,0 +1,12 @@
+// After-injection steps of the profile screens, by catalogue hook name. Their code loads with the
+// screen that needs it.
+import type { HookName } from '../screens/catalogue';
+import type { Hook } from '../screens/hooks';
+import { PROFILE_KIT } from './profile-kit';
+
+export const profileHooks: Partial<Record<HookName, Hook>> = {
+  async 'edit-profile'(ctx) {
+    const { bindPhotoCrop } = await import('./profile-actions');
+    if (!ctx.life.ended) bindPhotoCrop(PROFILE_KIT, ctx);
+  },
+};

@@ -1,0 +1,297 @@
+// The profile endpoints: the cropped profile photo, the profile form, the password change, and the
+// publishing request that registers a distributor key. Every change speaks for the member whose
+// device sent it (its `provider` and `uid`), never for whoever a field names.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { RouteContext } from '../lib/context';
+import type { Form } from '../lib/form';
+import { UNKNOWN_MEMBER, type Member } from '../lib/identity';
+import { dataUrlBytes, readImage } from '../lib/images';
+import { hashPasswordAsync, verifyPasswordAsync } from '../lib/passwords';
+import { actionReply, actionSlots, jsonReply } from '../lib/replies';
+import { deviceMember, endOtherSessions } from '../lib/sessions';
+import { MIN_PASSWORD } from './account';
+import { ACCOUNT_BLOCKED } from './screens/define';
+import { storedMediaPath } from './submissions';
+import { registerShareWidget } from './share-widget';
+
+export const PROFILE_PATHS = {
+  photo: '/discover/upload-photo.php',
+  profile: '/discover/save-profile.php',
+  password: '/discover/save-password.php',
+  publishing: '/discover/distributor-key.php',
+} as const;
+
+export const PROFILE_TEXTS = {
+  photoSaved: 'Your profile photo has been uploaded.',
+  notAnImage: 'Please choose a photo (PNG, JPEG or WebP).',
+  photoTooLarge: 'Your photo is too large. Please choose a smaller one.',
+  profileSaved: 'Your profile has been saved.',
+  unameFixed: 'Your username cannot be changed.',
+  emailShape: 'Please, enter a valid email address',
+  emailTaken: 'This email address belongs to another Kelvora account.',
+  photoMissing: 'Please, upload your profile picture again.',
+  tooLong: (label: string) => `Your ${label} is too long.`,
+  wrongPassword: 'Your current password is not correct.',
+  noPassword: 'This account signs in through its provider and has no password to change.',
+  shortPassword: `Your new password must have at least ${MIN_PASSWORD} characters.`,
+  samePassword: 'Your new password must differ from your current password.',
+  passwordSaved: 'Your password has been changed.',
+  keyUnknown: 'This publishing request has expired. Please open the publishing screen again.',
+  publishingSaved: 'Your publishing request has been received.',
+} as const;
+
+/** The largest photo a profile takes; the cropped photo is a few hundred kilobytes. */
+export const MAX_PHOTO_BYTES = 3_000_000;
+const MAX_PHOTO_SIDE = 4096;
+
+/** Required fields of the profile, in the form's order, with the words the form uses. */
+const PROFILE_REQUIRED: ReadonlyArray<readonly [field: string, message: string]> = [
+  ['fname', 'Please, enter your first name'],
+  ['lname', 'Please, enter your last name'],
+  ['uname', 'Please, enter your username'],
+  ['gender', 'Please, enter your gender'],
+  ['phone', 'Please, enter your phone number'],
+  ['country', 'Please, enter your country'],
+  ['image', 'Please, upload your profile picture'],
+  ['stage_name', 'Please, enter your stage name or alias'],
+  ['email', 'Please, enter your email address'],
+];
+
+/** Longest text a field of the profile keeps, and the word for it in a refusal. */
+const PROFILE_LIMITS: ReadonlyArray<readonly [field: string, max: number, label: string]> = [
+  ['fname', 100, 'first name'],
+  ['lname', 100, 'last name'],
+  ['gender', 40, 'gender'],
+  ['phone', 40, 'phone number'],
+  ['country', 100, 'country'],
+  ['stage_name', 100, 'stage name'],
+  ['email', 200, 'email address'],
+  ['about', 2000, 'text about yourself'],
+  ['facebook', 200, 'Facebook address'],
+  ['twitter', 200, 'Twitter address'],
+  ['instagram', 200, 'Instagram address'],
+  ['youtube', 200, 'YouTube address'],
+];
+
+const PUBLISHING_REQUIRED: ReadonlyArray<readonly [field: string, message: string, max: number]> = [
+  ['name', 'Please, enter your name', 100],
+  ['address', 'Please, enter your address', 300],
+  ['company_name', 'Please, enter your company name', 200],
+  ['phone', 'Please, enter your phone', 40],
+  ['country', 'Please, select your country', 100],
+  ['email', 'Please, enter your email address', 200],
+];
+
+const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+const TABLES = `
+CREATE TABLE IF NOT EXISTS profile_photos (
+  file TEXT PRIMARY KEY,                    -- path under the media folder
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS member_socials (
+  member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+  facebook TEXT NOT NULL DEFAULT '',
+  twitter TEXT NOT NULL DEFAULT '',
+  instagram TEXT NOT NULL DEFAULT '',
+  youtube TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE IF NOT EXISTS publishing_requests (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  distributor_key TEXT NOT NULL,
+  name TEXT NOT NULL,
+  address TEXT NOT NULL,
+  company_name TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  country TEXT NOT NULL,
+  email TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);`;
+
+/** A member picture as the client shows it: stored paths become addresses of this platform. */
+export function pictureAddress(publicUrl: string, picture: string): string {
+  return picture === '' || /^https?:\/\//.test(picture) ? picture : publicUrl + picture;
+}
+
+type Sender = { readonly member: Member } | { readonly status: string; readonly message: string };
+
+/** The member the request's device speaks for, refused when unknown or suspended. */
+function sender(ctx: RouteContext, form: Form): Sender {
+  const member = deviceMember(ctx.db, form.get('id'), form.get('provider') ?? '', form.get('uid') ?? '');
+  if (!member) return { status: '301', message: UNKNOWN_MEMBER };
+  if (member.blocked) return { status: '301', message: ACCOUNT_BLOCKED };
+  return { member };
+}
+
+const text = (reply: FastifyReply) => reply.type('text/plain; charset=utf-8');
+
+function registerPhoto(app: FastifyInstance, ctx: RouteContext): void {
+  const { db, settings } = ctx;
+  const folder = join(settings.mediaDir, 'photos');
+  app.post(PROFILE_PATHS.photo, async (req, reply) => {
+    text(reply);
+    const who = sender(ctx, req.form);
+    if (!('member' in who)) return actionReply(who.status, who.message);
+    const bytes = dataUrlBytes(req.form.get('image') ?? '');
+    if (!bytes) return actionReply('302', PROFILE_TEXTS.notAnImage);
+    if (bytes.length > MAX_PHOTO_BYTES) return actionReply('302', PROFILE_TEXTS.photoTooLarge);
+    const image = readImage(bytes, MAX_PHOTO_SIDE);
+    if (!image) return actionReply('302', PROFILE_TEXTS.notAnImage);
+    mkdirSync(folder, { recursive: true });
+    // The stored name is ours alone; nothing the request said reaches the path.
+    const name = `${who.member.id}-${randomBytes(12).toString('hex')}.${image.kind}`;
+    writeFileSync(join(folder, name), bytes, { flag: 'wx' });
+    db.prepare('INSERT INTO profile_photos (file, member_id, created_at) VALUES (?, ?, ?)').run(
+      `media/photos/${name}`,
+      who.member.id,
+      Date.now(),
+    );
+    const address = `${settings.publicUrl}media/photos/${name}`;
+    // The address to show, then the value the form sends back with the profile.
+    return actionSlots(address, address);
+  });
+}
+
+/** The stored picture an `image` value names: the member's current one, or a photo they uploaded. */
+function chosenPicture(ctx: RouteContext, member: Member, image: string): string | undefined {
+  if (image === pictureAddress(ctx.settings.publicUrl, member.picture)) return member.picture;
+  const path = storedMediaPath(ctx.settings, image);
+  if (!path) return undefined;
+  const own = ctx.db
+    .prepare('SELECT 1 FROM profile_photos WHERE file = ? AND member_id = ?')
+    .get(path, member.id);
+  return own ? path : undefined;
+}
+
+function saveProfile(ctx: RouteContext, form: Form, member: Member): readonly [string, string] {
+  const { db } = ctx;
+  const value = (name: string) => form.get(name) ?? '';
+  for (const [name, message] of PROFILE_REQUIRED) if (value(name) === '') return ['302', message];
+  if (value('uname') !== member.uname) return ['302', PROFILE_TEXTS.unameFixed];
+  for (const [name, max, label] of PROFILE_LIMITS)
+    if (value(name).length > max) return ['302', PROFILE_TEXTS.tooLong(label)];
+  const email = value('email').trim();
+  if (!EMAIL_SHAPE.test(email)) return ['302', PROFILE_TEXTS.emailShape];
+  if (db.prepare('SELECT 1 FROM members WHERE lower(email) = lower(?) AND id <> ?').get(email, member.id))
+    return ['302', PROFILE_TEXTS.emailTaken];
+  const picture = chosenPicture(ctx, member, value('image'));
+  if (picture === undefined) return ['302', PROFILE_TEXTS.photoMissing];
+  const trimmed = (name: string) => value(name).trim();
+  db.transaction(() => {
+    db.prepare(
+      `UPDATE members SET first_name = ?, last_name = ?, name = ?, phone = ?, country = ?, email = ?,
+         bio = ?, picture = ? WHERE id = ?`,
+    ).run(
+      trimmed('fname'),
+      trimmed('lname'),
+      trimmed('stage_name'),
+      trimmed('phone'),
+      trimmed('country'),
+      email,
+      value('about').replace(/\r\n?/g, '\n'),
+      picture,
+      member.id,
+    );
+    db.prepare(
+      `INSERT INTO member_details (member_id, stage_name, gender) VALUES (?, ?, ?)
+       ON CONFLICT (member_id) DO UPDATE SET stage_name = excluded.stage_name, gender = excluded.gender`,
+    ).run(member.id, trimmed('stage_name'), trimmed('gender'));
+    db.prepare(
+      `INSERT INTO member_socials (member_id, facebook, twitter, instagram, youtube) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (member_id) DO UPDATE SET facebook = excluded.facebook, twitter = excluded.twitter,
+         instagram = excluded.instagram, youtube = excluded.youtube`,
+    ).run(member.id, trimmed('facebook'), trimmed('twitter'), trimmed('instagram'), trimmed('youtube'));
+  })();
+  return ['200', PROFILE_TEXTS.profileSaved];
+}
+
+async function savePassword(
+  ctx: RouteContext,
+  form: Form,
+  member: Member,
+): Promise<readonly [string, string]> {
+  const current = form.get('pass1') ?? '';
+  const next = form.get('pass2') ?? '';
+  if (current === '') return ['302', 'Please, enter your current password'];
+  if (next === '') return ['302', 'Please, enter your new password'];
+  const stored = (
+    ctx.db.prepare('SELECT password_hash FROM members WHERE id = ?').get(member.id) as {
+      password_hash: string | null;
+    }
+  ).password_hash;
+  if (!stored) return ['302', PROFILE_TEXTS.noPassword];
+  if (!(await verifyPasswordAsync(current, stored))) return ['302', PROFILE_TEXTS.wrongPassword];
+  if (next.length < MIN_PASSWORD) return ['302', PROFILE_TEXTS.shortPassword];
+  if (next === current) return ['302', PROFILE_TEXTS.samePassword];
+  const hash = await hashPasswordAsync(next);
+  const uid = form.get('uid') ?? '';
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id);
+    // The device that changed the password keeps its session; every other one is signed out.
+    endOtherSessions(ctx.db, member, uid);
+  })();
+  return ['200', PROFILE_TEXTS.passwordSaved];
+}
+
+function registerForms(app: FastifyInstance, ctx: RouteContext): void {
+  app.post(PROFILE_PATHS.profile, async (req, reply) => {
+    text(reply);
+    const who = sender(ctx, req.form);
+    if (!('member' in who)) return actionReply(who.status, who.message);
+    return actionReply(...saveProfile(ctx, req.form, who.member));
+  });
+
+  app.post(PROFILE_PATHS.password, async (req, reply) => {
+    text(reply);
+    const who = sender(ctx, req.form);
+    if (!('member' in who)) return actionReply(who.status, who.message);
+    return actionReply(...(await savePassword(ctx, req.form, who.member)));
+  });
+}
+
+function registerPublishing(app: FastifyInstance, ctx: RouteContext): void {
+  const { db } = ctx;
+  app.post(PROFILE_PATHS.publishing, async (req, reply) => {
+    reply.type('application/json; charset=utf-8');
+    const value = (name: string) => req.form.get(name) ?? '';
+    // The key was issued with the member's verify screen, so it names the member it belongs to.
+    const owner = db
+      .prepare(
+        `SELECT m.id, m.blocked FROM distributor_keys k JOIN members m ON m.id = k.member_id
+         WHERE k.distributor_key = ?`,
+      )
+      .get(value('distributor_key')) as { id: number; blocked: number } | undefined;
+    if (!owner) return jsonReply('301', { message: PROFILE_TEXTS.keyUnknown });
+    if (owner.blocked) return jsonReply('301', { message: ACCOUNT_BLOCKED });
+    for (const [name, message, max] of PUBLISHING_REQUIRED) {
+      if (value(name).trim() === '') return jsonReply('302', { message });
+      if (value(name).length > max)
+        return jsonReply('302', { message: PROFILE_TEXTS.tooLong(name.replace('_', ' ')) });
+    }
+    if (!EMAIL_SHAPE.test(value('email').trim()))
+      return jsonReply('302', { message: PROFILE_TEXTS.emailShape });
+    db.prepare(
+      `INSERT INTO publishing_requests (member_id, distributor_key, name, address, company_name, phone, country, email, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      owner.id,
+      value('distributor_key'),
+      ...PUBLISHING_REQUIRED.map(([name]) => value(name).trim()),
+      Date.now(),
+    );
+    return jsonReply('200', { message: PROFILE_TEXTS.publishingSaved });
+  });
+}
+
+export function registerProfile(app: FastifyInstance, ctx: RouteContext): void {
+  ctx.db.exec(TABLES);
+  registerPhoto(app, ctx);
+  registerForms(app, ctx);
+  registerPublishing(app, ctx);
+  registerShareWidget(app);
+}
