@@ -14,6 +14,7 @@ import { chromeGlobals } from './screens/chrome-globals';
 import { sessionGlobals } from './session/globals';
 import { themeGlobals } from './theme/globals';
 import { themeKit } from './theme/kit';
+import { uploadGlobals } from './uploads/globals';
 import type { GlobalTable } from './core/global-table';
 
 /** Screen values that server scripts read (and some write) by name. */
@@ -44,6 +45,7 @@ export function installGlobals(platform: Platform, win: Window & typeof globalTh
     ...themeGlobals(platform),
     ...playerGlobals(platform),
     ...actionGlobals(platform),
+    ...uploadGlobals(platform),
   };
   const target = win as unknown as Record<string, unknown>;
   for (const [name, fn] of Object.entries(functions)) target[name] = fn;

@@ -1,6 +1,7 @@
 // The after-injection steps of the catalogue, by name. Each feature binds its steps in its own table.
 import { actionHooks } from '../actions/hooks';
 import { playerHooks } from '../player/hooks';
+import { uploadHooks } from '../uploads/hooks';
 import type { HookName } from './catalogue';
 import type { ScreenContext } from './context';
 import { homeHooks } from './home-hooks';
@@ -13,6 +14,7 @@ export const HOOKS: Partial<Record<HookName, Hook>> = {
   ...homeHooks,
   ...playerHooks,
   ...actionHooks,
+  ...uploadHooks,
 };
 
 export async function runHooks(ctx: ScreenContext): Promise<void> {
