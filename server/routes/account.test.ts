@@ -65,6 +65,8 @@ beforeEach(async () => {
     db,
     settings: {
       mediaDir: tmpdir(),
+      partialDir: tmpdir(),
+      maxUploadBytes: 1_000_000,
       outboxDir,
       publicUrl: 'http://platform.test/',
       appUrl: 'http://app.test/www/',

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from '../lib/context';
 import { registerAccount } from './account';
+import { registerChunkedUploads } from './chunked-uploads';
 import { registerActions } from './actions';
 import { registerHome } from './home';
 import { registerPlayer } from './player';
@@ -21,4 +22,5 @@ export const ROUTES: readonly RouteModule[] = [
   registerPlayer,
   registerActions,
   registerSubmissions,
+  registerChunkedUploads,
 ];
