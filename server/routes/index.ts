@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from '../lib/context';
 import { registerAccount } from './account';
 import { registerChunkedUploads } from './chunked-uploads';
+import { registerCoverLicences } from './cover-licences';
 import { registerActions } from './actions';
 import { registerHome } from './home';
 import { registerPlayer } from './player';
@@ -10,6 +11,7 @@ import { registerScreens } from './screens/index';
 import { registerScripts } from './scripts';
 import { registerServices } from './services';
 import { registerSubmissions } from './submissions';
+import { registerVideoSubmissions } from './video-submissions';
 
 export type RouteModule = (app: FastifyInstance, ctx: RouteContext) => void | Promise<void>;
 
@@ -23,4 +25,6 @@ export const ROUTES: readonly RouteModule[] = [
   registerActions,
   registerSubmissions,
   registerChunkedUploads,
+  registerCoverLicences,
+  registerVideoSubmissions,
 ];
