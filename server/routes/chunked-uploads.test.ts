@@ -218,5 +218,10 @@ describe('slice checks', () => {
     expect(sliceBytes('data:application/octet-stream;base64,')).toEqual(Buffer.alloc(0));
     expect(sliceBytes('data:;base64,AAE')).toBeUndefined();
     expect(sliceBytes('data:;base64,AA=A')).toBeUndefined();
+    expect(sliceBytes('data:;base64,AA==AAAA')).toBeUndefined();
+    expect(sliceBytes('data:;base64,AA*A')).toBeUndefined();
+    expect(sliceBytes('data:;base64,AA-_')).toBeUndefined();
+    expect(sliceBytes('data:;base64,AAE=')).toEqual(Buffer.from([0, 1]));
+    expect(sliceBytes('data:;base64,+/+/')).toEqual(Buffer.from([0xfb, 0xff, 0xbf]));
   });
 });

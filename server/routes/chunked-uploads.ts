@@ -3,7 +3,7 @@
 // one rename, only once its last byte has arrived.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { appendFileSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { appendFileSync, mkdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../db/open';
 import type { RouteContext } from '../lib/context';
@@ -45,7 +45,7 @@ CREATE TABLE IF NOT EXISTS chunk_uploads (
   file_name TEXT NOT NULL,
   file_type TEXT NOT NULL,
   size INTEGER,                       -- the whole file's size when the client gave it
-  received INTEGER NOT NULL,
+  received INTEGER NOT NULL,         -- the bytes stored once complete (the partial file tells it before)
   partial_file TEXT NOT NULL,         -- name inside the partial folder while it grows
   media_file TEXT,                    -- "media/uploads/<kind>/<name>" once complete
   created_at INTEGER NOT NULL,
@@ -69,16 +69,22 @@ export function acceptableName(name: string | undefined): name is string {
   return !/[/\\\u0000-\u001f\u007f-\u009f]/.test(name);
 }
 
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-
-/** The bytes of a data URL's Base64 part, or undefined when it is not valid Base64. */
+/**
+ * The bytes of a data URL's Base64 part, or undefined when it is not valid Base64 with padding.
+ * Node's decoder skips what it cannot read and stops at padding, so any such character leaves
+ * fewer bytes than the text's length promises; the URL-safe alphabet's two letters are refused
+ * apart. (A pattern over every character costs far more on a megabyte.)
+ */
 export function sliceBytes(dataUrl: string | undefined): Buffer | undefined {
   if (!dataUrl?.startsWith('data:')) return undefined;
   const at = dataUrl.indexOf(';base64,');
   if (at < 0) return undefined;
-  const text = dataUrl.slice(at + ';base64,'.length);
-  if (text.length % 4 !== 0 || !BASE64.test(text)) return undefined;
-  return Buffer.from(text, 'base64');
+  const start = at + ';base64,'.length;
+  const length = dataUrl.length - start;
+  if (length % 4 !== 0 || dataUrl.includes('-', start) || dataUrl.includes('_', start)) return undefined;
+  const padding = dataUrl.endsWith('==') ? 2 : dataUrl.endsWith('=') ? 1 : 0;
+  const bytes = Buffer.from(dataUrl.slice(start), 'base64');
+  return bytes.length === (length / 4) * 3 - padding ? bytes : undefined;
 }
 
 /** A whole number as decimal digits, or undefined. */
@@ -129,12 +135,14 @@ function storeSlice(ctx: RouteContext, kind: Kind, form: Form): Answer {
   if (size !== undefined && size > limit) return refuse('302', CHUNK_TEXTS.tooLarge(limit));
 
   const slot = kind === 'audio' ? (form.get('no') ?? '') : '';
-  const open = db
+  const row = db
     .prepare(
-      `SELECT id, file_name, size, received, partial_file FROM chunk_uploads
+      `SELECT id, file_name, size, partial_file FROM chunk_uploads
        WHERE member_id = ? AND token = ? AND kind = ? AND slot = ? AND completed_at IS NULL`,
     )
-    .get(member.id, token, kind, slot) as OpenUpload | undefined;
+    .get(member.id, token, kind, slot) as Omit<OpenUpload, 'received'> | undefined;
+  // What is stored so far is the partial file itself: no write to the table per slice.
+  const open = row && { ...row, received: storedBytes(settings.partialDir, row.partial_file) };
   // Without an offset (a client that does not send one) a slice follows the bytes stored so far.
   const offset = form.get('offset') === undefined ? (open?.received ?? 0) : whole(form.get('offset'));
   if (offset === undefined) return refuse('302', CHUNK_TEXTS.outOfOrder);
@@ -174,7 +182,6 @@ function storeSlice(ctx: RouteContext, kind: Kind, form: Form): Answer {
       return refuse('302', CHUNK_TEXTS.outOfOrder);
     appendFileSync(join(settings.partialDir, open.partial_file), bytes);
     upload = { ...open, received: open.received + bytes.length };
-    db.prepare('UPDATE chunk_uploads SET received = ? WHERE id = ?').run(upload.received, upload.id);
   }
 
   if (upload.received > limit || (upload.size !== null && upload.received > upload.size)) {
@@ -190,12 +197,22 @@ function storeSlice(ctx: RouteContext, kind: Kind, form: Form): Answer {
   const stored = `${randomBytes(16).toString('hex')}.${extension(kind, name)}`;
   renameSync(join(settings.partialDir, upload.partial_file), join(dir, stored));
   const mediaFile = `media/uploads/${kind}/${stored}`;
-  db.prepare('UPDATE chunk_uploads SET media_file = ?, completed_at = ? WHERE id = ?').run(
+  db.prepare('UPDATE chunk_uploads SET received = ?, media_file = ?, completed_at = ? WHERE id = ?').run(
+    upload.received,
     mediaFile,
     Date.now(),
     upload.id,
   );
   return { status: '200', message: CHUNK_TEXTS.fileStored, link: settings.publicUrl + mediaFile };
+}
+
+/** The bytes of a growing file; a file that has gone counts as none. */
+function storedBytes(dir: string, name: string): number {
+  try {
+    return statSync(join(dir, name)).size;
+  } catch {
+    return -1;
+  }
 }
 
 function discard(ctx: RouteContext, upload: Pick<OpenUpload, 'id' | 'partial_file'>): void {
