@@ -158,6 +158,9 @@ test('a member releases a song and plays it from their releases', async ({ page,
       }),
     )
     .toBe(kelvora.server.platformUrl + track.audio_file);
+  // The release can be edited from the same list.
+  await page.locator('#big_base .release-edits button', { hasText: 'Edit “Dawn Chorus”' }).click();
+  await expect(page.locator('#big_base .screen-title')).toHaveText('Edit “Dawn Chorus”');
 });
 
 /**
