@@ -87,13 +87,15 @@ try {
     await cdp.send('HeapProfiler.collectGarbage');
   };
 
-  let idle = 0;
-  let peak = 0;
-  const upload = async () => {
+  /**
+   * One upload of the picked file through the screen's uploader; returns its time in ms. With
+   * `watchHeap`, the page's heap is sampled meanwhile (which slows the page, so timed runs do not).
+   */
+  const upload = async (watchHeap = false): Promise<{ ms: number; growth: number }> => {
     await openScreen();
-    idle = await heapUsed();
-    peak = idle;
-    let sampling = true;
+    const idle = await heapUsed();
+    let peak = idle;
+    let sampling = watchHeap;
     const sampler = (async () => {
       while (sampling) {
         peak = Math.max(peak, await heapUsed());
@@ -115,7 +117,7 @@ try {
     );
     sampling = false;
     await sampler;
-    return ms;
+    return { ms, growth: peak - idle };
   };
   const rawPost = async () => {
     await openScreen();
@@ -127,15 +129,9 @@ try {
     }, raw.url);
   };
 
-  const peaks: number[] = [];
-  const tracked = async () => {
-    const ms = await upload();
-    peaks.push(peak - idle);
-    return ms;
-  };
   const ratio = await sideBySide(
     `upload of a ${mb(SIZE)} file: throughput of the chunked upload as a share of one raw POST (budget ${THROUGHPUT_BUDGET})`,
-    { label: 'chunked upload', run: tracked },
+    { label: 'chunked upload', run: async () => (await upload()).ms },
     { label: 'raw POST', run: rawPost },
     5,
     1,
@@ -143,6 +139,39 @@ try {
   console.log(
     `chunked upload throughput: ${ratio.toFixed(2)} of the raw POST's; budget ${THROUGHPUT_BUDGET}: ${ratio >= THROUGHPUT_BUDGET ? 'within' : 'OVER'}`,
   );
+  // The same protocol written bare in the page (read a slice, encode, post, wait, next), to tell the
+  // protocol's own cost on this machine from the client's.
+  const bareProtocol = async () => {
+    await openScreen();
+    return page.evaluate(`(async () => {
+      const file = document.getElementById('bench-file').files[0];
+      const S = 1024001;
+      const read = (k) => new Promise((res) => {
+        const fr = new FileReader();
+        fr.onload = () => res(String(fr.result));
+        fr.readAsDataURL(file.slice(k * S, Math.min((k + 1) * S, file.size)));
+      });
+      const start = performance.now();
+      for (let k = 0; k * S < file.size; k++) {
+        const params = new URLSearchParams([['file_data', await read(k)], ['file', file.name], ['file_type', file.type],
+          ['id', localStorage.getItem('kv_user_id')], ['nounce', window.nounce], ['app', '1'],
+          ['offset', String(k * S)], ['size', String(file.size)]]);
+        const body = new Blob([params.toString()], { type: 'application/x-www-form-urlencoded' });
+        await (await fetch(window.root_path + 'discover/dbi_upload_file_video.php', { method: 'POST', body })).json();
+      }
+      return performance.now() - start;
+    })()`);
+  };
+  await sideBySide(
+    'the same upload against the protocol written bare in the page',
+    { label: 'chunked upload', run: async () => (await upload()).ms },
+    { label: 'bare protocol', run: bareProtocol as () => Promise<number> },
+    3,
+    0,
+  );
+
+  const peaks: number[] = [];
+  for (let i = 0; i < 3; i++) peaks.push((await upload(true)).growth);
   const worst = Math.max(...peaks);
   console.log(
     `peak JS heap during the upload above the idle page: worst ${mb(worst)}, runs ${peaks.map(mb).join(', ')}; budget ${mb(HEAP_BUDGET)}: ${worst <= HEAP_BUDGET ? 'within' : 'OVER'}`,
