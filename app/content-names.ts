@@ -87,19 +87,25 @@ const CLIENT = [
   'SubmitProfile',
   'SubmitPassword',
   'MoveToUpload',
+  // The uploads
+  'start_uploadv1',
+  'start_uploadv2',
+  'start_uploadv1_vid',
+  'upload_file',
+  'upload_file_vid',
+  'allowDrop',
+  'AddTrack',
+  'CoverChange',
+  'OpenUploadMedia',
+  'UploadFile',
+  'upload_filev1',
+  'SubmitVideo',
 ] as const;
 
 const BY_SCRIPT: Readonly<Record<Exclude<NameProvider, 'client'>, readonly string[]>> = {
   theme: ['GetNoteCount', 'AwardShare', 'Analytics', 'DownloadVideo'],
   launcher: ['NoteCheck', 'ShowLeaderBoard', 'ShowDailySong', 'SaveFCMToken', 'ShootPromote', 'PopWithdraw'],
-  rotators: [
-    'UploadFile',
-    'SubmitMusic',
-    'SubmitEditMusic',
-    'SubmitCompetitionEntry',
-    'SubmitPressRelease',
-    'SaveProject',
-  ],
+  rotators: ['SubmitMusic', 'SubmitEditMusic', 'SubmitCompetitionEntry', 'SubmitPressRelease', 'SaveProject'],
   slider: ['showSlidesX'],
 };
 

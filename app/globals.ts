@@ -15,6 +15,7 @@ import { communityGlobals } from './community/globals';
 import { sessionGlobals } from './session/globals';
 import { themeKit } from './theme/kit';
 import { profileGlobals } from './uploads/profile-globals';
+import { uploadGlobals } from './uploads/globals';
 import type { GlobalTable } from './core/global-table';
 
 /** Screen values that server scripts read (and some write) by name. */
@@ -46,6 +47,7 @@ export function installGlobals(platform: Platform, win: Window & typeof globalTh
     ...actionGlobals(platform),
     ...communityGlobals(platform),
     ...profileGlobals(platform),
+    ...uploadGlobals(platform),
   };
   const target = win as unknown as Record<string, unknown>;
   for (const [name, fn] of Object.entries(functions)) target[name] = fn;

@@ -187,7 +187,13 @@ test('UploadFile uploads the cover art and shows it in place of the picker', asy
   await page.evaluate(() => localStorage.setItem('arg', 'dk-test'));
   await kelvora.open('discover/upload-music.html');
   await expect(page.locator('#coverart')).toBeAttached();
-  await expect.poll(() => page.evaluate(() => typeof (window as unknown as Win).UploadFile)).toBe('function');
+  // The client has its own UploadFile from the start; the screen's scripts are in once the upload
+  // script has set up the slot lists.
+  await expect
+    .poll(() =>
+      page.evaluate(() => Array.isArray((window as unknown as Record<string, unknown>).audio_files)),
+    )
+    .toBe(true);
   await page.evaluate(() => {
     // A real 1 × 1 picture, so that the preview has something to show.
     const png = Uint8Array.from(

@@ -33,6 +33,8 @@ export interface ServerOptions {
   readonly demoPassword?: string;
   readonly maintenance?: boolean;
   readonly logger?: boolean;
+  /** The largest media file an upload may store; else `max_upload_bytes` of server/settings.json. */
+  readonly maxUploadBytes?: number;
 }
 
 export interface RunningServer {
@@ -47,6 +49,15 @@ export interface RunningServer {
 }
 
 const SETTINGS_FILE = fileURLToPath(new URL('./settings.json', import.meta.url));
+
+/** The largest media upload from server/settings.json. */
+export function settingsMaxUploadBytes(file: string = SETTINGS_FILE): number {
+  const parsed = JSON.parse(readFileSync(file, 'utf8')) as { max_upload_bytes?: unknown };
+  const value = parsed.max_upload_bytes;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 1)
+    throw new Error(`${file} must give "max_upload_bytes" as a whole number of bytes`);
+  return value;
+}
 
 /** The demo member's password from server/settings.json. */
 export function settingsDemoPassword(file: string = SETTINGS_FILE): string {
@@ -66,7 +77,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const dataDir = resolve(options.dataDir ?? mkdtempSync(join(tmpdir(), 'kelvora-')));
   const mediaDir = join(dataDir, 'media');
   const outboxDir = join(dataDir, 'outbox');
+  const partialDir = join(dataDir, 'partial');
   mkdirSync(mediaDir, { recursive: true });
+  mkdirSync(partialDir, { recursive: true });
   mkdirSync(outboxDir, { recursive: true });
   const db = openDatabase(options.dbFile ?? join(dataDir, 'kelvora.db'));
   // Without demo content there is no demo member, so no password for one either.
@@ -123,6 +136,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   // Routes read the platform's own address at request time: it is known once the port is bound.
   const settings: ServerSettings = {
     mediaDir,
+    partialDir,
+    maxUploadBytes: options.maxUploadBytes ?? settingsMaxUploadBytes(),
     outboxDir,
     publicUrl: '',
     appUrl: `${appOrigin}/www/`,

@@ -33,6 +33,7 @@ export type HookName =
   | 'choose-facevideo'
   | 'codes'
   | 'competition'
+  | 'competition-entry'
   | 'competitions'
   | 'edit-music'
   | 'edit-password'
@@ -168,7 +169,7 @@ export const CATALOGUE: readonly ScreenRow[] = [
     slots: NOUNCE,
     scripts: ['rotators', 'launcher'],
     dialogs: TRACK_DIALOGS,
-    after: ['competition'],
+    after: ['competition', 'competition-entry'],
   },
   {
     page: 'competitions.html',

@@ -4,6 +4,10 @@ import type { Db } from '../db/open';
 export interface ServerSettings {
   /** Where uploads and generated media live; served under /media/. */
   readonly mediaDir: string;
+  /** Slices of uploads not yet complete; never served. */
+  readonly partialDir: string;
+  /** The largest media file a chunked upload may store, in bytes. */
+  readonly maxUploadBytes: number;
   /** Mail the platform would send is written here instead (one file per mail). */
   readonly outboxDir: string;
   /** The address of the platform, ending in "/"; set once its port is bound. */

@@ -1,6 +1,7 @@
 // Request bodies as ordered fields: multipart (with files) and URL-encoded, parsed the same way
 // for every route so that the request log sees the fields in the order they were sent.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isAscii } from 'node:buffer';
 
 export interface UploadedFile {
   readonly field: string;
@@ -29,6 +30,29 @@ declare module 'fastify' {
 
 const EMPTY = makeForm([]);
 
+const plusAsSpace = (text: string) => (text.includes('+') ? text.replace(/\+/g, ' ') : text);
+
+/**
+ * URL-encoded fields in order, as `URLSearchParams` reads them. Slices of uploads make bodies of
+ * well over a megabyte, so the common case goes through the engine's own percent-decoding; a body
+ * with a malformed escape is read the lenient way.
+ */
+export function parseUrlEncoded(body: string): Array<readonly [string, string]> {
+  const fields: Array<readonly [string, string]> = [];
+  try {
+    for (const part of body.split('&')) {
+      if (part === '') continue;
+      const eq = part.indexOf('=');
+      const name = eq < 0 ? part : part.slice(0, eq);
+      const value = eq < 0 ? '' : part.slice(eq + 1);
+      fields.push([decodeURIComponent(plusAsSpace(name)), decodeURIComponent(plusAsSpace(value))]);
+    }
+  } catch {
+    return Array.from(new URLSearchParams(body));
+  }
+  return fields;
+}
+
 export async function registerForms(app: FastifyInstance, maxFileBytes: number): Promise<void> {
   const multipart = (await import('@fastify/multipart')).default;
   await app.register(multipart, {
@@ -36,9 +60,12 @@ export async function registerForms(app: FastifyInstance, maxFileBytes: number):
   });
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: 64 * 1024 * 1024 },
+    { parseAs: 'buffer', bodyLimit: 64 * 1024 * 1024 },
     (_req, body, done) => {
-      done(null, makeForm(Array.from(new URLSearchParams(String(body)))));
+      const bytes = body as Buffer;
+      // A conforming body is plain ASCII (everything else is percent-encoded), which reads fastest
+      // as Latin-1; anything else is read as UTF-8.
+      done(null, makeForm(parseUrlEncoded(bytes.toString(isAscii(bytes) ? 'latin1' : 'utf8'))));
     },
   );
   app.decorateRequest('form', null as unknown as Form);

@@ -1,5 +1,6 @@
 // The latest requests the platform received, in order, with their fields: what tests and developers
-// read to see what reached the server. Secrets never enter it, and it forgets the oldest entries.
+// read to see what reached the server. Secrets never enter it, long values are cut short, and it
+// forgets the oldest entries.
 
 export interface LoggedRequest {
   readonly method: string;
@@ -17,6 +18,15 @@ export const REDACTED = '[redacted]';
 
 /** How many requests the log keeps by default; older ones are dropped first. */
 export const DEFAULT_LOG_LIMIT = 5000;
+
+/** Longer values (a slice of an upload) are kept as their start and their length. */
+export const MAX_LOGGED_VALUE = 4096;
+
+function capped(value: string): string {
+  return value.length > MAX_LOGGED_VALUE
+    ? `${value.slice(0, MAX_LOGGED_VALUE)}… [${value.length} characters]`
+    : value;
+}
 
 /** Field names whose value is a secret on every path: passwords and the credential. */
 const SECRET_FIELDS: ReadonlySet<string> = new Set([
@@ -52,7 +62,7 @@ export function redact(entry: LoggedRequest): LoggedRequest {
     ...entry,
     query: redactQuery(entry.path, entry.query),
     fields: entry.fields.map(
-      ([name, value]) => [name, isSecret(entry.path, name) ? REDACTED : value] as const,
+      ([name, value]) => [name, isSecret(entry.path, name) ? REDACTED : capped(value)] as const,
     ),
   };
 }

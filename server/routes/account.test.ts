@@ -65,6 +65,8 @@ beforeEach(async () => {
     db,
     settings: {
       mediaDir: tmpdir(),
+      partialDir: tmpdir(),
+      maxUploadBytes: 1_000_000,
       outboxDir,
       publicUrl: 'http://platform.test/',
       appUrl: 'http://app.test/www/',
@@ -105,7 +107,8 @@ describe('signinuser.php', () => {
     // Each device gets a session identity of its own, which the platform then knows it by.
     expect(reply.uid).toMatch(/^kv-s[0-9a-f]{32}$/);
     expect(
-      (await post('/api/showmusicflow.php', { uname: 'ama', provider: 'kelvora', uid: String(reply.uid) })).body,
+      (await post('/api/showmusicflow.php', { uname: 'ama', provider: 'kelvora', uid: String(reply.uid) }))
+        .body,
     ).toMatch(/^200<\|\|::>/);
     expect(reply.user_id).toMatch(/^\d+$/);
     expect(reply.passkey).toMatch(/^[0-9a-f]{48}$/);

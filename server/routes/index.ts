@@ -2,6 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from '../lib/context';
 import { registerAccount } from './account';
+import { registerChunkedUploads } from './chunked-uploads';
+import { registerCoverLicences } from './cover-licences';
 import { registerActions } from './actions';
 import { registerHome } from './home';
 import { registerOutsideScripts } from './outside-scripts';
@@ -13,6 +15,7 @@ import { registerScripts } from './scripts';
 import { registerServices } from './services';
 import { registerSubmissions } from './submissions';
 import { registerVotes } from './votes';
+import { registerVideoSubmissions } from './video-submissions';
 
 export type RouteModule = (app: FastifyInstance, ctx: RouteContext) => void | Promise<void>;
 
@@ -29,4 +32,7 @@ export const ROUTES: readonly RouteModule[] = [
   registerRadio,
   registerOutsideScripts,
   registerProfile,
+  registerChunkedUploads,
+  registerCoverLicences,
+  registerVideoSubmissions,
 ];

@@ -49,6 +49,15 @@ function head(uname: string, token?: string): Fields {
   ];
 }
 
+/** A paid cover-song licence, as the licence checkout leaves it. */
+function grantLicence(memberId: number): void {
+  server.db
+    .prepare(
+      'INSERT INTO cover_licences (member_id, token, amount, created_at, paid_at) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(memberId, `paid-${Date.now()}-${Math.random()}`, '10.00', Date.now(), Date.now());
+}
+
 /** Replaces the values of named fields (or drops them when the value is undefined). */
 function change(fields: Fields, changes: Record<string, string | undefined>): Fields {
   const out: Fields = [];
@@ -139,6 +148,7 @@ describe('release submission', () => {
   });
 
   it('stores the cover-song details and the video of a cover release', async () => {
+    grantLicence(member('demo').id);
     const fields = change(release(), {
       is_cover: '1',
       original_artist: 'Ama Serwaa',

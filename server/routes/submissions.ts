@@ -10,6 +10,7 @@ import type { Form } from '../lib/form';
 import { identify, UNKNOWN_MEMBER, type Member } from '../lib/identity';
 import { actionReply } from '../lib/replies';
 import { ACCOUNT_BLOCKED } from './screens/define';
+import { LICENCE_NEEDED, unusedLicence, useLicence } from './cover-licences';
 import { checkUploadToken } from './screens/keys';
 
 export const SUBMISSION_PATHS = {
@@ -220,6 +221,9 @@ function saveMusic(ctx: RouteContext, form: Form, member: Member): Outcome {
     tracks.push({ title: form.get(`name${suffix}`) ?? '', audio });
   }
   if (!coverFile || videoFile === undefined) return refuse('302', TEXTS.fileRefused);
+  // A cover release uses one paid licence of the member's.
+  const licence = cover ? unusedLicence(db, member.id) : undefined;
+  if (cover && licence === undefined) return refuse('302', LICENCE_NEEDED);
 
   // The hand-over value counts only when it is a distributor key the platform issued.
   const arg = form.get('arg') ?? '';
@@ -241,6 +245,7 @@ function saveMusic(ctx: RouteContext, form: Form, member: Member): Outcome {
   );
   const text = (name: string) => form.get(name) ?? '';
   db.transaction(() => {
+    if (licence !== undefined && !useLicence(db, licence)) throw new Error('cover licence used twice');
     tracks.forEach((track, slot) => {
       const inserted = insertTrack.run({
         ...freshTrackKeys(db),

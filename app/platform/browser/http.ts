@@ -20,7 +20,9 @@ function body(req: HttpRequest): BodyInit | undefined {
   if (req.urlencoded) {
     const params = new URLSearchParams();
     for (const [name, value] of req.urlencoded) params.append(name, value);
-    return params;
+    // As a blob the browser hands the body over in one piece, which for a slice of an upload is
+    // far cheaper than serialising the fields as it sends them.
+    return new Blob([params.toString()], { type: 'application/x-www-form-urlencoded;charset=UTF-8' });
   }
   return undefined;
 }

@@ -80,7 +80,7 @@ export function competitionScreen(
   const form = html`<form class="entry-form" onsubmit="return false;">
     <input type="hidden" id="competition_id" name="competition_id" value="${competition.id}" />
     ${input('title', 'Title of your entry')}
-    ${input('track_email', 'Your account e-mail address', email, 'email')} ${coverArt()}
+    ${input('track_email', 'Your account e-mail address', email, 'email')} ${coverArt('', 'plus')}
     <label for="file-video" class="btn">Choose a backing video</label
     ><input type="file" id="file-video" accept="video/*" style="display:none" />
     ${mediaSlot('video', '', { label: 'Video', trackSlot: false })}

@@ -48,11 +48,18 @@ export function mediaSlot(
   </div>`;
 }
 
-/** The cover-art picker of the upload screens. */
-export function coverArt(current = ''): SafeHtml {
+/**
+ * The cover-art picker of the upload screens: "Cover Art" over an upload badge on the release
+ * screens, a large plus on the video screens.
+ */
+export function coverArt(current = '', label: 'badge' | 'plus' = 'badge'): SafeHtml {
+  const idle =
+    label === 'plus'
+      ? html`<span class="plus-lg" aria-hidden="true">+</span><span class="visually-hidden">Cover Art</span>`
+      : html`Cover Art<br /><span class="badge">+ Upload</span>`;
   return html`<div class="cover-art" ondrop="upload_filev1(event)" ondragover="allowDrop(event)">
     <label id="coverart" for="file" class="coverart" ${current ? html` style="display:none"` : ''}
-      >Cover Art<br /><span class="badge">+ Upload</span></label
+      >${idle}</label
     >
     <input type="file" id="file" name="file" accept="image/*" style="display:none" />
     <img

@@ -61,6 +61,13 @@ export function uploadHubScreen(releases: readonly TrackRow[], options: ItemOpti
     section(
       'Your releases',
       releases.length ? trackList(releases, options) : emptyState('Nothing released yet.'),
+      releases.length > 0 &&
+        html`<ul class="release-edits">
+          ${releases.map(
+            (r) =>
+              html`<li>${callButton(`Edit “${r.title}”`, 'EditTrack', [r.music_id], 'btn btn-small')}</li>`,
+          )}
+        </ul>`,
     ),
   );
 }
@@ -117,7 +124,8 @@ export function uploadVideoScreen(member: Member, genres: readonly string[]): Sa
     busyPair(
       html`<form class="video-form" onsubmit="return false;">
         ${rightsCheck()} ${input('name', 'Track name')} ${input('label', 'Artiste name', member.name)}
-        ${select('genre', 'Genre', genres)} ${select('language', 'Language', LANGUAGES)} ${coverArt()}
+        ${select('genre', 'Genre', genres)} ${select('language', 'Language', LANGUAGES)}
+        ${coverArt('', 'plus')}
         <label for="file-video" class="btn">Choose a video track</label
         ><input type="file" id="file-video" accept="video/*" style="display:none" />
         ${mediaSlot('video', '', { label: 'Video', trackSlot: false })}
@@ -157,7 +165,7 @@ export function facevideoScreen(member: Member, kind: string): SafeHtml {
       html`<form class="facevideo-form" onsubmit="return false;">
         <input type="hidden" id="facevideo_type" name="facevideo_type" value="${kind}" />
         ${rightsCheck()} ${input('title', 'Title of the FaceVideo')}
-        ${input('artist_name', 'Artist name', member.name)} ${coverArt()}
+        ${input('artist_name', 'Artist name', member.name)} ${coverArt('', 'plus')}
         <label for="file-video" class="btn">Choose a backing video</label
         ><input type="file" id="file-video" accept="video/*" style="display:none" />
         ${mediaSlot('video', '', { label: 'Video', trackSlot: false })}

@@ -7,7 +7,8 @@ export function createKeyTables(db: Db): void {
   db.exec(`CREATE TABLE IF NOT EXISTS upload_tokens (
     token TEXT PRIMARY KEY,
     member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-    created_at INTEGER NOT NULL
+    created_at INTEGER NOT NULL,
+    purpose TEXT NOT NULL DEFAULT 'media'
   );
   CREATE INDEX IF NOT EXISTS upload_tokens_member ON upload_tokens (member_id);
   CREATE TABLE IF NOT EXISTS distributor_keys (
@@ -15,17 +16,43 @@ export function createKeyTables(db: Db): void {
     distributor_key TEXT NOT NULL UNIQUE,
     created_at INTEGER NOT NULL
   );`);
+  // Data files from before tokens had a purpose: every token then came from a screen that uploads.
+  const columns = db.prepare('PRAGMA table_info(upload_tokens)').all() as Array<{ name: string }>;
+  if (!columns.some((c) => c.name === 'purpose'))
+    db.exec("ALTER TABLE upload_tokens ADD COLUMN purpose TEXT NOT NULL DEFAULT 'media'");
 }
 
+/**
+ * What a token was issued for: "media" by the screens that upload media in slices, "form" by the
+ * screens whose forms only carry addresses of files stored elsewhere.
+ */
+export type TokenPurpose = 'media' | 'form';
+
 /** A fresh upload token for one opening of an upload screen. */
-export function issueUploadToken(db: Db, memberId: number, now = Date.now()): string {
+export function issueUploadToken(
+  db: Db,
+  memberId: number,
+  now = Date.now(),
+  purpose: TokenPurpose = 'media',
+): string {
   const token = randomBytes(18).toString('hex');
-  db.prepare('INSERT INTO upload_tokens (token, member_id, created_at) VALUES (?, ?, ?)').run(
+  db.prepare('INSERT INTO upload_tokens (token, member_id, created_at, purpose) VALUES (?, ?, ?, ?)').run(
     token,
     memberId,
     now,
+    purpose,
   );
   return token;
+}
+
+/** True when `token` was issued to this member by a screen that uploads media. */
+export function checkMediaToken(db: Db, token: string | undefined, memberId: number): boolean {
+  if (!token) return false;
+  return (
+    db
+      .prepare("SELECT 1 FROM upload_tokens WHERE token = ? AND member_id = ? AND purpose = 'media'")
+      .get(token, memberId) !== undefined
+  );
 }
 
 /** True when `token` was issued to this member. */

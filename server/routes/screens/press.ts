@@ -67,7 +67,12 @@ export function registerPressScreens(app: FastifyInstance, ctx: RouteContext): v
     '/api/press-release.php',
     ({ member, param }) => {
       if (!ownsMid(param('mid'), member.id)) return { refuse: NOT_YOURS };
-      return { slots: [pressReleaseWriteScreen(member.name, publicUrl()), issueUploadToken(db, member.id)] };
+      return {
+        slots: [
+          pressReleaseWriteScreen(member.name, publicUrl()),
+          issueUploadToken(db, member.id, Date.now(), 'form'),
+        ],
+      };
     },
     { slots: 2 },
   );
@@ -78,7 +83,12 @@ export function registerPressScreens(app: FastifyInstance, ctx: RouteContext): v
     '/api/manage-press.php',
     ({ member, param }) => {
       if (!ownsMid(param('mid'), member.id)) return { refuse: NOT_YOURS };
-      return { slots: [managePressScreen(pressOf(member.id), publicUrl()), issueUploadToken(db, member.id)] };
+      return {
+        slots: [
+          managePressScreen(pressOf(member.id), publicUrl()),
+          issueUploadToken(db, member.id, Date.now(), 'form'),
+        ],
+      };
     },
     { slots: 2 },
   );
@@ -124,7 +134,12 @@ export function registerPressScreens(app: FastifyInstance, ctx: RouteContext): v
         if (!project) return { refuse: 'We could not find that project.' };
         if (project.member_id !== member.id) return { refuse: 'You can only manage your own projects.' };
       }
-      return { slots: [manageProjectScreen(project, publicUrl()), issueUploadToken(db, member.id)] };
+      return {
+        slots: [
+          manageProjectScreen(project, publicUrl()),
+          issueUploadToken(db, member.id, Date.now(), 'form'),
+        ],
+      };
     },
     { slots: 2 },
   );

@@ -76,77 +76,78 @@
     }, interval);
   });
 
-  // Cover art: the track editor and the music upload send the song kind and a fixed query; the
-  // video and competition screens send the image alone.
-  window.UploadFile = function (file) {
-    if (!file) return;
-    var art = byId('coverart');
-    var idle = art
-      ? Array.prototype.map.call(art.childNodes, function (node) {
-          return node.cloneNode(true);
+  // Cover art of the music upload: the song kind and a fixed query go with the image. The other
+  // upload screens use the client's own upload.
+  if (/(^|\/)upload-music\.html$/.test(page()))
+    window.UploadFile = function (file) {
+      if (!file) return;
+      var art = byId('coverart');
+      var idle = art
+        ? Array.prototype.map.call(art.childNodes, function (node) {
+            return node.cloneNode(true);
+          })
+        : [];
+      var restore = function () {
+        if (!art) return;
+        art.textContent = '';
+        idle.forEach(function (node) {
+          art.appendChild(node);
+        });
+      };
+      if (art) {
+        art.textContent = '';
+        var busy = document.createElement('span');
+        busy.className = 'upload-busy spinner-lg';
+        busy.setAttribute('role', 'status');
+        busy.setAttribute('aria-label', 'Uploading');
+        busy.style.cssText =
+          'display:inline-block;width:48px;height:48px;border:4px solid currentColor;border-right-color:transparent;' +
+          'border-radius:50%;animation:kelvora-spin 1s linear infinite';
+        art.appendChild(busy);
+        spinStyle();
+      }
+      var editor = /(^|\/)(edit-music|upload-music)\.html$/.test(page());
+      var body = new FormData();
+      body.append('file', file);
+      body.append('width', '3000');
+      body.append('height', '3000');
+      if (editor) {
+        var kind = byId('is_cover');
+        body.append('is_cover', kind && 'value' in kind ? kind.value : '0');
+      }
+      fetch(ROOT + 'discover/upload-cover-art.php' + (editor ? '?x=899890083' : ''), {
+        method: 'POST',
+        body: body,
+      })
+        .then(function (response) {
+          return response.text();
         })
-      : [];
-    var restore = function () {
-      if (!art) return;
-      art.textContent = '';
-      idle.forEach(function (node) {
-        art.appendChild(node);
-      });
-    };
-    if (art) {
-      art.textContent = '';
-      var busy = document.createElement('span');
-      busy.className = 'upload-busy spinner-lg';
-      busy.setAttribute('role', 'status');
-      busy.setAttribute('aria-label', 'Uploading');
-      busy.style.cssText =
-        'display:inline-block;width:48px;height:48px;border:4px solid currentColor;border-right-color:transparent;' +
-        'border-radius:50%;animation:kelvora-spin 1s linear infinite';
-      art.appendChild(busy);
-      spinStyle();
-    }
-    var editor = /(^|\/)(edit-music|upload-music)\.html$/.test(page());
-    var body = new FormData();
-    body.append('file', file);
-    body.append('width', '3000');
-    body.append('height', '3000');
-    if (editor) {
-      var kind = byId('is_cover');
-      body.append('is_cover', kind && 'value' in kind ? kind.value : '0');
-    }
-    fetch(ROOT + 'discover/upload-cover-art.php' + (editor ? '?x=899890083' : ''), {
-      method: 'POST',
-      body: body,
-    })
-      .then(function (response) {
-        return response.text();
-      })
-      .then(function (text) {
-        var reply;
-        try {
-          reply = JSON.parse(text);
-        } catch {
-          return; // not an answer we can read: the busy icon stays
-        }
-        restore();
-        if (String(reply.status) === '200') {
-          var result = byId('resultart');
-          if (result) {
-            result.setAttribute('src', reply.link);
-            show(result);
+        .then(function (text) {
+          var reply;
+          try {
+            reply = JSON.parse(text);
+          } catch {
+            return; // not an answer we can read: the busy icon stays
           }
-          hide(art);
-          var image = byId('image');
-          if (image) image.value = reply.link;
-        } else {
-          window.alert(reply.message || 'Your cover art could not be uploaded.');
-          show(art);
-        }
-      })
-      .catch(function () {
-        // no reply: the busy icon stays, as with every request without an answer
-      });
-  };
+          restore();
+          if (String(reply.status) === '200') {
+            var result = byId('resultart');
+            if (result) {
+              result.setAttribute('src', reply.link);
+              show(result);
+            }
+            hide(art);
+            var image = byId('image');
+            if (image) image.value = reply.link;
+          } else {
+            window.alert(reply.message || 'Your cover art could not be uploaded.');
+            show(art);
+          }
+        })
+        .catch(function () {
+          // no reply: the busy icon stays, as with every request without an answer
+        });
+    };
 
   // The track editor's lists: slot 4 of its screen may fill them with the release's tracks.
   if (/(^|\/)edit-music\.html$/.test(page())) {
@@ -275,18 +276,13 @@
     });
   }
 
-  /** The success dialog of the music upload; closing it brings the screen back empty. */
+  /** The success dialog of the music upload; the client reloads the screen when it is closed. */
   function openFollowUs(message) {
     var dialog = byId('followus-modal');
     if (!dialog) {
       confirmAndReload(message);
       return;
     }
-    dialog.addEventListener('click', function (event) {
-      var target = event.target;
-      if (target === dialog || (target && target.closest && target.closest('[data-dismiss="modal"]')))
-        setTimeout(reloadScreen, 0);
-    });
     dialog.style.display = 'block';
     dialog.classList.add('show');
     dialog.setAttribute('aria-hidden', 'false');

@@ -1,0 +1,118 @@
+// What a member sees of one upload slot: the label's busy icon, the progress line with its progress
+// bar, the picked file's name and size, and the finished slot with its player. Element ids are the
+// slot's base ids followed by its suffix.
+import { byId, hide, show } from '../core/dom';
+import { formatSize } from './slices';
+
+/** The label's idle content, kept the first time it turns busy so a refusal can give it back. */
+const idleLabels = new WeakMap<HTMLElement, Node[]>();
+
+export function busyIcon(doc: Document, large = false): HTMLElement {
+  const icon = doc.createElement('span');
+  icon.className = large ? 'upload-busy upload-busy-lg' : 'upload-busy';
+  icon.setAttribute('role', 'status');
+  icon.setAttribute('aria-label', 'Uploading');
+  return icon;
+}
+
+/** Shows the busy icon in `label`, keeping what it showed before. */
+export function labelBusy(label: HTMLElement | null, large = false): void {
+  if (!label) return;
+  if (!idleLabels.has(label))
+    idleLabels.set(
+      label,
+      [...label.childNodes].map((n) => n.cloneNode(true)),
+    );
+  label.replaceChildren(busyIcon(label.ownerDocument, large));
+}
+
+/** Gives `label` back what it showed before it turned busy. */
+export function labelIdle(label: HTMLElement | null): void {
+  const idle = label && idleLabels.get(label);
+  if (label && idle) label.replaceChildren(...idle.map((n) => n.cloneNode(true)));
+}
+
+export class SlotView {
+  constructor(
+    private readonly doc: Document,
+    readonly suffix: string,
+  ) {}
+
+  el<T extends HTMLElement = HTMLElement>(base: string): T | null {
+    return byId<T>(base + this.suffix, this.doc);
+  }
+
+  busy(): void {
+    labelBusy(this.el('covertrack'));
+  }
+
+  idle(): void {
+    labelIdle(this.el('covertrack'));
+  }
+
+  /** The picked file's name and size, above the progress line. */
+  showFile(file: { name: string; size: number }): void {
+    const id = `upload-file${this.suffix}`;
+    let line = byId(id, this.doc);
+    if (!line) {
+      line = this.doc.createElement('p');
+      line.id = id;
+      line.className = 'upload-file';
+      const percent = this.el('percent');
+      if (percent?.parentNode) percent.parentNode.insertBefore(line, percent);
+      else this.el('ration')?.prepend(line);
+    }
+    const name = this.doc.createElement('span');
+    name.className = 'upload-file-name';
+    name.textContent = file.name;
+    const size = this.doc.createElement('span');
+    size.className = 'upload-file-size';
+    size.textContent = formatSize(file.size);
+    line.replaceChildren(name, ' ', size);
+    show(line);
+  }
+
+  /** The progress line shows `text` with a progress bar at `percent`. */
+  progress(text: string, percent: number): void {
+    const line = this.el('percent');
+    if (!line) return;
+    const doc = this.doc;
+    const bar = doc.createElement('span');
+    bar.className = 'upload-progress';
+    bar.setAttribute('role', 'progressbar');
+    bar.setAttribute('aria-valuemin', '0');
+    bar.setAttribute('aria-valuemax', '100');
+    bar.setAttribute('aria-valuenow', String(percent));
+    bar.setAttribute('aria-label', 'Upload progress');
+    const fill = doc.createElement('span');
+    fill.className = 'upload-progress-fill';
+    fill.style.width = `${Math.min(100, Math.max(0, percent))}%`;
+    bar.append(fill);
+    line.replaceChildren(doc.createTextNode(text), bar);
+    show(line);
+  }
+
+  /** The completed slot: its text, the player on the stored file, the field the form sends. */
+  complete(text: string, link: string): void {
+    this.progress(text, 100);
+    hide(this.el('covertrack'));
+    show(this.el('audiodone'));
+    this.el('ration')?.classList.add('rationX');
+    const flex = this.el('audioflex');
+    if (flex) flex.style.textAlign = 'left';
+    this.el('audioplay')?.setAttribute('src', link);
+    const field = this.el<HTMLInputElement>('audio');
+    if (field) field.value = link;
+    const player = this.el<HTMLMediaElement>('audiozone');
+    if (player && typeof player.load === 'function') player.load();
+  }
+
+  /** A started slot takes no further drops. */
+  stopDrops(): void {
+    const area = this.el('ration');
+    if (area)
+      area.ondrop = (event: DragEvent) => {
+        event.preventDefault();
+      };
+  }
+}

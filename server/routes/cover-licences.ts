@@ -1,0 +1,139 @@
+// Cover songs need a licence from the rights holder, which Kelvora arranges for a fee. The music
+// upload asks `upload-check.php` whether the member holds a paid licence not yet used; if not, it
+// shows the payment step, whose stand-in checkout marks the licence paid. A cover release uses one.
+import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import type { Db } from '../db/open';
+import type { RouteContext } from '../lib/context';
+import { html } from '../lib/html';
+import { UNKNOWN_MEMBER } from '../lib/identity';
+import { screenReply } from '../lib/replies';
+
+export const COVER_LICENCE_FEE = '10.00';
+export const COVER_CHECK_PATH = '/discover/api/upload-check.php';
+export const COVER_CHECKOUT_PATH = '/discover/cover-checkout.php';
+export const LICENCE_NEEDED = 'Please pay for the cover licence before you upload a cover song.';
+
+const TABLES = `
+CREATE TABLE IF NOT EXISTS cover_licences (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  token TEXT NOT NULL UNIQUE,
+  amount TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  paid_at INTEGER,
+  used_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS cover_licences_member ON cover_licences (member_id, paid_at, used_at);`;
+
+export function createCoverLicenceTables(db: Db): void {
+  db.exec(TABLES);
+}
+
+/** The member's paid licence that no release has used yet. */
+export function unusedLicence(db: Db, memberId: number): number | undefined {
+  const row = db
+    .prepare(
+      'SELECT id FROM cover_licences WHERE member_id = ? AND paid_at IS NOT NULL AND used_at IS NULL ORDER BY id LIMIT 1',
+    )
+    .get(memberId) as { id: number } | undefined;
+  return row?.id;
+}
+
+/** Marks a licence used by a cover release; false when it was already used. */
+export function useLicence(db: Db, id: number): boolean {
+  return (
+    db.prepare('UPDATE cover_licences SET used_at = ? WHERE id = ? AND used_at IS NULL').run(Date.now(), id)
+      .changes === 1
+  );
+}
+
+/** The member's open order for a licence, made when there is none. */
+function pendingToken(db: Db, memberId: number): string {
+  const open = db
+    .prepare('SELECT token FROM cover_licences WHERE member_id = ? AND paid_at IS NULL ORDER BY id LIMIT 1')
+    .get(memberId) as { token: string } | undefined;
+  if (open) return open.token;
+  const token = randomBytes(18).toString('base64url');
+  db.prepare('INSERT INTO cover_licences (member_id, token, amount, created_at) VALUES (?, ?, ?, ?)').run(
+    memberId,
+    token,
+    COVER_LICENCE_FEE,
+    Date.now(),
+  );
+  return token;
+}
+
+export function registerCoverLicences(app: FastifyInstance, { db, settings }: RouteContext): void {
+  createCoverLicenceTables(db);
+  const checkout = (token: string) => `${settings.publicUrl}${COVER_CHECKOUT_PATH.slice(1)}?t=${token}`;
+
+  app.post(COVER_CHECK_PATH, async (req, reply) => {
+    reply.type('text/plain; charset=utf-8');
+    const id = req.form.get('member_id') ?? '';
+    const member = /^\d{1,15}$/.test(id)
+      ? (db.prepare('SELECT id FROM members WHERE id = ?').get(Number(id)) as { id: number } | undefined)
+      : undefined;
+    if (!member) return screenReply('301', UNKNOWN_MEMBER);
+    if (unusedLicence(db, member.id) !== undefined) return screenReply('200', '0', '');
+    const payment = html`<div class="cover-payment">
+      <p>
+        A cover song needs a licence from the rights holder. Kelvora arranges it for a fee of
+        <strong id="cover_fee">${COVER_LICENCE_FEE}</strong>.
+      </p>
+      <p><a class="btn" id="cover_pay" href="${checkout(pendingToken(db, member.id))}">Pay for the licence</a></p>
+      <p>Once you have paid, choose “A cover song” again to open the form.</p>
+    </div>`;
+    return screenReply('200', '1', payment);
+  });
+
+  const order = (token: unknown) =>
+    db
+      .prepare('SELECT id, amount, paid_at FROM cover_licences WHERE token = ?')
+      .get(typeof token === 'string' ? token : '') as
+      { id: number; amount: string; paid_at: number | null } | undefined;
+
+  const page = (body: ReturnType<typeof html>) =>
+    String(html`<!doctype html>
+      <html lang="en">
+        <head>
+          <meta charset="utf-8" />
+          <meta name="viewport" content="width=device-width, initial-scale=1" />
+          <title>Kelvora checkout</title>
+        </head>
+        <body>
+          <main class="checkout">${body}</main>
+        </body>
+      </html>`);
+
+  // The stand-in for the card-payment provider's hosted checkout.
+  app.get(COVER_CHECKOUT_PATH, async (req, reply) => {
+    const found = order((req.query as { t?: unknown }).t);
+    reply.type('text/html; charset=utf-8');
+    if (!found) return reply.code(404).send(page(html`<p>This payment link is not valid.</p>`));
+    return reply.send(
+      page(html`<h1>Kelvora checkout</h1>
+        <p>Cover song licence</p>
+        <p class="checkout-amount">Amount: <strong id="checkout_amount">${found.amount}</strong></p>
+        <form method="post" action="cover-checkout.php">
+          <input type="hidden" name="t" value="${(req.query as { t: string }).t}" />
+          <button type="submit" id="pay">Pay</button>
+        </form>`),
+    );
+  });
+
+  app.post(COVER_CHECKOUT_PATH, async (req, reply) => {
+    const found = order(req.form.get('t'));
+    reply.type('text/html; charset=utf-8');
+    if (!found) return reply.code(404).send(page(html`<p>This payment link is not valid.</p>`));
+    db.prepare('UPDATE cover_licences SET paid_at = COALESCE(paid_at, ?) WHERE id = ?').run(
+      Date.now(),
+      found.id,
+    );
+    return reply.send(
+      page(html`<h1>Thank you</h1>
+        <p id="paid">Your cover song licence is paid.</p>
+        <p><a href="${`${settings.appUrl}discover/upload-music.html`}">Back to your upload</a></p>`),
+    );
+  });
+}

@@ -1,0 +1,177 @@
+// The music-video and FaceVideo submissions. Their forms carry no upload token, so the member is
+// the one whose completed upload the video address names: an address of another member's upload,
+// or of no upload at all, is refused. Submissions wait for review before anything is published.
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db/open';
+import type { RouteContext } from '../lib/context';
+import type { Form } from '../lib/form';
+import { identify, memberById, UNKNOWN_MEMBER, type Member } from '../lib/identity';
+import { actionReply } from '../lib/replies';
+import { uploadedBy } from './chunked-uploads';
+import { ACCOUNT_BLOCKED } from './screens/define';
+import { storedMediaPath } from './submissions';
+
+export const VIDEO_PATHS = {
+  video: '/discover/save-video.php',
+  facevideo: '/discover/save-facevideo.php',
+} as const;
+
+export const VIDEO_TEXTS = {
+  videoMissing: 'We could not find your uploaded video. Please upload it again.',
+  notYourAccount: 'These details belong to another Kelvora account. Please sign in again.',
+  empty: 'Your track cannot be empty',
+  tooLong: (label: string) => `Your ${label} is too long.`,
+  saved: 'Your video has been received and is waiting for review.',
+} as const;
+
+const TABLES = `
+CREATE TABLE IF NOT EXISTS video_submissions (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL,                 -- video | facevideo
+  title TEXT NOT NULL,
+  artist TEXT NOT NULL DEFAULT '',
+  genre TEXT NOT NULL DEFAULT '',
+  language TEXT NOT NULL DEFAULT '',
+  description TEXT NOT NULL DEFAULT '',
+  tags TEXT NOT NULL DEFAULT '',
+  country TEXT NOT NULL DEFAULT '',
+  choice TEXT NOT NULL DEFAULT '',
+  phone TEXT NOT NULL DEFAULT '',
+  email TEXT NOT NULL DEFAULT '',
+  video_file TEXT NOT NULL,
+  duration REAL,
+  facevideo_type TEXT NOT NULL DEFAULT '',
+  distributor_key TEXT,
+  status TEXT NOT NULL DEFAULT 'review',
+  created_at INTEGER NOT NULL
+);`;
+
+type Required = readonly [field: string, message: string];
+
+/** The server's own checks, in the order the screens check them. */
+const VIDEO_REQUIRED: readonly Required[] = [
+  ['name', 'Enter the track name'],
+  ['label', 'Enter the artiste name'],
+  ['genre', 'Enter the genre of your music'],
+  ['language', 'Enter the language of the release name'],
+  ['video', 'Upload your video'],
+  ['description', 'Enter your description'],
+  ['tags', 'Enter your tags'],
+  ['country', 'Enter your country'],
+  ['choice', 'Select your upload choice'],
+  ['phone', 'Kindly enter your phone'],
+  ['track_email', 'Kindly enter your user account email address'],
+];
+const FACEVIDEO_REQUIRED: readonly Required[] = [
+  ['video', 'Upload your video'],
+  ['description', 'Enter your description'],
+  ['tags', 'Enter your tags'],
+  ['track_email', 'Kindly enter your user account email address'],
+  ['title', 'Kindly enter the title of the FaceVideo'],
+  ['artist_name', 'Kindly enter the artist name'],
+];
+
+/** Longest texts a form may carry; the description is the one long text. */
+const LIMITS: Readonly<Record<string, number>> = { description: 5000 };
+const DEFAULT_LIMIT = 300;
+
+type Outcome = { readonly status: string; readonly message: string };
+
+function check(form: Form, required: readonly Required[]): Outcome | undefined {
+  for (const [name, message] of required) if (!form.get(name)) return { status: '302', message };
+  for (const [name, value] of form.fields)
+    if (value.length > (LIMITS[name] ?? DEFAULT_LIMIT))
+      return { status: '302', message: VIDEO_TEXTS.tooLong(name.replace(/_/g, ' ')) };
+  return undefined;
+}
+
+/** The stored video the form names, when it is the member's own completed upload. */
+function ownVideo(ctx: RouteContext, form: Form, member: Member): string | undefined {
+  const path = storedMediaPath(ctx.settings, form.get('video') ?? '');
+  return path && uploadedBy(ctx.db, path, member.id) ? path : undefined;
+}
+
+function distributor(db: Db, arg: string | undefined): string | null {
+  if (!arg) return null;
+  return db.prepare('SELECT 1 FROM distributor_keys WHERE distributor_key = ?').get(arg) ? arg : null;
+}
+
+function saveVideo(ctx: RouteContext, form: Form): Outcome {
+  const { db } = ctx;
+  const identity = identify(db, form);
+  if (identity.kind !== 'member') return { status: '301', message: UNKNOWN_MEMBER };
+  const { member } = identity;
+  if (member.blocked) return { status: '301', message: ACCOUNT_BLOCKED };
+  if (form.get('id') !== String(member.id)) return { status: '403', message: VIDEO_TEXTS.notYourAccount };
+  const refused = check(form, VIDEO_REQUIRED);
+  if (refused) return refused;
+  const video = ownVideo(ctx, form, member);
+  if (!video) return { status: '302', message: VIDEO_TEXTS.videoMissing };
+  // An unknown duration ("NaN") is kept as unknown; only a known zero is refused.
+  const duration = Number(form.get('duration'));
+  if (duration === 0) return { status: '302', message: VIDEO_TEXTS.empty };
+  const text = (name: string) => form.get(name) ?? '';
+  db.prepare(
+    `INSERT INTO video_submissions (member_id, kind, title, artist, genre, language, description, tags, country,
+       choice, phone, email, video_file, duration, distributor_key, created_at)
+     VALUES (?, 'video', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    member.id,
+    text('name'),
+    text('label'),
+    text('genre'),
+    text('language'),
+    text('description').replace(/\r\n?/g, '\n'),
+    text('tags'),
+    text('country'),
+    text('choice'),
+    text('phone'),
+    text('track_email'),
+    video,
+    Number.isFinite(duration) ? duration : null,
+    distributor(db, form.get('arg')),
+    Date.now(),
+  );
+  return { status: '200', message: VIDEO_TEXTS.saved };
+}
+
+function saveFacevideo(ctx: RouteContext, form: Form): Outcome {
+  const { db } = ctx;
+  const member = memberById(db, form.get('id'));
+  if (!member) return { status: '301', message: UNKNOWN_MEMBER };
+  if (member.blocked) return { status: '301', message: ACCOUNT_BLOCKED };
+  const refused = check(form, FACEVIDEO_REQUIRED);
+  if (refused) return refused;
+  const video = ownVideo(ctx, form, member);
+  if (!video) return { status: '302', message: VIDEO_TEXTS.videoMissing };
+  const text = (name: string) => form.get(name) ?? '';
+  db.prepare(
+    `INSERT INTO video_submissions (member_id, kind, title, artist, description, tags, email, video_file,
+       facevideo_type, created_at)
+     VALUES (?, 'facevideo', ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    member.id,
+    text('title'),
+    text('artist_name'),
+    text('description').replace(/\r\n?/g, '\n'),
+    text('tags'),
+    text('track_email'),
+    video,
+    text('facevideo_type'),
+    Date.now(),
+  );
+  return { status: '200', message: VIDEO_TEXTS.saved };
+}
+
+export function registerVideoSubmissions(app: FastifyInstance, ctx: RouteContext): void {
+  ctx.db.exec(TABLES);
+  const route = (path: string, save: (ctx: RouteContext, form: Form) => Outcome) =>
+    app.post(path, async (req, reply) => {
+      reply.type('text/plain; charset=utf-8');
+      const outcome = save(ctx, req.form);
+      return actionReply(outcome.status, outcome.message);
+    });
+  route(VIDEO_PATHS.video, saveVideo);
+  route(VIDEO_PATHS.facevideo, saveFacevideo);
+}
