@@ -1,6 +1,6 @@
 // Start-up: find the page, install the globals, run the page's steps.
 import { installGlobals } from './globals';
-import { createBrowserPlatform } from './platform/browser';
+import { choosePlatform } from './platform/choose';
 import type { Platform } from './platform/types';
 import { findRow } from './screens/catalogue';
 import { startScreen } from './screens/start';
@@ -36,7 +36,7 @@ async function startEntry(platform: Platform, page: string): Promise<void> {
 }
 
 export async function boot(win: Window & typeof globalThis = window): Promise<void> {
-  const platform = createBrowserPlatform(win);
+  const platform = await choosePlatform(win);
   installGlobals(platform, win);
   registerPluginModules();
   // The page names itself; its place in the app decides whether it is a screen or an entry page.

@@ -35,6 +35,15 @@ export interface Settings {
   };
   readonly push: { readonly sender_id: string; readonly stand_in_events: string };
   readonly analytics: { readonly measurement_id: string };
+  /** The phone app's packaging and its native services' project values (placeholders by default). */
+  readonly native: {
+    readonly app_id: string;
+    readonly facebook_client_token: string;
+    readonly google_ios_client_id: string;
+    readonly push_android_app_id: string;
+    readonly push_ios_app_id: string;
+    readonly push_api_key: string;
+  };
 }
 
 // The build (app/pages/build.ts) writes the resolved settings in here; the unit-test config gives

@@ -111,6 +111,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
     target: 'es2020',
     define: { __KELVORA_SETTINGS__: JSON.stringify(settings) },
     loader: { '.svg': 'text', '.css': 'text' },
+    // The hosted authentication plugins' web fallbacks name the service's web SDK, which the app
+    // does not ship: inside the packaged app the native side answers and those fallbacks never load.
+    external: ['firebase/*'],
     logLevel: 'warning',
   });
   const css = await readFile(join(ROOT, 'app/pages/app.css'));

@@ -1,0 +1,45 @@
+// Picks the platform once, at start: the phone's inside the packaged app, the browser's elsewhere.
+// The app's bridge announces itself on the window before any page script runs, so the choice
+// needs no plugin code; the phone's platform is a chunk of its own that a browser never loads.
+import { settings } from '../core/settings';
+import { createBrowserPlatform } from './browser';
+import { createBrowserCropper } from './browser/cropper';
+import { createDomDialogs } from './browser/dialogs';
+import { createFileReading } from './browser/files';
+import { createFetchHttp } from './browser/http';
+import type { NativeOptions } from './native';
+import type { Platform } from './types';
+
+interface Bridge {
+  readonly Capacitor?: { readonly isNativePlatform?: () => boolean };
+}
+
+export function insidePackagedApp(win: Window): boolean {
+  return (win as Window & Bridge).Capacitor?.isNativePlatform?.() === true;
+}
+
+/** What the phone's platform takes from the build settings. */
+export function nativeOptions(): NativeOptions {
+  const { providers, native } = settings;
+  return {
+    appName: settings.app_name,
+    providers: {
+      facebookAppId: providers.facebook_app_id,
+      facebookClientToken: native.facebook_client_token,
+      googleWebClientId: providers.google_web_client_id,
+      googleIosClientId: native.google_ios_client_id,
+    },
+  };
+}
+
+export async function choosePlatform(win: Window): Promise<Platform> {
+  if (!insidePackagedApp(win)) return createBrowserPlatform(win);
+  const { createNativePlatform } = await import('./native');
+  // The platform server answers the app's web view origin with CORS headers, so fetch serves there too.
+  return createNativePlatform(win, nativeOptions(), {
+    http: createFetchHttp(),
+    dialogs: createDomDialogs(win.document),
+    files: createFileReading(),
+    cropper: createBrowserCropper(),
+  });
+}
