@@ -25,8 +25,7 @@ const config: CapacitorConfig = {
     webContentsDebuggingEnabled: build.development,
   },
   plugins: {
-    SplashScreen: { launchAutoHide: true },
-    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+    FirebaseMessaging: { presentationOptions: ['badge', 'sound', 'alert'] },
     SocialLogin: { providers: { google: true, facebook: true, apple: false, twitter: false } },
     FirebaseAuthentication: { skipNativeAuth: false, providers: ['twitter.com'] },
   },

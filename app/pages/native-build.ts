@@ -10,7 +10,7 @@ export interface NativeBuild {
   readonly urlScheme: string;
   /** `root_path` as the packaged app sends to it. */
   readonly rootPath: string;
-  /** The host (with its port) of `root_path`: the only place the web view navigates to outside the app. */
+  /** The host name of `root_path`: the only place outside the app the web view navigates to. */
   readonly platformHost: string;
   /** A development build may reach the reference server over plain HTTP on the loopback address. */
   readonly development: boolean;
@@ -58,7 +58,7 @@ export function nativeBuild(
     appName: raw.app_name,
     urlScheme: raw.url_scheme,
     rootPath,
-    platformHost: root.host,
+    platformHost: root.hostname,
     development,
   };
 }

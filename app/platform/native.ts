@@ -5,6 +5,7 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
 import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
+import { FirebaseMessaging } from '@capacitor-firebase/messaging';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
@@ -13,7 +14,6 @@ import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Dialog } from '@capacitor/dialog';
 import { Preferences } from '@capacitor/preferences';
-import { PushNotifications } from '@capacitor/push-notifications';
 import { Share } from '@capacitor/share';
 import { AppUpdate } from '@capawesome/capacitor-app-update';
 import { MediaSession } from '@capgo/capacitor-media-session';
@@ -60,7 +60,7 @@ export function createNativePlatform(win: Window, options: NativeOptions, web: W
     kv: createPreferencesKv(Preferences),
     credentials: createSecureCredentials(SecureStorage),
     alerts: createNativeAlerts(Dialog, options.appName, log),
-    push: createNativePush(PushNotifications, log),
+    push: createNativePush(FirebaseMessaging, log),
     urlScheme: createAppUrlScheme(App, log),
     browser: createSystemBrowser(Browser, AppLauncher, log),
     share: createShareSheet(Share),

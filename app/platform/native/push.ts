@@ -1,22 +1,19 @@
-// Push on the phone: the Push Notifications plugin (Firebase Cloud Messaging on Android, APNs on
-// iOS). Registration errors and listener failures go to the diagnostic log only.
-import type {
-  ActionPerformed,
-  PushNotificationSchema,
-  PushNotificationsPlugin,
-} from '@capacitor/push-notifications';
+// Push on the phone: the Firebase Messaging plugin, whose device token is the messaging service's
+// own on Android and iOS alike (the platform server addresses messages by it). Registration
+// errors and listener failures go to the diagnostic log only.
+import type { FirebaseMessagingPlugin, Notification } from '@capacitor-firebase/messaging';
 import type { Push, PushMessage } from '../types';
 
-type PushPlugin = Pick<
-  PushNotificationsPlugin,
-  'checkPermissions' | 'requestPermissions' | 'register' | 'addListener'
+type MessagingPlugin = Pick<
+  FirebaseMessagingPlugin,
+  'checkPermissions' | 'requestPermissions' | 'getToken' | 'addListener'
 >;
 
 /**
- * The message as the routing reads it. The push service marks what it showed to the member as a
+ * The message as the routing reads it. The service marks what it showed to the member as a
  * notification; a message without a title or body is data for the app alone.
  */
-export function readNotification(n: PushNotificationSchema, shown = false): PushMessage {
+export function readNotification(n: Notification, shown = false): PushMessage {
   const data = (n.data && typeof n.data === 'object' ? n.data : {}) as Record<string, unknown>;
   const kind =
     typeof data.messageType === 'string'
@@ -27,7 +24,7 @@ export function readNotification(n: PushNotificationSchema, shown = false): Push
   return { data: { ...data, messageType: kind }, title: n.title, body: n.body };
 }
 
-export function createNativePush(plugin: PushPlugin, log: (...values: unknown[]) => void): Push {
+export function createNativePush(plugin: MessagingPlugin, log: (...values: unknown[]) => void): Push {
   const listeners: Array<(message: PushMessage) => void> = [];
   let pending: Promise<string | null> | undefined;
   let subscribed = false;
@@ -40,12 +37,12 @@ export function createNativePush(plugin: PushPlugin, log: (...values: unknown[])
     if (subscribed) return;
     subscribed = true;
     void plugin
-      .addListener('pushNotificationReceived', (n) => deliver(readNotification(n)))
+      .addListener('notificationReceived', ({ notification }) => deliver(readNotification(notification)))
       .catch((error: unknown) => log('push subscription failed', error));
     // A tap on a notification the system showed while the app was away.
     void plugin
-      .addListener('pushNotificationActionPerformed', (action: ActionPerformed) =>
-        deliver(readNotification(action.notification, true)),
+      .addListener('notificationActionPerformed', ({ notification }) =>
+        deliver(readNotification(notification, true)),
       )
       .catch((error: unknown) => log('push subscription failed', error));
   }
@@ -56,17 +53,8 @@ export function createNativePush(plugin: PushPlugin, log: (...values: unknown[])
       permission = (await plugin.requestPermissions()).receive;
     }
     if (permission !== 'granted') return null;
-    return new Promise<string | null>((resolve) => {
-      void plugin.addListener('registration', (token) => resolve(token.value || null));
-      void plugin.addListener('registrationError', (error) => {
-        log('push registration failed', error);
-        resolve(null);
-      });
-      plugin.register().catch((error: unknown) => {
-        log('push registration failed', error);
-        resolve(null);
-      });
-    });
+    const { token } = await plugin.getToken();
+    return token || null;
   }
 
   return {
@@ -74,7 +62,6 @@ export function createNativePush(plugin: PushPlugin, log: (...values: unknown[])
       // One registration per document: every caller shares its token.
       pending ??= register().catch((error: unknown) => {
         log('push registration failed', error);
-        pending = undefined;
         return null;
       });
       return pending;
