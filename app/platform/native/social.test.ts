@@ -169,8 +169,8 @@ describe('provider sign-in on the Social Login and hosted authentication plugins
       'Google answers without a profile',
       'google',
       { google: 'offline' },
-      CANCELLED_SIGN_IN,
-      'error: The sign-in was cancelled.',
+      { message: 'Google gave no profile.' },
+      'error: Google gave no profile.',
     ],
     [
       'Twitter fails',
@@ -187,7 +187,13 @@ describe('provider sign-in on the Social Login and hosted authentication plugins
       },
       'The supplied auth credential is malformed or has expired.',
     ],
-    ['Twitter gives no user', 'twitter', { twitter: null }, CANCELLED_SIGN_IN, 'The sign-in was cancelled.'],
+    [
+      'Twitter gives no user',
+      'twitter',
+      { twitter: null },
+      { message: 'Twitter gave no profile.' },
+      'Twitter gave no profile.',
+    ],
     [
       'the SDKs cannot start',
       'facebook',

@@ -39,6 +39,12 @@ export function providerFailure(error: unknown): ProviderFailure {
   return new ProviderFailure(message, code === undefined ? { message } : { code, message });
 }
 
+/** A sign-in that completed without handing back the member's profile. */
+function noProfile(provider: string): ProviderFailure {
+  const message = `${provider} gave no profile.`;
+  return new ProviderFailure(message, { message });
+}
+
 export function createNativeSocial(
   plugins: SocialPlugins,
   ids: NativeProviderIds,
@@ -78,13 +84,13 @@ export function createNativeSocial(
   async function google(): Promise<ProviderProfile> {
     await initialize();
     const login = await plugins.social.login({ provider: 'google', options: {} });
-    if (login.result.responseType !== 'online') throw cancelledSignIn();
+    if (login.result.responseType !== 'online') throw noProfile('Google');
     return readProviderAnswer('google', login.result.profile);
   }
 
   async function twitter(): Promise<ProviderProfile> {
     const { user } = await plugins.auth.signInWithTwitter();
-    if (!user) throw cancelledSignIn();
+    if (!user) throw noProfile('Twitter');
     // The plugin spells the picture's member `photoUrl`; the web service `photoURL`.
     return readProviderAnswer('twitter', { user: { ...user, photoURL: user.photoUrl } });
   }
