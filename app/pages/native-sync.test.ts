@@ -131,6 +131,24 @@ describe('the phone projects sync offline', () => {
     expect(synced).toBe(await readFile(join(ROOT, path), 'utf8'));
   });
 
+  it("keeps the phone platform out of a browser's first load", async () => {
+    const www = join(copy, 'www');
+    const assets = JSON.parse(await readFile(join(www, 'asset-manifest.json'), 'utf8')) as {
+      main: string;
+      preload: string[];
+    };
+    const firstLoad = [assets.main, ...assets.preload];
+    expect(firstLoad.filter((file) => file.includes('native'))).toEqual([]);
+    const main = await readFile(join(www, assets.main), 'utf8');
+    const named = main.match(/native-[A-Z0-9]+\.js/g) ?? [];
+    expect(named).toHaveLength(1);
+    const native = await readFile(join(www, 'js', named[0] ?? ''), 'utf8');
+    // The module the bridge-driven start loads registers the plugins; the first load does not.
+    expect(native).toContain('SecureStorage');
+    for (const file of firstLoad)
+      expect(await readFile(join(www, file), 'utf8')).not.toContain('SecureStorage');
+  });
+
   it('lets a release build navigate to the platform over HTTPS only', async () => {
     for (const config of [
       'android/app/src/main/assets/capacitor.config.json',

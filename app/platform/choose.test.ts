@@ -11,6 +11,7 @@ vi.mock('./native', () => ({
 }));
 
 const { choosePlatform, insidePackagedApp } = await import('./choose');
+const load = () => import('./native');
 
 type Bridged = Window & { Capacitor?: unknown };
 
@@ -28,7 +29,7 @@ describe('platform choice', () => {
   ])('%s', async (_name, bridge, native) => {
     if (bridge !== undefined) (window as Bridged).Capacitor = bridge;
     expect(insidePackagedApp(window)).toBe(native);
-    const platform = await choosePlatform(window);
+    const platform = await choosePlatform(window, load);
     if (native) {
       expect(platform).toEqual({ marker: 'native' });
     } else {
@@ -39,7 +40,7 @@ describe('platform choice', () => {
 
   it('gives the phone its settings and the services a web view shares with a browser', async () => {
     (window as Bridged).Capacitor = { isNativePlatform: () => true };
-    await choosePlatform(window);
+    await choosePlatform(window, load);
     const [options, web] = created[0] ?? [];
     expect(options).toEqual({
       appName: 'Kelvora',

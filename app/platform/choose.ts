@@ -1,6 +1,6 @@
 // Picks the platform once, at start: the phone's inside the packaged app, the browser's elsewhere.
 // The app's bridge announces itself on the window before any page script runs, so the choice
-// needs no plugin code; the phone's platform is a chunk of its own that a browser never loads.
+// needs no plugin code; the phone's platform is a module of its own that a browser never loads.
 import { settings } from '../core/settings';
 import { createBrowserPlatform } from './browser';
 import { createBrowserCropper } from './browser/cropper';
@@ -9,6 +9,19 @@ import { createFileReading } from './browser/files';
 import { createFetchHttp } from './browser/http';
 import type { NativeOptions } from './native';
 import type { Platform } from './types';
+
+type NativeModule = typeof import('./native');
+
+// The build names the phone platform's module, which it builds apart (app/pages/build.ts).
+declare const __KELVORA_NATIVE_MODULE__: string | undefined;
+
+/** Loads the phone's platform from its module beside the entry script. */
+export function loadNativeModule(): Promise<NativeModule> {
+  if (typeof __KELVORA_NATIVE_MODULE__ === 'undefined') {
+    return Promise.reject(new Error('This build has no phone platform.'));
+  }
+  return import(new URL(__KELVORA_NATIVE_MODULE__, import.meta.url).href) as Promise<NativeModule>;
+}
 
 interface Bridge {
   readonly Capacitor?: { readonly isNativePlatform?: () => boolean };
@@ -32,9 +45,9 @@ export function nativeOptions(): NativeOptions {
   };
 }
 
-export async function choosePlatform(win: Window): Promise<Platform> {
+export async function choosePlatform(win: Window, load = loadNativeModule): Promise<Platform> {
   if (!insidePackagedApp(win)) return createBrowserPlatform(win);
-  const { createNativePlatform } = await import('./native');
+  const { createNativePlatform } = await load();
   // The platform server answers the app's web view origin with CORS headers, so fetch serves there too.
   return createNativePlatform(win, nativeOptions(), {
     http: createFetchHttp(),
