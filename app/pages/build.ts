@@ -91,6 +91,23 @@ function entryAssets(metafile: Metafile, outDir: string): { main: string; preloa
   return { main: rel(main[0]), preload };
 }
 
+/** What the client's bundles share: ES modules split into chunks, minified, named by content. */
+function bundleOptions(outdir: string, minify: boolean) {
+  return {
+    // Names carry the content's hash, so the server may let browsers keep them for good.
+    entryNames: '[name]-[hash]',
+    metafile: true,
+    outdir,
+    bundle: true,
+    format: 'esm',
+    splitting: true,
+    minify,
+    sourcemap: false,
+    target: 'es2020',
+    logLevel: 'warning',
+  } as const;
+}
+
 /**
  * The phone's platform, built apart from the browser's: a module of its own that shares no chunk
  * with the first load, so a browser fetches nothing more for it. It gets its settings from start-up,
@@ -98,21 +115,12 @@ function entryAssets(metafile: Metafile, outDir: string): { main: string; preloa
  */
 async function buildNativePlatform(jsDir: string, minify: boolean): Promise<string> {
   const result = await esbuild({
+    ...bundleOptions(jsDir, minify),
     entryPoints: { native: join(ROOT, 'app/platform/native.ts') },
-    entryNames: '[name]-[hash]',
     chunkNames: 'native-[name]-[hash]',
-    metafile: true,
-    outdir: jsDir,
-    bundle: true,
-    format: 'esm',
-    splitting: true,
-    minify,
-    sourcemap: false,
-    target: 'es2020',
     // The hosted authentication plugins' web fallbacks name the service's web SDK, which the app
     // does not ship: inside the packaged app the native side answers and those fallbacks never load.
     external: ['firebase/*'],
-    logLevel: 'warning',
   });
   const inputs = Object.keys(result.metafile.inputs);
   if (inputs.some((file) => file.endsWith('app/core/settings.ts'))) {
@@ -136,23 +144,13 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
   const minify = options.minify ?? true;
   const nativeModule = await buildNativePlatform(join(outDir, 'js'), minify);
   const result = await esbuild({
+    ...bundleOptions(join(outDir, 'js'), minify),
     entryPoints: { main: join(ROOT, 'app/main.ts') },
-    // Names carry the content's hash, so the server may let browsers keep them for good.
-    entryNames: '[name]-[hash]',
-    metafile: true,
-    outdir: join(outDir, 'js'),
-    bundle: true,
-    format: 'esm',
-    splitting: true,
-    minify,
-    sourcemap: false,
-    target: 'es2020',
     define: {
       __KELVORA_SETTINGS__: JSON.stringify(settings),
       __KELVORA_NATIVE_MODULE__: JSON.stringify(nativeModule),
     },
     loader: { '.svg': 'text', '.css': 'text' },
-    logLevel: 'warning',
   });
   const css = await readFile(join(ROOT, 'app/pages/app.css'));
   const cssFile = `css/app-${createHash('sha256').update(css).digest('hex').slice(0, 10)}.css`;
