@@ -10,6 +10,9 @@ const config: CapacitorConfig = {
   appName: build.appName,
   webDir: 'www',
   loggingBehavior: build.development ? 'debug' : 'none',
+  // The app's own address scheme (settings: url_scheme) is registered in the projects themselves,
+  // Android's strings.xml and iOS's Info.plist, written from settings by app/pages/native-projects.ts;
+  // the schemes here are the web view's own origin.
   server: {
     androidScheme: 'https',
     // Top-level navigation outside the app goes to the system browser, except to the platform.
