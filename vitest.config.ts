@@ -39,6 +39,14 @@ const TEST_SETTINGS = {
   push: { sender_id: 'push-test', stand_in_events: 'https://platform.test/outside/push/events' },
   analytics: { measurement_id: 'G-TEST' },
   radio: { name: 'Test Radio', stream: 'https://platform.test/radio/live' },
+  native: {
+    app_id: 'com.kelvora.test',
+    facebook_client_token: 'fb-token-test',
+    google_ios_client_id: 'google-ios-test',
+    push_android_app_id: '1:000000000000:android:test',
+    push_ios_app_id: '1:000000000000:ios:test',
+    push_api_key: 'push-key-test',
+  },
 };
 
 export default defineConfig({

@@ -2,7 +2,7 @@
 import { AFTER_INJECTION } from './after-injection';
 import { settings } from './core/settings';
 import { installGlobals } from './globals';
-import { createBrowserPlatform } from './platform/browser';
+import { choosePlatform } from './platform/choose';
 import type { Platform } from './platform/types';
 import { findRow } from './screens/catalogue';
 import { leaveScreen } from './screens/context';
@@ -70,11 +70,12 @@ function withInDocumentMoves(platform: Platform, doc: Document): Platform {
 }
 
 export async function boot(win: Window & typeof globalThis = window): Promise<void> {
-  const browser = createBrowserPlatform(win, settings);
+  // The phone's platform inside the packaged app, the browser's elsewhere; nothing else knows which.
+  const base = await choosePlatform(win, settings);
   // The page names itself; its place in the app decides whether it is a screen or an entry page.
   const page = win.document.body.dataset.page ?? '';
   const row = page.startsWith(SCREENS_FOLDER) ? findRow(page.slice(SCREENS_FOLDER.length)) : undefined;
-  const platform = row ? withInDocumentMoves(browser, win.document) : browser;
+  const platform = row ? withInDocumentMoves(base, win.document) : base;
   installGlobals(platform, win);
   registerPluginModules();
   if (row) {

@@ -24,6 +24,15 @@ export interface Settings {
   readonly analytics: { readonly measurement_id: string };
   /** The platform's radio station: its name and the address of its live stream. */
   readonly radio: { readonly name: string; readonly stream: string };
+  /** The phone app's packaging and its native services' project values (placeholders by default). */
+  readonly native: {
+    readonly app_id: string;
+    readonly facebook_client_token: string;
+    readonly google_ios_client_id: string;
+    readonly push_android_app_id: string;
+    readonly push_ios_app_id: string;
+    readonly push_api_key: string;
+  };
 }
 
 // The build (app/pages/build.ts) writes the resolved settings in here; the unit-test config gives

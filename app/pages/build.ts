@@ -91,27 +91,66 @@ function entryAssets(metafile: Metafile, outDir: string): { main: string; preloa
   return { main: rel(main[0]), preload };
 }
 
+/** What the client's bundles share: ES modules split into chunks, minified, named by content. */
+function bundleOptions(outdir: string, minify: boolean) {
+  return {
+    // Names carry the content's hash, so the server may let browsers keep them for good.
+    entryNames: '[name]-[hash]',
+    metafile: true,
+    outdir,
+    bundle: true,
+    format: 'esm',
+    splitting: true,
+    minify,
+    sourcemap: false,
+    target: 'es2020',
+    logLevel: 'warning',
+  } as const;
+}
+
+/**
+ * The phone's platform, built apart from the browser's: a module of its own that shares no chunk
+ * with the first load, so a browser fetches nothing more for it. It gets its settings from start-up,
+ * so the build stops when it reaches the settings module. Returns its name beside the entry script.
+ */
+async function buildNativePlatform(jsDir: string, minify: boolean): Promise<string> {
+  const result = await esbuild({
+    ...bundleOptions(jsDir, minify),
+    entryPoints: { native: join(ROOT, 'app/platform/native.ts') },
+    chunkNames: 'native-[name]-[hash]',
+    // The hosted authentication plugins' web fallbacks name the service's web SDK, which the app
+    // does not ship: inside the packaged app the native side answers and those fallbacks never load.
+    external: ['firebase/*'],
+  });
+  const inputs = Object.keys(result.metafile.inputs);
+  if (inputs.some((file) => file.endsWith('app/core/settings.ts'))) {
+    throw new Error(
+      'app/platform/native.ts reaches app/core/settings.ts: the phone platform takes its settings from start-up',
+    );
+  }
+  const entry = Object.entries(result.metafile.outputs).find(([, o]) =>
+    o.entryPoint?.endsWith('app/platform/native.ts'),
+  );
+  if (!entry) throw new Error('the build produced no phone platform module');
+  return `./${entry[0].split('/').pop()}`;
+}
+
 export async function buildApp(options: BuildOptions = {}): Promise<string> {
   const outDir = resolve(options.outDir ?? join(ROOT, 'www'));
   const settings = await resolveSettings(options.rootPath);
   await rm(outDir, { recursive: true, force: true });
   await mkdir(join(outDir, 'discover'), { recursive: true });
   await mkdir(join(outDir, 'css'), { recursive: true });
+  const minify = options.minify ?? true;
+  const nativeModule = await buildNativePlatform(join(outDir, 'js'), minify);
   const result = await esbuild({
+    ...bundleOptions(join(outDir, 'js'), minify),
     entryPoints: { main: join(ROOT, 'app/main.ts') },
-    // Names carry the content's hash, so the server may let browsers keep them for good.
-    entryNames: '[name]-[hash]',
-    metafile: true,
-    outdir: join(outDir, 'js'),
-    bundle: true,
-    format: 'esm',
-    splitting: true,
-    minify: options.minify ?? true,
-    sourcemap: false,
-    target: 'es2020',
-    define: { __KELVORA_SETTINGS__: JSON.stringify(settings) },
+    define: {
+      __KELVORA_SETTINGS__: JSON.stringify(settings),
+      __KELVORA_NATIVE_MODULE__: JSON.stringify(nativeModule),
+    },
     loader: { '.svg': 'text', '.css': 'text' },
-    logLevel: 'warning',
   });
   const css = await readFile(join(ROOT, 'app/pages/app.css'));
   const cssFile = `css/app-${createHash('sha256').update(css).digest('hex').slice(0, 10)}.css`;

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ENTRY_MARKUP } from '../pages/entry-markup';
-import { ProviderFailure } from '../platform/browser/social';
+import { ProviderFailure } from '../platform/provider-answers';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import type { ProviderName, ProviderProfile } from '../platform/types';
 import { createSocialSignIn, profileFields, providerFailureText } from './social';

@@ -1,71 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ProviderName, ProviderProfile } from '../types';
 import { settings } from '../../core/settings';
-import { createStandInSocial, ProviderFailure, readProviderAnswer } from './social';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CANCELLED_SIGN_IN, PROVIDER_ANSWERS } from '../../test-support/platform-cases';
+import { ProviderFailure, readProviderAnswer } from '../provider-answers';
+import { createStandInSocial } from './social';
 
 describe('provider answers', () => {
-  it.each<[ProviderName, unknown, ProviderProfile]>([
-    [
-      'facebook',
-      {
-        id: '11',
-        name: 'Adjoa Mensah',
-        first_name: 'Adjoa',
-        last_name: 'Mensah',
-        email: 'a@f.test',
-        picture: { data: { url: 'https://p/1' } },
-      },
-      {
-        id: '11',
-        name: 'Adjoa Mensah',
-        firstName: 'Adjoa',
-        lastName: 'Mensah',
-        email: 'a@f.test',
-        picture: 'https://p/1',
-      },
-    ],
-    [
-      'facebook',
-      { id: 12, first_name: 'Kwame' },
-      {
-        id: '12',
-        firstName: 'Kwame',
-        lastName: undefined,
-        email: undefined,
-        name: undefined,
-        picture: undefined,
-      },
-    ],
-    [
-      'google',
-      {
-        id: '21',
-        email: 'z@g.test',
-        name: 'Zainab Okafor',
-        givenName: 'Zainab',
-        familyName: 'Okafor',
-        imageUrl: 'https://p/2',
-      },
-      {
-        id: '21',
-        email: 'z@g.test',
-        name: 'Zainab Okafor',
-        firstName: 'Zainab',
-        lastName: 'Okafor',
-        picture: 'https://p/2',
-      },
-    ],
-    [
-      'twitter',
-      { user: { uid: 'tw-1', displayName: 'DJ Sankofa', email: 's@t.test', photoURL: 'https://p/3' } },
-      { id: 'tw-1', name: 'DJ Sankofa', email: 's@t.test', picture: 'https://p/3' },
-    ],
-    [
-      'twitter',
-      { user: { uid: 'tw-2' } },
-      { id: 'tw-2', name: undefined, email: undefined, picture: undefined },
-    ],
-  ])('%s %#', (provider, answer, expected) => {
+  it.each(PROVIDER_ANSWERS)('%s %#', (provider, answer, expected) => {
     expect(readProviderAnswer(provider, answer)).toEqual(expected);
   });
 });
@@ -112,7 +52,10 @@ describe('stand-in sign-in window', () => {
     vi.useFakeTimers();
     const { popup } = withPopup();
     const result = createStandInSocial(window, settings.providers, settings.root_path).signIn('twitter');
-    const settled = expect(result).rejects.toThrow('The sign-in was cancelled.');
+    const settled = expect(result).rejects.toMatchObject({
+      message: 'The sign-in was cancelled.',
+      detail: CANCELLED_SIGN_IN,
+    });
     (popup as { closed: boolean }).closed = true;
     await vi.advanceTimersByTimeAsync(1000);
     await settled;

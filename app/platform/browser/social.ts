@@ -1,5 +1,14 @@
 // Provider sign-in in a plain browser: the reference server's stand-in page opens in a popup, the
 // tester picks a demo profile (or a failure), and the page posts the provider's answer back here.
+import {
+  cancelledSignIn,
+  FACEBOOK_PERMISSIONS,
+  FACEBOOK_PROFILE_PATH,
+  object,
+  ProviderFailure,
+  readProviderAnswer,
+  text,
+} from '../provider-answers';
 import type {
   HostedAuthConfig,
   ProviderName,
@@ -8,69 +17,12 @@ import type {
   SocialSignIn,
 } from '../types';
 
-/** A provider failure with the provider's own error object attached. */
-export class ProviderFailure extends Error {
-  constructor(
-    message: string,
-    readonly detail: unknown,
-  ) {
-    super(message);
-    this.name = 'ProviderFailure';
-  }
-}
-
-type Raw = Readonly<Record<string, unknown>>;
-
-const text = (value: unknown): string | undefined =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : undefined;
-
-const object = (value: unknown): Raw | undefined =>
-  value && typeof value === 'object' && !Array.isArray(value) ? (value as Raw) : undefined;
-
-/** Reads a provider's answer, shaped as that provider's sign-in component returns it. */
-export function readProviderAnswer(provider: ProviderName, answer: unknown): ProviderProfile {
-  const raw = object(answer) ?? {};
-  switch (provider) {
-    case 'facebook':
-      return {
-        id: text(raw.id) ?? '',
-        email: text(raw.email),
-        firstName: text(raw.first_name),
-        lastName: text(raw.last_name),
-        name: text(raw.name),
-        picture: text(object(object(raw.picture)?.data)?.url),
-      };
-    case 'google':
-      return {
-        id: text(raw.id) ?? '',
-        email: text(raw.email),
-        firstName: text(raw.givenName),
-        lastName: text(raw.familyName),
-        name: text(raw.name),
-        picture: text(raw.imageUrl),
-      };
-    case 'twitter': {
-      const user = object(raw.user) ?? {};
-      return {
-        id: text(user.uid) ?? '',
-        email: text(user.email),
-        name: text(user.displayName),
-        picture: text(user.photoURL),
-      };
-    }
-  }
-}
-
 /** The application id each provider knows the app by: the settings, or the started hosted project. */
 function clientId(p: ProviderSettings, provider: ProviderName, project: HostedAuthConfig): string {
   if (provider === 'facebook') return p.facebook_app_id;
   if (provider === 'google') return p.google_web_client_id;
   return project.apiKey;
 }
-
-/** What the app asks of Facebook: the permissions, then the profile with these fields. */
-export const FACEBOOK_PERMISSIONS = ['public_profile', 'email'] as const;
-export const FACEBOOK_PROFILE_PATH = '/me?fields=name,first_name,last_name,email,link,gender,picture';
 
 const CLOSED_POLL_MS = 400;
 
@@ -144,12 +96,7 @@ export function createStandInSocial(
         const watch = win.setInterval(() => {
           if (!popup.closed || ++closedTicks < 2) return;
           finish();
-          reject(
-            new ProviderFailure('The sign-in was cancelled.', {
-              code: 'cancelled',
-              message: 'The sign-in was cancelled.',
-            }),
-          );
+          reject(cancelledSignIn());
         }, CLOSED_POLL_MS);
         win.addEventListener('message', onMessage);
       });

@@ -1,0 +1,5 @@
+package com.kelvora.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
