@@ -6,7 +6,7 @@ import { playerHooks } from './player/hooks';
 import { homeHooks } from './screens/home-hooks';
 import type { HookTable } from './screens/hooks';
 import { screenHooks } from './screens/screen-hooks';
-import { uploadHooks } from './uploads/hooks';
+import { uploadHooksOnFirstUse } from './uploads/on-first-use';
 import { profileHooks } from './uploads/profile-hooks';
 
 export const AFTER_INJECTION: HookTable = {
@@ -16,5 +16,5 @@ export const AFTER_INJECTION: HookTable = {
   ...actionHooks,
   ...communityHooks,
   ...profileHooks,
-  ...uploadHooks,
+  ...uploadHooksOnFirstUse,
 };

@@ -1,9 +1,9 @@
 // Every function that server content and server scripts call by name on the page, with what
-// provides it: the client itself, the theme script that every screen with content loads, or one
-// of the behaviour scripts that a screen's row names. Browser tests walk this table after start-up,
+// provides it: the client itself on every page, the client on the entry pages only, the theme
+// script that every screen with content loads, or one of the behaviour scripts a screen's row names. Browser tests walk this table after start-up,
 // so a name that is misspelt or missing where the content calls it fails there.
 
-export type NameProvider = 'client' | 'theme' | 'launcher' | 'rotators' | 'slider';
+export type NameProvider = 'client' | 'entry' | 'theme' | 'launcher' | 'rotators' | 'slider';
 
 const CLIENT = [
   // The shell and its loader
@@ -17,20 +17,6 @@ const CLIENT = [
   'RateApp',
   'ClosePlaylist',
   'handleOpenURL',
-  // The entry pages
-  'SignInUser',
-  'RegisterUser',
-  'ForgotPassword',
-  'FacebookLogin',
-  'GoogleLogin',
-  'TwitterLogin',
-  'ProcessObject',
-  'ObtainFacebookURL',
-  'plusSlides',
-  'currentSlide',
-  'showSlides',
-  'startTouch',
-  'moveTouch',
   // The player and the track lists
   'QuibCleanText',
   'IncrementTrackPlay',
@@ -103,6 +89,22 @@ const CLIENT = [
 ] as const;
 
 const BY_SCRIPT: Readonly<Record<Exclude<NameProvider, 'client'>, readonly string[]>> = {
+  // The entry pages' own, which load with those pages only.
+  entry: [
+    'SignInUser',
+    'RegisterUser',
+    'ForgotPassword',
+    'FacebookLogin',
+    'GoogleLogin',
+    'TwitterLogin',
+    'ProcessObject',
+    'ObtainFacebookURL',
+    'plusSlides',
+    'currentSlide',
+    'showSlides',
+    'startTouch',
+    'moveTouch',
+  ],
   theme: ['GetNoteCount', 'AwardShare', 'Analytics', 'DownloadVideo'],
   launcher: ['NoteCheck', 'ShowLeaderBoard', 'ShowDailySong', 'SaveFCMToken', 'ShootPromote', 'PopWithdraw'],
   rotators: ['SubmitMusic', 'SubmitEditMusic', 'SubmitCompetitionEntry', 'SubmitPressRelease', 'SaveProject'],

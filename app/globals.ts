@@ -12,10 +12,9 @@ import { likeFlag } from './actions/likes';
 import { playerGlobals } from './player/globals';
 import { chromeGlobals } from './screens/chrome-globals';
 import { communityGlobals } from './community/globals';
-import { sessionGlobals } from './session/globals';
 import { themeKit } from './theme/kit';
 import { profileGlobals } from './uploads/profile-globals';
-import { uploadGlobals } from './uploads/globals';
+import { uploadGlobalsOnFirstUse } from './uploads/on-first-use';
 import type { GlobalTable } from './core/global-table';
 
 /** Screen values that server scripts read (and some write) by name. */
@@ -32,7 +31,15 @@ const SCREEN_VALUES = [
   'copshot',
 ] as const;
 
-export function installGlobals(platform: Platform, win: Window & typeof globalThis = window): void {
+/**
+ * Installs every name on the page. `pageOwn` holds the functions of one kind of page only (the
+ * entry pages' forms), which load with that page.
+ */
+export function installGlobals(
+  platform: Platform,
+  win: Window & typeof globalThis = window,
+  pageOwn: GlobalTable = {},
+): void {
   const functions: GlobalTable = {
     ShowMusicFlow: (uname: string, provider: string, uid: string) => {
       const ctx = currentScreen();
@@ -42,12 +49,12 @@ export function installGlobals(platform: Platform, win: Window & typeof globalTh
     getParameterByName: (name: string, url?: string) => getParameterByName(name, url) ?? null,
     CloseHeader: () => closeHeader(),
     ...chromeGlobals(platform),
-    ...sessionGlobals(platform),
     ...playerGlobals(platform),
     ...actionGlobals(platform),
     ...communityGlobals(platform),
     ...profileGlobals(platform),
-    ...uploadGlobals(platform),
+    ...uploadGlobalsOnFirstUse(platform),
+    ...pageOwn,
   };
   const target = win as unknown as Record<string, unknown>;
   for (const [name, fn] of Object.entries(functions)) target[name] = fn;

@@ -7,9 +7,6 @@ import type { Platform } from './platform/types';
 import { findRow } from './screens/catalogue';
 import { leaveScreen } from './screens/context';
 import { startScreen } from './screens/start';
-import { findEntryPage } from './session/entry-pages';
-import { applyGuard } from './session/guard';
-import { readRecord } from './session/record';
 import { registerPluginModules } from './theme/plugin-modules';
 import { enableTransitions, moveInDocument, setTransitionHost } from './theme/transitions';
 
@@ -24,18 +21,6 @@ function pageLoaded(win: Window): Promise<void> {
     if (win.document.readyState !== 'loading') resolve();
     else win.document.addEventListener('DOMContentLoaded', () => resolve(), { once: true });
   });
-}
-
-async function startEntry(platform: Platform, page: string): Promise<void> {
-  const entry = findEntryPage(page);
-  if (!entry) return;
-  const record = await readRecord(platform);
-  const verdict = await applyGuard(entry.guard, record, platform.kv, false);
-  if (verdict.kind === 'leave') {
-    platform.navigate(verdict.to);
-    return;
-  }
-  await entry.start?.(platform);
 }
 
 /**
@@ -75,21 +60,26 @@ export async function boot(win: Window & typeof globalThis = window): Promise<vo
   // The page names itself; its place in the app decides whether it is a screen or an entry page.
   const page = win.document.body.dataset.page ?? '';
   const row = page.startsWith(SCREENS_FOLDER) ? findRow(page.slice(SCREENS_FOLDER.length)) : undefined;
-  const platform = row ? withInDocumentMoves(base, win.document) : base;
+  if (!row) {
+    // A page of the screens' folder that no row names is left alone.
+    if (page.startsWith(SCREENS_FOLDER)) return;
+    const entry = await import('./session/entry-boot');
+    installGlobals(base, win, entry.sessionGlobals(base));
+    registerPluginModules();
+    await entry.startEntry(base, page);
+    return;
+  }
+  const platform = withInDocumentMoves(base, win.document);
   installGlobals(platform, win);
   registerPluginModules();
-  if (row) {
-    await startScreen({
-      platform,
-      row,
-      doc: win.document,
-      url: win.location.href,
-      loaded: pageLoaded(win),
-      hooks: AFTER_INJECTION,
-    });
-  } else if (!page.startsWith(SCREENS_FOLDER)) {
-    await startEntry(platform, page);
-  }
+  await startScreen({
+    platform,
+    row,
+    doc: win.document,
+    url: win.location.href,
+    loaded: pageLoaded(win),
+    hooks: AFTER_INJECTION,
+  });
 }
 
 boot().catch((error: unknown) => console.error('start-up failed', error));

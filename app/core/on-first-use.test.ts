@@ -1,0 +1,26 @@
+import { describe, expect, it, vi } from 'vitest';
+import { keepEvent, onFirstUse } from './on-first-use';
+
+describe('functions loaded on first use', () => {
+  it('loads once, on the first call, and runs every call in order with its arguments', async () => {
+    const calls: string[] = [];
+    const load = vi.fn(async () => ({ Add: (a: string, b: string) => calls.push(`${a}+${b}`) }));
+    const table = onFirstUse(['Add'], load);
+    expect(load).not.toHaveBeenCalled();
+    table.Add('1', '2');
+    table.Add('3', '4');
+    await vi.waitFor(() => expect(calls).toEqual(['1+2', '3+4']));
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('cancels an event at once and keeps the files it carried for the call that comes later', () => {
+    const file = new File(['x'], 'song.wav');
+    const drop = new Event('drop', { cancelable: true });
+    Object.defineProperty(drop, 'dataTransfer', { value: { files: [file] } });
+    const kept = keepEvent(drop) as { dataTransfer: { files: File[] }; type: string };
+    expect(drop.defaultPrevented).toBe(true);
+    expect(kept.type).toBe('drop');
+    expect(kept.dataTransfer.files).toEqual([file]);
+    expect(keepEvent('plain')).toBe('plain');
+  });
+});

@@ -1,0 +1,46 @@
+// Functions whose code loads on first use. The names exist from the start, as server content
+// expects; the module behind them is fetched the first time one is called, and every call runs
+// in the order it was made once it has arrived.
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Fn = (...args: any[]) => unknown;
+
+/** Loads once, and only when asked. */
+export function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | undefined;
+  return () => (loaded ??= load());
+}
+
+/**
+ * What an event gives only while it is dispatched is taken at once: its default action is
+ * cancelled and the files it carries are kept, so the code that arrives later still has them.
+ */
+export function keepEvent(value: unknown): unknown {
+  if (!(value instanceof Event)) return value;
+  value.preventDefault();
+  const files = (value as DragEvent).dataTransfer?.files;
+  return {
+    type: value.type,
+    target: value.target,
+    preventDefault: () => undefined,
+    dataTransfer: files ? { files: Array.from(files) } : undefined,
+  };
+}
+
+/** A table of `names` whose functions call the same names of the table `load` gives. */
+export function onFirstUse<N extends string>(
+  names: readonly N[],
+  load: () => Promise<Partial<Record<N, Fn>>>,
+): Record<N, Fn> {
+  const table = once(load);
+  const entries = names.map((name) => {
+    const call = (...args: unknown[]) => {
+      const kept = args.map(keepEvent);
+      table()
+        .then((loaded) => loaded[name]?.(...kept))
+        .catch((error: unknown) => console.error(`${name} failed`, error));
+    };
+    return [name, call] as const;
+  });
+  return Object.fromEntries(entries) as Record<N, Fn>;
+}
