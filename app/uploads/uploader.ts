@@ -65,22 +65,25 @@ export class ChunkedUploader {
     return run === this.run && !this.env.ended();
   }
 
+  /** The slice of `file` that begins at `start`, as a data URL; undefined when it cannot be read. */
+  private readSlice(file: PickedFile, start: number): Promise<string | undefined> {
+    return this.env.platform.files.readRange(file, start, sliceEnd(start, file.size)).catch((error) => {
+      console.error('reading a slice of the picked file failed', error);
+      return undefined;
+    });
+  }
+
   private async send(first: number, suffix: string, run: number): Promise<void> {
     const { form, env } = this;
     const slot = new SlotView(env.doc, suffix);
+    const file = this.file;
+    if (!file) return;
+    const size = file.size;
     let start = first;
+    let reading = this.readSlice(file, start);
     for (;;) {
-      const file = this.file;
-      if (!file) return;
-      const size = file.size;
-      let read: string;
-      try {
-        read = await env.platform.files.readRange(file, start, sliceEnd(start, size));
-      } catch (error) {
-        console.error('reading a slice of the picked file failed', error);
-        return;
-      }
-      if (!this.current(run)) return;
+      let read = await reading;
+      if (read === undefined || !this.current(run) || this.file !== file) return;
       slot.busy();
       const values: SliceValues = {
         file_data: dataUrl(read),
@@ -94,8 +97,11 @@ export class ChunkedUploader {
         size: String(size),
       };
       const fields: FormField[] = form.fields.map((name) => [name, values[name]]);
-      // Only the encoded slice is held now: the read text goes with the request.
       read = '';
+      // The next slice is read while this one travels: reading is no request, so one request stays
+      // in flight, and at most two slices are held.
+      const more = moreAfter(start, size);
+      if (more) reading = this.readSlice(file, start + SLICE_BYTES);
       const outcome = await postUrlEncoded(env.platform.http, form.endpoint, fields, form.bust);
       if (!this.current(run)) return;
       if (outcome.kind === 'failure') {
@@ -113,7 +119,7 @@ export class ChunkedUploader {
         await showFailure(env.platform.alerts, reply.message);
         return;
       }
-      if (moreAfter(start, size)) {
+      if (more) {
         const percent = percentage(start, size);
         slot.progress(form.progressText(percent), percent);
         start += SLICE_BYTES;

@@ -18,11 +18,15 @@ function body(req: HttpRequest): BodyInit | undefined {
     return form;
   }
   if (req.urlencoded) {
-    const params = new URLSearchParams();
-    for (const [name, value] of req.urlencoded) params.append(name, value);
-    // As a blob the browser hands the body over in one piece, which for a slice of an upload is
-    // far cheaper than serialising the fields as it sends them.
-    return new Blob([params.toString()], { type: 'application/x-www-form-urlencoded;charset=UTF-8' });
+    // The engine's own escaping of each value is a good deal quicker on a megabyte-sized slice of an
+    // upload than the form serialiser (a space reads "%20" rather than "+", which every form reader
+    // takes alike). The blob takes the pieces as they are, so no joined copy of a slice is made,
+    // and the browser hands the body over in one piece.
+    const parts: string[] = [];
+    req.urlencoded.forEach(([name, value], i) => {
+      parts.push(`${i === 0 ? '' : '&'}${encodeURIComponent(name)}=`, encodeURIComponent(value));
+    });
+    return new Blob(parts, { type: 'application/x-www-form-urlencoded;charset=UTF-8' });
   }
   return undefined;
 }
