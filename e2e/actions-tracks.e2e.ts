@@ -1,4 +1,4 @@
-import { expect, field, fieldNames, test, type Kelvora } from './support/fixtures';
+import { expect, field, fieldNames, test, type Kelvora, loggedIdentity } from './support/fixtures';
 
 interface TrackKey {
   id: number;
@@ -38,6 +38,7 @@ test.describe('likes and playlists on a track', () => {
       ['music_id', track.track_key],
       ['member_id', String(member.id)],
       ['type', 'music'],
+      ...loggedIdentity(member),
     ]);
     const likes = () =>
       (
@@ -120,6 +121,9 @@ test.describe('likes and playlists on a track', () => {
       'music_id',
       'base',
       'base_id',
+      'uname',
+      'provider',
+      'uid',
     ]);
     expect(field(append, 'playlist_id')).toBe(String(stored.id));
     const entries = () =>
@@ -172,8 +176,8 @@ test.describe('likes and playlists on a track', () => {
       'Are you sure you want to permanently delete this playlist?',
     ]);
     expect(kelvora.requests('/discover/remove-playlist.php').map((r) => r.fields)).toEqual([
-      [['id', String(gone)]],
-      [['id', String(kept)]],
+      [['id', String(gone)], ...loggedIdentity(member)],
+      [['id', String(kept)], ...loggedIdentity(member)],
     ]);
     expect(kelvora.server.db.prepare('SELECT 1 FROM playlists WHERE id = ?').get(kept)).toBeUndefined();
   });
@@ -215,6 +219,7 @@ test.describe('comments', () => {
       ['comment_id', ''],
       ['type', 'comment'],
       ['post', '<img src=x onerror=alert(1)>'],
+      ...loggedIdentity(member),
     ]);
 
     const comment = kelvora.server.db.prepare('SELECT id FROM comments ORDER BY id DESC').get() as {

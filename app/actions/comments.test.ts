@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CURRENT_TRACK, displayComment, EMPTY_POST, reply, submitPost } from './comments';
-import { screenWith, visible } from '../test-support/actions';
+import { screenWith, visible, WHO } from '../test-support/actions';
 
 const BLOCK = `<div id="post-card">
   <textarea id="comment"></textarea><div id="precomment" style="display:none"></div><div id="maincomment"><button>Post</button></div>
@@ -28,11 +28,9 @@ describe('posting', () => {
       ['comment_id', id],
       ['type', type],
       ['post', '  hello <b>you</b>  '],
+      ...WHO,
     ]);
-    expect(fake.requests[1]?.fields).toEqual([
-      ['item_id', '1001'],
-      ['member_id', '7'],
-    ]);
+    expect(fake.requests[1]?.fields).toEqual([['item_id', '1001'], ['member_id', '7'], ...WHO]);
     expect(el('post-card').querySelector('.fresh')?.textContent).toBe('new block');
   });
 

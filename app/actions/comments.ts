@@ -5,7 +5,7 @@ import { byId, hide, show } from '../core/dom';
 import { showFailure } from '../core/failure';
 import { splitActionReply } from '../core/replies';
 import { fieldValue } from '../session/record';
-import { readValue, type ActionEnv } from './env';
+import { identity, readValue, type ActionEnv } from './env';
 
 export const EMPTY_POST = 'You can not submit and empty comment or reply.';
 /** The screen value that holds the current track id, set once the detail content is in. */
@@ -29,6 +29,7 @@ export async function displayComment(env: ActionEnv): Promise<void> {
   const outcome = await post(platform.http, 'discover/display-posts.php', [
     ['item_id', trackId(env)],
     ['member_id', memberId(env)],
+    ...identity(env),
   ]);
   if (outcome.kind === 'failure') return;
   const reply = splitActionReply(outcome.text);
@@ -65,6 +66,7 @@ export async function submitPost(env: ActionEnv, type: string, id: string): Prom
     ['comment_id', id],
     ['type', type],
     ['post', text],
+    ...identity(env),
   ]);
   if (outcome.kind === 'failure') return;
   const answer = splitActionReply(outcome.text);

@@ -14,6 +14,13 @@ export const RECORD: SessionRecord = {
   profile_picture: '',
 };
 
+/** The identity fields of the record, as actions send them after their own fields. */
+export const WHO: ReadonlyArray<readonly [string, string]> = [
+  ['uname', 'demo'],
+  ['provider', 'kelvora'],
+  ['uid', 'kv-0001'],
+];
+
 export interface TestScreen {
   readonly env: ActionEnv;
   readonly fake: FakePlatform;

@@ -102,6 +102,18 @@ export const test = base.extend<{ kelvora: Kelvora }, { workerApp: WorkerApp }>(
 
 export { expect };
 
+/** What a secret field reads as in the request log. */
+export { REDACTED } from '../../server/lib/request-log';
+
+/** A member's identity fields as the request log keeps them: the session uid is hidden there. */
+export function loggedIdentity(member: { uname: string; provider: string }): Array<[string, string]> {
+  return [
+    ['uname', member.uname],
+    ['provider', member.provider],
+    ['uid', '[redacted]'],
+  ];
+}
+
 /** The fields of a logged request as an ordered list of names. */
 export function fieldNames(request: LoggedRequest | undefined): string[] {
   return (request?.fields ?? []).map(([name]) => name);

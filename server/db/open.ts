@@ -2,6 +2,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { SESSIONS_TABLE } from '../lib/sessions';
 import { SCHEMA } from './schema';
 
 export type Db = Database.Database;
@@ -12,5 +13,6 @@ export function openDatabase(file: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  db.exec(SESSIONS_TABLE);
   return db;
 }

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../app';
+import { liveUid } from '../test-support/sessions';
 
 let server: RunningServer;
 
@@ -40,7 +41,7 @@ const identity = (uname: string): Array<[string, string]> => {
   return [
     ['uname', m.uname],
     ['provider', m.provider],
-    ['uid', m.uid],
+    ['uid', liveUid(server.db, m.id)],
   ];
 };
 
@@ -325,6 +326,7 @@ describe('cover art upload', () => {
           ['width', '3000'],
           ['height', '3000'],
           ['is_cover', '0'],
+          ...identity('demo'),
         ],
         '?x=899890083',
       ),
@@ -341,8 +343,21 @@ describe('cover art upload', () => {
         ['file', new Blob(['<svg onload=alert(1)>'])],
         ['width', '3000'],
         ['height', '3000'],
+        ...identity('demo'),
       ]),
     );
     expect(reply).toEqual({ status: '302', message: 'Please choose a PNG, JPEG, GIF or WebP image.' });
+  });
+
+  it('stores nothing for a guest', async () => {
+    const reply = JSON.parse(
+      await post('discover/upload-cover-art.php', [
+        ['file', new Blob([PNG], { type: 'image/png' })],
+        ['uname', 'null'],
+        ['provider', 'null'],
+        ['uid', 'null'],
+      ]),
+    );
+    expect(reply).toEqual({ status: '301', message: 'Please sign in to continue.' });
   });
 });

@@ -9,7 +9,7 @@ import type { Db } from '../db/open';
 import type { RouteContext } from '../lib/context';
 import type { Form } from '../lib/form';
 import { html } from '../lib/html';
-import { identify, memberById, UNKNOWN_MEMBER, type Member } from '../lib/identity';
+import { actingMember, identify, memberById, UNKNOWN_MEMBER, type Member } from '../lib/identity';
 import { actionReply, jsonReply } from '../lib/replies';
 import { GENERAL_PRICES, RADIO_PRICES } from './screens/promote';
 
@@ -71,9 +71,8 @@ function trackFor(
  * and the identity fields must name the same member.
  */
 function ownMember(db: Db, form: Form, idField = 'user_id'): Member | undefined {
-  const byId = memberById(db, form.get(idField));
-  const who = identify(db, form);
-  return byId && who.kind === 'member' && who.member.id === byId.id ? byId : undefined;
+  const who = actingMember(db, form, { idField });
+  return 'member' in who ? who.member : undefined;
 }
 
 const money = (cents: number) => (cents / 100).toFixed(2);
@@ -436,8 +435,13 @@ function imageKind(data: Buffer): string | undefined {
   return undefined;
 }
 
-function registerCoverArt(app: FastifyInstance, { settings }: RouteContext): void {
-  app.post('/discover/upload-cover-art.php', async (req, reply) => {
+function registerCoverArt(app: FastifyInstance, { db, settings }: RouteContext): void {
+  const upload = {
+    config: { fileUpload: { maxBytes: Math.min(MAX_COVER_BYTES, settings.maxFileBytes) + 1 } },
+  };
+  app.post('/discover/upload-cover-art.php', upload, async (req, reply) => {
+    const who = actingMember(db, req.form);
+    if ('refusal' in who) return json(reply, jsonReply('301', { message: who.refusal }));
     const file = req.form.files.find((f) => f.field === 'file');
     if (!file || file.data.length === 0)
       return json(reply, jsonReply('301', { message: 'Please choose your cover art.' }));

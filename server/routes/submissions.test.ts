@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../app';
 import { issueUploadToken } from './screens/keys';
 import { SUBMISSION_PATHS, TEXTS } from './submissions';
+import { liveUid } from '../test-support/sessions';
 
 let server: RunningServer;
 
@@ -42,7 +43,7 @@ function head(uname: string, token?: string): Fields {
   return [
     ['uname', m.uname],
     ['provider', m.provider],
-    ['uid', m.uid],
+    ['uid', liveUid(server.db, m.id)],
     ['id', String(m.id)],
     ['nounce', token ?? issueUploadToken(server.db, m.id)],
     ['app', '1'],

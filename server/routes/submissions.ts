@@ -7,9 +7,8 @@ import { relative, resolve, sep } from 'node:path';
 import type { Db } from '../db/open';
 import type { RouteContext, ServerSettings } from '../lib/context';
 import type { Form } from '../lib/form';
-import { identify, UNKNOWN_MEMBER, type Member } from '../lib/identity';
+import { actingMember, UNKNOWN_MEMBER, type Member } from '../lib/identity';
 import { actionReply } from '../lib/replies';
-import { ACCOUNT_BLOCKED } from './screens/define';
 import { checkUploadToken } from './screens/keys';
 
 export const SUBMISSION_PATHS = {
@@ -153,10 +152,10 @@ export function storedMediaPath(settings: ServerSettings, address: string): stri
 
 /** The member a submission speaks for, after the identity, the user id and the upload token agree. */
 function submitter(db: Db, form: Form): { member: Member } | { refusal: Outcome } {
-  const identity = identify(db, form);
-  if (identity.kind !== 'member') return { refusal: refuse('301', UNKNOWN_MEMBER) };
-  const { member } = identity;
-  if (member.blocked) return { refusal: refuse('301', ACCOUNT_BLOCKED) };
+  const who = actingMember(db, form);
+  if ('refusal' in who)
+    return { refusal: refuse('301', who.reason === 'guest' ? UNKNOWN_MEMBER : who.refusal) };
+  const { member } = who;
   if (form.get('id') !== String(member.id)) return { refusal: refuse('403', TEXTS.notYourAccount) };
   if (!checkUploadToken(db, form.get('nounce'), member.id))
     return { refusal: refuse('303', TEXTS.tokenRefused) };

@@ -26,6 +26,11 @@ const object = (value: unknown): Raw | undefined =>
 /** Reads a provider's answer, shaped as that provider's sign-in component returns it. */
 export function readProviderAnswer(provider: ProviderName, answer: unknown): ProviderProfile {
   const raw = object(answer) ?? {};
+  const assertion = text(raw.assertion);
+  return assertion === undefined ? profileOf(provider, raw) : { ...profileOf(provider, raw), assertion };
+}
+
+function profileOf(provider: ProviderName, raw: Raw): ProviderProfile {
   switch (provider) {
     case 'facebook':
       return {
