@@ -236,4 +236,27 @@ test.describe('comments', () => {
     expect(kelvora.dialogs).toHaveLength(1);
     expect(kelvora.pageErrors).toEqual([]);
   });
+
+  test('a long conversation shows its newest page and pages back through the rest', async ({
+    page,
+    kelvora,
+  }) => {
+    const member = await kelvora.signIn();
+    const { db } = kelvora.server;
+    const track = db.prepare("SELECT id FROM tracks WHERE music_id = '1001'").get() as { id: number };
+    const insert = db.prepare(
+      'INSERT INTO comments (track_id, member_id, parent_id, body, created_at) VALUES (?, ?, NULL, ?, ?)',
+    );
+    for (let i = 1; i <= 25; i++) insert.run(track.id, member.id, `Note ${i}`, i);
+    await kelvora.open('discover/item.detail.html?i=1001');
+    const texts = page.locator('#post-card .comment-text');
+    await expect(texts).toHaveCount(20);
+    await expect(texts.first()).toHaveText('Note 6');
+    await page.getByRole('button', { name: 'Earlier comments' }).click();
+    await expect(texts).toHaveText(['Note 1', 'Note 2', 'Note 3', 'Note 4', 'Note 5']);
+    expect(field(kelvora.requests('/discover/display-posts.php').at(-1), 'page')).toBe('2');
+    await page.getByRole('button', { name: 'Newer comments' }).click();
+    await expect(texts).toHaveCount(20);
+    expect(kelvora.pageErrors).toEqual([]);
+  });
 });

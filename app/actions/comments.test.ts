@@ -82,6 +82,22 @@ describe('showing the block', () => {
     );
   });
 
+  it.each([
+    ['the first page', '', [['item_id', '1001'], ['member_id', '7'], ...WHO]],
+    ['another page', '3', [['item_id', '1001'], ['member_id', '7'], ...WHO, ['page', '3']]],
+    [
+      'a page of the track its button names',
+      '2',
+      [['item_id', '1009'], ['member_id', '7'], ...WHO, ['page', '2']],
+    ],
+  ])('asks for %s with the page after the identity', async (name, page, fields) => {
+    const { env, fake, el } = screenWith(BLOCK, { [CURRENT_TRACK]: '1001' });
+    fake.answers.set('discover/display-posts.php', '200||::<p class="paged">page</p>');
+    await displayComment(env, page, name.includes('names') ? '1009' : '');
+    expect(fake.requests[0]?.fields).toEqual(fields);
+    expect(el('post-card').querySelector('.paged')?.textContent).toBe('page');
+  });
+
   it('Reply toggles the reply box', () => {
     const { env, el } = screenWith(BLOCK);
     reply(env, '12');

@@ -468,6 +468,48 @@ describe('banner and comments', () => {
   });
 });
 
+describe('a long conversation', () => {
+  it('pages the comment block, newest page first, so its size stays bounded', async () => {
+    const track = server.db.prepare("SELECT id FROM tracks WHERE music_id = '1008'").get() as { id: number };
+    const insert = server.db.prepare(
+      'INSERT INTO comments (track_id, member_id, parent_id, body, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    server.db.transaction(() => {
+      for (let i = 1; i <= 7_900; i++) insert.run(track.id, Number(demoId), null, `comment ${i}`, i);
+      for (let i = 1; i <= 80; i++) insert.run(track.id, Number(demoId), 7_900, `reply ${i}`, 10_000 + i);
+    })();
+    const block = async (page?: string) =>
+      (
+        await action('discover/display-posts.php', [
+          ['item_id', '1008'],
+          ['member_id', demoId],
+          ...identity(),
+          ...(page ? ([['page', page]] as Array<[string, string]>) : []),
+        ])
+      )[1] ?? '';
+    const first = await block();
+    expect(first.length).toBeLessThan(100_000);
+    expect(first).toContain('7980 comments');
+    expect(first.match(/class="comment-text">comment \d+</g)).toHaveLength(20);
+    expect(first).toContain('>comment 7881<');
+    expect(first).not.toContain('>comment 7880<');
+    expect(first.match(/class="comment-text">reply \d+</g)).toHaveLength(50);
+    expect(first).toContain('>reply 80<');
+    expect(first).not.toContain('>reply 30<');
+    expect(first).toContain('DisplayComment(&#39;2&#39;,&#39;1008&#39;)');
+    const last = await block('395');
+    expect(last.match(/class="comment-text">comment \d+</g)).toEqual([
+      'class="comment-text">comment 1<',
+      ...Array.from({ length: 19 }, (_, i) => `class="comment-text">comment ${i + 2}<`),
+    ]);
+    expect(last).toContain('DisplayComment(&#39;394&#39;,&#39;1008&#39;)');
+    expect(last).not.toContain('Earlier comments');
+    // A page past the end shows the last one; a page that is no number, the first.
+    expect(await block('9999')).toBe(last);
+    expect(await block('x')).toBe(first);
+  });
+});
+
 describe('screens made of the actions', () => {
   const screen = async (path: string, who: readonly string[], extra: Array<[string, string]> = []) =>
     (

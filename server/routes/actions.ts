@@ -12,7 +12,7 @@ import { overCap } from '../lib/text-caps';
 import { actionReply, jsonReply, screenReply } from '../lib/replies';
 import { listTracks, trackByKey, trackByMusicId } from '../lib/tracks';
 import { ALL_GENRES, chartTracks } from '../render/actions/charts';
-import { commentBlock } from '../render/actions/comments';
+import { commentBlock, commentPage } from '../render/actions/comments';
 import { countTracks, listKind, pageOf } from '../render/actions/lists';
 import {
   outsideAddress,
@@ -415,7 +415,8 @@ function registerComments(app: FastifyInstance, ctx: RouteContext): void {
     if (!track) return actionReply('301', 'This track is no longer available.');
     // Anyone may read; the reply boxes are drawn only for the member the identity fields name.
     const who = actingMember(db, req.form, { idField: 'member_id' });
-    return actionReply('200', commentBlock(db, track.id, 'member' in who, settings.publicUrl));
+    const page = commentPage(req.form.get('page'));
+    return actionReply('200', commentBlock(db, track.id, 'member' in who, settings.publicUrl, page));
   });
 
   app.post('/discover/submit-post.php', async (req, reply) => {

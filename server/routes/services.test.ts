@@ -213,8 +213,26 @@ describe('promotion checkout', () => {
       f_image: '',
       ...overrides,
     };
-    return post('discover/api/promote-order.php', Object.entries(fields));
+    return post('discover/api/promote-order.php', [...Object.entries(fields), ...identity('demo')]);
   };
+
+  it('takes no order without the identity of the member it names', async () => {
+    const demo = member('demo');
+    const fields: Array<[string, string]> = [
+      ['flag', '1'],
+      ['email', demo.email],
+      ['user_id', String(demo.id)],
+      ['category', 'Featured Artiste'],
+      ['duration', '12'],
+    ];
+    const count = () => server.db.prepare('SELECT COUNT(*) AS n FROM promotions').get();
+    const before = count();
+    for (const who of [[], identity('amaserwaa')])
+      expect(JSON.parse(await post('discover/api/promote-order.php', [...fields, ...who])).status).toBe(
+        '301',
+      );
+    expect(count()).toEqual(before);
+  });
 
   it('records a pending promotion at the server’s price and completes it on payment', async () => {
     const reply = JSON.parse(await order());

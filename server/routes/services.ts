@@ -177,8 +177,8 @@ function registerHomeExtras(app: FastifyInstance, { db, settings }: RouteContext
 
   app.post('/discover/api/award-share.php', async (req, reply) => {
     // Points go only to the member the identity fields speak for.
-    const who = identify(db, req.form);
-    const member = who.kind === 'member' ? who.member : undefined;
+    const who = actingMember(db, req.form);
+    const member = 'member' in who ? who.member : undefined;
     const kind = req.form.get('kind') ?? '';
     const points = Object.hasOwn(SHARE_REWARDS, kind) ? SHARE_REWARDS[kind] : undefined;
     if (!member) return text(reply, actionReply('301', UNKNOWN_MEMBER));
@@ -239,7 +239,7 @@ function registerTrackServices(app: FastifyInstance, { db, settings }: RouteCont
 function registerPromotionCheckout(app: FastifyInstance, { db, settings }: RouteContext): void {
   app.post('/discover/api/promote-order.php', async (req, reply) => {
     const f = req.form;
-    const member = memberById(db, f.get('user_id'));
+    const member = ownMember(db, f);
     if (!member || member.email !== f.get('email'))
       return json(reply, jsonReply('301', { message: UNKNOWN_MEMBER }));
     const category = (f.get('category') ?? '').trim();

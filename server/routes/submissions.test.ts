@@ -481,3 +481,17 @@ it('does not take a file written outside the media folder next to it', async () 
   ]);
   expect(reply).toBe(`302||::${TEXTS.fileRefused}`);
 });
+
+it.each([
+  ['a title', 'title', 201],
+  ['a press text', 'body', 20_001],
+])('stores no press release with %s over its cap', async (_name, field, length) => {
+  const before = server.db.prepare('SELECT COUNT(*) AS n FROM press_releases').get();
+  const fields: Fields = [...head('demo'), ['press_id', ''], ['title', 't'], ['body', 'b'], ['image', '']];
+  const reply = await post(
+    SUBMISSION_PATHS.pressRelease,
+    fields.map(([name, value]) => [name, name === field ? 'x'.repeat(length) : value] as const),
+  );
+  expect(reply).toMatch(new RegExp(`^302\\|\\|::This text is too long \\(${field}\\)`));
+  expect(server.db.prepare('SELECT COUNT(*) AS n FROM press_releases').get()).toEqual(before);
+});

@@ -8,6 +8,7 @@ import type { Db } from '../db/open';
 import type { RouteContext, ServerSettings } from '../lib/context';
 import type { Form } from '../lib/form';
 import { actingMember, UNKNOWN_MEMBER, type Member } from '../lib/identity';
+import { overCap } from '../lib/text-caps';
 import { actionReply } from '../lib/replies';
 import { checkUploadToken } from './screens/keys';
 
@@ -412,7 +413,13 @@ export function registerSubmissions(app: FastifyInstance, ctx: RouteContext): vo
     app.post(path, async (req: FastifyRequest, reply) => {
       reply.type('text/plain; charset=utf-8');
       const who = submitter(ctx.db, req.form);
-      const outcome = 'refusal' in who ? who.refusal : save(ctx, req.form, who.member);
+      // Every field of a submission is text that is stored or names a stored file: each has its cap.
+      const tooLong = overCap(
+        req.form,
+        req.form.fields.map(([name]) => name),
+      );
+      const outcome =
+        'refusal' in who ? who.refusal : tooLong ? refuse('302', tooLong) : save(ctx, req.form, who.member);
       return 'ok' in outcome
         ? actionReply('200', outcome.message)
         : actionReply(outcome.status, outcome.message);
