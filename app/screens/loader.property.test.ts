@@ -3,20 +3,11 @@ import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
 import { holdsAsync } from '../test-support/properties';
 import { CATALOGUE } from './catalogue';
-import type { SessionRecord } from '../session/record';
+import { NO_RECORD } from '../test-support/actions';
 import type { ScreenContext } from './context';
 import { ScreenLife } from './life';
 import { showMusicFlow } from './loader';
 
-const GUEST: SessionRecord = {
-  kv_email: null,
-  kv_passkey: false,
-  kv_user_id: null,
-  kv_uname: null,
-  kv_provider: null,
-  kv_uid: null,
-  profile_picture: null,
-};
 const SHELL = `<div id="content"><div id="big_preload"></div><div id="big_base" style="display:none" hidden></div></div>`;
 const ROWS = CATALOGUE.filter((r) => r.endpoint);
 
@@ -47,7 +38,7 @@ describe('the screen loader on any reply', () => {
         const ctx: ScreenContext = {
           platform,
           row,
-          record: GUEST,
+          record: NO_RECORD,
           ntime: 1,
           state: new Map(),
           url: `https://app.test/www/discover/${row.page}`,

@@ -4,6 +4,17 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import type { SessionRecord } from '../session/record';
 import type { ActionEnv } from '../actions/env';
 
+/** The record of a device where no one is signed in. */
+export const NO_RECORD: SessionRecord = {
+  kv_email: null,
+  kv_passkey: false,
+  kv_user_id: null,
+  kv_uname: null,
+  kv_provider: null,
+  kv_uid: null,
+  profile_picture: null,
+};
+
 export const RECORD: SessionRecord = {
   kv_email: 'demo@kelvora.test',
   kv_passkey: true,
