@@ -64,6 +64,25 @@ describe('provider answers', () => {
       { user: { uid: 'tw-2' } },
       { id: 'tw-2', name: undefined, email: undefined, picture: undefined },
     ],
+    // The provider's signed word for the account comes along beside the profile.
+    [
+      'twitter',
+      { user: { uid: 'tw-3' }, assertion: 'body.mac' },
+      { id: 'tw-3', name: undefined, email: undefined, picture: undefined, assertion: 'body.mac' },
+    ],
+    [
+      'google',
+      { id: '22', assertion: 7 },
+      {
+        id: '22',
+        email: undefined,
+        name: undefined,
+        firstName: undefined,
+        lastName: undefined,
+        picture: undefined,
+        assertion: '7',
+      },
+    ],
   ])('%s %#', (provider, answer, expected) => {
     expect(readProviderAnswer(provider, answer)).toEqual(expected);
   });
