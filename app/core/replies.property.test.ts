@@ -28,7 +28,12 @@ describe('reply parsers on any text', () => {
       fc.property(replyText, (text) => {
         const reply = splitScreenReply(text);
         expect(reply.slots.join(SCREEN_SEPARATOR)).toBe(text);
-        expect(reply.status).toBe(reply.status.trim().replace(/^\uFEFF+|\uFEFF+$/g, ''));
+        // Exactly spaces, tabs, line breaks and a byte-order mark come off, at both ends, and no more.
+        expect(reply.status).not.toMatch(/^[ \t\r\n\uFEFF]|[ \t\r\n\uFEFF]$/);
+        expect(reply.slots[0]).toContain(reply.status);
+        expect((reply.slots[0] ?? '').replace(/^[ \t\r\n\uFEFF]*/, '').replace(/[ \t\r\n\uFEFF]*$/, '')).toBe(
+          reply.status,
+        );
         expect(reply.slot(reply.slots.length)).toBeUndefined();
       }),
     );
