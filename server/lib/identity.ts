@@ -29,6 +29,8 @@ export interface Member {
 
 export type Identity =
   | { readonly kind: 'member'; readonly member: Member }
+  /** A live session of a member the platform has blocked: it acts for no one. */
+  | { readonly kind: 'blocked'; readonly member: Member }
   | { readonly kind: 'guest' }
   | { readonly kind: 'unknown' };
 
@@ -36,7 +38,8 @@ const GUEST = (value: string | undefined) => value === undefined || value === 'n
 
 /**
  * The member the identity fields name. A triple whose `uid` is no live session, or whose user name
- * or provider is not that session's member's, is unknown; a signed-out member is unknown too.
+ * or provider is not that session's member's, is unknown; a signed-out member is unknown too, and a
+ * blocked one is told apart, so that only `kind: 'member'` ever acts.
  */
 export function identify(db: Db, form: Form): Identity {
   const uname = form.get('uname');
@@ -47,7 +50,7 @@ export function identify(db: Db, form: Form): Identity {
   const member = id === undefined ? undefined : memberRow(db, id);
   if (!member || member.uname !== uname || member.provider !== provider || member.signed_out === 1)
     return { kind: 'unknown' };
-  return { kind: 'member', member };
+  return member.blocked ? { kind: 'blocked', member } : { kind: 'member', member };
 }
 
 function memberRow(db: Db, id: number): Member | undefined {
@@ -90,7 +93,7 @@ export function actingMember(db: Db, form: Form, options: ActingOptions = {}): A
   const who = identify(db, form);
   if (who.kind === 'guest') return { refusal: options.guest ?? SIGN_IN_FIRST, reason: 'guest' };
   if (who.kind === 'unknown') return { refusal: UNKNOWN_MEMBER, reason: 'unknown' };
-  if (who.member.blocked) return { refusal: ACCOUNT_BLOCKED, reason: 'blocked' };
+  if (who.kind === 'blocked') return { refusal: ACCOUNT_BLOCKED, reason: 'blocked' };
   if (options.idField !== undefined && form.get(options.idField) !== String(who.member.id))
     return { refusal: NOT_YOUR_ACCOUNT, reason: 'other-member' };
   return { member: who.member };

@@ -68,7 +68,7 @@ export function defineScreen(
     reply.type('text/plain; charset=utf-8');
     const identity = identify(ctx.db, req.form);
     if (identity.kind === 'unknown') return screenReply('301', UNKNOWN_MEMBER);
-    if (identity.kind === 'member' && identity.member.blocked) return screenReply('301', ACCOUNT_BLOCKED);
+    if (identity.kind === 'blocked') return screenReply('301', ACCOUNT_BLOCKED);
     if (identity.kind === 'guest' && !options.guests)
       return screenReply('200', ...padded([signInPrompt()], count));
     const member = identity.kind === 'member' ? identity.member : undefined;
