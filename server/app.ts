@@ -129,7 +129,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   });
   addSecurityHeaders(platform);
   await registerRateLimits(platform);
-  await registerForms(platform, maxFileBytes);
+  await registerForms(platform, maxFileBytes, join(dataDir, 'uploads-in-progress'));
   // Never the address back: a mistyped path may carry a token in its query.
   platform.setNotFoundHandler((_req, reply) =>
     reply.code(404).type('text/plain; charset=utf-8').send('Not found.'),

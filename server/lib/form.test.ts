@@ -1,14 +1,19 @@
 // @vitest-environment node
 import Fastify, { type FastifyInstance } from 'fastify';
+import { mkdtempSync, readdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEFAULT_BODY_LIMIT, registerForms } from './form';
 
 let app: FastifyInstance;
 let base: string;
+let uploads: string;
 
 beforeAll(async () => {
   app = Fastify({ bodyLimit: DEFAULT_BODY_LIMIT });
-  await registerForms(app, 1_000);
+  uploads = mkdtempSync(join(tmpdir(), 'kelvora-forms-'));
+  await registerForms(app, 1_000, uploads);
   const echo = async (req: { form: { fields: unknown; files: ReadonlyArray<{ data: Buffer }> } }) => ({
     fields: req.form.fields,
     sizes: req.form.files.map((f) => f.data.length),
@@ -74,5 +79,11 @@ describe('request bodies', () => {
       ],
       sizes: [7],
     });
+  });
+
+  it('streams a file to disk and removes it once the reply has gone, refused or not', async () => {
+    for (const init of [withFile(50), withFile(101), withFile(10, 2)])
+      await (await fetch(`${base}/upload`, init)).text();
+    await expect.poll(() => readdirSync(uploads)).toEqual([]);
   });
 });

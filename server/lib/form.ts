@@ -1,14 +1,58 @@
 // Request bodies as ordered fields: multipart (with files) and URL-encoded, parsed the same way
 // for every route so that the request log sees the fields in the order they were sent. Bodies are
 // small by default; a route that takes a file says so with `fileUpload` in its config, and only
-// there is a file read, one per request, up to the settings' cap.
+// there is a file read: one per request, streamed to a file of its own up to the settings' cap,
+// and removed once the reply has gone unless the route moved it into place.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import {
+  closeSync,
+  createWriteStream,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  readSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
+import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
 
 export interface UploadedFile {
   readonly field: string;
   readonly filename: string;
   readonly mimetype: string;
+  /** Where the upload was streamed to: move it to keep it, else it is gone after the reply. */
+  readonly path: string;
+  readonly size: number;
+  /** The first bytes of the file, enough to tell its kind. */
+  readonly head: Buffer;
+  /** The whole file, read from disk when asked for. */
   readonly data: Buffer;
+}
+
+const HEAD_BYTES = 64;
+
+function storedUpload(field: string, filename: string, mimetype: string, path: string): UploadedFile {
+  const size = statSync(path).size;
+  const head = Buffer.alloc(Math.min(HEAD_BYTES, size));
+  const fd = openSync(path, 'r');
+  try {
+    readSync(fd, head, 0, head.length, 0);
+  } finally {
+    closeSync(fd);
+  }
+  return {
+    field,
+    filename,
+    mimetype,
+    path,
+    size,
+    head,
+    get data() {
+      return readFileSync(path);
+    },
+  };
 }
 
 export interface Form {
@@ -61,7 +105,7 @@ function refuse(reply: FastifyReply, error: BodyRefused) {
 const BAD_BODY = 'The request body could not be read.';
 const TOO_LARGE = 'The request body is too large.';
 
-async function readMultipart(req: FastifyRequest, maxFileBytes: number): Promise<Form> {
+async function readMultipart(req: FastifyRequest, maxFileBytes: number, tmpDir: string): Promise<Form> {
   const upload = req.routeOptions.config?.fileUpload;
   const fileCap = upload ? (upload.maxBytes ?? maxFileBytes) : 0;
   const textCap = req.routeOptions.bodyLimit ?? DEFAULT_BODY_LIMIT;
@@ -69,6 +113,7 @@ async function readMultipart(req: FastifyRequest, maxFileBytes: number): Promise
   if (Number.isFinite(declared) && declared > textCap + fileCap) throw new BodyRefused(413, TOO_LARGE);
   const fields: Array<readonly [string, string]> = [];
   const files: UploadedFile[] = [];
+  const pending = uploadsOf(req);
   let textBytes = 0;
   try {
     const parts = req.parts({
@@ -83,12 +128,12 @@ async function readMultipart(req: FastifyRequest, maxFileBytes: number): Promise
     for await (const part of parts) {
       if (part.type === 'file') {
         if (!upload) throw new BodyRefused(400, 'This address takes no files.');
-        files.push({
-          field: part.fieldname,
-          filename: part.filename,
-          mimetype: part.mimetype,
-          data: await part.toBuffer(),
-        });
+        const path = join(tmpDir, randomBytes(12).toString('hex'));
+        // Known before the copy, so a refused upload leaves nothing behind either.
+        pending.push(path);
+        await pipeline(part.file, createWriteStream(path));
+        if (part.file.truncated) throw new BodyRefused(413, TOO_LARGE);
+        files.push(storedUpload(part.fieldname, part.filename, part.mimetype, path));
         fields.push([part.fieldname, `[file ${part.filename}]`]);
       } else {
         const value = String(part.value);
@@ -110,7 +155,25 @@ async function readMultipart(req: FastifyRequest, maxFileBytes: number): Promise
   return makeForm(fields, files);
 }
 
-export async function registerForms(app: FastifyInstance, maxFileBytes: number): Promise<void> {
+/** The files a request streamed to disk, removed once its reply has gone. */
+const UPLOADS = new WeakMap<FastifyRequest, string[]>();
+
+function uploadsOf(req: FastifyRequest): string[] {
+  let paths = UPLOADS.get(req);
+  if (!paths) UPLOADS.set(req, (paths = []));
+  return paths;
+}
+
+/** `tmpDir`: where uploads are streamed, on the same disk as the media folder so a move is a rename. */
+export async function registerForms(
+  app: FastifyInstance,
+  maxFileBytes: number,
+  tmpDir: string,
+): Promise<void> {
+  mkdirSync(tmpDir, { recursive: true });
+  app.addHook('onResponse', async (req) => {
+    for (const path of UPLOADS.get(req) ?? []) rmSync(path, { force: true });
+  });
   const multipart = (await import('@fastify/multipart')).default;
   await app.register(multipart, {
     limits: { fileSize: maxFileBytes, files: 1, fields: MAX_FIELDS, fieldSize: DEFAULT_BODY_LIMIT },
@@ -123,7 +186,7 @@ export async function registerForms(app: FastifyInstance, maxFileBytes: number):
   app.addHook('preValidation', async (req: FastifyRequest, reply) => {
     if (req.isMultipart()) {
       try {
-        (req as { form: Form }).form = await readMultipart(req, maxFileBytes);
+        (req as { form: Form }).form = await readMultipart(req, maxFileBytes, tmpDir);
       } catch (error) {
         (req as { form: Form }).form = EMPTY;
         if (error instanceof BodyRefused) return refuse(reply, error);

@@ -93,7 +93,7 @@ beforeEach(async () => {
   };
   app = Fastify();
   await registerRateLimits(app);
-  await registerForms(app, 1024 * 1024);
+  await registerForms(app, 1024 * 1024, mkdtempSync(join(tmpdir(), 'kelvora-uploads-')));
   registerAccount(app, ctx);
   // The home screen is where a device learns that its session has ended.
   registerHome(app, ctx);

@@ -2,7 +2,7 @@
 // charts and paged lists, the promotion banner and comments; and the screens made of them.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import type { RouteContext } from '../lib/context';
 import type { Form } from '../lib/form';
@@ -390,15 +390,14 @@ function registerBanner(app: FastifyInstance, ctx: RouteContext): void {
       const who = actingMember(ctx.db, req.form);
       if ('refusal' in who) return jsonReply('301', { message: who.refusal });
       const file = req.form.files.find((f) => f.field === 'file');
-      if (!file || file.data.length === 0)
-        return jsonReply('301', { message: 'Please choose an image to upload.' });
-      if (file.data.length > BANNER_LIMIT) return jsonReply('301', { message: BANNER_TOO_LARGE });
-      const ext = imageExtension(file.data);
+      if (!file || file.size === 0) return jsonReply('301', { message: 'Please choose an image to upload.' });
+      if (file.size > BANNER_LIMIT) return jsonReply('301', { message: BANNER_TOO_LARGE });
+      const ext = imageExtension(file.head);
       if (!ext) return jsonReply('301', { message: NOT_AN_IMAGE });
       mkdirSync(folder, { recursive: true });
       // The stored name is ours alone: nothing of the uploaded file name reaches the path.
       const name = `${randomBytes(12).toString('hex')}.${ext}`;
-      writeFileSync(join(folder, name), file.data);
+      renameSync(file.path, join(folder, name));
       return jsonReply('200', {
         link: `${ctx.settings.publicUrl}media/banners/${name}`,
         message: 'Uploaded.',

@@ -3,7 +3,7 @@
 // the cover-art upload.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../db/open';
 import type { RouteContext } from '../lib/context';
@@ -443,17 +443,17 @@ function registerCoverArt(app: FastifyInstance, { db, settings }: RouteContext):
     const who = actingMember(db, req.form);
     if ('refusal' in who) return json(reply, jsonReply('301', { message: who.refusal }));
     const file = req.form.files.find((f) => f.field === 'file');
-    if (!file || file.data.length === 0)
+    if (!file || file.size === 0)
       return json(reply, jsonReply('301', { message: 'Please choose your cover art.' }));
-    if (file.data.length > MAX_COVER_BYTES)
+    if (file.size > MAX_COVER_BYTES)
       return json(reply, jsonReply('302', { message: 'Your cover art file size is too large.' }));
-    const kind = imageKind(file.data);
+    const kind = imageKind(file.head);
     if (!kind)
       return json(reply, jsonReply('302', { message: 'Please choose a PNG, JPEG, GIF or WebP image.' }));
     const dir = join(settings.mediaDir, 'covers', 'art');
     mkdirSync(dir, { recursive: true });
     const name = `${randomBytes(12).toString('hex')}.${kind}`;
-    writeFileSync(join(dir, name), file.data);
+    renameSync(file.path, join(dir, name));
     return json(
       reply,
       jsonReply('200', {
