@@ -1,4 +1,4 @@
-import { expect, field, test } from './support/fixtures';
+import { expect, field, test, REDACTED } from './support/fixtures';
 
 test.describe('sharing', () => {
   test('a fan link share shows its link at once and copies it', async ({ page, kelvora }) => {
@@ -137,7 +137,7 @@ test.describe('lists', () => {
       ['current_limit', '4'],
       ['uname', member.uname],
       ['provider', member.provider],
-      ['uid', member.uid],
+      ['uid', REDACTED],
       ['app', '1'],
     ]);
     const keys = await items.evaluateAll((els) => els.map((e) => e.getAttribute('data-id')));

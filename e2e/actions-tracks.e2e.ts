@@ -1,4 +1,4 @@
-import { expect, field, fieldNames, test, type Kelvora } from './support/fixtures';
+import { expect, field, fieldNames, test, type Kelvora, loggedIdentity } from './support/fixtures';
 
 interface TrackKey {
   id: number;
@@ -38,6 +38,7 @@ test.describe('likes and playlists on a track', () => {
       ['music_id', track.track_key],
       ['member_id', String(member.id)],
       ['type', 'music'],
+      ...loggedIdentity(member),
     ]);
     const likes = () =>
       (
@@ -120,6 +121,9 @@ test.describe('likes and playlists on a track', () => {
       'music_id',
       'base',
       'base_id',
+      'uname',
+      'provider',
+      'uid',
     ]);
     expect(field(append, 'playlist_id')).toBe(String(stored.id));
     const entries = () =>
@@ -172,8 +176,8 @@ test.describe('likes and playlists on a track', () => {
       'Are you sure you want to permanently delete this playlist?',
     ]);
     expect(kelvora.requests('/discover/remove-playlist.php').map((r) => r.fields)).toEqual([
-      [['id', String(gone)]],
-      [['id', String(kept)]],
+      [['id', String(gone)], ...loggedIdentity(member)],
+      [['id', String(kept)], ...loggedIdentity(member)],
     ]);
     expect(kelvora.server.db.prepare('SELECT 1 FROM playlists WHERE id = ?').get(kept)).toBeUndefined();
   });
@@ -215,6 +219,7 @@ test.describe('comments', () => {
       ['comment_id', ''],
       ['type', 'comment'],
       ['post', '<img src=x onerror=alert(1)>'],
+      ...loggedIdentity(member),
     ]);
 
     const comment = kelvora.server.db.prepare('SELECT id FROM comments ORDER BY id DESC').get() as {
@@ -229,6 +234,29 @@ test.describe('comments', () => {
     expect(field(reply, 'comment_id')).toBe(String(comment.id));
     expect(field(reply, 'post')).toBe(' Thanks! ');
     expect(kelvora.dialogs).toHaveLength(1);
+    expect(kelvora.pageErrors).toEqual([]);
+  });
+
+  test('a long conversation shows its newest page and pages back through the rest', async ({
+    page,
+    kelvora,
+  }) => {
+    const member = await kelvora.signIn();
+    const { db } = kelvora.server;
+    const track = db.prepare("SELECT id FROM tracks WHERE music_id = '1001'").get() as { id: number };
+    const insert = db.prepare(
+      'INSERT INTO comments (track_id, member_id, parent_id, body, created_at) VALUES (?, ?, NULL, ?, ?)',
+    );
+    for (let i = 1; i <= 25; i++) insert.run(track.id, member.id, `Note ${i}`, i);
+    await kelvora.open('discover/item.detail.html?i=1001');
+    const texts = page.locator('#post-card .comment-text');
+    await expect(texts).toHaveCount(20);
+    await expect(texts.first()).toHaveText('Note 6');
+    await page.getByRole('button', { name: 'Earlier comments' }).click();
+    await expect(texts).toHaveText(['Note 1', 'Note 2', 'Note 3', 'Note 4', 'Note 5']);
+    expect(field(kelvora.requests('/discover/display-posts.php').at(-1), 'page')).toBe('2');
+    await page.getByRole('button', { name: 'Newer comments' }).click();
+    await expect(texts).toHaveCount(20);
     expect(kelvora.pageErrors).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { namesOnScreen } from '../app/content-names';
 import { findRow } from '../app/screens/catalogue';
-import { expect, field, test, type Kelvora } from './support/fixtures';
+import { expect, field, test, type Kelvora, REDACTED } from './support/fixtures';
 
 /** The functions the behaviour scripts define, as the tests call them. */
 type ScriptFunction =
@@ -57,7 +57,7 @@ for (const screen of ['discover/about.html', 'discover/genres.html']) {
     expect(req?.fields).toEqual([
       ['uname', member.uname],
       ['provider', member.provider],
-      ['uid', member.uid],
+      ['uid', REDACTED],
     ]);
   });
 }
@@ -82,7 +82,7 @@ test('sharing the app from a screen without behaviour scripts earns the memberâ€
     ['uname', member.uname],
     ['kind', 'share_points'],
     ['provider', member.provider],
-    ['uid', member.uid],
+    ['uid', REDACTED],
   ]);
 });
 
@@ -214,7 +214,15 @@ test('UploadFile uploads the cover art and shows it in place of the picker', asy
   await expect(page.locator('#resultart')).toHaveAttribute('src', link);
   const [req] = kelvora.requests('/discover/upload-cover-art.php');
   expect(req?.query).toBe('x=899890083');
-  expect(req?.fields.map(([name]) => name)).toEqual(['file', 'width', 'height', 'is_cover']);
+  expect(req?.fields.map(([name]) => name)).toEqual([
+    'file',
+    'width',
+    'height',
+    'is_cover',
+    'uname',
+    'provider',
+    'uid',
+  ]);
   expect(
     await page.evaluate(() => Array.isArray((window as unknown as Record<string, unknown>).audio_files)),
   ).toBe(true);

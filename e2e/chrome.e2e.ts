@@ -1,4 +1,5 @@
 import { expect, test } from './support/fixtures';
+import { endAllSessions } from '../server/lib/sessions';
 
 const VISIBLE_MENU = [
   'Notifications • 0',
@@ -20,7 +21,7 @@ const VISIBLE_MENU = [
 test.describe('navigation chrome', () => {
   test('every screen carries the header menu, even one the server refuses', async ({ page, kelvora }) => {
     const member = await kelvora.signIn();
-    kelvora.server.db.prepare('UPDATE members SET uid = ? WHERE id = ?').run('moved-away', member.id);
+    endAllSessions(kelvora.server.db, member.id);
     await kelvora.open('discover/about.html');
     await expect.poll(() => kelvora.dialogs.length).toBe(1);
     const items = page.locator('#navbarCollapse ul > li');

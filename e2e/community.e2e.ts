@@ -2,7 +2,7 @@
 // text, and what a guest can open (a track's detail and the radio, which plays).
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../server/app';
-import { expect, field, test, type Kelvora } from './support/fixtures';
+import { expect, field, REDACTED, test, type Kelvora } from './support/fixtures';
 
 const VOTE_COUNTED = 'Congratulations\nYou have voted your favourite track.';
 const ALREADY_VOTED = 'You have already voted in this competition.';
@@ -45,6 +45,10 @@ test.describe('voting', () => {
         [
           ['data_id', first],
           ['member_id', String(member.id)],
+          // Who votes comes after the vote's own fields.
+          ['uname', member.uname],
+          ['provider', member.provider],
+          ['uid', REDACTED],
         ],
       ],
     ]);
@@ -213,7 +217,8 @@ test.describe('a guest', () => {
     expect(req?.fields).toEqual([
       ['uname', 'null'],
       ['provider', 'null'],
-      ['uid', 'null'],
+      // The log hides every uid, a guest's "null" too.
+      ['uid', REDACTED],
       ['i', '1001'],
     ]);
     expect(page.url()).toContain('item.detail.html');

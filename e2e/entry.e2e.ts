@@ -210,13 +210,16 @@ test.describe('entry pages against the platform', () => {
     await expect(page).toHaveURL(/\/www\/discover\/index\.html/);
   });
 
-  test('an unknown account gets the platform refusal on the reset page', async ({ page, kelvora }) => {
+  test('an unknown account reads what a known one reads, and no mail is written', async ({
+    page,
+    kelvora,
+  }) => {
     await kelvora.open('forgot-password.html');
     await page.fill('#id', 'nobody@example.test');
     await page.click('#forgot_button');
     await expect
       .poll(() => kelvora.dialogs)
-      .toEqual(['We could not find a Kelvora account with that e-mail address or user name.']);
+      .toEqual(['Your password reset link has been sent to your email.']);
     expect(outbox(kelvora)).toEqual([]);
   });
 
@@ -234,9 +237,12 @@ test.describe('entry pages against the platform', () => {
       ['provider', 'google'],
       ['id', '2000200020003'],
       ['picture', ''],
+      // The provider's signed word for the account follows the six values.
+      ['assertion', '[redacted]'],
     ]);
     const keys = await storage(page);
-    expect(keys).toMatchObject({ kv_email: '', kv_provider: 'google', kv_uid: '2000200020003' });
+    expect(keys).toMatchObject({ kv_email: '', kv_provider: 'google' });
+    expect(keys.kv_uid).toMatch(/^kvs-/);
     expect(keys).not.toHaveProperty('kv_passkey');
     expect(await credentialPresent(page)).toBe(true);
   });
@@ -267,7 +273,15 @@ test.describe('entry pages against the platform', () => {
     await popup.getByRole('button', { name: /DJ Sankofa/ }).click();
     await expect(page).toHaveURL(/\/www\/discover\/index\.html/);
     const [sent] = kelvora.requests('/api/process-object.php');
-    expect(fieldNames(sent)).toEqual(['email', 'first_name', 'last_name', 'provider', 'id', 'picture']);
+    expect(fieldNames(sent)).toEqual([
+      'email',
+      'first_name',
+      'last_name',
+      'provider',
+      'id',
+      'picture',
+      'assertion',
+    ]);
     expect(field(sent, 'first_name')).toBe('DJ Sankofa');
     expect(field(sent, 'last_name')).toBe('');
   });

@@ -1,4 +1,4 @@
-import { expect, test } from './support/fixtures';
+import { expect, test, REDACTED } from './support/fixtures';
 
 test.describe('screen guard', () => {
   test('a visitor without a record is sent to sign-in and the server receives no screen request', async ({
@@ -29,7 +29,7 @@ test('a signed-in member sees the about screen from the server', async ({ page, 
   expect(req?.fields).toEqual([
     ['uname', member.uname],
     ['provider', member.provider],
-    ['uid', member.uid],
+    ['uid', REDACTED],
   ]);
   expect(req?.query).toMatch(/^\d{13}$/);
   const stored = kelvora.server.db

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './support/fixtures';
+import { expect, test, REDACTED } from './support/fixtures';
 
 const cacheKeys = (page: Page) =>
   page.evaluate(() => ({
@@ -19,7 +19,7 @@ test.describe('home screen', () => {
     expect(req?.fields).toEqual([
       ['uname', member.uname],
       ['provider', member.provider],
-      ['uid', member.uid],
+      ['uid', REDACTED],
     ]);
     expect(req?.query).toMatch(/^kkw=31&xyz=\d{13}$/);
     const stored = await cacheKeys(page);

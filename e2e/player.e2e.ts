@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { trackList } from '../server/render/track-item';
 import { screenReply } from '../server/lib/replies';
 import { listTracks } from '../server/lib/tracks';
-import { expect, test, type Kelvora } from './support/fixtures';
+import { expect, test, type Kelvora, loggedIdentity } from './support/fixtures';
 
 interface Row {
   readonly track_key: string;
@@ -90,8 +90,9 @@ test('the first tap queues the screen, plays the tapped track, marks it and repo
     tapped.track_key,
   );
   await expect.poll(() => plays(kelvora, tapped.track_key)).toBe(tapped.plays + 1);
+  // The start is reported with the screen's identity after the track, so it counts as the member's.
   expect(kelvora.requests('/discover/increment-track-play.php').map((r) => r.fields)).toEqual([
-    [['data_id', tapped.track_key]],
+    [['data_id', tapped.track_key], ...loggedIdentity({ uname: 'demo', provider: 'kelvora' })],
   ]);
 
   // Tapping the playing track pauses it and takes its marks away; tapping again resumes it.
@@ -320,7 +321,7 @@ test('on the artists screen as the server renders it, a tap plays the track and 
   expect(await audioPaused(page)).toBe(false);
   await expect
     .poll(() => kelvora.requests('/discover/increment-track-play.php').map((r) => r.fields))
-    .toEqual([[['data_id', key]]]);
+    .toEqual([[['data_id', key], ...loggedIdentity({ uname: 'demo', provider: 'kelvora' })]]);
   await expect.poll(() => plays(kelvora, key)).toBe(before + 1);
   // The screen's request was the server's own reply, not a stand-in.
   expect(kelvora.requests('/api/artists.php')).toHaveLength(1);

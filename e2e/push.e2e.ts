@@ -1,4 +1,4 @@
-import { expect, test } from './support/fixtures';
+import { expect, test, REDACTED } from './support/fixtures';
 import { sendPush } from './support/push';
 
 test.describe('push messages and links', () => {
@@ -28,7 +28,12 @@ test.describe('push messages and links', () => {
     await expect.poll(() => kelvora.server.requests.to('/discover/api/save-token.php').length).toBe(1);
     const saved = new Map(kelvora.server.requests.to('/discover/api/save-token.php')[0]?.fields);
     expect(saved.get('user_id')).toBe(String(member.id));
-    expect(saved.get('token')).toMatch(/^[0-9a-f]{32}$/);
+    // The token is a secret in the request log; the platform keeps it for the member.
+    expect(saved.get('token')).toBe(REDACTED);
+    const stored = kelvora.server.db
+      .prepare('SELECT token FROM push_tokens WHERE member_id = ?')
+      .all(member.id);
+    expect(stored).toEqual([{ token: expect.stringMatching(/^[0-9a-f]{32}$/) }]);
     expect(await sendPush(kelvora, { member_id: String(member.id), page: 'charts.html' })).toBe(1);
     await expect(page).toHaveURL(/\/www\/discover\/charts\.html$/);
   });

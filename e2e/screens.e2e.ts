@@ -1,5 +1,6 @@
 import { UNKNOWN_MEMBER } from '../server/lib/identity';
-import { expect, field, fieldNames, test } from './support/fixtures';
+import { expect, field, fieldNames, test, REDACTED } from './support/fixtures';
+import { endAllSessions } from '../server/lib/sessions';
 
 /** Screens a signed-in member opens, and what each must show from the server. */
 const SCREENS: ReadonlyArray<readonly [page: string, selector: string, text: string | RegExp]> = [
@@ -62,7 +63,7 @@ test('extra fields follow the identity in order', async ({ page, kelvora }) => {
   const identity = [
     ['uname', member.uname],
     ['provider', member.provider],
-    ['uid', member.uid],
+    ['uid', REDACTED],
   ];
   await kelvora.open('discover/news.html?id=2');
   await expect(page.locator('#big_base .screen-title')).toHaveText('Dance Challenge: round two');
@@ -105,7 +106,7 @@ test('a guest on the swipe player hears a public track', async ({ page, kelvora 
 
 test('an identity the server no longer knows is refused with its message', async ({ page, kelvora }) => {
   const member = await kelvora.signIn();
-  kelvora.server.db.prepare('UPDATE members SET uid = ? WHERE id = ?').run('kv-gone', member.id);
+  endAllSessions(kelvora.server.db, member.id);
   await kelvora.open('discover/account.html');
   await expect.poll(() => kelvora.dialogs).toEqual([UNKNOWN_MEMBER]);
   await expect(page.locator('#big_preload')).toBeVisible();

@@ -1,4 +1,5 @@
 import { expect, field, test } from './support/fixtures';
+import { endAllSessions } from '../server/lib/sessions';
 
 test.describe('screen shell and loader', () => {
   test('tracks.html?i=promotions posts type "promotions" to the track list endpoint', async ({
@@ -36,7 +37,7 @@ test.describe('screen shell and loader', () => {
   test('a refusal shows the server message and keeps the preload block', async ({ page, kelvora }) => {
     const member = await kelvora.signIn();
     // The platform no longer knows this identity.
-    kelvora.server.db.prepare('UPDATE members SET uid = ? WHERE id = ?').run('kv-gone', member.id);
+    endAllSessions(kelvora.server.db, member.id);
     await kelvora.open('discover/about.html');
     await expect
       .poll(() => kelvora.dialogs)

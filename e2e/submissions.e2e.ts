@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, field, fieldNames, test, type Kelvora } from './support/fixtures';
+import { expect, field, fieldNames, test, type Kelvora, REDACTED } from './support/fixtures';
 
 const SAVE_PRESS = '/discover/save-press-release.php';
 const SAVE_PROJECT = '/discover/save-project.php';
@@ -73,7 +73,9 @@ test('a member publishes a press release: busy button, confirmation, reload, sto
     'body',
     'image',
   ]);
-  expect(field(sent, 'nounce')).toBe(token);
+  // A secret in the request log; the stored rows below show the platform took this screen's token.
+  expect(field(sent, 'nounce')).toBe(REDACTED);
+  expect(token).not.toBe('');
   expect(field(sent, 'id')).toBe(String(member.id));
   const rows = kelvora.server.db
     .prepare('SELECT title, body FROM press_releases WHERE member_id = ?')

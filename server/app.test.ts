@@ -48,10 +48,88 @@ describe('reference server', () => {
         fields: [
           ['uname', 'a'],
           ['provider', 'b'],
-          ['uid', 'c'],
+          ['uid', '[redacted]'],
         ],
       },
     ]);
+  });
+
+  it('sends nosniff and forbids framing on both listeners', async () => {
+    for (const address of [`${server.platformUrl}discover/launcher.js?1`, `${server.appUrl}index.html`]) {
+      const res = await fetch(address);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
+    }
+  });
+
+  it('never echoes the address of an unknown path', async () => {
+    const res = await fetch(`${server.platformUrl}reset-passwrd.php?token=abcdef0123456789`, {
+      method: 'POST',
+    });
+    expect(res.status).toBe(404);
+    expect(await res.text()).not.toContain('abcdef0123456789');
+    expect(JSON.stringify(server.requests.entries)).not.toContain('abcdef0123456789');
+  });
+
+  it.each<[string, () => RequestInit, number]>([
+    [
+      'a file sent to an action',
+      () => {
+        const f = form({ music_id: 'x', member_id: '1', type: 'music' });
+        f.append('file', new Blob([new Uint8Array(1024)]), 'a.bin');
+        return { method: 'POST', body: f };
+      },
+      400,
+    ],
+    [
+      'a text form over the default limit',
+      () => ({
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: `post=${'x'.repeat(300 * 1024)}`,
+      }),
+      413,
+    ],
+    [
+      'a multipart form over the default limit',
+      () => ({ method: 'POST', body: form({ post: 'x'.repeat(300 * 1024) }) }),
+      413,
+    ],
+    [
+      'a multipart body cut short',
+      () => ({
+        method: 'POST',
+        headers: { 'content-type': 'multipart/form-data; boundary=XX' },
+        body: '--XX\r\nContent-Disposition: form-data; name="a"\r\n\r\nb',
+      }),
+      400,
+    ],
+    [
+      'a multipart body without a boundary',
+      () => ({ method: 'POST', headers: { 'content-type': 'multipart/form-data' }, body: 'hello' }),
+      400,
+    ],
+    [
+      'malformed JSON',
+      () => ({ method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"a":' }),
+      400,
+    ],
+  ])('answers %s with %i and no server error', async (_name, init, status) => {
+    const res = await fetch(`${server.platformUrl}discover/like-music.php`, init());
+    expect(res.status).toBe(status);
+    expect(await res.text()).not.toMatch(/stack|Error:/);
+  });
+
+  it('takes one file on an upload route and refuses a second', async () => {
+    const f = form({});
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    f.append('file', new Blob([png]), 'a.png');
+    f.append('file', new Blob([png]), 'b.png');
+    const res = await fetch(`${server.platformUrl}discover/upload-cover-art.php`, {
+      method: 'POST',
+      body: f,
+    });
+    expect(res.status).toBe(400);
   });
 
   it('refuses an identity it does not know and serves no script outside its folder', async () => {
@@ -109,7 +187,7 @@ describe('demo content', () => {
       const hash = demo.db.prepare("SELECT password_hash FROM members WHERE uname = 'demo'").get() as {
         password_hash: string;
       };
-      expect(verifyPassword('from-the-environment', hash.password_hash)).toBe(true);
+      expect(await verifyPassword('from-the-environment', hash.password_hash)).toBe(true);
     } finally {
       if (before === undefined) delete process.env.KELVORA_DEMO_PASSWORD;
       else process.env.KELVORA_DEMO_PASSWORD = before;

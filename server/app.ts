@@ -3,6 +3,7 @@
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -10,8 +11,10 @@ import { fileURLToPath } from 'node:url';
 import { openDatabase, type Db } from './db/open';
 import { seed } from './db/seed';
 import type { RouteContext, ServerSettings } from './lib/context';
-import { registerForms } from './lib/form';
-import { RequestLog } from './lib/request-log';
+import { DEFAULT_BODY_LIMIT, registerForms } from './lib/form';
+import { DEFAULT_RATE_LIMITS, registerRateLimits, type RateLimits } from './lib/rate-limits';
+import { redactUrl, RequestLog } from './lib/request-log';
+import { addSecurityHeaders } from './lib/security-headers';
 import { ROUTES } from './routes/index';
 
 export interface ServerOptions {
@@ -35,6 +38,23 @@ export interface ServerOptions {
   readonly logger?: boolean;
   /** The largest media file an upload may store; else `max_upload_bytes` of server/settings.json. */
   readonly maxUploadBytes?: number;
+  /** Sign-in, registration and reset attempts per address and per account. */
+  readonly rateLimits?: RateLimits;
+  /** The largest file an upload route takes, in bytes. */
+  readonly maxFileBytes?: number;
+}
+
+/** The default cap of an uploaded file (a cover, a feature image). */
+export const DEFAULT_MAX_FILE_BYTES = 20_000_000;
+
+/** The server's log: requests with their secret query values hidden, never a body. */
+function loggerOption(enabled: boolean | undefined) {
+  if (!enabled) return false;
+  return {
+    serializers: {
+      req: (req: { method: string; url: string }) => ({ method: req.method, url: redactUrl(req.url) }),
+    },
+  };
 }
 
 export interface RunningServer {
@@ -88,7 +108,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     : '';
   if (options.demo) seed(db, { mediaDir, demoPassword });
 
-  const site = Fastify({ logger: options.logger ?? false, forceCloseConnections: true });
+  const site = Fastify({ logger: loggerOption(options.logger), forceCloseConnections: true });
+  addSecurityHeaders(site);
   await site.register(fastifyStatic, {
     root: resolve(options.wwwDir),
     prefix: '/www/',
@@ -106,9 +127,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const appPort = typeof appAddress === 'object' && appAddress ? appAddress.port : 0;
   const appOrigin = `http://${host}:${appPort}`;
 
+  const maxFileBytes = options.maxFileBytes ?? DEFAULT_MAX_FILE_BYTES;
   const platform: FastifyInstance = Fastify({
-    logger: options.logger ?? false,
-    bodyLimit: 64 * 1024 * 1024,
+    logger: loggerOption(options.logger),
+    // Small by default: a route that takes more (the upload slices, the photo) sets its own.
+    bodyLimit: DEFAULT_BODY_LIMIT,
     // A browser keeps connections (and the push event stream) open; closing must not wait for it.
     forceCloseConnections: true,
   });
@@ -117,7 +140,24 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     origin: (origin, cb) => cb(null, origin !== undefined && origins.has(origin)),
     methods: ['GET', 'POST'],
   });
-  await registerForms(platform, 64 * 1024 * 1024);
+  addSecurityHeaders(platform);
+  await registerRateLimits(platform);
+  await registerForms(platform, maxFileBytes, join(dataDir, 'uploads-in-progress'));
+  // Never the address back: a mistyped path may carry a token in its query.
+  platform.setNotFoundHandler((_req, reply) =>
+    reply.code(404).type('text/plain; charset=utf-8').send('Not found.'),
+  );
+  platform.setErrorHandler((error, _req, reply) => {
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    if (status >= 500) platform.log.error(error);
+    const text =
+      status === 413
+        ? 'The request body is too large.'
+        : status < 500
+          ? 'The request could not be read.'
+          : 'Something went wrong.';
+    return reply.code(status).type('text/plain; charset=utf-8').send(text);
+  });
   const requests = new RequestLog();
   // The log hides secret fields itself and keeps only the latest requests.
   platform.addHook('preHandler', async (req) => {
@@ -143,6 +183,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     appUrl: `${appOrigin}/www/`,
     maintenance: options.maintenance ?? false,
     demoPassword,
+    assertionKey: randomBytes(32),
+    rateLimits: options.rateLimits ?? DEFAULT_RATE_LIMITS,
+    maxFileBytes,
   };
   const ctx: RouteContext = { db, settings };
   for (const route of ROUTES) await route(platform, ctx);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CURRENT_TRACK, displayComment, EMPTY_POST, reply, submitPost } from './comments';
-import { screenWith, visible } from '../test-support/actions';
+import { screenWith, visible, WHO } from '../test-support/actions';
 
 const BLOCK = `<div id="post-card">
   <textarea id="comment"></textarea><div id="precomment" style="display:none"></div><div id="maincomment"><button>Post</button></div>
@@ -28,11 +28,9 @@ describe('posting', () => {
       ['comment_id', id],
       ['type', type],
       ['post', '  hello <b>you</b>  '],
+      ...WHO,
     ]);
-    expect(fake.requests[1]?.fields).toEqual([
-      ['item_id', '1001'],
-      ['member_id', '7'],
-    ]);
+    expect(fake.requests[1]?.fields).toEqual([['item_id', '1001'], ['member_id', '7'], ...WHO]);
     expect(el('post-card').querySelector('.fresh')?.textContent).toBe('new block');
   });
 
@@ -82,6 +80,22 @@ describe('showing the block', () => {
     expect(el('post-card').querySelector('img')?.getAttribute('src')).toBe(
       'https://platform.test/assets/img/preloader.gif',
     );
+  });
+
+  it.each([
+    ['the first page', '', [['item_id', '1001'], ['member_id', '7'], ...WHO]],
+    ['another page', '3', [['item_id', '1001'], ['member_id', '7'], ...WHO, ['page', '3']]],
+    [
+      'a page of the track its button names',
+      '2',
+      [['item_id', '1009'], ['member_id', '7'], ...WHO, ['page', '2']],
+    ],
+  ])('asks for %s with the page after the identity', async (name, page, fields) => {
+    const { env, fake, el } = screenWith(BLOCK, { [CURRENT_TRACK]: '1001' });
+    fake.answers.set('discover/display-posts.php', '200||::<p class="paged">page</p>');
+    await displayComment(env, page, name.includes('names') ? '1009' : '');
+    expect(fake.requests[0]?.fields).toEqual(fields);
+    expect(el('post-card').querySelector('.paged')?.textContent).toBe('page');
   });
 
   it('Reply toggles the reply box', () => {

@@ -5,7 +5,7 @@ import { byId, hide, show } from '../core/dom';
 import { showFailure } from '../core/failure';
 import { splitActionReply } from '../core/replies';
 import { fieldValue } from '../session/record';
-import { readValue, type ActionEnv } from './env';
+import { identity, readValue, type ActionEnv } from './env';
 
 export const EMPTY_POST = 'You can not submit and empty comment or reply.';
 /** The screen value that holds the current track id, set once the detail content is in. */
@@ -19,7 +19,11 @@ function memberId(env: ActionEnv): string {
   return fieldValue(env.record?.kv_user_id);
 }
 
-export async function displayComment(env: ActionEnv): Promise<void> {
+/**
+ * `page`: which page of the block, when its buttons ask for another; sent after the identity, so a
+ * platform that pages nothing answers the whole block as before.
+ */
+export async function displayComment(env: ActionEnv, page = '', itemId = ''): Promise<void> {
   const { doc, platform } = env;
   const card = byId('post-card', doc);
   const loading = doc.createElement('img');
@@ -27,8 +31,11 @@ export async function displayComment(env: ActionEnv): Promise<void> {
   loading.alt = 'Loading';
   card?.replaceChildren(loading);
   const outcome = await post(platform.http, 'discover/display-posts.php', [
-    ['item_id', trackId(env)],
+    // The page buttons name their track, so they work before the screen's own steps have run.
+    ['item_id', itemId || trackId(env)],
     ['member_id', memberId(env)],
+    ...identity(env),
+    ...(page === '' ? [] : ([['page', page]] as const)),
   ]);
   if (outcome.kind === 'failure') return;
   const reply = splitActionReply(outcome.text);
@@ -65,6 +72,7 @@ export async function submitPost(env: ActionEnv, type: string, id: string): Prom
     ['comment_id', id],
     ['type', type],
     ['post', text],
+    ...identity(env),
   ]);
   if (outcome.kind === 'failure') return;
   const answer = splitActionReply(outcome.text);

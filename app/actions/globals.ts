@@ -95,7 +95,8 @@ export function actionGlobals(platform: Platform): GlobalTable {
     EditProfile: () => platform.navigate('edit-profile.html'),
     EditPassword: () => platform.navigate('edit-password.html'),
 
-    DisplayComment: () => void displayComment(env()),
+    DisplayComment: (page?: unknown, itemId?: unknown) =>
+      void displayComment(env(), page == null ? '' : String(page), itemId == null ? '' : String(itemId)),
     Reply: (id: string) => reply(env(), text(id)),
     SubmitPost: (type: string, id: string) => void submitPost(env(), text(type), text(id)),
   };

@@ -8,7 +8,7 @@ import {
   FOLLOW_TRACK_MESSAGE,
   followTrack,
 } from './likes';
-import { screenWith } from '../test-support/actions';
+import { screenWith, WHO } from '../test-support/actions';
 
 const LISTS = `
   <div data-id="k1"><button target="likek1" class="btn-like"></button></div>
@@ -32,6 +32,7 @@ describe('liking a track', () => {
       ['music_id', 'k1'],
       ['member_id', '7'],
       ['type', 'music'],
+      ...WHO,
     ]);
   });
 
@@ -146,6 +147,7 @@ describe('following and play counts', () => {
       ['member_id', '7'],
       ['artist_id', '3'],
       ['music_id', '1001'],
+      ...WHO,
     ]);
     expect(el('ffb').classList.contains('active')).toBe(active);
     expect(el('num_ff').textContent).toBe('12,001');

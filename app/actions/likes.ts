@@ -4,7 +4,7 @@ import { post } from '../core/exchange';
 import { showFailure } from '../core/failure';
 import { parseJsonReply, splitActionReply } from '../core/replies';
 import { byId } from '../core/dom';
-import { withAttribute, type ActionEnv } from './env';
+import { identity, withAttribute, type ActionEnv } from './env';
 
 export const FOLLOW_TRACK_MESSAGE =
   'You have successfully started following this track and Kelvora.\nVisit our social media platforms for more coverage.';
@@ -38,6 +38,7 @@ async function like(
     ['music_id', musicId],
     ['member_id', memberId],
     ['type', type],
+    ...identity(env),
   ]);
   if (outcome.kind === 'failure') return;
   const reply = splitActionReply(outcome.text);
@@ -85,6 +86,7 @@ export async function followLand(
     ['member_id', memberId],
     ['artist_id', artistId],
     ['music_id', musicId],
+    ...identity(env),
   ]);
   if (outcome.kind === 'failure') return;
   const reply = parseJsonReply(outcome.text);

@@ -14,7 +14,7 @@ import {
   REMOVED_MESSAGE,
   type TrackValues,
 } from './playlists';
-import { screenWith, visible } from '../test-support/actions';
+import { screenWith, visible, WHO } from '../test-support/actions';
 
 const DIALOGS = `<input id="playlist_name"><button id="create-playlist-button">Create Playlist</button>
   <a id="link-add-playlist"></a><select id="playlist_options"></select><button id="add-playlist-button">Add to Playlist</button>
@@ -26,17 +26,14 @@ describe('adding a track', () => {
     const { env, fake, el } = screenWith(DIALOGS);
     fake.answers.set('discover/is-playlist.php', '200||::ok||::0||::');
     await addPlaylist(env, TRACK);
-    expect(fake.requests[0]?.fields).toEqual([['member_id', '7']]);
+    expect(fake.requests[0]?.fields).toEqual([['member_id', '7'], ...WHO]);
     expect(fake.questions).toEqual([NO_PLAYLIST_QUESTION]);
     expect(fake.dialogLog).toEqual(['hide create-playlist', 'hide add-playlist', 'show create-playlist']);
     el<HTMLInputElement>('playlist_name').value = ' Road trip ';
     fake.answers.set('discover/create-playlist.php', '200||::ok');
     el('create-playlist-button').click();
     await expect.poll(() => fake.requests.length).toBe(2);
-    expect(fake.requests[1]?.fields).toEqual([
-      ['playlist_name', ' Road trip '],
-      ['member_id', '7'],
-    ]);
+    expect(fake.requests[1]?.fields).toEqual([['playlist_name', ' Road trip '], ['member_id', '7'], ...WHO]);
   });
 
   it('offers the choice with the server options', async () => {
@@ -88,6 +85,7 @@ describe('adding a track', () => {
       ['music_id', '1001'],
       ['base', 'music'],
       ['base_id', '501'],
+      ...WHO,
     ]);
     expect(fake.alertsShown).toEqual([ADDED_MESSAGE]);
   });
@@ -105,7 +103,7 @@ describe('adding a track', () => {
     expect(fake.questions).toEqual([EXISTS_QUESTION]);
     expect(fake.dialogLog).toEqual(['hide add-playlist']);
     expect(fake.requests.some((r) => r.url.endsWith('remove-pt.php'))).toBe(removed);
-    if (removed) expect(fake.requests[1]?.fields).toEqual([['pt_id', '88']]);
+    if (removed) expect(fake.requests[1]?.fields).toEqual([['pt_id', '88'], ...WHO]);
     expect(fake.alertsShown).toEqual(removed ? [REMOVED_MESSAGE] : []);
   });
 });

@@ -5,7 +5,7 @@ import { byId } from '../core/dom';
 import { showFailure } from '../core/failure';
 import { splitActionReply } from '../core/replies';
 import { restoreLabel, showBusy, spinner } from './busy-button';
-import { readValue, type ActionEnv } from './env';
+import { identity, readValue, type ActionEnv } from './env';
 
 export const NO_PLAYLIST_QUESTION =
   'You do not have a playlist at the moment.\nWould you like to create a playlist?';
@@ -47,7 +47,7 @@ export async function addPlaylist(env: ActionEnv, track: TrackValues): Promise<v
   const { dialogs, alerts, http } = env.platform;
   dialogs.hide('create-playlist');
   dialogs.hide('add-playlist');
-  const outcome = await post(http, 'discover/is-playlist.php', [['member_id', track[1]]]);
+  const outcome = await post(http, 'discover/is-playlist.php', [['member_id', track[1]], ...identity(env)]);
   if (outcome.kind === 'failure') return;
   const reply = splitActionReply(outcome.text);
   if (reply.status !== '200') {
@@ -80,6 +80,7 @@ export async function createPlaylist(env: ActionEnv, track: TrackValues): Promis
   const outcome = await post(env.platform.http, 'discover/create-playlist.php', [
     ['playlist_name', name],
     ['member_id', track[1]],
+    ...identity(env),
   ]);
   if (outcome.kind === 'failure') return;
   restoreLabel(button, CREATE_LABEL);
@@ -103,6 +104,7 @@ export async function appendPlaylist(env: ActionEnv, track: TrackValues): Promis
     ['music_id', track[2]],
     ['base', track[3]],
     ['base_id', track[4]],
+    ...identity(env),
   ]);
   if (outcome.kind === 'failure') return;
   restoreLabel(button, ADD_LABEL);
@@ -121,7 +123,10 @@ export async function appendPlaylist(env: ActionEnv, track: TrackValues): Promis
 }
 
 export async function removePlaylistTrack(env: ActionEnv, entryId: string): Promise<void> {
-  const outcome = await post(env.platform.http, 'discover/remove-pt.php', [['pt_id', entryId]]);
+  const outcome = await post(env.platform.http, 'discover/remove-pt.php', [
+    ['pt_id', entryId],
+    ...identity(env),
+  ]);
   if (outcome.kind === 'failure') return;
   const reply = splitActionReply(outcome.text);
   if (reply.status === '200') await env.platform.alerts.alert(REMOVED_MESSAGE);
@@ -134,7 +139,10 @@ export async function removePlaylist(env: ActionEnv, id: string): Promise<void> 
   // The icon's own look comes back on failure, whatever the server drew it with.
   const look = icon ? Array.from(icon.childNodes, (n) => n.cloneNode(true)) : [];
   icon?.replaceChildren(spinner(env.doc));
-  const outcome = await post(env.platform.http, 'discover/remove-playlist.php', [['id', id]]);
+  const outcome = await post(env.platform.http, 'discover/remove-playlist.php', [
+    ['id', id],
+    ...identity(env),
+  ]);
   if (outcome.kind === 'failure') return;
   const reply = splitActionReply(outcome.text);
   if (reply.status === '200') {

@@ -12,7 +12,7 @@ import {
   RADIO_PRICES,
   reCategory,
 } from './promote';
-import { screenWith, visible } from '../test-support/actions';
+import { screenWith, visible, WHO } from '../test-support/actions';
 
 describe('QuibMoney', () => {
   it.each([
@@ -140,6 +140,7 @@ describe('banner upload', () => {
       ['file', '[file banner.png]'],
       ['width', '1920'],
       ['height', '1280'],
+      ...WHO,
     ]);
     expect(el('feature-image').getAttribute('src')).toBe('https://p.test/b.png');
     expect(el<HTMLInputElement>('f-image').value).toBe('https://p.test/b.png');

@@ -7,7 +7,7 @@ import { showFailure } from '../core/failure';
 import { callGlobal } from '../core/call-global';
 import { fieldValue } from '../session/record';
 import { spinner } from './busy-button';
-import { putText, readValue, type ActionEnv } from './env';
+import { identity, putText, readValue, type ActionEnv } from './env';
 
 export const BANNER_TOO_LARGE = 'Your feature image file size is too large.';
 export const BANNER_LIMIT = 2_000_000;
@@ -104,6 +104,7 @@ export async function featureImageUpload(env: ActionEnv): Promise<void> {
     { name: 'file', file, filename: file.name },
     ['width', '1920'],
     ['height', '1280'],
+    ...identity(env),
   ]);
   if (outcome.kind === 'failure') return;
   const reply = parseJsonReply(outcome.text);

@@ -9,7 +9,7 @@ import {
   shareClick,
   shareKind,
 } from './sharing';
-import { screenWith, visible } from '../test-support/actions';
+import { screenWith, visible, WHO } from '../test-support/actions';
 
 const CONF = {
   root_path: 'https://platform.test/',
@@ -176,7 +176,7 @@ describe('referral', () => {
     const { env, fake, el } = screenWith(GEN);
     fake.answers.set('discover/api/get-referral.php', '200<||::>Refer and earn<||::><p class="code">KV1</p>');
     await referral(env, '7');
-    expect(fake.requests[0]?.fields).toEqual([['member_id', '7']]);
+    expect(fake.requests[0]?.fields).toEqual([['member_id', '7'], ...WHO]);
     expect(el('modal_title').textContent).toBe('Refer and earn');
     expect(el('air_base').querySelector('.code')?.textContent).toBe('KV1');
     expect(visible(el('air_base'))).toBe(true);

@@ -6,7 +6,7 @@ import { showFailure } from '../core/failure';
 import { splitActionReply, SCREEN_SEPARATOR } from '../core/replies';
 import { settings, type Settings } from '../core/settings';
 import { fieldValue } from '../session/record';
-import { putText, type ActionEnv } from './env';
+import { identity, putText, type ActionEnv } from './env';
 
 export const COPIED_PREFIX =
   'You have successfully copied the shared URL for this track. Feel free to paste across your favourite platforms.\n\n';
@@ -174,7 +174,10 @@ export async function referral(env: ActionEnv, memberId: string): Promise<void> 
   show(byId('air_preload', doc));
   hide(base);
   platform.dialogs.show('gen-modal');
-  const outcome = await post(platform.http, 'discover/api/get-referral.php', [['member_id', memberId]]);
+  const outcome = await post(platform.http, 'discover/api/get-referral.php', [
+    ['member_id', memberId],
+    ...identity(env),
+  ]);
   if (outcome.kind === 'failure') return;
   // A screen-reply shape whose status is compared as received, untrimmed.
   const slots = outcome.text.split(SCREEN_SEPARATOR);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openScreen } from '../test-support/screens';
 import { installGlobals } from '../globals';
-import { ONLY_ONE_TRACK, submitVote, VOTE_COUNTED } from './vote';
+import { ONLY_ONE_TRACK, submitVote } from './vote';
 import { popCat, voteChoice } from './vote-choice';
 
 const VOTE_CONTENT = `<div id="com_preload" style="display:none" hidden>…</div><div id="com_base">
@@ -55,7 +55,7 @@ describe('SubmitVote', () => {
   });
 
   it.each(['{"status":"200","message":"ok"}', '{"status":200}'])(
-    'sends the one id and the member, then congratulates and reloads on %s',
+    'sends the one id, the member and who votes, then congratulates and reloads on %s',
     async (answer) => {
       const ctx = voteScreen();
       voteChoice(ctx).push('12');
@@ -67,11 +67,13 @@ describe('SubmitVote', () => {
           [
             ['data_id', '12'],
             ['member_id', '7'],
+            ['uname', 'demo'],
+            ['provider', 'kelvora'],
+            ['uid', 'u-7'],
           ],
         ],
       ]);
-      expect(ctx.platform.alertsShown).toEqual([VOTE_COUNTED]);
-      expect(VOTE_COUNTED).toBe('Congratulations\nYou have voted your favourite track.');
+      expect(ctx.platform.alertsShown).toEqual(['Congratulations\nYou have voted your favourite track.']);
       expect(ctx.platform.navigations).toEqual([ctx.url]);
     },
   );

@@ -4,7 +4,7 @@ import { post } from '../core/exchange';
 import { failureText } from '../core/failure';
 import { parseJsonReply } from '../core/replies';
 import type { ScreenContext } from '../screens/context';
-import { fieldValue } from '../session/record';
+import { fieldValue, identityFields } from '../session/record';
 import { voteChoice } from './vote-choice';
 
 export const SUBMIT_VOTE_PATH = 'discover/submit-vote.php';
@@ -25,6 +25,8 @@ export async function submitVote(ctx: ScreenContext): Promise<void> {
     post(platform.http, SUBMIT_VOTE_PATH, [
       ['data_id', choice[0] ?? ''],
       ['member_id', fieldValue(ctx.record.kv_user_id)],
+      // Who votes, after the vote's own fields: the platform counts a vote only from that member.
+      ...identityFields(ctx.record),
     ]),
   );
   // No reply, or not the JSON that was asked for: the busy block stays, as for every request.

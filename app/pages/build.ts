@@ -8,6 +8,7 @@ import { CATALOGUE } from '../screens/catalogue';
 import { ENTRY_PAGES } from '../session/entry-pages';
 import { ENTRY_MARKUP } from './entry-markup';
 import { writePlyrSprite } from './plyr-sprite';
+import { contentPolicy, type PolicySettings } from './content-policy';
 import { entryPage, screenPage } from './template';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -160,9 +161,14 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
   await writeFile(join(outDir, 'asset-manifest.json'), JSON.stringify(assets, null, 2));
   // The audio control's icon sprite, served by the app itself.
   await writePlyrSprite(join(ROOT, 'node_modules/plyr/dist/plyr.svg'), join(outDir, 'vendor/plyr/plyr.svg'));
-  for (const row of CATALOGUE) await writeFile(join(outDir, 'discover', row.page), screenPage(row, assets));
+  const policy = contentPolicy(settings as unknown as PolicySettings);
+  for (const row of CATALOGUE)
+    await writeFile(join(outDir, 'discover', row.page), screenPage(row, assets, policy));
   for (const entry of ENTRY_PAGES) {
-    await writeFile(join(outDir, entry.page), entryPage(entry, ENTRY_MARKUP[entry.page] ?? '', assets));
+    await writeFile(
+      join(outDir, entry.page),
+      entryPage(entry, ENTRY_MARKUP[entry.page] ?? '', assets, policy),
+    );
   }
   return outDir;
 }

@@ -24,6 +24,8 @@ interface Frame {
   /** "../" inside the screens' folder, "" at the top. */
   readonly up: string;
   readonly body: string;
+  /** The page's Content-Security-Policy (see content-policy.ts). */
+  readonly policy: string;
 }
 
 function document(frame: Frame): string {
@@ -31,6 +33,7 @@ function document(frame: Frame): string {
 <html lang="en">
 <head>
 <meta charset="utf-8">
+<meta http-equiv="Content-Security-Policy" content="${escapeHtml(frame.policy)}">
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <title>${escapeHtml(frame.title)} · Kelvora</title>
 <link rel="stylesheet" href="${frame.up}${frame.assets.css}">
@@ -56,7 +59,7 @@ const ANALYTICS = `
 </div>`;
 
 /** The screen shell of a catalogue row, its element ids in the fixed document order. */
-export function screenPage(row: ScreenRow, assets: PageAssets): string {
+export function screenPage(row: ScreenRow, assets: PageAssets, policy: string): string {
   const extras = row.shell === 'search' || row.shell === 'home' ? SHELL_EXTRAS[row.shell] : '';
   const own = row.shell === 'radio' ? SHELL_EXTRAS.radio : '';
   const dialogs = (row.dialogs ?? []).map((name) => DIALOG_MARKUP[name]).join('\n');
@@ -86,10 +89,10 @@ export function screenPage(row: ScreenRow, assets: PageAssets): string {
   </div>
 </footer>
 ${ANALYTICS}`;
-  return document({ page: `discover/${row.page}`, title: row.title, up: '../', body, assets });
+  return document({ page: `discover/${row.page}`, title: row.title, up: '../', body, assets, policy });
 }
 
 /** A page at the top level of the app. */
-export function entryPage(entry: EntryPage, markup: string, assets: PageAssets): string {
-  return document({ page: entry.page, title: entry.title, up: '', body: markup, assets });
+export function entryPage(entry: EntryPage, markup: string, assets: PageAssets, policy: string): string {
+  return document({ page: entry.page, title: entry.title, up: '', body: markup, assets, policy });
 }

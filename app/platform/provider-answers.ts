@@ -25,6 +25,12 @@ export const object = (value: unknown): Raw | undefined =>
 /** Reads a provider's answer, shaped as that provider's sign-in component returns it. */
 export function readProviderAnswer(provider: ProviderName, answer: unknown): ProviderProfile {
   const raw = object(answer) ?? {};
+  // The provider's signed word for the account comes along beside the profile.
+  const assertion = text(raw.assertion);
+  return assertion === undefined ? profileOf(provider, raw) : { ...profileOf(provider, raw), assertion };
+}
+
+function profileOf(provider: ProviderName, raw: Raw): ProviderProfile {
   switch (provider) {
     case 'facebook':
       return {

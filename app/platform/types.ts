@@ -240,6 +240,8 @@ export interface ProviderProfile {
   readonly lastName?: string;
   readonly name?: string;
   readonly picture?: string;
+  /** The provider's signed word for this account, which the platform checks before it signs in. */
+  readonly assertion?: string;
 }
 
 export type ProviderName = 'facebook' | 'google' | 'twitter';

@@ -3,6 +3,7 @@
 // player out of the first bundle.
 import type { Platform } from '../platform/types';
 import type { GlobalTable } from '../core/global-table';
+import { actionEnv, identity } from '../actions/env';
 import { currentScreen } from '../screens/context';
 import { downloadTrack } from './download';
 import { playTrack } from './play-track';
@@ -40,7 +41,8 @@ export function playerGlobals(platform: Platform): GlobalTable {
     // A list, not a function: server scripts read it by name.
     QueuePlayers: queuePlayers as unknown as GlobalTable[string],
     QuibCleanText: (value: unknown) => quibCleanText(text(value)),
-    IncrementTrackPlay: (dataId: unknown) => void incrementTrackPlay(platform.http, text(dataId)),
+    IncrementTrackPlay: (dataId: unknown) =>
+      void incrementTrackPlay(platform.http, text(dataId), identity(actionEnv(platform))),
     DownloadTrack: (url: unknown, dataId: unknown) =>
       downloadTrack(doc(), platform.browser, text(url), text(dataId)),
     PlayTrack: (x: unknown, dataId: unknown) => playTrack(doc(), text(x), text(dataId)),

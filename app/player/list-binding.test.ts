@@ -121,7 +121,13 @@ describe('the play tap', () => {
     expect(player?.options.theme).toBe(1);
     expect(env.binding.mainDi).toBe('k3');
     const report = env.platform.requests.find((r) => r.url.endsWith('increment-track-play.php'));
-    expect(report?.fields).toEqual([['data_id', 'k3']]);
+    // The identity follows the track; outside a screen it reads "null".
+    expect(report?.fields).toEqual([
+      ['data_id', 'k3'],
+      ['uname', 'null'],
+      ['provider', 'null'],
+      ['uid', 'null'],
+    ]);
     expect(report?.url).toBe(`${'https://platform.test/'}discover/increment-track-play.php`);
   });
 

@@ -20,6 +20,7 @@ export function sessionGlobals(platform: Platform): GlobalTable {
     ProcessObject: (...values: string[]) =>
       social.processObject(
         ...(Array.from({ length: 6 }, (_, i) => String(values[i] ?? '')) as unknown as SocialFields),
+        String(values[6] ?? ''),
       ),
     ObtainFacebookURL: () => social.obtainFacebookURL(),
     plusSlides: (n: number | string) => slides.plusSlides(Number(n)),

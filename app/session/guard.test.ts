@@ -1,17 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
+import { NO_RECORD } from '../test-support/actions';
 import { applyGuard, type GuardVariant } from './guard';
 import { isSignedIn, readRecord, type SessionRecord } from './record';
 
-const empty: SessionRecord = {
-  kv_email: null,
-  kv_passkey: false,
-  kv_user_id: null,
-  kv_uname: null,
-  kv_provider: null,
-  kv_uid: null,
-  profile_picture: null,
-};
+const empty: SessionRecord = NO_RECORD;
 const signedIn: SessionRecord = { ...empty, kv_user_id: '7', kv_passkey: true };
 
 describe('signed-in test', () => {

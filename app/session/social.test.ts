@@ -59,9 +59,9 @@ describe('provider failure texts', () => {
 });
 
 describe('provider sign-in', () => {
-  it('sends the six values in order with its own ntime and follows the reply', async () => {
+  it('sends the six values in order, then the assertion, with its own ntime and follows the reply', async () => {
     const platform = page();
-    platform.socialAnswer = { id: 'g-7', firstName: 'Musa', lastName: 'Diallo' };
+    platform.socialAnswer = { id: 'g-7', firstName: 'Musa', lastName: 'Diallo', assertion: 'signed.word' };
     platform.answers.set(
       'api/process-object.php',
       JSON.stringify({
@@ -89,6 +89,7 @@ describe('provider sign-in', () => {
           ['provider', 'google'],
           ['id', 'g-7'],
           ['picture', ''],
+          ['assertion', 'signed.word'],
         ],
       },
     ]);

@@ -65,9 +65,14 @@ export interface SocialPage {
 export function createSocialSignIn({ platform, ntime = MODULE_NTIME, doc = document }: SocialPage) {
   const pair = busyPair('social_loader', 'social_media', doc);
 
-  async function processObject(...values: SocialFields): Promise<void> {
+  /**
+   * The six profile values, then the provider's assertion: a platform that does not check it reads
+   * the six as before.
+   */
+  async function processObject(...values: [...SocialFields, assertion?: string]): Promise<void> {
     const names = ['email', 'first_name', 'last_name', 'provider', 'id', 'picture'] as const;
     const fields: FormField[] = names.map((name, i) => [name, values[i] ?? '']);
+    fields.push(['assertion', values[6] ?? '']);
     await sendEntryRequest({
       platform,
       pair,
@@ -86,7 +91,7 @@ export function createSocialSignIn({ platform, ntime = MODULE_NTIME, doc = docum
       await platform.alerts.alert(providerFailureText(provider, error));
       return;
     }
-    await processObject(...profileFields(provider, profile));
+    await processObject(...profileFields(provider, profile), profile.assertion ?? '');
   }
 
   async function obtainFacebookURL(): Promise<void> {

@@ -4,6 +4,17 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import type { SessionRecord } from '../session/record';
 import type { ActionEnv } from '../actions/env';
 
+/** The record of a device where no one is signed in. */
+export const NO_RECORD: SessionRecord = {
+  kv_email: null,
+  kv_passkey: false,
+  kv_user_id: null,
+  kv_uname: null,
+  kv_provider: null,
+  kv_uid: null,
+  profile_picture: null,
+};
+
 export const RECORD: SessionRecord = {
   kv_email: 'demo@kelvora.test',
   kv_passkey: true,
@@ -13,6 +24,13 @@ export const RECORD: SessionRecord = {
   kv_uid: 'kv-0001',
   profile_picture: '',
 };
+
+/** The identity fields of the record, as actions send them after their own fields. */
+export const WHO: ReadonlyArray<readonly [string, string]> = [
+  ['uname', 'demo'],
+  ['provider', 'kelvora'],
+  ['uid', 'kv-0001'],
+];
 
 export interface TestScreen {
   readonly env: ActionEnv;

@@ -27,7 +27,7 @@ export function openScreen(
   const row = findRow(page);
   if (!row) throw new Error(`no row ${page}`);
   const shell = new DOMParser().parseFromString(
-    screenPage(row, { main: 'js/main.js', preload: [], css: 'css/app.css' }),
+    screenPage(row, { main: 'js/main.js', preload: [], css: 'css/app.css' }, ''),
     'text/html',
   );
   document.body.innerHTML = shell.body.innerHTML;

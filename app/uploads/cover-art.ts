@@ -15,6 +15,8 @@ export interface CoverEnv {
   readonly doc: Document;
   /** The screen's page name; the release screens send the song kind with their cover art. */
   readonly page: string;
+  /** Who uploads, sent after the image's own fields: the platform stores files for members only. */
+  readonly identity: ReadonlyArray<readonly [string, string]>;
 }
 
 /** The track editor's form of the upload (with the song kind and a fixed query) is used on the two release screens. */
@@ -35,6 +37,7 @@ export async function uploadCoverArt(env: CoverEnv, file: Blob & { name?: string
     fields.push(['is_cover', byId<HTMLInputElement>('is_cover', doc)?.value ?? '']);
     bust = { kind: 'fixed', query: 'x=899890083' };
   }
+  fields.push(...env.identity);
   const outcome = await post(env.platform.http, 'discover/upload-cover-art.php', fields, bust);
   // No reply, or one that is not JSON: the busy icon stays and nothing is said.
   if (outcome.kind === 'failure') return;

@@ -4,6 +4,7 @@ import { byId } from '../core/dom';
 import type { GlobalTable } from '../core/global-table';
 import type { Platform } from '../platform/types';
 import { currentScreen, type ScreenContext } from '../screens/context';
+import { identityFields } from '../session/record';
 import { uploadCoverArt } from './cover-art';
 import { uploaderOf, slotUploaderOf } from './screen-uploaders';
 import { coverChange, openUploadMedia } from './song-kind';
@@ -89,7 +90,11 @@ export function uploadGlobals(platform: Platform): GlobalTable {
       openUploadMedia({ platform, doc: currentScreen()?.doc ?? document }, text(value)),
     UploadFile: (file: File) =>
       withScreen((ctx) => {
-        if (file) void uploadCoverArt({ platform, doc: ctx.doc, page: ctx.row.page }, file);
+        if (file)
+          void uploadCoverArt(
+            { platform, doc: ctx.doc, page: ctx.row.page, identity: identityFields(ctx.record) },
+            file,
+          );
       }),
     upload_filev1: (event: Event) => {
       const file = droppedFile(event);

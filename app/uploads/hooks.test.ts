@@ -70,7 +70,7 @@ describe('upload screens after injection', () => {
     pickInto('file', sized(20_000_000));
     await expect.poll(() => ctx.platform.requests.length).toBe(1);
     const [sent] = ctx.platform.requests;
-    expect(sent?.fields.map(([n]) => n)).toEqual(['file', 'width', 'height']);
+    expect(sent?.fields.map(([n]) => n)).toEqual(['file', 'width', 'height', 'uname', 'provider', 'uid']);
     expect(sent?.url).toMatch(/upload-cover-art\.php$/);
   });
 
@@ -81,7 +81,8 @@ describe('upload screens after injection', () => {
     const hook = uploadHooks['edit-music'];
     await hook?.(ctx);
     await hook?.(ctx);
-    const scripts = [...document.head.querySelectorAll('script')].filter((s) => s.textContent === source);
+    // Put in as a script of its own (the page's policy runs no inline script element), once.
+    const scripts = [...document.head.querySelectorAll('script')].filter((s) => s.src.startsWith('blob:'));
     expect(scripts).toHaveLength(1);
     const drop = () => {
       const event = new Event('drop', { cancelable: true });

@@ -62,8 +62,18 @@ function runEditorScript(ctx: ScreenContext): void {
   const source = ctx.state.get('edit_music_slot4');
   if (!source || ctx.state.get('edit_music_slot4_ran') === '1') return;
   ctx.state.set('edit_music_slot4_ran', '1');
+  // The page's policy runs no inline script element: the text goes in as a script of its own.
+  const win = ctx.doc.defaultView;
   const script = ctx.doc.createElement('script');
-  script.textContent = source;
+  if (win?.URL.createObjectURL) {
+    const address = win.URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
+    const done = () => win.URL.revokeObjectURL(address);
+    script.addEventListener('load', done, { once: true });
+    script.addEventListener('error', done, { once: true });
+    script.src = address;
+  } else {
+    script.textContent = source;
+  }
   ctx.doc.head.append(script);
 }
 

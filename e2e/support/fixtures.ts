@@ -37,6 +37,10 @@ export interface Kelvora {
   readonly pageErrors: Error[];
   /** Addresses opened in a new window (the system browser). */
   readonly opened: string[];
+  /** Content-Security-Policy violations the page raised: "directive blocked what on page". */
+  readonly policyViolations: string[];
+  /** The test means to raise a violation of `directive`; any other violation still fails it. */
+  expectPolicyViolation(directive: string): void;
 }
 
 export const test = base.extend<{ kelvora: Kelvora }, { workerApp: WorkerApp }>({
@@ -68,6 +72,19 @@ export const test = base.extend<{ kelvora: Kelvora }, { workerApp: WorkerApp }>(
       dialog.accept().catch(() => undefined);
     });
     page.on('pageerror', (error) => pageErrors.push(error));
+    // Every page runs under its Content-Security-Policy: a violation anywhere fails the test.
+    const violations: string[] = [];
+    const expectedViolations: string[] = [];
+    await page.exposeFunction('__kelvoraPolicyViolation', (text: string) => violations.push(text));
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        const report = (window as unknown as { __kelvoraPolicyViolation?: (text: string) => void })
+          .__kelvoraPolicyViolation;
+        report?.(
+          `${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} on ${event.documentURI}`,
+        );
+      });
+    });
     page.on('popup', (popup) => opened.push(popup.url()));
     page.context().on('page', (p) => {
       if (p !== page) opened.push(p.url());
@@ -78,6 +95,8 @@ export const test = base.extend<{ kelvora: Kelvora }, { workerApp: WorkerApp }>(
       dialogs,
       pageErrors,
       opened,
+      policyViolations: violations,
+      expectPolicyViolation: (directive) => expectedViolations.push(directive),
       url,
       open: async (path) => {
         await page.goto(url(path));
@@ -97,10 +116,26 @@ export const test = base.extend<{ kelvora: Kelvora }, { workerApp: WorkerApp }>(
     };
     await use(kelvora);
     await server.close();
+    expect(
+      violations.map((v) => v.split(' ')[0]),
+      `Content-Security-Policy violations: ${violations.join('; ')}`,
+    ).toEqual(expectedViolations);
   },
 });
 
 export { expect };
+
+/** What a secret field reads as in the request log. */
+export { REDACTED } from '../../server/lib/request-log';
+
+/** A member's identity fields as the request log keeps them: the session uid is hidden there. */
+export function loggedIdentity(member: { uname: string; provider: string }): Array<[string, string]> {
+  return [
+    ['uname', member.uname],
+    ['provider', member.provider],
+    ['uid', '[redacted]'],
+  ];
+}
 
 /** The fields of a logged request as an ordered list of names. */
 export function fieldNames(request: LoggedRequest | undefined): string[] {

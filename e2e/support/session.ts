@@ -3,6 +3,8 @@
 import type { Page } from '@playwright/test';
 import { build } from 'esbuild';
 import { resolve } from 'node:path';
+import type { Db } from '../../server/db/open';
+import { openSession } from '../../server/lib/sessions';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 
@@ -61,12 +63,13 @@ export async function writeSession(
   await page.unroute(url);
 }
 
-/** The demo member's record as the server holds it. */
-export function demoMember(
-  db: { prepare(sql: string): { get(...args: unknown[]): unknown } },
-  uname = 'demo',
-): SessionMember {
-  const member = db.prepare('SELECT id, uname, email, provider, uid FROM members WHERE uname = ?').get(uname);
+/**
+ * The member's record as a sign-in on this device leaves it: the server opens a session of its own,
+ * whose `uid` the record carries.
+ */
+export function demoMember(db: Db, uname = 'demo'): SessionMember {
+  const member = db.prepare('SELECT id, uname, email, provider FROM members WHERE uname = ?').get(uname) as
+    Omit<SessionMember, 'uid'> | undefined;
   if (!member) throw new Error(`no member ${uname}`);
-  return member as SessionMember;
+  return { ...member, uid: openSession(db, member.id).uid };
 }

@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { migrate } from './migrate';
+import { SESSIONS_TABLE } from '../lib/sessions';
 import { SCHEMA } from './schema';
 
 export type Db = Database.Database;
@@ -14,5 +15,6 @@ export function openDatabase(file: string): Db {
   db.pragma('foreign_keys = ON');
   migrate(db);
   db.exec(SCHEMA);
+  db.exec(SESSIONS_TABLE);
   return db;
 }

@@ -26,12 +26,6 @@ CREATE TABLE IF NOT EXISTS members (
   created_at INTEGER NOT NULL,
   UNIQUE (provider, uid)
 );
-CREATE TABLE IF NOT EXISTS member_sessions (
-  uid TEXT PRIMARY KEY,                     -- the identity uid one signed-in device sends
-  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS member_sessions_member ON member_sessions (member_id);
 CREATE TABLE IF NOT EXISTS tracks (
   id INTEGER PRIMARY KEY,
   track_key TEXT NOT NULL UNIQUE,           -- data-id: opaque, the same wherever the track is shown

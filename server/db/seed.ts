@@ -4,7 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { coverSvg, melodyWav } from '../media/generate';
-import { hashPassword } from '../lib/passwords';
+import { hashPasswordSync as hashPassword } from '../lib/passwords';
 import type { Db } from './open';
 
 export interface SeedOptions {

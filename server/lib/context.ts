@@ -1,5 +1,6 @@
 // What every route module is given: the database, the folders, and the server's settings.
 import type { Db } from '../db/open';
+import type { RateLimits } from './rate-limits';
 
 export interface ServerSettings {
   /** Where uploads and generated media live; served under /media/. */
@@ -17,6 +18,11 @@ export interface ServerSettings {
   /** Maintenance mode: the home screen answers "201". */
   maintenance: boolean;
   readonly demoPassword: string;
+  /** Signs the stand-in provider's assertions; random for each start of the server. */
+  readonly assertionKey: Buffer;
+  readonly rateLimits: RateLimits;
+  /** The largest file an upload route takes, in bytes. */
+  readonly maxFileBytes: number;
 }
 
 export interface RouteContext {

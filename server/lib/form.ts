@@ -1,13 +1,59 @@
 // Request bodies as ordered fields: multipart (with files) and URL-encoded, parsed the same way
-// for every route so that the request log sees the fields in the order they were sent.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+// for every route so that the request log sees the fields in the order they were sent. Bodies are
+// small by default; a route that takes a file says so with `fileUpload` in its config, and only
+// there is a file read: one per request, streamed to a file of its own up to the settings' cap,
+// and removed once the reply has gone unless the route moved it into place.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import {
+  closeSync,
+  createWriteStream,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  readSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { isAscii } from 'node:buffer';
+import { join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
 
 export interface UploadedFile {
   readonly field: string;
   readonly filename: string;
   readonly mimetype: string;
+  /** Where the upload was streamed to: move it to keep it, else it is gone after the reply. */
+  readonly path: string;
+  readonly size: number;
+  /** The first bytes of the file, enough to tell its kind. */
+  readonly head: Buffer;
+  /** The whole file, read from disk when asked for. */
   readonly data: Buffer;
+}
+
+const HEAD_BYTES = 64;
+
+function storedUpload(field: string, filename: string, mimetype: string, path: string): UploadedFile {
+  const size = statSync(path).size;
+  const head = Buffer.alloc(Math.min(HEAD_BYTES, size));
+  const fd = openSync(path, 'r');
+  try {
+    readSync(fd, head, 0, head.length, 0);
+  } finally {
+    closeSync(fd);
+  }
+  return {
+    field,
+    filename,
+    mimetype,
+    path,
+    size,
+    head,
+    get data() {
+      return readFileSync(path);
+    },
+  };
 }
 
 export interface Form {
@@ -22,11 +68,25 @@ export function makeForm(fields: Array<readonly [string, string]>, files: Upload
   return { fields, files, get: (name) => fields.find(([n]) => n === name)?.[1] };
 }
 
+/** What a route that takes a file puts in its config. */
+export interface FileUpload {
+  /** The largest file taken, in bytes; else the settings' `maxFileBytes`. */
+  readonly maxBytes?: number;
+}
+
 declare module 'fastify' {
   interface FastifyRequest {
     form: Form;
   }
+  interface FastifyContextConfig {
+    fileUpload?: FileUpload;
+  }
 }
+
+/** The body limit of every route that names none: text forms only. */
+export const DEFAULT_BODY_LIMIT = 256 * 1024;
+/** Text fields a multipart form may carry besides its file. */
+const MAX_FIELDS = 200;
 
 const EMPTY = makeForm([]);
 
@@ -53,40 +113,112 @@ export function parseUrlEncoded(body: string): Array<readonly [string, string]> 
   return fields;
 }
 
-export async function registerForms(app: FastifyInstance, maxFileBytes: number): Promise<void> {
+class BodyRefused extends Error {
+  constructor(
+    readonly statusCode: 400 | 413,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function refuse(reply: FastifyReply, error: BodyRefused) {
+  return reply.code(error.statusCode).type('text/plain; charset=utf-8').send(error.message);
+}
+
+const BAD_BODY = 'The request body could not be read.';
+const TOO_LARGE = 'The request body is too large.';
+
+async function readMultipart(req: FastifyRequest, maxFileBytes: number, tmpDir: string): Promise<Form> {
+  const upload = req.routeOptions.config?.fileUpload;
+  const fileCap = upload ? (upload.maxBytes ?? maxFileBytes) : 0;
+  const textCap = req.routeOptions.bodyLimit ?? DEFAULT_BODY_LIMIT;
+  const declared = Number(req.headers['content-length'] ?? NaN);
+  if (Number.isFinite(declared) && declared > textCap + fileCap) throw new BodyRefused(413, TOO_LARGE);
+  const fields: Array<readonly [string, string]> = [];
+  const files: UploadedFile[] = [];
+  const pending = uploadsOf(req);
+  let textBytes = 0;
+  try {
+    const parts = req.parts({
+      limits: {
+        fields: MAX_FIELDS,
+        fieldSize: textCap,
+        files: upload ? 1 : 0,
+        fileSize: fileCap,
+        parts: MAX_FIELDS + 1,
+      },
+    });
+    for await (const part of parts) {
+      if (part.type === 'file') {
+        if (!upload) throw new BodyRefused(400, 'This address takes no files.');
+        const path = join(tmpDir, randomBytes(12).toString('hex'));
+        // Known before the copy, so a refused upload leaves nothing behind either.
+        pending.push(path);
+        await pipeline(part.file, createWriteStream(path));
+        if (part.file.truncated) throw new BodyRefused(413, TOO_LARGE);
+        files.push(storedUpload(part.fieldname, part.filename, part.mimetype, path));
+        fields.push([part.fieldname, `[file ${part.filename}]`]);
+      } else {
+        const value = String(part.value);
+        textBytes += Buffer.byteLength(value) + part.fieldname.length;
+        if (textBytes > textCap || part.valueTruncated) throw new BodyRefused(413, TOO_LARGE);
+        fields.push([part.fieldname, value]);
+      }
+    }
+  } catch (error) {
+    if (error instanceof BodyRefused) throw error;
+    const code = (error as { code?: string }).code ?? '';
+    if (/FILE_TOO_LARGE|FILES_LIMIT|FIELDS_LIMIT|PARTS_LIMIT|FIELD_SIZE/.test(code))
+      throw new BodyRefused(
+        code.includes('FILES_LIMIT') ? 400 : 413,
+        code.includes('FILES_LIMIT') ? 'One file per request, please.' : TOO_LARGE,
+      );
+    throw new BodyRefused(400, BAD_BODY);
+  }
+  return makeForm(fields, files);
+}
+
+/** The files a request streamed to disk, removed once its reply has gone. */
+const UPLOADS = new WeakMap<FastifyRequest, string[]>();
+
+function uploadsOf(req: FastifyRequest): string[] {
+  let paths = UPLOADS.get(req);
+  if (!paths) UPLOADS.set(req, (paths = []));
+  return paths;
+}
+
+/** `tmpDir`: where uploads are streamed, on the same disk as the media folder so a move is a rename. */
+export async function registerForms(
+  app: FastifyInstance,
+  maxFileBytes: number,
+  tmpDir: string,
+): Promise<void> {
+  mkdirSync(tmpDir, { recursive: true });
+  app.addHook('onResponse', async (req) => {
+    for (const path of UPLOADS.get(req) ?? []) rmSync(path, { force: true });
+  });
   const multipart = (await import('@fastify/multipart')).default;
   await app.register(multipart, {
-    limits: { fileSize: maxFileBytes, fields: 500, fieldSize: 64 * 1024 * 1024 },
+    limits: { fileSize: maxFileBytes, files: 1, fields: MAX_FIELDS, fieldSize: DEFAULT_BODY_LIMIT },
   });
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'buffer', bodyLimit: 64 * 1024 * 1024 },
-    (_req, body, done) => {
-      const bytes = body as Buffer;
-      // A conforming body is plain ASCII (everything else is percent-encoded), which reads fastest
-      // as Latin-1; anything else is read as UTF-8.
-      done(null, makeForm(parseUrlEncoded(bytes.toString(isAscii(bytes) ? 'latin1' : 'utf8'))));
-    },
-  );
+  // No limit of its own: the route's body limit, else the server's small default, applies. A
+  // conforming body is plain ASCII (everything else is percent-encoded), which reads fastest as
+  // Latin-1; anything else is read as UTF-8.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer' }, (_req, body, done) => {
+    const bytes = body as Buffer;
+    done(null, makeForm(parseUrlEncoded(bytes.toString(isAscii(bytes) ? 'latin1' : 'utf8'))));
+  });
   app.decorateRequest('form', null as unknown as Form);
-  app.addHook('preValidation', async (req: FastifyRequest) => {
+  app.addHook('preValidation', async (req: FastifyRequest, reply) => {
     if (req.isMultipart()) {
-      const fields: Array<readonly [string, string]> = [];
-      const files: UploadedFile[] = [];
-      for await (const part of req.parts()) {
-        if (part.type === 'file') {
-          files.push({
-            field: part.fieldname,
-            filename: part.filename,
-            mimetype: part.mimetype,
-            data: await part.toBuffer(),
-          });
-          fields.push([part.fieldname, `[file ${part.filename}]`]);
-        } else {
-          fields.push([part.fieldname, String(part.value)]);
-        }
+      try {
+        (req as { form: Form }).form = await readMultipart(req, maxFileBytes, tmpDir);
+      } catch (error) {
+        (req as { form: Form }).form = EMPTY;
+        if (error instanceof BodyRefused) return refuse(reply, error);
+        throw error;
       }
-      (req as { form: Form }).form = makeForm(fields, files);
     } else if (req.body && typeof req.body === 'object' && 'fields' in (req.body as object)) {
       (req as { form: Form }).form = req.body as Form;
     } else {

@@ -1,8 +1,9 @@
 // Who a request speaks for. Screens and actions identify the member by the identity fields
-// (`uname`, `provider`, `uid`) or by the member id; the text "null" is a guest.
+// (`uname`, `provider`, `uid`); the `uid` is the one a sign-in issued, so the triple names a member
+// only while that sign-in is live. The text "null" is a guest.
 import type { Db } from '../db/open';
 import type { Form } from './form';
-import { sessionMember } from './sessions';
+import { sessionMemberId } from './sessions';
 
 export interface Member {
   readonly id: number;
@@ -12,6 +13,7 @@ export interface Member {
   readonly first_name: string;
   readonly last_name: string;
   readonly provider: string;
+  /** The member's account id at the provider (or the platform's own); never a credential. */
   readonly uid: string;
   readonly role: string;
   readonly picture: string;
@@ -27,27 +29,38 @@ export interface Member {
 
 export type Identity =
   | { readonly kind: 'member'; readonly member: Member }
+  /** A live session of a member the platform has blocked: it acts for no one. */
+  | { readonly kind: 'blocked'; readonly member: Member }
   | { readonly kind: 'guest' }
   | { readonly kind: 'unknown' };
 
 const GUEST = (value: string | undefined) => value === undefined || value === 'null' || value === '';
 
+/**
+ * The member the identity fields name. A triple whose `uid` is no live session, or whose user name
+ * or provider is not that session's member's, is unknown; a signed-out member is unknown too, and a
+ * blocked one is told apart, so that only `kind: 'member'` ever acts.
+ */
 export function identify(db: Db, form: Form): Identity {
   const uname = form.get('uname');
   const provider = form.get('provider');
   const uid = form.get('uid');
   if (GUEST(uname) && GUEST(provider) && GUEST(uid)) return { kind: 'guest' };
-  const member =
-    (db
-      .prepare('SELECT * FROM members WHERE uname = ? AND provider = ? AND uid = ?')
-      .get(uname ?? '', provider ?? '', uid ?? '') as Member | undefined) ??
-    sessionMember(db, uid ?? '', { uname: uname ?? '', provider: provider ?? '' });
-  return member ? { kind: 'member', member } : { kind: 'unknown' };
+  const id = sessionMemberId(db, uid ?? '');
+  const member = id === undefined ? undefined : memberRow(db, id);
+  if (!member || member.uname !== uname || member.provider !== provider || member.signed_out === 1)
+    return { kind: 'unknown' };
+  return member.blocked ? { kind: 'blocked', member } : { kind: 'member', member };
 }
 
+function memberRow(db: Db, id: number): Member | undefined {
+  return db.prepare('SELECT * FROM members WHERE id = ?').get(id) as Member | undefined;
+}
+
+/** A member by id, for what the request is about (an artist, an author), never for who acts. */
 export function memberById(db: Db, id: string | undefined): Member | undefined {
   if (!id || !/^\d+$/.test(id)) return undefined;
-  return db.prepare('SELECT * FROM members WHERE id = ?').get(Number(id)) as Member | undefined;
+  return memberRow(db, Number(id));
 }
 
 export function memberByUname(db: Db, uname: string | undefined): Member | undefined {
@@ -57,3 +70,46 @@ export function memberByUname(db: Db, uname: string | undefined): Member | undef
 
 /** The refusal for an identity the platform does not know. */
 export const UNKNOWN_MEMBER = 'We could not find your account. Please sign in again.';
+export const SIGN_IN_FIRST = 'Please sign in to continue.';
+export const ACCOUNT_BLOCKED = 'Your Kelvora account has been suspended. Please contact Kelvora support.';
+export const NOT_YOUR_ACCOUNT = 'This request does not belong to your account.';
+
+export type Acting =
+  | { readonly member: Member }
+  | { readonly refusal: string; readonly reason: 'guest' | 'unknown' | 'blocked' | 'other-member' };
+
+/**
+ * The member `id` when the device speaks for them: its `provider` is the member's and its `uid` one
+ * of the member's live sessions. For forms whose own fields leave out the user name.
+ */
+export function deviceMember(
+  db: Db,
+  id: string | undefined,
+  provider: string,
+  uid: string,
+): Member | undefined {
+  const member = memberById(db, id);
+  if (!member || member.provider !== provider || member.signed_out === 1) return undefined;
+  return sessionMemberId(db, uid) === member.id ? member : undefined;
+}
+
+export interface ActingOptions {
+  /** A field that names the member too (`member_id`, `user_id`): it must be the acting member's id. */
+  readonly idField?: string;
+  /** What a guest is told; else "Please sign in to continue.". */
+  readonly guest?: string;
+}
+
+/**
+ * The one check of every endpoint that acts for a member: the identity triple names a live session,
+ * the member is neither signed out nor blocked, and a field naming the member names the same one.
+ */
+export function actingMember(db: Db, form: Form, options: ActingOptions = {}): Acting {
+  const who = identify(db, form);
+  if (who.kind === 'guest') return { refusal: options.guest ?? SIGN_IN_FIRST, reason: 'guest' };
+  if (who.kind === 'unknown') return { refusal: UNKNOWN_MEMBER, reason: 'unknown' };
+  if (who.kind === 'blocked') return { refusal: ACCOUNT_BLOCKED, reason: 'blocked' };
+  if (options.idField !== undefined && form.get(options.idField) !== String(who.member.id))
+    return { refusal: NOT_YOUR_ACCOUNT, reason: 'other-member' };
+  return { member: who.member };
+}

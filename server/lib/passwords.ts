@@ -1,24 +1,8 @@
-// Password hashing with scrypt and random credentials.
+// Password hashing with scrypt and random credentials. Requests hash on libuv's thread pool, so a
+// burst of sign-ins never holds up the event loop; the seed hashes its few members at start.
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
-export function hashPassword(password: string, salt: Buffer = randomBytes(16)): string {
-  const hash = scryptSync(password, salt, 32);
-  return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
-}
-
-export function verifyPassword(password: string, stored: string | null | undefined): boolean {
-  if (!stored) return false;
-  const [kind, saltHex, hashHex] = stored.split('$');
-  if (kind !== 'scrypt' || !saltHex || !hashHex) return false;
-  const expected = Buffer.from(hashHex, 'hex');
-  const actual = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length);
-  return timingSafeEqual(expected, actual);
-}
-
-/** A random credential for a sign-in, as hex. */
-export function newCredential(bytes = 24): string {
-  return randomBytes(bytes).toString('hex');
-}
+const KEY_LENGTH = 32;
 
 function scryptAsync(password: string, salt: Buffer, length: number): Promise<Buffer> {
   return new Promise((resolve, reject) =>
@@ -26,21 +10,30 @@ function scryptAsync(password: string, salt: Buffer, length: number): Promise<Bu
   );
 }
 
-/** `hashPassword` off the event loop, in the same stored form. */
-export async function hashPasswordAsync(password: string, salt: Buffer = randomBytes(16)): Promise<string> {
-  const hash = await scryptAsync(password, salt, 32);
+function encode(salt: Buffer, hash: Buffer): string {
   return `scrypt$${salt.toString('hex')}$${hash.toString('hex')}`;
 }
 
-/** `verifyPassword` off the event loop. */
-export async function verifyPasswordAsync(
-  password: string,
-  stored: string | null | undefined,
-): Promise<boolean> {
+/** For the seed and start-up only: it blocks while it hashes. */
+export function hashPasswordSync(password: string, salt: Buffer = randomBytes(16)): string {
+  return encode(salt, scryptSync(password, salt, KEY_LENGTH));
+}
+
+export async function hashPassword(password: string, salt: Buffer = randomBytes(16)): Promise<string> {
+  return encode(salt, await scryptAsync(password, salt, KEY_LENGTH));
+}
+
+export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
   if (!stored) return false;
   const [kind, saltHex, hashHex] = stored.split('$');
   if (kind !== 'scrypt' || !saltHex || !hashHex) return false;
   const expected = Buffer.from(hashHex, 'hex');
+  if (expected.length === 0) return false;
   const actual = await scryptAsync(password, Buffer.from(saltHex, 'hex'), expected.length);
   return timingSafeEqual(expected, actual);
+}
+
+/** A random credential for a sign-in, as hex. */
+export function newCredential(bytes = 24): string {
+  return randomBytes(bytes).toString('hex');
 }

@@ -57,15 +57,35 @@ describe('request log', () => {
       ],
     ],
     [
-      'a token elsewhere is no secret (a push token)',
+      'the push token, the session uid and the upload token, on any path',
       '/discover/api/save-token.php',
       [
         ['token', 'device-1'],
         ['user_id', '7'],
+        ['uname', 'demo'],
+        ['uid', 'kvs-secret'],
+        ['nounce', 'upload-secret'],
       ],
       [
-        ['token', 'device-1'],
+        ['token', REDACTED],
         ['user_id', '7'],
+        ['uname', 'demo'],
+        ['uid', REDACTED],
+        ['nounce', REDACTED],
+      ],
+    ],
+    [
+      'a name in escapes or other letters is the name it decodes to',
+      '/signinuser.php',
+      [
+        ['%70assword', 'secret phrase'],
+        ['PassWord', 'secret phrase'],
+        ['pass%77ord', 'secret phrase'],
+      ],
+      [
+        ['%70assword', REDACTED],
+        ['PassWord', REDACTED],
+        ['pass%77ord', REDACTED],
       ],
     ],
     ['an empty password is hidden too', '/signinuser.php', [['password', '']], [['password', REDACTED]]],
@@ -79,7 +99,11 @@ describe('request log', () => {
   it.each([
     ['/reset-password.php', 'token=abc123&x=1', `token=${REDACTED}&x=1`],
     ['/reset-password.php', '1712345678901', '1712345678901'],
-    ['/signinuser.php', 'password=p&token=t', `password=${REDACTED}&token=t`],
+    ['/signinuser.php', 'password=p&token=t', `password=${REDACTED}&token=${REDACTED}`],
+    ['/signinuser.php', '%70assword=p&x=1', `%70assword=${REDACTED}&x=1`],
+    ['/reset-passwrd.php', 'tok%65n=abc123', `tok%65n=${REDACTED}`],
+    ['/x', 'pass%zzword=p&%=1', 'pass%zzword=p&%=1'],
+    ['/x', 'pass+word=p&uid=u', `pass+word=p&uid=${REDACTED}`],
     ['/api/about.php', '', ''],
   ])('hides secrets in the query of %s ("%s")', (path, query, kept) => {
     const log = new RequestLog();

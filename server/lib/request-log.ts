@@ -28,7 +28,10 @@ function capped(value: string): string {
     : value;
 }
 
-/** Field names whose value is a secret on every path: passwords and the credential. */
+/**
+ * Field names whose value is a secret on every path: passwords, the credential, the session `uid`,
+ * the reset link's and the push service's `token`, and the upload token `nounce`.
+ */
 const SECRET_FIELDS: ReadonlySet<string> = new Set([
   'password',
   'password_confirm',
@@ -38,32 +41,46 @@ const SECRET_FIELDS: ReadonlySet<string> = new Set([
   'pass2',
   'pass3',
   'passkey',
+  'uid',
+  'token',
+  'nounce',
+  'assertion',
 ]);
 
-/** Names that are secrets only on one path: the reset link's token sets a new password. */
-const SECRET_ON_PATH: Readonly<Record<string, readonly string[]>> = {
-  '/reset-password.php': ['token'],
-};
-
-function isSecret(path: string, name: string): boolean {
-  return SECRET_FIELDS.has(name) || (SECRET_ON_PATH[path]?.includes(name) ?? false);
+/** A name as the server reads it: percent escapes and "+" decoded, so "%70assword" is "password". */
+function decodedName(name: string): string {
+  const spaced = name.replace(/\+/g, ' ');
+  try {
+    return decodeURIComponent(spaced);
+  } catch {
+    // A malformed escape: decode what can be decoded, byte by byte.
+    return spaced.replace(/%([0-9A-Fa-f]{2})/g, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+  }
 }
 
-function redactQuery(path: string, query: string): string {
-  // Only named parameters are touched, so a bare "?<ntime>" query stays exactly as it came.
+export function isSecret(name: string): boolean {
+  return SECRET_FIELDS.has(decodedName(name).trim().toLowerCase());
+}
+
+/** A query with every secret parameter's value replaced; a bare "?<ntime>" stays as it came. */
+export function redactQuery(query: string): string {
   return query.replace(/(^|&)([^&=]+)=([^&]*)/g, (part, lead: string, name: string) =>
-    isSecret(path, name) ? `${lead}${name}=${REDACTED}` : part,
+    isSecret(name) ? `${lead}${name}=${REDACTED}` : part,
   );
+}
+
+/** A request address ("/path?query") with its secret parameters replaced. */
+export function redactUrl(url: string): string {
+  const q = url.indexOf('?');
+  return q < 0 ? url : `${url.slice(0, q)}?${redactQuery(url.slice(q + 1))}`;
 }
 
 /** The entry as the log keeps it: every secret field and query value replaced by the marker. */
 export function redact(entry: LoggedRequest): LoggedRequest {
   return {
     ...entry,
-    query: redactQuery(entry.path, entry.query),
-    fields: entry.fields.map(
-      ([name, value]) => [name, isSecret(entry.path, name) ? REDACTED : capped(value)] as const,
-    ),
+    query: redactQuery(entry.query),
+    fields: entry.fields.map(([name, value]) => [name, isSecret(name) ? REDACTED : capped(value)] as const),
   };
 }
 

@@ -1,67 +1,64 @@
-// Device sessions. A password sign-in gives its device an identity `uid` of its own, so that the
-// platform can tell the member's devices apart: a password change ends every other device and
-// keeps the one it came from. The member's own `uid` stays valid for devices signed in before
-// sessions existed, until a password change from another device retires it.
-import { randomBytes } from 'node:crypto';
+// Sign-in sessions: every sign-in on a device gets a `uid` of its own, random and unguessable, which
+// the platform keeps (as a hash) like a session. The identity triple a screen sends is honoured only
+// while its `uid` names a live session of that member.
+import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/open';
-import type { Member } from './identity';
 
-/** A fresh session for the member; its `uid` is what the device sends from now on. */
-export function startSession(db: Db, memberId: number, now = Date.now()): string {
-  const uid = `kv-s${randomBytes(16).toString('hex')}`;
-  db.prepare('INSERT INTO member_sessions (uid, member_id, created_at) VALUES (?, ?, ?)').run(
-    uid,
-    memberId,
-    now,
-  );
-  return uid;
+export const SESSIONS_TABLE = `
+CREATE TABLE IF NOT EXISTS sessions (
+  uid_hash TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  passkey_hash TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_member ON sessions (member_id, created_at);`;
+
+/** Devices one member may stay signed in on; the oldest session ends first. */
+export const MAX_SESSIONS_PER_MEMBER = 20;
+
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+
+export interface IssuedSession {
+  /** Sent as the member's `uid`: 192 random bits. */
+  readonly uid: string;
+  /** The credential the device keeps; only its hash stays here. */
+  readonly passkey: string;
 }
 
-/** The member a session `uid` belongs to, when the session is live and the member's names agree. */
-export function sessionMember(
-  db: Db,
-  uid: string,
-  names: { readonly uname?: string; readonly provider: string },
-): Member | undefined {
-  const member = db
-    .prepare(
-      `SELECT m.* FROM member_sessions s JOIN members m ON m.id = s.member_id
-       WHERE s.uid = ? AND m.provider = ?`,
-    )
-    .get(uid, names.provider) as Member | undefined;
-  if (!member || (names.uname !== undefined && member.uname !== names.uname)) return undefined;
-  return member;
+export function openSession(db: Db, memberId: number, now = Date.now()): IssuedSession {
+  const uid = `kvs-${randomBytes(24).toString('base64url')}`;
+  const passkey = randomBytes(24).toString('hex');
+  db.transaction(() => {
+    db.prepare(
+      'INSERT INTO sessions (uid_hash, member_id, passkey_hash, created_at) VALUES (?, ?, ?, ?)',
+    ).run(sha256(uid), memberId, sha256(passkey), now);
+    db.prepare(
+      `DELETE FROM sessions WHERE member_id = ? AND uid_hash NOT IN
+         (SELECT uid_hash FROM sessions WHERE member_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    ).run(memberId, memberId, MAX_SESSIONS_PER_MEMBER);
+  })();
+  return { uid, passkey };
+}
+
+/** The member whose live session `uid` names, or undefined. */
+export function sessionMemberId(db: Db, uid: string): number | undefined {
+  if (uid.length < 20 || uid.length > 200) return undefined;
+  const row = db.prepare('SELECT member_id FROM sessions WHERE uid_hash = ?').get(sha256(uid)) as
+    { member_id: number } | undefined;
+  return row?.member_id;
+}
+
+/** Ends every session of the member (a password reset, a block). */
+export function endAllSessions(db: Db, memberId: number): number {
+  return db.prepare('DELETE FROM sessions WHERE member_id = ?').run(memberId).changes;
 }
 
 /**
- * The member `id` when the device speaks for them: its `provider` and `uid` are the member's own
- * or one of the member's live sessions.
+ * Ends every session of the member except the one `keepUid` names: after a password change the
+ * device that asked keeps its record, every other device signs in again.
  */
-export function deviceMember(
-  db: Db,
-  id: string | undefined,
-  provider: string,
-  uid: string,
-): Member | undefined {
-  if (!id || !/^\d{1,15}$/.test(id) || uid === '' || uid === 'null') return undefined;
-  const member = db.prepare('SELECT * FROM members WHERE id = ?').get(Number(id)) as Member | undefined;
-  if (!member || member.provider !== provider) return undefined;
-  if (member.uid === uid) return member;
-  return sessionMember(db, uid, { provider })?.id === member.id ? member : undefined;
-}
-
-/** Ends every device of the member but the one whose `uid` is `keep`. */
-export function endOtherSessions(db: Db, member: Member, keep: string): void {
-  db.prepare('DELETE FROM member_sessions WHERE member_id = ? AND uid <> ?').run(member.id, keep);
-  // Devices that carry the member's own uid are other devices too, unless this is one of them.
-  if (member.uid !== keep)
-    db.prepare('UPDATE members SET uid = ? WHERE id = ?').run(
-      `kv-${randomBytes(12).toString('hex')}`,
-      member.id,
-    );
-}
-
-/** Ends every session of the member (a reset of the password from the mailed link). */
-export function endAllSessions(db: Db, memberId: number): void {
-  db.prepare('DELETE FROM member_sessions WHERE member_id = ?').run(memberId);
+export function endOtherSessions(db: Db, memberId: number, keepUid: string): number {
+  return db
+    .prepare('DELETE FROM sessions WHERE member_id = ? AND uid_hash <> ?')
+    .run(memberId, sha256(keepUid)).changes;
 }

@@ -8,11 +8,24 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../db/open';
 import type { RouteContext } from '../lib/context';
 import { registerForms } from '../lib/form';
-import { hashPassword } from '../lib/passwords';
-import { registerAccount, UNKNOWN_RESET, WRONG_SIGN_IN } from './account';
+import { hashPasswordSync as hashPassword } from '../lib/passwords';
+import { DEFAULT_RATE_LIMITS, registerRateLimits } from '../lib/rate-limits';
+import { issueAssertion } from '../lib/provider-assertion';
+import { TOO_MANY_ATTEMPTS } from '../lib/rate-limits';
+import { endOtherSessions } from '../lib/sessions';
+import {
+  isEmailAddress,
+  PROVIDER_NOT_CONFIRMED,
+  registerAccount,
+  RESET_SENT,
+  WRONG_SIGN_IN,
+} from './account';
 import { registerHome } from './home';
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+
+/** The platform's assertion key in these tests. */
+const KEY = Buffer.alloc(32, 7);
 
 let app: FastifyInstance;
 let db: Db;
@@ -54,6 +67,9 @@ async function post(url: string, fields: Record<string, string>) {
   return res;
 }
 
+const home = async (uid: string, uname = 'ama') =>
+  (await post('/api/showmusicflow.php', { uname, provider: 'kelvora', uid })).body.split('<||::>')[0];
+
 async function json(url: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
   return JSON.parse((await post(url, fields)).body) as Record<string, unknown>;
 }
@@ -72,10 +88,14 @@ beforeEach(async () => {
       appUrl: 'http://app.test/www/',
       maintenance: false,
       demoPassword: 'x',
+      assertionKey: KEY,
+      rateLimits: DEFAULT_RATE_LIMITS,
+      maxFileBytes: 1024 * 1024,
     },
   };
   app = Fastify();
-  await registerForms(app, 1024 * 1024);
+  await registerRateLimits(app);
+  await registerForms(app, 1024 * 1024, mkdtempSync(join(tmpdir(), 'kelvora-uploads-')));
   registerAccount(app, ctx);
   // The home screen is where a device learns that its session has ended.
   registerHome(app, ctx);
@@ -105,23 +125,69 @@ describe('signinuser.php', () => {
       member_data: { profile_picture: 'http://platform.test/media/covers/a.svg' },
     });
     // Each device gets a session identity of its own, which the platform then knows it by.
-    expect(reply.uid).toMatch(/^kv-s[0-9a-f]{32}$/);
+    expect(reply.uid).toMatch(/^kvs-[A-Za-z0-9_-]{32}$/);
     expect(
       (await post('/api/showmusicflow.php', { uname: 'ama', provider: 'kelvora', uid: String(reply.uid) }))
         .body,
     ).toMatch(/^200<\|\|::>/);
     expect(reply.user_id).toMatch(/^\d+$/);
     expect(reply.passkey).toMatch(/^[0-9a-f]{48}$/);
-    const stored = db.prepare('SELECT passkey FROM members WHERE uname = ?').get('ama') as {
-      passkey: string;
-    };
-    expect(stored.passkey).toBe(sha256(String(reply.passkey)));
+    // 192 random bits, never the member's account id.
+    expect(reply.uid).toMatch(/^kvs-[A-Za-z0-9_-]{32}$/);
+    expect(db.prepare('SELECT uid_hash, passkey_hash FROM sessions').all()).toEqual([
+      { uid_hash: sha256(String(reply.uid)), passkey_hash: sha256(String(reply.passkey)) },
+    ]);
   });
 
-  it('issues a new credential on every sign-in', async () => {
+  it('opens a session of its own on every sign-in; each device stays signed in', async () => {
     const a = await json('/signinuser.php', { id: 'ama', password: 'ama-pass' });
     const b = await json('/signinuser.php', { id: 'ama', password: 'ama-pass' });
     expect(a.passkey).not.toBe(b.passkey);
+    expect(a.uid).not.toBe(b.uid);
+    expect(await home(String(a.uid))).toBe('200');
+    expect(await home(String(b.uid))).toBe('200');
+  });
+
+  it.each([
+    ['the account id of the member', 'kv-ama'],
+    ['a uid of another member', 'other'],
+    ['a guessed uid', 'kvs-AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'],
+  ])('refuses a triple with %s', async (_name, uid) => {
+    addMember('kojo');
+    const kojo = await json('/signinuser.php', { id: 'kojo', password: 'kojo-pass' });
+    const value = uid === 'other' ? String(kojo.uid) : uid;
+    expect(await home(value)).toBe('808');
+  });
+
+  it('a password change ends every session but the one that asked', async () => {
+    const [a, b, c] = [
+      await json('/signinuser.php', { id: 'ama', password: 'ama-pass' }),
+      await json('/signinuser.php', { id: 'ama', password: 'ama-pass' }),
+      await json('/signinuser.php', { id: 'ama', password: 'ama-pass' }),
+    ];
+    expect(endOtherSessions(db, Number(a.user_id), String(b.uid))).toBe(2);
+    expect([await home(String(a.uid)), await home(String(b.uid)), await home(String(c.uid))]).toEqual([
+      '808',
+      '200',
+      '808',
+    ]);
+  });
+
+  it('counts attempts per account and per address, and says so in the reply', async () => {
+    for (let i = 0; i < DEFAULT_RATE_LIMITS.perAccount.max; i++)
+      expect(await json('/signinuser.php', { id: 'ama', password: 'wrong' })).toMatchObject({
+        status: '301',
+      });
+    expect(await json('/signinuser.php', { id: 'AMA', password: 'ama-pass' })).toEqual({
+      status: '429',
+      message: TOO_MANY_ATTEMPTS,
+    });
+    // Another account from the same address is still heard, until the address is over its own limit.
+    expect(await json('/signinuser.php', { id: 'nobody', password: 'x' })).toMatchObject({ status: '301' });
+    const left = DEFAULT_RATE_LIMITS.perAddress.max - DEFAULT_RATE_LIMITS.perAccount.max - 2;
+    for (let i = 0; i < left; i++) await json('/signinuser.php', { id: `n${i}`, password: 'x' });
+    expect(await json('/signinuser.php', { id: 'fresh', password: 'x' })).toMatchObject({ status: '429' });
+    expect(await json('/fp.php', { id: 'fresh' })).toMatchObject({ status: '200' });
   });
 
   it.each([
@@ -204,6 +270,8 @@ describe('register-user.php', () => {
     ['a taken user name in other letters', { uname: 'AMA' }, /user name is already taken/],
     ['a taken e-mail address', { email: 'Ama@example.test' }, /e-mail address already exists/],
     ['an e-mail address without a domain', { email: 'kofi@' }, /valid e-mail/],
+    ['an e-mail address with a line break', { email: 'kofi@example.test\nBcc: x@y.test' }, /valid e-mail/],
+    ['an about text over its cap', { about: 'x'.repeat(5_001) }, /too long \(about\)/],
     ['a short password', { password: '12345' }, /at least 6/],
     ['a referral code that does not exist', { ref_code: 'NOPE' }, /referral code/],
   ])('refuses %s, naming the problem', async (_name, change, message) => {
@@ -222,9 +290,15 @@ describe('password reset', () => {
   const linkOf = (mail: string) =>
     /^(http:\/\/platform\.test\/reset-password\.php\?token=([0-9a-f]+))$/m.exec(mail);
 
-  it('refuses an unknown account and writes no mail', async () => {
-    expect(await json('/fp.php', { id: 'nobody' })).toEqual({ status: '301', message: UNKNOWN_RESET });
+  it.each([
+    ['an unknown account', 'nobody'],
+    ['an account without an e-mail address', 'social'],
+  ])('answers %s as it answers a known one, and writes no mail', async (_name, id) => {
+    addMember('social', 'member', { email: 'google-1@no-email.invalid', provider: 'google', uid: 'g-1' });
+    expect(await json('/fp.php', { id })).toEqual({ status: '200', message: RESET_SENT });
     expect(mails()).toEqual([]);
+    expect(await json('/fp.php', { id: 'ama' })).toEqual({ status: '200', message: RESET_SENT });
+    expect(mails()).toHaveLength(1);
   });
 
   it('writes one mail with a single-use link; only the hash of its token is kept', async () => {
@@ -271,30 +345,25 @@ describe('password reset', () => {
 
   it("ends the member's other sessions; signing in with the new password starts a fresh one", async () => {
     const before = await json('/signinuser.php', { id: 'ama', password: 'ama-pass' });
-    const identity = { uname: 'ama', provider: 'kelvora', uid: 'kv-ama' };
-    const home = async () => (await post('/api/showmusicflow.php', identity)).body.split('<||::>')[0];
-    expect(await home()).toBe('200');
+    const other = await json('/signinuser.php', { id: 'ama', password: 'ama-pass' });
+    expect(await home(String(before.uid))).toBe('200');
 
     await json('/fp.php', { id: 'ama' });
     const token = linkOf(mails()[0] ?? '')?.[2] ?? '';
     await post('/reset-password.php', { token, password: 'new-pass-1', password_confirm: 'new-pass-1' });
-    expect(await home()).toBe('808');
-    expect(db.prepare('SELECT passkey, signed_out FROM members WHERE uname = ?').get('ama')).toEqual({
-      passkey: null,
-      signed_out: 1,
-    });
+    expect(await home(String(before.uid))).toBe('808');
+    expect(await home(String(other.uid))).toBe('808');
+    expect(db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 0 });
 
     const after = await json('/signinuser.php', { id: 'ama', password: 'new-pass-1' });
     expect(after).toMatchObject({ status: '200', uname: 'ama' });
     expect(after.passkey).not.toBe(before.passkey);
-    expect(await home()).toBe('200');
-    expect(db.prepare('SELECT passkey FROM members WHERE uname = ?').get('ama')).toEqual({
-      passkey: sha256(String(after.passkey)),
-    });
+    expect(await home(String(after.uid))).toBe('200');
+    expect(await home(String(before.uid))).toBe('808');
   });
 
   it('leaves the sessions alone when the new password is refused', async () => {
-    await json('/signinuser.php', { id: 'ama', password: 'ama-pass' });
+    const session = await json('/signinuser.php', { id: 'ama', password: 'ama-pass' });
     await json('/fp.php', { id: 'ama' });
     const token = linkOf(mails()[0] ?? '')?.[2] ?? '';
     const refused = await post('/reset-password.php', {
@@ -306,11 +375,7 @@ describe('password reset', () => {
     expect(db.prepare('SELECT signed_out FROM members WHERE uname = ?').get('ama')).toEqual({
       signed_out: 0,
     });
-    expect(
-      (await post('/api/showmusicflow.php', { uname: 'ama', provider: 'kelvora', uid: 'kv-ama' })).body.split(
-        '<||::>',
-      )[0],
-    ).toBe('200');
+    expect(await home(String(session.uid))).toBe('200');
   });
 
   it('does not honour an expired link', async () => {
@@ -324,7 +389,7 @@ describe('password reset', () => {
 });
 
 describe('api/process-object.php', () => {
-  const profile = {
+  const bare = {
     email: '',
     first_name: 'Musa',
     last_name: 'Diallo',
@@ -332,6 +397,34 @@ describe('api/process-object.php', () => {
     id: 'g-7',
     picture: '',
   };
+  /** The profile with the stand-in provider's assertion of it, after the six fields. */
+  const vouched = <T extends typeof bare>(p: T, now = Date.now()) => ({
+    ...p,
+    assertion: issueAssertion(KEY, { provider: p.provider, id: p.id, email: p.email }, now),
+  });
+  const profile = vouched(bare);
+
+  it.each<[string, Record<string, string>]>([
+    ['a bare id', bare],
+    ['an assertion of another account', { ...bare, assertion: vouched({ ...bare, id: 'g-8' }).assertion }],
+    [
+      'an assertion of another provider',
+      { ...bare, assertion: vouched({ ...bare, provider: 'twitter' }).assertion },
+    ],
+    ['an assertion of another e-mail address', { ...vouched(bare), email: 'ama@example.test' }],
+    ['an expired assertion', vouched(bare, Date.now() - 10 * 60_000)],
+    [
+      'an assertion signed with another key',
+      { ...bare, assertion: issueAssertion(Buffer.alloc(32, 1), bare) },
+    ],
+    ['a tampered assertion', { ...bare, assertion: `${vouched(bare).assertion}x` }],
+  ])('refuses %s and creates no member', async (_name, fields) => {
+    expect(await json('/api/process-object.php', fields)).toEqual({
+      status: '301',
+      message: PROVIDER_NOT_CONFIRMED,
+    });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM members').get()).toEqual({ n: 1 });
+  });
 
   it('creates the member once and finds it again by provider and id', async () => {
     const first = await json('/api/process-object.php', profile);
@@ -340,9 +433,10 @@ describe('api/process-object.php', () => {
       link: '0',
       email: '',
       provider: 'google',
-      uid: 'g-7',
       uname: 'musa',
     });
+    expect(first.uid).toMatch(/^kvs-/);
+    expect(db.prepare('SELECT uid FROM members WHERE uname = ?').get('musa')).toEqual({ uid: 'g-7' });
     const second = await json('/api/process-object.php', { ...profile, first_name: 'Other' });
     expect(second.user_id).toBe(first.user_id);
     expect(second.passkey).not.toBe(first.passkey);
@@ -350,19 +444,19 @@ describe('api/process-object.php', () => {
 
   it('keeps two members without e-mail apart', async () => {
     await json('/api/process-object.php', profile);
-    const other = await json('/api/process-object.php', {
-      ...profile,
-      provider: 'twitter',
-      id: 't-1',
-      first_name: 'Musa',
-    });
+    const other = await json('/api/process-object.php', vouched({ ...bare, provider: 'twitter', id: 't-1' }));
     expect(other).toMatchObject({ status: '200', uname: 'musa2', email: '' });
   });
 
   it.each([
-    ['an e-mail address another account has', { ...profile, email: 'AMA@example.test' }, /already exists/],
-    ['an unknown provider', { ...profile, provider: 'myspace' }, /not supported/],
-    ['no provider id', { ...profile, id: '' }, /account id/],
+    [
+      'an e-mail address another account has',
+      vouched({ ...bare, email: 'AMA@example.test' }),
+      /already exists/,
+    ],
+    ['an e-mail address that is not one', vouched({ ...bare, email: 'musa@@x' }), /not valid/],
+    ['an unknown provider', vouched({ ...bare, provider: 'myspace' }), /not supported/],
+    ['no provider id', vouched({ ...bare, id: '' }), /account id/],
   ])('refuses %s', async (_name, fields, message) => {
     const reply = await json('/api/process-object.php', fields);
     expect(reply.status).toBe('301');
@@ -387,5 +481,22 @@ describe('stand-in provider pages', () => {
     expect((await app.inject({ method: 'GET', url: '/outside/sign-in?provider=myspace' })).statusCode).toBe(
       404,
     );
+  });
+});
+
+describe('e-mail addresses', () => {
+  it.each([
+    ['ama@example.test', true],
+    ['first.last+tag@mail.example.co', true],
+    ['a@b.c', false],
+    ['no-at.example.test', false],
+    ['two@@example.test', false],
+    ['space in@example.test', false],
+    ['dot.@example.test', false],
+    ['x@-example.test', false],
+    [`${'a'.repeat(65)}@example.test`, false],
+    ['line@example.test\n', false],
+  ])('%s: %s', (address, valid) => {
+    expect(isEmailAddress(address)).toBe(valid);
   });
 });

@@ -1,22 +1,27 @@
 // Account endpoints: sign-in, registration, password reset, social sign-in, and the platform's own
 // pages behind them (the reset page and the stand-in for the outside sign-in providers).
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../db/open';
 import type { RouteContext } from '../lib/context';
 import type { Member } from '../lib/identity';
-import { hashPassword, newCredential, verifyPassword } from '../lib/passwords';
+import { hashPassword, hashPasswordSync, newCredential, verifyPassword } from '../lib/passwords';
+import { verifyAssertion } from '../lib/provider-assertion';
+import { attemptLimiter, TOO_MANY_ATTEMPTS } from '../lib/rate-limits';
+import { endAllSessions, openSession } from '../lib/sessions';
+import { overCap } from '../lib/text-caps';
 import { actionReply, jsonReply } from '../lib/replies';
-import { endAllSessions, startSession } from '../lib/sessions';
 import { resetMailText } from '../render/account/reset-mail';
 import { resetDonePage, resetFormPage, resetInvalidPage } from '../render/account/reset-page';
 import { standInPage, type StandInProvider } from '../render/account/stand-in';
 
 export const WRONG_SIGN_IN = 'The e-mail address, user name or password is not correct.';
 export const BLOCKED = 'Your Kelvora account has been suspended. Please contact Kelvora support.';
-export const UNKNOWN_RESET = 'We could not find a Kelvora account with that e-mail address or user name.';
+export const RESET_SENT = 'Your password reset link has been sent to your email.';
+export const PROVIDER_NOT_CONFIRMED =
+  'The sign-in provider did not confirm this account. Please sign in with the provider again.';
 export const RESET_TTL_MINUTES = 60;
 export const MIN_PASSWORD = 6;
 
@@ -28,7 +33,7 @@ const NO_EMAIL_DOMAIN = '@no-email.invalid';
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
 /** Compared against when no member matched, so a refusal takes as long either way. */
-const DUMMY_HASH = hashPassword(randomBytes(16).toString('hex'));
+const DUMMY_HASH = hashPasswordSync(randomBytes(16).toString('hex'));
 
 function shownEmail(email: string): string {
   return email.endsWith(NO_EMAIL_DOMAIN) ? '' : email;
@@ -58,14 +63,12 @@ function linkFor(role: string): string {
 }
 
 /**
- * A fresh credential per sign-in; only its hash stays on the platform. `uid` is the identity the
- * device sends from now on: a session of its own for a password sign-in, the provider's id otherwise.
+ * A session of its own per sign-in: a random `uid` and credential, of which only hashes stay on the
+ * platform. Other devices keep theirs.
  */
-function signedIn(ctx: RouteContext, member: Member, message: string, uid = member.uid): string {
-  const passkey = newCredential();
-  ctx.db
-    .prepare('UPDATE members SET passkey = ?, signed_out = 0 WHERE id = ?')
-    .run(sha256(passkey), member.id);
+function signedIn(ctx: RouteContext, member: Member, message: string): string {
+  const { uid, passkey } = openSession(ctx.db, member.id);
+  ctx.db.prepare('UPDATE members SET signed_out = 0 WHERE id = ?').run(member.id);
   return jsonReply('200', {
     message,
     link: linkFor(member.role),
@@ -118,7 +121,13 @@ const REGISTRATION_LABELS: ReadonlyArray<readonly [field: string, label: string]
 ];
 
 const UNAME_SHAPE = /^[A-Za-z0-9][A-Za-z0-9_.-]{2,29}$/;
-const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** A mailbox as mail servers take it: a plain local part, a domain of dotted labels and a top level. */
+const EMAIL_SHAPE =
+  /^[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+(\.[A-Za-z0-9!#$%&'*+/=?^_`{|}~-]+)*@([A-Za-z0-9]([A-Za-z0-9-]{0,61}[A-Za-z0-9])?\.)+[A-Za-z]{2,63}$/;
+
+export function isEmailAddress(text: string): boolean {
+  return text.length <= 254 && EMAIL_SHAPE.test(text) && (text.split('@')[0]?.length ?? 0) <= 64;
+}
 
 function sendHtml(reply: FastifyReply, body: { toString(): string }, code = 200) {
   return reply
@@ -138,30 +147,51 @@ export function registerAccount(app: FastifyInstance, ctx: RouteContext): void {
     record_label TEXT NOT NULL DEFAULT ''
   )`);
 
+  const limits = ctx.settings.rateLimits;
+  const formField = (name: string) => (req: FastifyRequest) => req.form.get(name) ?? '';
+  const limited = {
+    signIn: attemptLimiter(app, 'sign-in', limits, formField('id')),
+    register: attemptLimiter(app, 'register', limits, formField('email')),
+    reset: attemptLimiter(app, 'reset', limits, formField('id')),
+    social: attemptLimiter(
+      app,
+      'social',
+      limits,
+      (req) => `${formField('provider')(req)} ${formField('id')(req)}`,
+    ),
+  };
+  const tooMany = () => jsonReply('429', { message: TOO_MANY_ATTEMPTS });
+
   app.post('/signinuser.php', async (req, reply) => {
     reply.type('application/json; charset=utf-8');
-    const member = findByLogin(db, req.form.get('id') ?? '');
+    if (await limited.signIn(req)) return tooMany();
     const password = req.form.get('password') ?? '';
+    const member = password.length > 200 ? undefined : findByLogin(db, req.form.get('id') ?? '');
     // The same work and the same words whether the member or the password was wrong.
-    const passwordOk = verifyPassword(password, member?.password_hash ?? DUMMY_HASH) && member !== undefined;
+    const passwordOk =
+      (await verifyPassword(password.slice(0, 200), member?.password_hash ?? DUMMY_HASH)) &&
+      member !== undefined;
     if (!member || !passwordOk) return jsonReply('301', { message: WRONG_SIGN_IN });
     if (member.blocked) return jsonReply('302', { message: BLOCKED });
-    return signedIn(ctx, member, 'Welcome back to Kelvora.', startSession(db, member.id));
+    return signedIn(ctx, member, 'Welcome back to Kelvora.');
   });
 
   app.post('/register-user.php', async (req, reply) => {
     reply.type('application/json; charset=utf-8');
+    if (await limited.register(req)) return tooMany();
     const f = (name: string) => req.form.get(name) ?? '';
     for (const [name, label] of REGISTRATION_LABELS) {
       if (f(name).trim() === '') return jsonReply('301', { message: `Please enter your ${label}.` });
     }
+    const tooLong = overCap(req.form, [...REGISTRATION_LABELS.map(([name]) => name), 'ref_code', 'about']);
+    if (tooLong) return jsonReply('301', { message: tooLong });
     if (!UNAME_SHAPE.test(f('uname'))) {
       return jsonReply('301', {
         message:
           'Your user name must be 3 to 30 letters, digits, dots, dashes or underscores, starting with a letter or digit.',
       });
     }
-    if (!EMAIL_SHAPE.test(f('email')) || f('email').toLowerCase().endsWith(NO_EMAIL_DOMAIN))
+    if (!isEmailAddress(f('email')) || f('email').toLowerCase().endsWith(NO_EMAIL_DOMAIN))
       return jsonReply('301', { message: 'Please enter a valid e-mail address.' });
     if (f('password').length < MIN_PASSWORD) {
       return jsonReply('301', { message: `Your password must have at least ${MIN_PASSWORD} characters.` });
@@ -180,48 +210,59 @@ export function registerAccount(app: FastifyInstance, ctx: RouteContext): void {
       if (!referrer) return jsonReply('301', { message: 'This referral code does not exist.' });
       referredBy = referrer.id;
     }
-    db.transaction(() => {
-      const created = db
-        .prepare(
-          `INSERT INTO members (uname, email, password_hash, name, first_name, last_name, provider, uid, role, bio, country, phone, referral_code, referred_by, created_at)
-           VALUES (@uname, @email, @password_hash, @name, @first_name, @last_name, 'kelvora', @uid, 'artist', @bio, @country, @phone, @referral_code, @referred_by, @created_at)`,
-        )
-        .run({
-          uname: f('uname'),
-          email: f('email'),
-          password_hash: hashPassword(f('password')),
-          name: f('stage_name').trim(),
-          first_name: f('first_name').trim(),
-          last_name: f('last_name').trim(),
-          uid: `kv-${randomBytes(6).toString('hex')}`,
-          bio: f('about'),
-          country: f('country').trim(),
-          phone: f('phone').trim(),
-          referral_code: newReferralCode(db),
-          referred_by: referredBy,
-          created_at: Date.now(),
-        });
-      db.prepare(
-        'INSERT INTO member_details (member_id, stage_name, gender, record_label) VALUES (?, ?, ?, ?)',
-      ).run(
-        Number(created.lastInsertRowid),
-        f('stage_name').trim(),
-        f('gender').trim(),
-        f('record_label').trim(),
-      );
-    })();
+    const passwordHash = await hashPassword(f('password'));
+    try {
+      db.transaction(() => {
+        const created = db
+          .prepare(
+            `INSERT INTO members (uname, email, password_hash, name, first_name, last_name, provider, uid, role, bio, country, phone, referral_code, referred_by, created_at)
+             VALUES (@uname, @email, @password_hash, @name, @first_name, @last_name, 'kelvora', @uid, 'artist', @bio, @country, @phone, @referral_code, @referred_by, @created_at)`,
+          )
+          .run({
+            uname: f('uname'),
+            email: f('email'),
+            password_hash: passwordHash,
+            name: f('stage_name').trim(),
+            first_name: f('first_name').trim(),
+            last_name: f('last_name').trim(),
+            uid: `kv-${randomBytes(6).toString('hex')}`,
+            bio: f('about'),
+            country: f('country').trim(),
+            phone: f('phone').trim(),
+            referral_code: newReferralCode(db),
+            referred_by: referredBy,
+            created_at: Date.now(),
+          });
+        db.prepare(
+          'INSERT INTO member_details (member_id, stage_name, gender, record_label) VALUES (?, ?, ?, ?)',
+        ).run(
+          Number(created.lastInsertRowid),
+          f('stage_name').trim(),
+          f('gender').trim(),
+          f('record_label').trim(),
+        );
+      })();
+    } catch (error) {
+      // Two registrations of one name raced past the checks while the password was hashing.
+      if (error instanceof Error && /UNIQUE/.test(error.message))
+        return jsonReply('301', { message: 'This user name or e-mail address is already registered.' });
+      throw error;
+    }
     return jsonReply('200', { message: 'Your Kelvora account has been created. Please sign in.' });
   });
 
+  // Known or not, with or without an e-mail address: the same answer, so the form tells no one
+  // which accounts exist. Only a known account with an address gets a mail.
   app.post('/fp.php', async (req, reply) => {
     reply.type('application/json; charset=utf-8');
-    const member = findByLogin(db, req.form.get('id') ?? '');
-    if (!member) return jsonReply('301', { message: UNKNOWN_RESET });
-    if (shownEmail(member.email) === '') {
-      return jsonReply('301', {
-        message: `This account has no e-mail address. Please sign in with ${member.provider}.`,
-      });
-    }
+    if (await limited.reset(req)) return tooMany();
+    const login = req.form.get('id') ?? '';
+    const member = login.length > 254 ? undefined : findByLogin(db, login);
+    if (member && shownEmail(member.email) !== '') sendResetMail(member);
+    return jsonReply('200', { message: RESET_SENT });
+  });
+
+  const sendResetMail = (member: Member) => {
     const token = newCredential(32);
     db.prepare('INSERT INTO reset_tokens (token_hash, member_id, expires_at, used) VALUES (?, ?, ?, 0)').run(
       sha256(token),
@@ -241,8 +282,7 @@ export function registerAccount(app: FastifyInstance, ctx: RouteContext): void {
       messageId: `${stamp}@${host}`,
     });
     writeFileSync(join(ctx.settings.outboxDir, `${stamp}.eml`), mail, { flag: 'wx' });
-    return jsonReply('200', { message: 'Your password reset link has been sent to your email.' });
-  });
+  };
 
   /** The live token row for a presented token, or undefined when it is unknown, used or expired. */
   const liveToken = (token: string | undefined) => {
@@ -275,11 +315,19 @@ export function registerAccount(app: FastifyInstance, ctx: RouteContext): void {
     if (password !== (req.form.get('password_confirm') ?? '')) {
       return sendHtml(reply, resetFormPage(token ?? '', 'The two passwords are not the same.'), 400);
     }
+    if (password.length > 200) {
+      return sendHtml(
+        reply,
+        resetFormPage(token ?? '', 'Please choose a password of at most 200 characters.'),
+        400,
+      );
+    }
+    const passwordHash = await hashPassword(password);
     db.transaction(() => {
-      // A new password ends every session of the member: the issued credential is forgotten, and the
-      // home screen tells each signed-in device to sign out. The next sign-in clears the mark.
+      // A new password ends every session of the member: each device's `uid` stops naming the
+      // member, and the home screen tells it to sign out. The next sign-in clears the mark.
       db.prepare('UPDATE members SET password_hash = ?, passkey = NULL, signed_out = 1 WHERE id = ?').run(
-        hashPassword(password),
+        passwordHash,
         row.member_id,
       );
       endAllSessions(db, row.member_id);
@@ -291,6 +339,7 @@ export function registerAccount(app: FastifyInstance, ctx: RouteContext): void {
 
   app.post('/api/process-object.php', async (req, reply) => {
     reply.type('application/json; charset=utf-8');
+    if (await limited.social(req)) return tooMany();
     const f = (name: string) => req.form.get(name) ?? '';
     const provider = f('provider') as StandInProvider;
     if (!PROVIDERS.includes(provider))
@@ -301,6 +350,20 @@ export function registerAccount(app: FastifyInstance, ctx: RouteContext): void {
         message: 'The sign-in provider did not give an account id. Please try again.',
       });
     }
+    // Only what the provider vouched for signs in: its signed assertion names the provider, the
+    // account and the e-mail address, and has not expired.
+    const asserted = verifyAssertion(ctx.settings.assertionKey, f('assertion'));
+    if (
+      !asserted ||
+      asserted.provider !== provider ||
+      asserted.id !== providerId ||
+      asserted.email !== f('email')
+    )
+      return jsonReply('301', { message: PROVIDER_NOT_CONFIRMED });
+    const tooLong = overCap(req.form, ['email', 'first_name', 'last_name', 'picture']);
+    if (tooLong) return jsonReply('301', { message: tooLong });
+    if (f('email').trim() !== '' && !isEmailAddress(f('email').trim()))
+      return jsonReply('301', { message: 'The sign-in provider gave an e-mail address that is not valid.' });
     let member = db
       .prepare('SELECT * FROM members WHERE provider = ? AND uid = ?')
       .get(provider, providerId) as Member | undefined;
@@ -363,6 +426,7 @@ export function registerAccount(app: FastifyInstance, ctx: RouteContext): void {
         { client: client ?? '', scope, profile },
         appOrigin,
         ctx.settings.publicUrl,
+        ctx.settings.assertionKey,
       ),
     );
   });

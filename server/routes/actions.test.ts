@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../app';
 import { ACTION_SEPARATOR, SCREEN_SEPARATOR } from '../lib/replies';
+import { liveIdentity, liveUid } from '../test-support/sessions';
 
 let server: RunningServer;
 let demoId: string;
@@ -21,13 +22,15 @@ beforeAll(async () => {
     uid: string;
   };
   demoId = String(demo.id);
-  demoWho = [demo.uname, demo.provider, demo.uid];
+  demoWho = [demo.uname, demo.provider, liveUid(server.db, demo.id)];
 });
 afterAll(() => server.close());
 
+/** Posts the fields; a request without identity fields gets the demo member's after its own, as the app sends them. */
 async function send(path: string, fields: ReadonlyArray<readonly [string, string | Blob]>): Promise<string> {
   const body = new FormData();
-  for (const [name, value] of fields) body.append(name, value);
+  const named = fields.some(([name]) => name === 'uname');
+  for (const [name, value] of named ? fields : [...fields, ...identity()]) body.append(name, value);
   const res = await fetch(server.platformUrl + path, { method: 'POST', body });
   return res.text();
 }
@@ -110,6 +113,116 @@ describe('likes, follows and plays', () => {
       status: '200',
       count: plays.toLocaleString('en-US'),
     });
+  });
+});
+
+describe('acting for a member', () => {
+  const fan = () => {
+    const row = server.db.prepare("SELECT id FROM members WHERE uname = 'amaserwaa'").get() as { id: number };
+    return { id: String(row.id), who: liveIdentity(server.db, 'amaserwaa') };
+  };
+  const triple = (w: { uname: string; provider: string; uid: string }): Array<[string, string]> => [
+    ['uname', w.uname],
+    ['provider', w.provider],
+    ['uid', w.uid],
+  ];
+  const NO_ONE: Array<[string, string]> = [
+    ['uname', 'null'],
+    ['provider', 'null'],
+    ['uid', 'null'],
+  ];
+  const likes = () => (server.db.prepare('SELECT COUNT(*) AS n FROM likes').get() as { n: number }).n;
+  const like = (): Array<[string, string]> => [
+    ['music_id', key('1006')],
+    ['member_id', demoId],
+    ['type', 'music'],
+  ];
+
+  it.each<[string, () => Array<[string, string]>, RegExp]>([
+    ['no identity after the fields', () => NO_ONE, /sign in/],
+    ['the identity of another member', () => triple(fan().who), /does not belong to your account/],
+    [
+      'the account id as uid',
+      () => [
+        ['uname', 'demo'],
+        ['provider', 'kelvora'],
+        ['uid', 'kv-0001'],
+      ],
+      /could not find your account/,
+    ],
+    [
+      'a uid that was never issued',
+      () => [
+        ['uname', 'demo'],
+        ['provider', 'kelvora'],
+        ['uid', 'kvs-x'.padEnd(36, 'x')],
+      ],
+      /could not find/,
+    ],
+  ])('refuses a like that names the demo member with %s', async (_name, who, message) => {
+    const before = likes();
+    const reply = await action('discover/like-music.php', [...like(), ...who()]);
+    expect(reply[0]).toBe('301');
+    expect(reply[1]).toMatch(message);
+    expect(likes()).toBe(before);
+  });
+
+  it('refuses a signed-out or blocked member everywhere it acts', async () => {
+    const member = fan();
+    const fields = (): Array<[string, string]> => [
+      ['music_id', key('1006')],
+      ['member_id', member.id],
+      ['type', 'music'],
+      ...triple(member.who),
+    ];
+    for (const [column, message] of [
+      ['blocked', /suspended/],
+      ['signed_out', /could not find/],
+    ] as const) {
+      server.db.prepare(`UPDATE members SET ${column} = 1 WHERE id = ?`).run(Number(member.id));
+      const reply = await action('discover/like-music.php', fields());
+      server.db.prepare(`UPDATE members SET ${column} = 0 WHERE id = ?`).run(Number(member.id));
+      expect(reply[1]).toMatch(message);
+    }
+  });
+
+  it("takes nothing out of another member's playlist", async () => {
+    const other = fan();
+    const owner = Number(other.id);
+    const pl = Number(
+      server.db
+        .prepare("INSERT INTO playlists (member_id, name, created_at) VALUES (?, 'Theirs', 0)")
+        .run(owner).lastInsertRowid,
+    );
+    const track = (server.db.prepare("SELECT id FROM tracks WHERE music_id = '1001'").get() as { id: number })
+      .id;
+    const entry = Number(
+      server.db.prepare('INSERT INTO playlist_entries (playlist_id, track_id) VALUES (?, ?)').run(pl, track)
+        .lastInsertRowid,
+    );
+    expect((await action('discover/remove-pt.php', [['pt_id', String(entry)]]))[0]).toBe('301');
+    expect((await action('discover/remove-playlist.php', [['id', String(pl)]]))[0]).toBe('301');
+    expect((await action('discover/remove-playlist.php', [['id', String(pl)], ...NO_ONE]))[0]).toBe('301');
+    expect(
+      server.db.prepare('SELECT COUNT(*) AS n FROM playlist_entries WHERE playlist_id = ?').get(pl),
+    ).toEqual({ n: 1 });
+    expect(
+      (await action('discover/remove-playlist.php', [['id', String(pl)], ...triple(other.who)]))[0],
+    ).toBe('200');
+  });
+
+  it('posts no comment in the name of another member', async () => {
+    const other = fan();
+    const before = server.db.prepare('SELECT COUNT(*) AS n FROM comments').get();
+    const reply = await action('discover/submit-post.php', [
+      ['item_id', '1005'],
+      ['member_id', other.id],
+      ['comment_id', ''],
+      ['type', 'comment'],
+      ['post', 'not mine'],
+    ]);
+    expect(reply[0]).toBe('301');
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM comments').get()).toEqual(before);
   });
 });
 
@@ -355,6 +468,48 @@ describe('banner and comments', () => {
   });
 });
 
+describe('a long conversation', () => {
+  it('pages the comment block, newest page first, so its size stays bounded', async () => {
+    const track = server.db.prepare("SELECT id FROM tracks WHERE music_id = '1008'").get() as { id: number };
+    const insert = server.db.prepare(
+      'INSERT INTO comments (track_id, member_id, parent_id, body, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    server.db.transaction(() => {
+      for (let i = 1; i <= 7_900; i++) insert.run(track.id, Number(demoId), null, `comment ${i}`, i);
+      for (let i = 1; i <= 80; i++) insert.run(track.id, Number(demoId), 7_900, `reply ${i}`, 10_000 + i);
+    })();
+    const block = async (page?: string) =>
+      (
+        await action('discover/display-posts.php', [
+          ['item_id', '1008'],
+          ['member_id', demoId],
+          ...identity(),
+          ...(page ? ([['page', page]] as Array<[string, string]>) : []),
+        ])
+      )[1] ?? '';
+    const first = await block();
+    expect(first.length).toBeLessThan(100_000);
+    expect(first).toContain('7980 comments');
+    expect(first.match(/class="comment-text">comment \d+</g)).toHaveLength(20);
+    expect(first).toContain('>comment 7881<');
+    expect(first).not.toContain('>comment 7880<');
+    expect(first.match(/class="comment-text">reply \d+</g)).toHaveLength(50);
+    expect(first).toContain('>reply 80<');
+    expect(first).not.toContain('>reply 30<');
+    expect(first).toContain('DisplayComment(&#39;2&#39;,&#39;1008&#39;)');
+    const last = await block('395');
+    expect(last.match(/class="comment-text">comment \d+</g)).toEqual([
+      'class="comment-text">comment 1<',
+      ...Array.from({ length: 19 }, (_, i) => `class="comment-text">comment ${i + 2}<`),
+    ]);
+    expect(last).toContain('DisplayComment(&#39;394&#39;,&#39;1008&#39;)');
+    expect(last).not.toContain('Earlier comments');
+    // A page past the end shows the last one; a page that is no number, the first.
+    expect(await block('9999')).toBe(last);
+    expect(await block('x')).toBe(first);
+  });
+});
+
 describe('screens made of the actions', () => {
   const screen = async (path: string, who: readonly string[], extra: Array<[string, string]> = []) =>
     (
@@ -416,7 +571,7 @@ describe('screens made of the actions', () => {
     const slots = await screen('api/load-more.php', demoWho, [['type', 'new']]);
     expect(slots[1]?.match(/data-id=/g)).toHaveLength(4);
     expect(slots[1]).toContain(
-      `DiscoverLoadMore(&#39;new&#39;,&#39;4&#39;,&#39;demo&#39;,&#39;kelvora&#39;,&#39;kv-0001&#39;)`,
+      `DiscoverLoadMore(&#39;new&#39;,&#39;4&#39;,&#39;demo&#39;,&#39;kelvora&#39;,&#39;${demoWho[2]}&#39;)`,
     );
     expect((await screen('api/load-more.php', demoWho, [['type', 'null']]))[0]).toBe('301');
     const guest = await screen('api/load-more.php', GUEST, [['type', 'new']]);

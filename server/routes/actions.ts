@@ -2,15 +2,17 @@
 // charts and paged lists, the promotion banner and comments; and the screens made of them.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import type { RouteContext } from '../lib/context';
+import type { Form } from '../lib/form';
 import { html, jsArg } from '../lib/html';
-import { identify, memberById, UNKNOWN_MEMBER, type Member } from '../lib/identity';
+import { actingMember, identify, memberById, UNKNOWN_MEMBER, type Member } from '../lib/identity';
+import { overCap } from '../lib/text-caps';
 import { actionReply, jsonReply, screenReply } from '../lib/replies';
 import { listTracks, trackByKey, trackByMusicId } from '../lib/tracks';
 import { ALL_GENRES, chartTracks } from '../render/actions/charts';
-import { commentBlock } from '../render/actions/comments';
+import { commentBlock, commentPage } from '../render/actions/comments';
 import { countTracks, listKind, pageOf } from '../render/actions/lists';
 import {
   outsideAddress,
@@ -36,7 +38,6 @@ export const BANNER_LIMIT = 2_000_000;
 export const BANNER_TOO_LARGE = 'Your feature image file size is too large.';
 export const NOT_AN_IMAGE = 'Please choose an image file (PNG, JPEG, GIF or WebP).';
 export const EMPTY_POST = 'You can not submit and empty comment or reply.';
-const POST_LIMIT = 5_000;
 
 /** A one-pixel transparent GIF: the preloader the comment block shows while it loads. */
 const PRELOADER_GIF = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
@@ -89,8 +90,9 @@ function registerLikes(app: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx;
   app.post('/discover/like-music.php', async (req, reply) => {
     text(reply);
-    const member = memberById(db, req.form.get('member_id'));
-    if (!member) return actionReply('301', 'Please sign in to like tracks.');
+    const who = actingMember(db, req.form, { idField: 'member_id', guest: 'Please sign in to like tracks.' });
+    if ('refusal' in who) return actionReply('301', who.refusal);
+    const { member } = who;
     if (req.form.get('type') !== 'music') return actionReply('301', 'This item cannot be liked.');
     const track = trackByKey(db, req.form.get('music_id'));
     if (!track) return actionReply('301', 'This track is no longer available.');
@@ -110,8 +112,12 @@ function registerLikes(app: FastifyInstance, ctx: RouteContext): void {
 
   app.post('/discover/follow-land.php', async (req, reply) => {
     reply.type('application/json; charset=utf-8');
-    const member = memberById(db, req.form.get('member_id'));
-    if (!member) return jsonReply('301', { message: 'Please sign in to follow artists.' });
+    const who = actingMember(db, req.form, {
+      idField: 'member_id',
+      guest: 'Please sign in to follow artists.',
+    });
+    if ('refusal' in who) return jsonReply('301', { message: who.refusal });
+    const { member } = who;
     const artist = memberById(db, req.form.get('artist_id'));
     if (!artist) return jsonReply('301', { message: 'This artist is no longer on Kelvora.' });
     if (artist.id === member.id) return jsonReply('301', { message: 'You cannot follow yourself.' });
@@ -140,20 +146,29 @@ function registerPlaylists(app: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx;
   app.post('/discover/is-playlist.php', async (req, reply) => {
     text(reply);
-    const member = memberById(db, req.form.get('member_id'));
-    if (!member) return actionReply('301', 'Please sign in to keep playlists.');
+    const who = actingMember(db, req.form, {
+      idField: 'member_id',
+      guest: 'Please sign in to keep playlists.',
+    });
+    if ('refusal' in who) return actionReply('301', who.refusal);
+    const { member } = who;
     const { total, options } = playlistOptions(ctx, member);
     return actionReply('200', 'OK', String(total), options);
   });
 
   app.post('/discover/create-playlist.php', async (req, reply) => {
     text(reply);
-    const member = memberById(db, req.form.get('member_id'));
-    if (!member) return actionReply('301', 'Please sign in to keep playlists.');
+    const who = actingMember(db, req.form, {
+      idField: 'member_id',
+      guest: 'Please sign in to keep playlists.',
+    });
+    if ('refusal' in who) return actionReply('301', who.refusal);
+    const { member } = who;
     // Stored as typed; the check only refuses a name of blanks.
     const name = req.form.get('playlist_name') ?? '';
     if (name.trim() === '') return actionReply('302', 'Please give your playlist a name.');
-    if (name.length > 200) return actionReply('302', 'Please choose a shorter playlist name.');
+    if (overCap(req.form, ['playlist_name']))
+      return actionReply('302', 'Please choose a shorter playlist name.');
     db.prepare('INSERT INTO playlists (member_id, name, created_at) VALUES (?, ?, ?)').run(
       member.id,
       name,
@@ -164,8 +179,12 @@ function registerPlaylists(app: FastifyInstance, ctx: RouteContext): void {
 
   app.post('/discover/append-playlist.php', async (req, reply) => {
     text(reply);
-    const member = memberById(db, req.form.get('member_id'));
-    if (!member) return actionReply('301', 'Please sign in to keep playlists.');
+    const who = actingMember(db, req.form, {
+      idField: 'member_id',
+      guest: 'Please sign in to keep playlists.',
+    });
+    if ('refusal' in who) return actionReply('301', who.refusal);
+    const { member } = who;
     const playlistId = req.form.get('playlist_id') ?? '';
     const playlist = /^\d+$/.test(playlistId)
       ? (db
@@ -186,12 +205,20 @@ function registerPlaylists(app: FastifyInstance, ctx: RouteContext): void {
     return actionReply('200', 'Added.');
   });
 
-  // These two requests carry only the entry's or the playlist's id; the protocol names no member.
+  // These two requests name only the entry or the playlist; the identity fields that follow say who
+  // asks, and only the playlist's owner may take anything out of it.
+  const remover = (form: Form) => actingMember(db, form, { guest: 'Please sign in to keep playlists.' });
   app.post('/discover/remove-pt.php', async (req, reply) => {
     text(reply);
+    const who = remover(req.form);
+    if ('refusal' in who) return actionReply('301', who.refusal);
     const id = req.form.get('pt_id') ?? '';
     const done = /^\d+$/.test(id)
-      ? db.prepare('DELETE FROM playlist_entries WHERE id = ?').run(Number(id)).changes
+      ? db
+          .prepare(
+            'DELETE FROM playlist_entries WHERE id = ? AND playlist_id IN (SELECT id FROM playlists WHERE member_id = ?)',
+          )
+          .run(Number(id), who.member.id).changes
       : 0;
     return done
       ? actionReply('200', 'Removed.')
@@ -200,9 +227,15 @@ function registerPlaylists(app: FastifyInstance, ctx: RouteContext): void {
 
   app.post('/discover/remove-playlist.php', async (req, reply) => {
     text(reply);
+    const who = remover(req.form);
+    if ('refusal' in who) return actionReply('301', who.refusal);
     const id = req.form.get('id') ?? '';
     if (!/^\d+$/.test(id)) return actionReply('301', 'This playlist does not exist.');
     const done = db.transaction(() => {
+      const own = db
+        .prepare('SELECT 1 FROM playlists WHERE id = ? AND member_id = ?')
+        .get(Number(id), who.member.id);
+      if (!own) return 0;
       db.prepare('DELETE FROM playlist_entries WHERE playlist_id = ?').run(Number(id));
       return db.prepare('DELETE FROM playlists WHERE id = ?').run(Number(id)).changes;
     })();
@@ -262,8 +295,9 @@ function registerSharing(app: FastifyInstance, ctx: RouteContext): void {
 
   app.post('/discover/api/get-referral.php', async (req, reply) => {
     text(reply);
-    const member = memberById(db, req.form.get('member_id'));
-    if (!member) return screenReply('301', SIGN_IN_TO_ACT);
+    const who = actingMember(db, req.form, { idField: 'member_id', guest: SIGN_IN_TO_ACT });
+    if ('refusal' in who) return screenReply('301', who.refusal);
+    const { member } = who;
     const link = `${settings.appUrl}register.html?ref=${encodeURIComponent(member.referral_code)}`;
     const referred = (
       db.prepare('SELECT COUNT(*) AS n FROM members WHERE referred_by = ?').get(member.id) as { n: number }
@@ -348,20 +382,28 @@ function registerLists(app: FastifyInstance, ctx: RouteContext): void {
 
 function registerBanner(app: FastifyInstance, ctx: RouteContext): void {
   const folder = join(ctx.settings.mediaDir, 'banners');
-  app.post('/discover/upload-feature-image.php', async (req, reply) => {
-    reply.type('application/json; charset=utf-8');
-    const file = req.form.files.find((f) => f.field === 'file');
-    if (!file || file.data.length === 0)
-      return jsonReply('301', { message: 'Please choose an image to upload.' });
-    if (file.data.length > BANNER_LIMIT) return jsonReply('301', { message: BANNER_TOO_LARGE });
-    const ext = imageExtension(file.data);
-    if (!ext) return jsonReply('301', { message: NOT_AN_IMAGE });
-    mkdirSync(folder, { recursive: true });
-    // The stored name is ours alone: nothing of the uploaded file name reaches the path.
-    const name = `${randomBytes(12).toString('hex')}.${ext}`;
-    writeFileSync(join(folder, name), file.data);
-    return jsonReply('200', { link: `${ctx.settings.publicUrl}media/banners/${name}`, message: 'Uploaded.' });
-  });
+  app.post(
+    '/discover/upload-feature-image.php',
+    { config: { fileUpload: { maxBytes: BANNER_LIMIT + 1 } } },
+    async (req, reply) => {
+      reply.type('application/json; charset=utf-8');
+      const who = actingMember(ctx.db, req.form);
+      if ('refusal' in who) return jsonReply('301', { message: who.refusal });
+      const file = req.form.files.find((f) => f.field === 'file');
+      if (!file || file.size === 0) return jsonReply('301', { message: 'Please choose an image to upload.' });
+      if (file.size > BANNER_LIMIT) return jsonReply('301', { message: BANNER_TOO_LARGE });
+      const ext = imageExtension(file.head);
+      if (!ext) return jsonReply('301', { message: NOT_AN_IMAGE });
+      mkdirSync(folder, { recursive: true });
+      // The stored name is ours alone: nothing of the uploaded file name reaches the path.
+      const name = `${randomBytes(12).toString('hex')}.${ext}`;
+      renameSync(file.path, join(folder, name));
+      return jsonReply('200', {
+        link: `${ctx.settings.publicUrl}media/banners/${name}`,
+        message: 'Uploaded.',
+      });
+    },
+  );
 }
 
 function registerComments(app: FastifyInstance, ctx: RouteContext): void {
@@ -370,21 +412,24 @@ function registerComments(app: FastifyInstance, ctx: RouteContext): void {
     text(reply);
     const track = trackByMusicId(db, req.form.get('item_id'));
     if (!track) return actionReply('301', 'This track is no longer available.');
-    const member = memberById(db, req.form.get('member_id'));
-    return actionReply('200', commentBlock(db, track.id, Boolean(member), settings.publicUrl));
+    // Anyone may read; the reply boxes are drawn only for the member the identity fields name.
+    const who = actingMember(db, req.form, { idField: 'member_id' });
+    const page = commentPage(req.form.get('page'));
+    return actionReply('200', commentBlock(db, track.id, 'member' in who, settings.publicUrl, page));
   });
 
   app.post('/discover/submit-post.php', async (req, reply) => {
     text(reply);
     const f = req.form;
-    const member = memberById(db, f.get('member_id'));
-    if (!member) return actionReply('301', 'Please sign in to comment.');
+    const who = actingMember(db, f, { idField: 'member_id', guest: 'Please sign in to comment.' });
+    if ('refusal' in who) return actionReply('301', who.refusal);
+    const { member } = who;
     const track = trackByMusicId(db, f.get('item_id'));
     if (!track) return actionReply('301', 'This track is no longer available.');
     const type = f.get('type');
     const body = f.get('post') ?? '';
     if (body.trim() === '') return actionReply('302', EMPTY_POST);
-    if (body.length > POST_LIMIT) return actionReply('302', 'Your comment is too long.');
+    if (overCap(f, ['post'])) return actionReply('302', 'Your comment is too long.');
     let parent: number | null = null;
     if (type === 'reply') {
       const id = f.get('comment_id') ?? '';

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../app';
+import { liveUid } from '../test-support/sessions';
 
 let server: RunningServer;
 
@@ -38,7 +39,7 @@ function demo(): { id: number; fields: Array<[string, string]> } {
     fields: [
       ['uname', m.uname],
       ['provider', m.provider],
-      ['uid', m.uid],
+      ['uid', liveUid(server.db, m.id)],
     ],
   };
 }

@@ -24,7 +24,7 @@ export function registerHome(app: FastifyInstance, ctx: RouteContext): void {
     reply.type('text/plain; charset=utf-8');
     const identity = identify(ctx.db, req.form);
     // A session the platform no longer honours ends on the device: signed out, blocked or unknown.
-    if (identity.kind !== 'member' || identity.member.signed_out === 1 || identity.member.blocked === 1) {
+    if (identity.kind !== 'member') {
       return screenReply('808', 'Please sign in again.');
     }
     const member = identity.member;

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../app';
+import { liveIdentity } from '../test-support/sessions';
 
 let server: RunningServer;
 
@@ -32,18 +33,25 @@ const track = (id: number) =>
 describe('player endpoints', () => {
   it('counts a play in the track and the plays table; an unknown key counts nothing', async () => {
     const before = track(2);
-    const reply = await fetch(`${server.platformUrl}discover/increment-track-play.php`, {
-      method: 'POST',
-      body: form({ data_id: before.track_key }),
+    const { id, uname, provider, uid } = liveIdentity(server.db, 'demo');
+    const play = async (fields: Record<string, string>) =>
+      (
+        await fetch(`${server.platformUrl}discover/increment-track-play.php`, {
+          method: 'POST',
+          body: form(fields),
+        })
+      ).json();
+    expect(await play({ data_id: before.track_key, uname, provider, uid })).toEqual({
+      status: '200',
+      count: before.plays + 1,
     });
-    expect(await reply.json()).toEqual({ status: '200', count: before.plays + 1 });
     expect(track(2).plays).toBe(before.plays + 1);
-    const unknown = await fetch(`${server.platformUrl}discover/increment-track-play.php`, {
-      method: 'POST',
-      body: form({ data_id: 'nope' }),
-    });
-    expect((await unknown.json()).status).toBe('404');
-    expect((server.db.prepare('SELECT COUNT(*) AS n FROM plays').get() as { n: number }).n).toBe(1);
+    expect((await play({ data_id: 'nope', uname, provider, uid })).status).toBe('404');
+    // Plays earn money: a guest's or a bare report counts nothing.
+    expect((await play({ data_id: before.track_key })).status).toBe('301');
+    expect((await play({ data_id: before.track_key, uname, provider, uid: 'kv-0001' })).status).toBe('301');
+    expect(track(2).plays).toBe(before.plays + 1);
+    expect(server.db.prepare('SELECT member_id FROM plays').all()).toEqual([{ member_id: id }]);
   });
 
   it.each([

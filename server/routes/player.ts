@@ -5,7 +5,7 @@ import { stat } from 'node:fs/promises';
 import { basename, resolve, sep } from 'node:path';
 import type { RouteContext } from '../lib/context';
 import { html } from '../lib/html';
-import { memberById } from '../lib/identity';
+import { actingMember, memberById } from '../lib/identity';
 import { actionSlots, jsonReply } from '../lib/replies';
 import { trackByKey } from '../lib/tracks';
 
@@ -24,11 +24,18 @@ export function registerPlayer(app: FastifyInstance, ctx: RouteContext): void {
 
   app.post('/discover/increment-track-play.php', async (req, reply) => {
     reply.type('application/json; charset=utf-8');
+    // Earnings follow plays, so only a signed-in member's play counts, and it is counted as theirs.
+    const who = actingMember(db, req.form);
+    if ('refusal' in who) return jsonReply('301', { message: who.refusal });
     const track = trackByKey(db, req.form.get('data_id'));
     if (!track) return jsonReply('404', { message: TRACK_NOT_FOUND });
     db.transaction(() => {
       db.prepare('UPDATE tracks SET plays = plays + 1 WHERE id = ?').run(track.id);
-      db.prepare('INSERT INTO plays (track_id, member_id, at) VALUES (?, NULL, ?)').run(track.id, Date.now());
+      db.prepare('INSERT INTO plays (track_id, member_id, at) VALUES (?, ?, ?)').run(
+        track.id,
+        who.member.id,
+        Date.now(),
+      );
     })();
     return jsonReply('200', { count: track.plays + 1 });
   });

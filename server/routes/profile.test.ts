@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../app';
 import { UNKNOWN_MEMBER } from '../lib/identity';
 import { verifyPassword } from '../lib/passwords';
+import { openSession } from '../lib/sessions';
 import { distributorKey } from './screens/keys';
 import { MAX_PHOTO_BYTES, PROFILE_PATHS, PROFILE_TEXTS } from './profile';
 
@@ -42,10 +43,12 @@ interface Device {
   readonly uid: string;
 }
 
+/** The member as a device signed in before the test sees them: a live session of their own. */
 function member(uname: string): Device & { email: string; password_hash: string } {
-  return server.db
-    .prepare('SELECT id, uname, provider, uid, email, password_hash FROM members WHERE uname = ?')
-    .get(uname) as Device & { email: string; password_hash: string };
+  const row = server.db
+    .prepare('SELECT id, uname, provider, email, password_hash FROM members WHERE uname = ?')
+    .get(uname) as Omit<Device, 'uid'> & { email: string; password_hash: string };
+  return { ...row, uid: openSession(server.db, row.id).uid };
 }
 
 /** Signs in through the platform, as a new device: the device's identity. */
@@ -274,8 +277,8 @@ describe('discover/save-password.php', () => {
     expect(await change(phone, current, 'brand-new-1')).toBe(`200||::${PROFILE_TEXTS.passwordSaved}`);
     const after = member('kofiblaze');
     expect(after.password_hash).toMatch(/^scrypt\$/);
-    expect(verifyPassword('brand-new-1', after.password_hash)).toBe(true);
-    expect(verifyPassword(current, after.password_hash)).toBe(false);
+    expect(await verifyPassword('brand-new-1', after.password_hash)).toBe(true);
+    expect(await verifyPassword(current, after.password_hash)).toBe(false);
 
     expect(await home(phone)).toBe('200');
     expect(await home(tablet)).toBe('808');

@@ -9,9 +9,10 @@ import type { RouteContext } from '../lib/context';
 import type { Form } from '../lib/form';
 import { UNKNOWN_MEMBER, type Member } from '../lib/identity';
 import { dataUrlBytes, readImage } from '../lib/images';
-import { hashPasswordAsync, verifyPasswordAsync } from '../lib/passwords';
+import { hashPassword, verifyPassword } from '../lib/passwords';
 import { actionReply, actionSlots, jsonReply } from '../lib/replies';
-import { deviceMember, endOtherSessions } from '../lib/sessions';
+import { deviceMember } from '../lib/identity';
+import { endOtherSessions } from '../lib/sessions';
 import { MIN_PASSWORD } from './account';
 import { ACCOUNT_BLOCKED } from './screens/define';
 import { storedMediaPath } from './submissions';
@@ -45,6 +46,8 @@ export const PROFILE_TEXTS = {
 
 /** The largest photo a profile takes; the cropped photo is a few hundred kilobytes. */
 export const MAX_PHOTO_BYTES = 3_000_000;
+/** Base64 makes four characters of three bytes, and escaping adds a little more. */
+const PHOTO_BODY_LIMIT = 2 * MAX_PHOTO_BYTES;
 const MAX_PHOTO_SIDE = 4096;
 
 /** Required fields of the profile, in the form's order, with the words the form uses. */
@@ -133,7 +136,9 @@ const text = (reply: FastifyReply) => reply.type('text/plain; charset=utf-8');
 function registerPhoto(app: FastifyInstance, ctx: RouteContext): void {
   const { db, settings } = ctx;
   const folder = join(settings.mediaDir, 'photos');
-  app.post(PROFILE_PATHS.photo, async (req, reply) => {
+  // A photo comes as a URL-encoded data URL: room for one a little past the size limit, so that
+  // the member is told the photo is too large rather than that the request was.
+  app.post(PROFILE_PATHS.photo, { bodyLimit: PHOTO_BODY_LIMIT }, async (req, reply) => {
     text(reply);
     const who = sender(ctx, req.form);
     if (!('member' in who)) return actionReply(who.status, who.message);
@@ -225,15 +230,15 @@ async function savePassword(
     }
   ).password_hash;
   if (!stored) return ['302', PROFILE_TEXTS.noPassword];
-  if (!(await verifyPasswordAsync(current, stored))) return ['302', PROFILE_TEXTS.wrongPassword];
+  if (!(await verifyPassword(current, stored))) return ['302', PROFILE_TEXTS.wrongPassword];
   if (next.length < MIN_PASSWORD) return ['302', PROFILE_TEXTS.shortPassword];
   if (next === current) return ['302', PROFILE_TEXTS.samePassword];
-  const hash = await hashPasswordAsync(next);
+  const hash = await hashPassword(next);
   const uid = form.get('uid') ?? '';
   ctx.db.transaction(() => {
     ctx.db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id);
     // The device that changed the password keeps its session; every other one is signed out.
-    endOtherSessions(ctx.db, member, uid);
+    endOtherSessions(ctx.db, member.id, uid);
   })();
   return ['200', PROFILE_TEXTS.passwordSaved];
 }

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../app';
+import { liveUid } from '../test-support/sessions';
 
 let server: RunningServer;
 
@@ -40,7 +41,7 @@ const identity = (uname: string): Array<[string, string]> => {
   return [
     ['uname', m.uname],
     ['provider', m.provider],
-    ['uid', m.uid],
+    ['uid', liveUid(server.db, m.id)],
   ];
 };
 
@@ -212,8 +213,26 @@ describe('promotion checkout', () => {
       f_image: '',
       ...overrides,
     };
-    return post('discover/api/promote-order.php', Object.entries(fields));
+    return post('discover/api/promote-order.php', [...Object.entries(fields), ...identity('demo')]);
   };
+
+  it('takes no order without the identity of the member it names', async () => {
+    const demo = member('demo');
+    const fields: Array<[string, string]> = [
+      ['flag', '1'],
+      ['email', demo.email],
+      ['user_id', String(demo.id)],
+      ['category', 'Featured Artiste'],
+      ['duration', '12'],
+    ];
+    const count = () => server.db.prepare('SELECT COUNT(*) AS n FROM promotions').get();
+    const before = count();
+    for (const who of [[], identity('amaserwaa')])
+      expect(JSON.parse(await post('discover/api/promote-order.php', [...fields, ...who])).status).toBe(
+        '301',
+      );
+    expect(count()).toEqual(before);
+  });
 
   it('records a pending promotion at the server’s price and completes it on payment', async () => {
     const reply = JSON.parse(await order());
@@ -325,6 +344,7 @@ describe('cover art upload', () => {
           ['width', '3000'],
           ['height', '3000'],
           ['is_cover', '0'],
+          ...identity('demo'),
         ],
         '?x=899890083',
       ),
@@ -341,8 +361,21 @@ describe('cover art upload', () => {
         ['file', new Blob(['<svg onload=alert(1)>'])],
         ['width', '3000'],
         ['height', '3000'],
+        ...identity('demo'),
       ]),
     );
     expect(reply).toEqual({ status: '302', message: 'Please choose a PNG, JPEG, GIF or WebP image.' });
+  });
+
+  it('stores nothing for a guest', async () => {
+    const reply = JSON.parse(
+      await post('discover/upload-cover-art.php', [
+        ['file', new Blob([PNG], { type: 'image/png' })],
+        ['uname', 'null'],
+        ['provider', 'null'],
+        ['uid', 'null'],
+      ]),
+    );
+    expect(reply).toEqual({ status: '301', message: 'Please sign in to continue.' });
   });
 });

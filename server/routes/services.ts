@@ -3,13 +3,13 @@
 // the cover-art upload.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../db/open';
 import type { RouteContext } from '../lib/context';
 import type { Form } from '../lib/form';
 import { html } from '../lib/html';
-import { identify, memberById, UNKNOWN_MEMBER, type Member } from '../lib/identity';
+import { actingMember, identify, memberById, UNKNOWN_MEMBER, type Member } from '../lib/identity';
 import { actionReply, jsonReply } from '../lib/replies';
 import { GENERAL_PRICES, RADIO_PRICES } from './screens/promote';
 
@@ -71,9 +71,8 @@ function trackFor(
  * and the identity fields must name the same member.
  */
 function ownMember(db: Db, form: Form, idField = 'user_id'): Member | undefined {
-  const byId = memberById(db, form.get(idField));
-  const who = identify(db, form);
-  return byId && who.kind === 'member' && who.member.id === byId.id ? byId : undefined;
+  const who = actingMember(db, form, { idField });
+  return 'member' in who ? who.member : undefined;
 }
 
 const money = (cents: number) => (cents / 100).toFixed(2);
@@ -178,8 +177,8 @@ function registerHomeExtras(app: FastifyInstance, { db, settings }: RouteContext
 
   app.post('/discover/api/award-share.php', async (req, reply) => {
     // Points go only to the member the identity fields speak for.
-    const who = identify(db, req.form);
-    const member = who.kind === 'member' ? who.member : undefined;
+    const who = actingMember(db, req.form);
+    const member = 'member' in who ? who.member : undefined;
     const kind = req.form.get('kind') ?? '';
     const points = Object.hasOwn(SHARE_REWARDS, kind) ? SHARE_REWARDS[kind] : undefined;
     if (!member) return text(reply, actionReply('301', UNKNOWN_MEMBER));
@@ -240,7 +239,7 @@ function registerTrackServices(app: FastifyInstance, { db, settings }: RouteCont
 function registerPromotionCheckout(app: FastifyInstance, { db, settings }: RouteContext): void {
   app.post('/discover/api/promote-order.php', async (req, reply) => {
     const f = req.form;
-    const member = memberById(db, f.get('user_id'));
+    const member = ownMember(db, f);
     if (!member || member.email !== f.get('email'))
       return json(reply, jsonReply('301', { message: UNKNOWN_MEMBER }));
     const category = (f.get('category') ?? '').trim();
@@ -436,20 +435,25 @@ function imageKind(data: Buffer): string | undefined {
   return undefined;
 }
 
-function registerCoverArt(app: FastifyInstance, { settings }: RouteContext): void {
-  app.post('/discover/upload-cover-art.php', async (req, reply) => {
+function registerCoverArt(app: FastifyInstance, { db, settings }: RouteContext): void {
+  const upload = {
+    config: { fileUpload: { maxBytes: Math.min(MAX_COVER_BYTES, settings.maxFileBytes) + 1 } },
+  };
+  app.post('/discover/upload-cover-art.php', upload, async (req, reply) => {
+    const who = actingMember(db, req.form);
+    if ('refusal' in who) return json(reply, jsonReply('301', { message: who.refusal }));
     const file = req.form.files.find((f) => f.field === 'file');
-    if (!file || file.data.length === 0)
+    if (!file || file.size === 0)
       return json(reply, jsonReply('301', { message: 'Please choose your cover art.' }));
-    if (file.data.length > MAX_COVER_BYTES)
+    if (file.size > MAX_COVER_BYTES)
       return json(reply, jsonReply('302', { message: 'Your cover art file size is too large.' }));
-    const kind = imageKind(file.data);
+    const kind = imageKind(file.head);
     if (!kind)
       return json(reply, jsonReply('302', { message: 'Please choose a PNG, JPEG, GIF or WebP image.' }));
     const dir = join(settings.mediaDir, 'covers', 'art');
     mkdirSync(dir, { recursive: true });
     const name = `${randomBytes(12).toString('hex')}.${kind}`;
-    writeFileSync(join(dir, name), file.data);
+    renameSync(file.path, join(dir, name));
     return json(
       reply,
       jsonReply('200', {

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../app';
 import { issueUploadToken } from './screens/keys';
 import { SUBMISSION_PATHS, TEXTS } from './submissions';
+import { liveUid } from '../test-support/sessions';
 
 let server: RunningServer;
 
@@ -42,7 +43,7 @@ function head(uname: string, token?: string): Fields {
   return [
     ['uname', m.uname],
     ['provider', m.provider],
-    ['uid', m.uid],
+    ['uid', liveUid(server.db, m.id)],
     ['id', String(m.id)],
     ['nounce', token ?? issueUploadToken(server.db, m.id)],
     ['app', '1'],
@@ -489,4 +490,18 @@ it('does not take a file written outside the media folder next to it', async () 
     ['image', address],
   ]);
   expect(reply).toBe(`302||::${TEXTS.fileRefused}`);
+});
+
+it.each([
+  ['a title', 'title', 201],
+  ['a press text', 'body', 20_001],
+])('stores no press release with %s over its cap', async (_name, field, length) => {
+  const before = server.db.prepare('SELECT COUNT(*) AS n FROM press_releases').get();
+  const fields: Fields = [...head('demo'), ['press_id', ''], ['title', 't'], ['body', 'b'], ['image', '']];
+  const reply = await post(
+    SUBMISSION_PATHS.pressRelease,
+    fields.map(([name, value]) => [name, name === field ? 'x'.repeat(length) : value] as const),
+  );
+  expect(reply).toMatch(new RegExp(`^302\\|\\|::This text is too long \\(${field}\\)`));
+  expect(server.db.prepare('SELECT COUNT(*) AS n FROM press_releases').get()).toEqual(before);
 });

@@ -7,9 +7,9 @@ import { relative, resolve, sep } from 'node:path';
 import type { Db } from '../db/open';
 import type { RouteContext, ServerSettings } from '../lib/context';
 import type { Form } from '../lib/form';
-import { identify, UNKNOWN_MEMBER, type Member } from '../lib/identity';
+import { actingMember, UNKNOWN_MEMBER, type Member } from '../lib/identity';
+import { overCap } from '../lib/text-caps';
 import { actionReply } from '../lib/replies';
-import { ACCOUNT_BLOCKED } from './screens/define';
 import { LICENCE_NEEDED, unusedLicence, useLicence } from './cover-licences';
 import { checkUploadToken } from './screens/keys';
 
@@ -154,10 +154,10 @@ export function storedMediaPath(settings: ServerSettings, address: string): stri
 
 /** The member a submission speaks for, after the identity, the user id and the upload token agree. */
 function submitter(db: Db, form: Form): { member: Member } | { refusal: Outcome } {
-  const identity = identify(db, form);
-  if (identity.kind !== 'member') return { refusal: refuse('301', UNKNOWN_MEMBER) };
-  const { member } = identity;
-  if (member.blocked) return { refusal: refuse('301', ACCOUNT_BLOCKED) };
+  const who = actingMember(db, form);
+  if ('refusal' in who)
+    return { refusal: refuse('301', who.reason === 'guest' ? UNKNOWN_MEMBER : who.refusal) };
+  const { member } = who;
   if (form.get('id') !== String(member.id)) return { refusal: refuse('403', TEXTS.notYourAccount) };
   if (!checkUploadToken(db, form.get('nounce'), member.id))
     return { refusal: refuse('303', TEXTS.tokenRefused) };
@@ -418,7 +418,13 @@ export function registerSubmissions(app: FastifyInstance, ctx: RouteContext): vo
     app.post(path, async (req: FastifyRequest, reply) => {
       reply.type('text/plain; charset=utf-8');
       const who = submitter(ctx.db, req.form);
-      const outcome = 'refusal' in who ? who.refusal : save(ctx, req.form, who.member);
+      // Every field of a submission is text that is stored or names a stored file: each has its cap.
+      const tooLong = overCap(
+        req.form,
+        req.form.fields.map(([name]) => name),
+      );
+      const outcome =
+        'refusal' in who ? who.refusal : tooLong ? refuse('302', tooLong) : save(ctx, req.form, who.member);
       return 'ok' in outcome
         ? actionReply('200', outcome.message)
         : actionReply(outcome.status, outcome.message);

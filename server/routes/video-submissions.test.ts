@@ -3,6 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openSession } from '../lib/sessions';
 import { startServer, type RunningServer } from '../app';
 import { CHUNK_PATHS } from './chunked-uploads';
 import { COVER_CHECK_PATH, LICENCE_NEEDED } from './cover-licences';
@@ -21,8 +22,13 @@ afterAll(async () => {
 });
 
 type Who = { id: number; uname: string; provider: string; uid: string; email: string };
-const member = (uname: string) =>
-  server.db.prepare('SELECT id, uname, provider, uid, email FROM members WHERE uname = ?').get(uname) as Who;
+/** The member as a device signed in before the test: a live session of their own. */
+const member = (uname: string): Who => {
+  const row = server.db
+    .prepare('SELECT id, uname, provider, email FROM members WHERE uname = ?')
+    .get(uname) as Omit<Who, 'uid'>;
+  return { ...row, uid: openSession(server.db, row.id).uid };
+};
 
 async function post(path: string, fields: Array<[string, string]>): Promise<string> {
   const body = new FormData();

@@ -6,6 +6,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import Database from 'better-sqlite3';
 import { startServer, type RunningServer } from '../app';
 import { openDatabase } from '../db/open';
+import { NOT_YOUR_ACCOUNT } from '../lib/identity';
+import { openSession } from '../lib/sessions';
 import { VOTE_TEXTS } from '../lib/votes';
 
 let server: RunningServer;
@@ -28,10 +30,27 @@ const entries = () =>
 const votesFor = (entry: number) =>
   (server.db.prepare('SELECT COUNT(*) AS n FROM votes WHERE entry_id = ?').get(entry) as { n: number }).n;
 
-async function vote(entry: string, member: string): Promise<{ status: unknown; message?: unknown }> {
+/** The identity a signed-in device of the member with this id sends; a guest's for no member. */
+function tripleOf(memberId: string): Array<[string, string]> {
+  const row = /^\d+$/.test(memberId)
+    ? (server.db.prepare('SELECT id, uname, provider FROM members WHERE id = ?').get(Number(memberId)) as
+        | { id: number; uname: string; provider: string }
+        | undefined)
+    : undefined;
+  if (!row) return [['uname', 'null'], ['provider', 'null'], ['uid', 'null']];
+  return [['uname', row.uname], ['provider', row.provider], ['uid', openSession(server.db, row.id).uid]];
+}
+
+/** A vote for `entry` naming `member`, sent from a device of `from` (by default the member named). */
+async function vote(
+  entry: string,
+  member: string,
+  from: string = member,
+): Promise<{ status: unknown; message?: unknown }> {
   const body = new FormData();
   body.append('data_id', entry);
   body.append('member_id', member);
+  for (const [name, value] of tripleOf(from)) body.append(name, value);
   const res = await fetch(`${server.platformUrl}discover/submit-vote.php`, { method: 'POST', body });
   expect(res.headers.get('content-type')).toMatch(/^application\/json/);
   return (await res.json()) as { status: unknown; message?: unknown };
@@ -101,6 +120,15 @@ describe('a vote', () => {
     expect((server.db.prepare('SELECT COUNT(*) AS n FROM votes').get() as { n: number }).n).toBe(0);
   });
 
+  it('naming another member than the device speaks for is refused', async () => {
+    const [first] = entries();
+    expect(await vote(String(first?.id), String(idOf('demo')), String(idOf('lunadrift')))).toEqual({
+      status: '301',
+      message: NOT_YOUR_ACCOUNT,
+    });
+    expect((server.db.prepare('SELECT COUNT(*) AS n FROM votes').get() as { n: number }).n).toBe(0);
+  });
+
   it('for a closed competition is refused', async () => {
     const [first] = entries();
     server.db.prepare('UPDATE competitions SET open = 0 WHERE id = ?').run(first?.competition_id);
@@ -112,13 +140,7 @@ describe('a vote', () => {
 
   it('shows on the voting screen: the count risen and the member\u2019s choice named', async () => {
     const [first] = entries();
-    const demo = server.db
-      .prepare('SELECT uname, provider, uid FROM members WHERE uname = ?')
-      .get('demo') as {
-      uname: string;
-      provider: string;
-      uid: string;
-    };
+    const demo = Object.fromEntries(tripleOf(String(idOf('demo'))));
     await vote(String(first?.id), String(idOf('demo')));
     const body = new FormData();
     for (const [k, v] of Object.entries(demo)) body.append(k, v);

@@ -5,7 +5,29 @@ import { ProviderFailure, readProviderAnswer } from '../provider-answers';
 import { createStandInSocial } from './social';
 
 describe('provider answers', () => {
-  it.each(PROVIDER_ANSWERS)('%s %#', (provider, answer, expected) => {
+  // The stand-in provider's signed word for the account comes along beside the profile.
+  const WITH_ASSERTION: typeof PROVIDER_ANSWERS = [
+    [
+      'twitter',
+      { user: { uid: 'tw-3' }, assertion: 'body.mac' },
+      { id: 'tw-3', name: undefined, email: undefined, picture: undefined, assertion: 'body.mac' },
+    ],
+    [
+      'google',
+      { id: '22', assertion: 7 },
+      {
+        id: '22',
+        email: undefined,
+        name: undefined,
+        firstName: undefined,
+        lastName: undefined,
+        picture: undefined,
+        assertion: '7',
+      },
+    ],
+  ];
+
+  it.each([...PROVIDER_ANSWERS, ...WITH_ASSERTION])('%s %#', (provider, answer, expected) => {
     expect(readProviderAnswer(provider, answer)).toEqual(expected);
   });
 });

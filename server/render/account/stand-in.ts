@@ -1,6 +1,7 @@
 // The stand-in for the outside sign-in providers: a page where a tester picks a demo profile (or a
 // failure) that goes back to the app exactly as that provider's sign-in component would return it.
 import { html, safe, type SafeHtml } from '../../lib/html';
+import { issueAssertion } from '../../lib/provider-assertion';
 
 export type StandInProvider = 'facebook' | 'google' | 'twitter';
 
@@ -130,14 +131,35 @@ export interface StandInRequest {
   readonly profile?: string;
 }
 
+/** The account id and e-mail address inside an answer of the provider's own shape. */
+function answeredAccount(provider: StandInProvider, value: Readonly<Record<string, unknown>>) {
+  const source = (provider === 'twitter' ? value.user : value) as Record<string, unknown> | undefined;
+  const id = provider === 'twitter' ? source?.uid : source?.id;
+  return {
+    id: typeof id === 'string' ? id : '',
+    email: typeof source?.email === 'string' ? source.email : '',
+  };
+}
+
+/**
+ * Each successful answer carries the provider's signed assertion of the account it hands over,
+ * as a real provider's token would; the platform signs in on nothing less.
+ */
+function withAssertion(provider: StandInProvider, choice: DemoChoice, key: Buffer): DemoChoice {
+  if (!choice.ok) return choice;
+  const assertion = issueAssertion(key, { provider, ...answeredAccount(provider, choice.value) });
+  return { ...choice, value: { ...choice.value, assertion } };
+}
+
 export function standInPage(
   provider: StandInProvider,
   request: StandInRequest,
   appOrigin: string,
   platformUrl: string,
+  assertionKey: Buffer,
 ): SafeHtml {
   const { client, scope, profile } = request;
-  const choices = demoChoices(provider, platformUrl);
+  const choices = demoChoices(provider, platformUrl).map((c) => withAssertion(provider, c, assertionKey));
   return html`<!doctype html>
     <html lang="en">
       <head>

@@ -35,15 +35,58 @@ function preloader(id: string, publicUrl: string): SafeHtml {
   </div>`;
 }
 
-export function commentBlock(db: Db, trackId: number, signedIn: boolean, publicUrl: string): SafeHtml {
-  const rows = db
+/** Comments on one page of the block, newest page first; each shows its latest replies. */
+export const COMMENTS_PER_PAGE = 20;
+export const REPLIES_PER_COMMENT = 50;
+
+/** The page asked for: a whole number from 1, else the first. */
+export function commentPage(value: string | undefined): number {
+  return value && /^[1-9]\d{0,5}$/.test(value) ? Number(value) : 1;
+}
+
+const SELECT = `SELECT c.id, c.parent_id, c.body, c.created_at, m.name, m.picture
+  FROM comments c JOIN members m ON m.id = c.member_id`;
+
+function pageNav(page: number, pages: number, itemId: string): SafeHtml {
+  if (pages <= 1) return html``;
+  return html`<p class="comment-pages">
+    ${page < pages ? html`<button type="button" class="btn btn-sm" onclick="${call('DisplayComment', String(page + 1), itemId)}">Earlier comments</button>` : ''}
+    ${page > 1 ? html`<button type="button" class="btn btn-sm" onclick="${call('DisplayComment', String(page - 1), itemId)}">Newer comments</button>` : ''}
+  </p>`;
+}
+
+/**
+ * The block holds one page of comments, so its size stays bounded however long the conversation
+ * grows; page 1 is the newest, shown oldest first like a thread.
+ */
+export function commentBlock(
+  db: Db,
+  trackId: number,
+  signedIn: boolean,
+  publicUrl: string,
+  page = 1,
+): SafeHtml {
+  const { music_id: itemId } = db.prepare('SELECT music_id FROM tracks WHERE id = ?').get(trackId) as {
+    music_id: string;
+  };
+  const { total, topCount } = db
     .prepare(
-      `SELECT c.id, c.parent_id, c.body, c.created_at, m.name, m.picture
-       FROM comments c JOIN members m ON m.id = c.member_id WHERE c.track_id = ? ORDER BY c.created_at, c.id`,
+      'SELECT COUNT(*) AS total, COUNT(*) FILTER (WHERE parent_id IS NULL) AS topCount FROM comments WHERE track_id = ?',
     )
-    .all(trackId) as CommentRow[];
-  const top = rows.filter((r) => r.parent_id === null);
-  const repliesOf = (id: number) => rows.filter((r) => r.parent_id === id);
+    .get(trackId) as { total: number; topCount: number };
+  const pages = Math.max(1, Math.ceil(topCount / COMMENTS_PER_PAGE));
+  const shown = Math.min(page, pages);
+  const top = (
+    db
+      .prepare(
+        `${SELECT} WHERE c.track_id = ? AND c.parent_id IS NULL ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(trackId, COMMENTS_PER_PAGE, (shown - 1) * COMMENTS_PER_PAGE) as CommentRow[]
+  ).reverse();
+  const replies = db.prepare(
+    `${SELECT} WHERE c.parent_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ${REPLIES_PER_COMMENT}`,
+  );
+  const repliesOf = (id: number) => (replies.all(id) as CommentRow[]).reverse();
   const items = top.map((c) => {
     const n = String(c.id);
     return html`<li class="comment" id="${`commentrow${n}`}">
@@ -79,9 +122,9 @@ export function commentBlock(db: Db, trackId: number, signedIn: boolean, publicU
       }
     </li>`;
   });
-  const total = rows.length;
   return html`<div class="comment-block">
     <h2 class="comment-count">${total === 1 ? '1 comment' : `${total} comments`}</h2>
+    ${pageNav(shown, pages, itemId)}
     <ul class="comments">
       ${items}
     </ul>

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from '../../lib/context';
 import type { Form } from '../../lib/form';
 import type { SafeHtml } from '../../lib/html';
-import { identify, UNKNOWN_MEMBER, type Member } from '../../lib/identity';
+import { ACCOUNT_BLOCKED, identify, UNKNOWN_MEMBER, type Member } from '../../lib/identity';
 import { screenReply } from '../../lib/replies';
 import { signInPrompt } from '../../render/screens/layout';
 
@@ -42,8 +42,7 @@ export interface ScreenOptions {
   readonly slots?: number;
 }
 
-export const SIGN_IN_FIRST = 'Please sign in to continue.';
-export const ACCOUNT_BLOCKED = 'Your Kelvora account has been suspended. Please contact Kelvora support.';
+export { ACCOUNT_BLOCKED, SIGN_IN_FIRST } from '../../lib/identity';
 
 function paramOf(form: Form) {
   return (name: string): string | undefined => {
@@ -71,7 +70,7 @@ export function defineScreen(
     reply.type('text/plain; charset=utf-8');
     const identity = identify(ctx.db, req.form);
     if (identity.kind === 'unknown') return screenReply('301', UNKNOWN_MEMBER);
-    if (identity.kind === 'member' && identity.member.blocked) return screenReply('301', ACCOUNT_BLOCKED);
+    if (identity.kind === 'blocked') return screenReply('301', ACCOUNT_BLOCKED);
     if (identity.kind === 'guest' && !options.guests)
       return screenReply('200', ...padded([signInPrompt()], count));
     const member = identity.kind === 'member' ? identity.member : undefined;

@@ -8,6 +8,7 @@ import { startServer, type RunningServer } from '../../app';
 import { UNKNOWN_MEMBER } from '../../lib/identity';
 import { SCREEN_SEPARATOR } from '../../lib/replies';
 import { ACCOUNT_BLOCKED } from './define';
+import { liveIdentity } from '../../test-support/sessions';
 
 /** Endpoints that other route modules answer. */
 const ELSEWHERE = new Set([
@@ -51,11 +52,7 @@ async function screen(
 }
 
 function who(uname: string): Who {
-  const m = server.db.prepare('SELECT uname, provider, uid FROM members WHERE uname = ?').get(uname) as {
-    uname: string;
-    provider: string;
-    uid: string;
-  };
+  const m = liveIdentity(server.db, uname);
   return [m.uname, m.provider, m.uid];
 }
 

@@ -170,20 +170,23 @@
   }
 
   window.ShootPromote = function (flag, email, userId, trackDataId, bse, albId, itemId, reference) {
-    postJson('discover/api/promote-order.php', [
-      ['flag', flag],
-      ['email', email],
-      ['user_id', userId],
-      ['track_data_id', trackDataId],
-      ['bse', bse],
-      ['alb_id', albId],
-      ['item_id', itemId],
-      ['reference', reference],
-      ['category', fieldValue('category')],
-      ['duration', fieldValue('duration')],
-      ['duration2', fieldValue('duration2')],
-      ['f_image', fieldValue('f-image')],
-    ])
+    postJson(
+      'discover/api/promote-order.php',
+      [
+        ['flag', flag],
+        ['email', email],
+        ['user_id', userId],
+        ['track_data_id', trackDataId],
+        ['bse', bse],
+        ['alb_id', albId],
+        ['item_id', itemId],
+        ['reference', reference],
+        ['category', fieldValue('category')],
+        ['duration', fieldValue('duration')],
+        ['duration2', fieldValue('duration2')],
+        ['f_image', fieldValue('f-image')],
+      ].concat(identity()),
+    )
       .then(function (reply) {
         if (ok(reply.status) && typeof reply.checkout === 'string' && reply.checkout.indexOf(ROOT) === 0) {
           window.location.assign(reply.checkout);

@@ -115,6 +115,10 @@
         var kind = byId('is_cover');
         body.append('is_cover', kind && 'value' in kind ? kind.value : '0');
       }
+      // Who uploads, after the image's own fields: the platform stores files for members only.
+      body.append('uname', session('kv_uname'));
+      body.append('provider', session('kv_provider'));
+      body.append('uid', session('kv_uid'));
       fetch(ROOT + 'discover/upload-cover-art.php' + (editor ? '?x=899890083' : ''), {
         method: 'POST',
         body: body,

@@ -1,0 +1,104 @@
+// A bounded load generator for loopback: a number of connections, each sending one request after
+// the other until a time or a count runs out, with every latency kept.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createInterface } from 'node:readline';
+import { join } from 'node:path';
+import { Agent, request } from 'node:http';
+
+export interface LoadServer {
+  readonly platformUrl: string;
+  readonly dbFile: string;
+  readonly members: ReadonlyArray<{ id: number; uname: string; provider: string; uid: string }>;
+  readonly tracks: readonly string[];
+  close(): Promise<void>;
+}
+
+export async function startLoadServer(members = 10): Promise<LoadServer> {
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(import.meta.dirname, 'load-server.ts'), String(members)],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const line = await new Promise<string>((resolve, reject) => {
+    const lines = createInterface({ input: child.stdout! });
+    lines.once('line', resolve);
+    child.once('exit', (code) => reject(new Error(`the load server ended (${code})`)));
+  });
+  const info = JSON.parse(line) as Omit<LoadServer, 'close'>;
+  const url = new URL(info.platformUrl);
+  if (!['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname)) throw new Error('loopback only');
+  return {
+    ...info,
+    close: () =>
+      new Promise((resolve) => {
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+/** One URL-encoded POST on a kept-alive connection: the status, the body and the time it took. */
+export function post(
+  agent: Agent,
+  address: string,
+  fields: ReadonlyArray<readonly [string, string]>,
+): Promise<{ status: number; body: string; ms: number }> {
+  const body = new URLSearchParams(fields.map(([k, v]) => [k, v])).toString();
+  const started = performance.now();
+  return new Promise((resolve, reject) => {
+    const req = request(
+      address,
+      {
+        method: 'POST',
+        agent,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'content-length': Buffer.byteLength(body),
+        },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, body: text, ms: performance.now() - started }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+export interface LoadOptions {
+  readonly connections: number;
+  readonly ms: number;
+  /** Stop after this many requests in all, whatever time is left. */
+  readonly maxRequests: number;
+}
+
+/** Runs `once` on `connections` loops until the time or the count is spent; returns every latency. */
+export async function load(
+  options: LoadOptions,
+  once: (agent: Agent, loop: number) => Promise<number>,
+): Promise<number[]> {
+  const agent = new Agent({ keepAlive: true, maxSockets: options.connections });
+  const until = performance.now() + options.ms;
+  const latencies: number[] = [];
+  let sent = 0;
+  const loop = async (n: number) => {
+    while (performance.now() < until && sent < options.maxRequests) {
+      sent++;
+      latencies.push(await once(agent, n));
+    }
+  };
+  await Promise.all(Array.from({ length: options.connections }, (_, n) => loop(n)));
+  agent.destroy();
+  return latencies;
+}
+
+export function percentile(values: readonly number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
+}

@@ -1,0 +1,83 @@
+// Members are who they say: a session ends with a password reset on every device, an identity
+// that is not a live session of the member acts for no one, and a provider sign-in needs the
+// provider's own word for the account.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, test } from './support/fixtures';
+
+test('a password reset signs out the devices that were signed in', async ({ page, kelvora }) => {
+  await kelvora.openAboutSignedIn();
+  const platform = kelvora.server.platformUrl;
+  await fetch(`${platform}fp.php`, { method: 'POST', body: new URLSearchParams({ id: 'demo' }) });
+  const dir = kelvora.server.settings.outboxDir;
+  const [mail] = readdirSync(dir).map((name) => readFileSync(join(dir, name), 'utf8'));
+  const token = /reset-password\.php\?token=([0-9a-f]+)/.exec(mail ?? '')?.[1] ?? '';
+  const done = await fetch(`${platform}reset-password.php`, {
+    method: 'POST',
+    body: new URLSearchParams({ token, password: 'a-new-pass', password_confirm: 'a-new-pass' }),
+  });
+  expect(done.status).toBe(200);
+  // The home screen hears that the session is over and signs the device out.
+  await kelvora.open('discover/index.html');
+  await expect(page).toHaveURL(/\/www\/signin\.html$/);
+  expect(await page.evaluate(() => localStorage.getItem('kv_uid'))).toBeNull();
+});
+
+test('a record whose uid is another member’s likes nothing for either', async ({ page, kelvora }) => {
+  const demo = await kelvora.signIn();
+  const other = await kelvora.signIn('amaserwaa');
+  // The device holds the demo member's record, but the uid of the other member's live session.
+  await page.evaluate(
+    ([id, uid]: readonly [string, string]) => {
+      localStorage.setItem('kv_user_id', id);
+      localStorage.setItem('kv_uname', 'demo');
+      localStorage.setItem('kv_uid', uid);
+    },
+    [String(demo.id), other.uid] as const,
+  );
+  await kelvora.open('discover/item.detail.html?i=1001');
+  await expect.poll(() => kelvora.dialogs).toEqual(['We could not find your account. Please sign in again.']);
+  expect(kelvora.requests('/discover/like-music.php')).toHaveLength(0);
+  const likes = () => kelvora.server.db.prepare('SELECT COUNT(*) AS n FROM likes').get();
+  const before = likes();
+  const reply = await fetch(`${kelvora.server.platformUrl}discover/like-music.php`, {
+    method: 'POST',
+    body: new URLSearchParams([
+      ['music_id', 'x'],
+      ['member_id', String(demo.id)],
+      ['type', 'music'],
+      ['uname', 'demo'],
+      ['provider', 'kelvora'],
+      ['uid', other.uid],
+    ]),
+  });
+  expect((await reply.text()).split('||::')[0]).toBe('301');
+  expect(likes()).toEqual(before);
+});
+
+test('a provider id without the provider’s assertion signs no one in', async ({ page, kelvora }) => {
+  await kelvora.open('signin.html');
+  await expect
+    .poll(() => page.evaluate(() => typeof (window as unknown as Record<string, unknown>).ProcessObject))
+    .toBe('function');
+  await page.evaluate(() =>
+    (window as unknown as Record<string, (...v: string[]) => void>).ProcessObject?.(
+      'adjoa.mensah@facebook.example.test',
+      'Adjoa',
+      'Mensah',
+      'facebook',
+      '10001001',
+      '',
+    ),
+  );
+  await expect
+    .poll(() => kelvora.dialogs)
+    .toEqual(['The sign-in provider did not confirm this account. Please sign in with the provider again.']);
+  await expect(page.locator('#social_media')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('kv_user_id'))).toBeNull();
+  expect(
+    kelvora.server.db.prepare("SELECT COUNT(*) AS n FROM members WHERE provider = 'facebook'").get(),
+  ).toEqual({
+    n: 0,
+  });
+});
