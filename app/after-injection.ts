@@ -1,6 +1,6 @@
 // The after-injection steps of every feature, put together where the app starts, above the
 // loader that runs them.
-import { actionHooks } from './actions/hooks';
+import { actionHooksOnFirstUse } from './actions/on-first-use';
 import { communityHooks } from './community/hooks';
 import { playerHooks } from './player/hooks';
 import { homeHooks } from './screens/home-hooks';
@@ -13,7 +13,7 @@ export const AFTER_INJECTION: HookTable = {
   ...screenHooks,
   ...homeHooks,
   ...playerHooks,
-  ...actionHooks,
+  ...actionHooksOnFirstUse,
   ...communityHooks,
   ...profileHooks,
   ...uploadHooksOnFirstUse,

@@ -7,7 +7,7 @@ import { currentScreen } from './screens/context';
 import { closeHeader } from './screens/header';
 import { showMusicFlow } from './screens/loader';
 import { reloadScript } from './screens/scripts';
-import { actionGlobals } from './actions/globals';
+import { actionGlobalsOnFirstUse } from './actions/on-first-use';
 import { likeFlag } from './actions/likes';
 import { playerGlobals } from './player/globals';
 import { chromeGlobals } from './screens/chrome-globals';
@@ -50,7 +50,7 @@ export function installGlobals(
     CloseHeader: () => closeHeader(),
     ...chromeGlobals(platform),
     ...playerGlobals(platform),
-    ...actionGlobals(platform),
+    ...actionGlobalsOnFirstUse(platform),
     ...communityGlobals(platform),
     ...profileGlobals(platform),
     ...uploadGlobalsOnFirstUse(platform),

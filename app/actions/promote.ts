@@ -8,6 +8,9 @@ import { callGlobal } from '../core/call-global';
 import { fieldValue } from '../session/record';
 import { spinner } from './busy-button';
 import { identity, putText, readValue, type ActionEnv } from './env';
+import { quibMoney } from './quib-money';
+
+export { quibMoney };
 
 export const BANNER_TOO_LARGE = 'Your feature image file size is too large.';
 export const BANNER_LIMIT = 2_000_000;
@@ -16,26 +19,6 @@ export const FEATURED = 'Featured Artiste';
 
 export const GENERAL_PRICES: Readonly<Record<string, number>> = { '2': 1, '7': 3, '12': 5, '30': 10 };
 export const RADIO_PRICES: Readonly<Record<string, number>> = { '8': 2, '15': 3, '30': 5 };
-
-/** Thousands separators in the integer part; anything that is not a finite number comes back as is. */
-export function quibMoney<T>(value: T): T | string {
-  if (typeof value !== 'number' && typeof value !== 'string') return value;
-  if (typeof value === 'string' && value.trim() === '') return value;
-  if (!Number.isFinite(Number(value))) return value;
-  const text = String(value);
-  const dot = text.indexOf('.');
-  const whole = dot < 0 ? text : text.slice(0, dot);
-  const fraction = dot < 0 ? undefined : text.slice(dot + 1);
-  let out = '';
-  for (let i = 0; i < whole.length; i++) {
-    const fromRight = whole.length - i;
-    const ch = whole.charAt(i);
-    out += ch;
-    // After the character that stands 4, 7, 10 ... places from the right, when it is a digit.
-    if (fromRight > 1 && (fromRight - 1) % 3 === 0 && /\d/.test(ch)) out += ',';
-  }
-  return fraction === undefined ? out : `${out}.${fraction}`;
-}
 
 /** The shown price of a duration in one table; a duration in neither table shows "0.00". */
 export function priceText(table: Readonly<Record<string, number>>, duration: string): string {

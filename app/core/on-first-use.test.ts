@@ -13,6 +13,23 @@ describe('functions loaded on first use', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('drops a call that no longer stands once the code has come', async () => {
+    const calls: string[] = [];
+    let open = 'first screen';
+    const table = onFirstUse(
+      ['Like'],
+      async () => ({ Like: (id: string) => calls.push(id) }),
+      () => {
+        const at = open;
+        return () => open === at;
+      },
+    );
+    table.Like('dropped');
+    open = 'next screen';
+    table.Like('kept');
+    await vi.waitFor(() => expect(calls).toEqual(['kept']));
+  });
+
   it('cancels an event at once and keeps the files it carried for the call that comes later', () => {
     const file = new File(['x'], 'song.wav');
     const drop = new Event('drop', { cancelable: true });

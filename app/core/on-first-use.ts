@@ -27,17 +27,23 @@ export function keepEvent(value: unknown): unknown {
   };
 }
 
-/** A table of `names` whose functions call the same names of the table `load` gives. */
+/**
+ * A table of `names` whose functions call the same names of the table `load` gives. `still`, when
+ * given, is asked at each call for a check that the call still stands once the code has come (the
+ * screen it was made on is still open): a call that no longer stands is dropped.
+ */
 export function onFirstUse<N extends string>(
   names: readonly N[],
   load: () => Promise<Partial<Record<N, Fn>>>,
+  still: () => () => boolean = () => () => true,
 ): Record<N, Fn> {
   const table = once(load);
   const entries = names.map((name) => {
     const call = (...args: unknown[]) => {
       const kept = args.map(keepEvent);
+      const stands = still();
       table()
-        .then((loaded) => loaded[name]?.(...kept))
+        .then((loaded) => (stands() ? loaded[name]?.(...kept) : undefined))
         .catch((error: unknown) => console.error(`${name} failed`, error));
     };
     return [name, call] as const;

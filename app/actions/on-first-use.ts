@@ -1,0 +1,76 @@
+// The track actions' globals and steps, with their code loaded the first time one runs: a screen's
+// first load carries only the like flag and `QuibMoney`, which server scripts may read at any time.
+import { once, onFirstUse } from '../core/on-first-use';
+import type { GlobalTable } from '../core/global-table';
+import type { Platform } from '../platform/types';
+import { currentScreen } from '../screens/context';
+import type { HookTable } from '../screens/hooks';
+import { quibMoney } from './quib-money';
+
+export const ACTION_NAMES = [
+  'LikeMusic',
+  'LikeMusicv1',
+  'UpdateAppend',
+  'FollowTrack',
+  'FollowLand',
+  'ShowNumPlays',
+  'AddPlaylist',
+  'ShowCreatePlaylist',
+  'CreatePlaylist',
+  'AppendPlaylist',
+  'RemovePlaylistTrack',
+  'RemovePlaylist',
+  'ShareClick',
+  'CopyClipboard',
+  'CopyClipboardv1',
+  'CopyCat',
+  'Referral',
+  'ViewFanLink',
+  'ViewRoyalties',
+  'DisplayChart',
+  'DisplayGenre',
+  'DiscoverLoadMore',
+  'DiscoverLoadMoreXY',
+  'reload_jsv1',
+  'CheckSearch',
+  'Upload',
+  'EditTrack',
+  'ChangePromoCategory',
+  'ChangePromoDuration',
+  'ChangePromoDuration1',
+  'ReCategory',
+  'FeatureImageUpload',
+  'Promote',
+  'EditProfile',
+  'EditPassword',
+  'DisplayComment',
+  'Reply',
+  'SubmitPost',
+] as const;
+
+const ACTION_STEPS = ['item-detail', 'promote'] as const;
+
+/** An action acts on the screen it was tapped on: one left before its code came is dropped. */
+function sameScreen(): () => boolean {
+  const tapped = currentScreen();
+  return () => currentScreen() === tapped;
+}
+
+export function actionGlobalsOnFirstUse(platform: Platform): GlobalTable {
+  return {
+    ...onFirstUse(ACTION_NAMES, () => import('./globals').then((m) => m.actionGlobals(platform)), sameScreen),
+    QuibMoney: (value: unknown) => quibMoney(value),
+  };
+}
+
+const steps = once(() => import('./hooks').then((m) => m.actionHooks));
+
+export const actionHooksOnFirstUse: HookTable = Object.fromEntries(
+  ACTION_STEPS.map((name) => [
+    name,
+    async (ctx) => {
+      const table = await steps();
+      if (!ctx.life.ended) await table[name]?.(ctx);
+    },
+  ]),
+);
