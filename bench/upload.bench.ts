@@ -58,7 +58,9 @@ try {
   const file = makeFile(dir);
   const { appUrl } = bench.server;
   const raw = await rawReceiver(dir, new URL(appUrl).origin);
-  const context = await bench.browser.newContext();
+  // The raw receiver is a loopback address of its own, which the pages' policy would not let a
+  // page reach: the comparison runs with the policy set aside for both sides alike.
+  const context = await bench.browser.newContext({ bypassCSP: true });
   const page = await context.newPage();
   await page.goto(`${appUrl}index.html`);
   await signInDemo(bench, page);

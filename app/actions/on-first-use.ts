@@ -58,12 +58,16 @@ function sameScreen(): () => boolean {
 
 export function actionGlobalsOnFirstUse(platform: Platform): GlobalTable {
   return {
-    ...onFirstUse(ACTION_NAMES, () => import('./globals').then((m) => m.actionGlobals(platform)), sameScreen),
+    ...onFirstUse(
+      ACTION_NAMES,
+      () => import('../features-on-demand').then((m) => m.actionGlobals(platform)),
+      sameScreen,
+    ),
     QuibMoney: (value: unknown) => quibMoney(value),
   };
 }
 
-const steps = once(() => import('./hooks').then((m) => m.actionHooks));
+const steps = once(() => import('../features-on-demand').then((m) => m.actionHooks));
 
 export const actionHooksOnFirstUse: HookTable = Object.fromEntries(
   ACTION_STEPS.map((name) => [

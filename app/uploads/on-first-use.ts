@@ -29,10 +29,12 @@ const UPLOAD_STEPS = [
 ] as const;
 
 export function uploadGlobalsOnFirstUse(platform: Platform): GlobalTable {
-  return onFirstUse(UPLOAD_NAMES, () => import('./globals').then((m) => m.uploadGlobals(platform)));
+  return onFirstUse(UPLOAD_NAMES, () =>
+    import('../features-on-demand').then((m) => m.uploadGlobals(platform)),
+  );
 }
 
-const steps = once(() => import('./hooks').then((m) => m.uploadHooks));
+const steps = once(() => import('../features-on-demand').then((m) => m.uploadHooks));
 
 export const uploadHooksOnFirstUse: HookTable = Object.fromEntries(
   UPLOAD_STEPS.map((name) => [

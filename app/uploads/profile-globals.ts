@@ -8,7 +8,7 @@ import { PROFILE_KIT } from './profile-kit';
 
 type Forms = typeof import('./profile-actions');
 
-const loadForms = (): Promise<Forms> => import('./profile-actions');
+const loadForms = (): Promise<Forms> => import('../features-on-demand').then((m) => m.profileActions);
 
 /** Runs the named form on the screen open at the call; a call outside a screen does nothing. */
 function onScreen(name: 'submitProfile' | 'submitPassword' | 'moveToUpload'): () => void {

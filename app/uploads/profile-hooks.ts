@@ -6,7 +6,7 @@ import { PROFILE_KIT } from './profile-kit';
 
 export const profileHooks: Partial<Record<HookName, Hook>> = {
   async 'edit-profile'(ctx) {
-    const { bindPhotoCrop } = await import('./profile-actions');
+    const { bindPhotoCrop } = (await import('../features-on-demand')).profileActions;
     if (!ctx.life.ended) bindPhotoCrop(PROFILE_KIT, ctx);
   },
 };
