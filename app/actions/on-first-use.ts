@@ -1,6 +1,6 @@
 // The track actions' globals and steps, with their code loaded the first time one runs: a screen's
 // first load carries only the like flag and `QuibMoney`, which server scripts may read at any time.
-import { once, onFirstUse } from '../core/on-first-use';
+import { onFirstUse, stepsOnFirstUse } from '../core/on-first-use';
 import type { GlobalTable } from '../core/global-table';
 import type { Platform } from '../platform/types';
 import { currentScreen } from '../screens/context';
@@ -67,14 +67,6 @@ export function actionGlobalsOnFirstUse(platform: Platform): GlobalTable {
   };
 }
 
-const steps = once(() => import('../features-on-demand').then((m) => m.actionHooks));
-
-export const actionHooksOnFirstUse: HookTable = Object.fromEntries(
-  ACTION_STEPS.map((name) => [
-    name,
-    async (ctx) => {
-      const table = await steps();
-      if (!ctx.life.ended) await table[name]?.(ctx);
-    },
-  ]),
+export const actionHooksOnFirstUse: HookTable = stepsOnFirstUse(ACTION_STEPS, () =>
+  import('../features-on-demand').then((m) => m.actionHooks),
 );

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { keepEvent, onFirstUse } from './on-first-use';
+import { keepEvent, onFirstUse, stepsOnFirstUse } from './on-first-use';
 
 describe('functions loaded on first use', () => {
   it('loads once, on the first call, and runs every call in order with its arguments', async () => {
@@ -39,5 +39,15 @@ describe('functions loaded on first use', () => {
     expect(kept.type).toBe('drop');
     expect(kept.dataTransfer.files).toEqual([file]);
     expect(keepEvent('plain')).toBe('plain');
+  });
+
+  it('runs a step once its code is in, and none on a screen left meanwhile', async () => {
+    const ran: string[] = [];
+    const steps = stepsOnFirstUse(['home'], async () => ({
+      home: (ctx: { name: string }) => ran.push(ctx.name),
+    }));
+    await steps.home({ name: 'open', life: { ended: false } });
+    await steps.home({ name: 'left', life: { ended: true } });
+    expect(ran).toEqual(['open']);
   });
 });

@@ -50,3 +50,24 @@ export function onFirstUse<N extends string>(
   });
   return Object.fromEntries(entries) as Record<N, Fn>;
 }
+
+/** What a screen step needs to know of its screen: whether it has been left. */
+interface Lived {
+  readonly life: { readonly ended: boolean };
+}
+
+/** Steps of a screen whose code loads the first time one runs; a screen left meanwhile runs none. */
+export function stepsOnFirstUse<N extends string, C extends Lived>(
+  names: readonly N[],
+  load: () => Promise<Partial<Record<N, (ctx: C) => unknown>>>,
+): Record<N, (ctx: C) => Promise<void>> {
+  const steps = once(load);
+  const entries = names.map((name) => {
+    const step = async (ctx: C) => {
+      const table = await steps();
+      if (!ctx.life.ended) await table[name]?.(ctx);
+    };
+    return [name, step] as const;
+  });
+  return Object.fromEntries(entries) as Record<N, (ctx: C) => Promise<void>>;
+}

@@ -1,6 +1,6 @@
 // The upload screens' globals and steps, with their code loaded the first time one runs: the
 // uploader, the slots and the video forms stay out of every other screen's first load.
-import { once, onFirstUse } from '../core/on-first-use';
+import { onFirstUse, stepsOnFirstUse } from '../core/on-first-use';
 import type { GlobalTable } from '../core/global-table';
 import type { Platform } from '../platform/types';
 import type { HookTable } from '../screens/hooks';
@@ -34,14 +34,6 @@ export function uploadGlobalsOnFirstUse(platform: Platform): GlobalTable {
   );
 }
 
-const steps = once(() => import('../features-on-demand').then((m) => m.uploadHooks));
-
-export const uploadHooksOnFirstUse: HookTable = Object.fromEntries(
-  UPLOAD_STEPS.map((name) => [
-    name,
-    async (ctx) => {
-      const table = await steps();
-      if (!ctx.life.ended) await table[name]?.(ctx);
-    },
-  ]),
+export const uploadHooksOnFirstUse: HookTable = stepsOnFirstUse(UPLOAD_STEPS, () =>
+  import('../features-on-demand').then((m) => m.uploadHooks),
 );
