@@ -43,8 +43,9 @@ describe('functions loaded on first use', () => {
 
   it('runs a step once its code is in, and none on a screen left meanwhile', async () => {
     const ran: string[] = [];
-    const steps = stepsOnFirstUse(['home'], async () => ({
-      home: (ctx: { name: string }) => ran.push(ctx.name),
+    type Screen = { readonly name: string; readonly life: { readonly ended: boolean } };
+    const steps = stepsOnFirstUse<'home', Screen>(['home'], async () => ({
+      home: (ctx) => ran.push(ctx.name),
     }));
     await steps.home({ name: 'open', life: { ended: false } });
     await steps.home({ name: 'left', life: { ended: true } });
