@@ -165,7 +165,8 @@ test.describe('lists', () => {
 
 test.describe('promotion', () => {
   test('choosing Radio shows 2.00, a general duration prices from its table', async ({ page, kelvora }) => {
-    await kelvora.signIn();
+    // Golden Hour (1001) is Ama Serwaa's: only its artist may promote it.
+    await kelvora.signIn('amaserwaa');
     await kelvora.open('discover/promote.html?type=x&k=501&j=music&i=1001');
     await expect(page.locator('#cost')).toHaveText('0.00');
     const [req] = kelvora.requests('/api/promote.php');
@@ -195,7 +196,7 @@ test.describe('promotion', () => {
     page,
     kelvora,
   }) => {
-    await kelvora.signIn();
+    await kelvora.signIn('amaserwaa');
     await kelvora.open('discover/promote.html?i=1001&j=music&k=501&type=Radio');
     await expect(page.locator('#category')).toHaveValue('Radio');
     await expect(page.locator('#cost')).toHaveText('2.00');

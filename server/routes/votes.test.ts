@@ -147,7 +147,7 @@ describe('a vote', () => {
     const text = await (await fetch(`${server.platformUrl}api/vote.php?1`, { method: 'POST', body })).text();
     expect(text).toContain(`data-entry-id="${first?.id}"`);
     expect(text).toMatch(
-      new RegExp(`data-entry-id="${first?.id}"[\\s\\S]*?<span class="votes">1 votes</span>`),
+      new RegExp(`data-entry-id="${first?.id}"[\\s\\S]*?<span class="votes">1 vote</span>`),
     );
     expect(text).toContain(`PopCat(&#39;${first?.id}&#39;)`);
     expect(text).toMatch(/You have voted for <strong>[^<]+<\/strong>/);
