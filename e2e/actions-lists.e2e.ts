@@ -38,7 +38,8 @@ test.describe('sharing', () => {
     const member = await kelvora.signIn();
     await kelvora.open('discover/item.detail.html?i=1001');
     await page.locator('#share_track').click();
-    const link = `${kelvora.server.appUrl}discover/item.detail.html?i=1001`;
+    // The link is the track's public page on the platform, which anyone can open.
+    const link = `${kelvora.server.platformUrl}listen/1001`;
     await expect(page.locator('#copylink')).toHaveValue(link);
     expect(kelvora.requests('/discover/copyurl.php')[0]?.fields).toEqual([
       ['i', '1001'],
@@ -66,7 +67,7 @@ test.describe('sharing', () => {
     await kelvora.open('discover/index.html');
     await page.locator('section[data-list="new"] .share-section').click();
     await expect(page.locator('#share-modal')).toBeVisible();
-    const link = `${kelvora.server.appUrl}discover/tracks.html?i=new`;
+    const link = `${kelvora.server.platformUrl}listen/section/2`;
     await expect(page.locator('#copylink')).toHaveValue(link);
     expect(kelvora.requests('/discover/copyurl.php')[0]?.fields).toEqual([
       ['i', '2'],

@@ -30,6 +30,9 @@ export const TRACK_COLUMNS = `t.id, t.track_key, t.music_id, t.base, t.base_id, 
   EXISTS (SELECT 1 FROM playlist_entries pe JOIN playlists pl ON pl.id = pe.playlist_id
           WHERE pe.track_id = t.id AND pl.member_id = @viewer) AS in_playlist`;
 
+/** What a list item says of a track in one of the viewer's playlists; the app writes the same. */
+export const IN_PLAYLIST_LABEL = 'In your playlists';
+
 export const TRACK_FROM = 'FROM tracks t JOIN members m ON m.id = t.member_id';
 
 export interface ItemOptions {
@@ -65,7 +68,7 @@ export function trackItem(track: TrackRow, options: ItemOptions): SafeHtml {
     <div class="media-content" role="img" aria-label="${`Cover of ${track.title}`}" style="${`background-image: url('${encodeURI(cover).replace(/'/g, '%27')}')`}"></div>
     <div class="list-body">
       <a class="title" href="${`item.detail.html?i=${encodeURIComponent(track.music_id)}`}">${track.plays} • ${track.title}</a>
-      <span class="subtitle">${track.artist_name}</span>${track.in_playlist ? html`<span class="playlisted">In your playlists</span>` : ''}
+      <span class="subtitle">${track.artist_name}</span>${track.in_playlist ? html`<span class="playlisted">${IN_PLAYLIST_LABEL}</span>` : ''}
     </div>
     <button type="button" class="btn-like${track.liked ? ' active' : ''}" target="${`like${key}`}" aria-label="Like" aria-pressed="${track.liked ? 'true' : 'false'}" onclick="${`LikeMusic('${jsArg(key)}','${jsArg(options.viewerId)}','music')`}">&#9829;</button>
     ${promoteEntry(track, options.viewerId)}

@@ -551,6 +551,34 @@ describe('screens made of the actions', () => {
     expect((await screen('api/item.detail.php', demoWho, [['i', 'null']]))[0]).toBe('301');
   });
 
+  it('renders the member’s liked and playlisted state into the lists, and none for a guest', async () => {
+    const db = server.db;
+    const track = db.prepare("SELECT id FROM tracks WHERE music_id = '1004'").get() as { id: number };
+    const playlist = db
+      .prepare('INSERT INTO playlists (member_id, name, created_at) VALUES (?, ?, ?)')
+      .run(Number(demoId), 'State', Date.now()).lastInsertRowid;
+    db.prepare('INSERT INTO playlist_entries (playlist_id, track_id) VALUES (?, ?)').run(playlist, track.id);
+    db.prepare('INSERT OR IGNORE INTO likes (member_id, track_id) VALUES (?, ?)').run(
+      Number(demoId),
+      track.id,
+    );
+    try {
+      const mine = (await screen('api/item.detail.php', demoWho, [['i', '1004']]))[1] ?? '';
+      expect(mine).toMatch(/<div class="track-item in-playlist" data-id="[^"]+" [^>]*data-music-id="1004"/);
+      expect(mine).toContain('<span class="playlisted">In your playlists</span>');
+      expect(mine).toMatch(/class="btn-like active"[^>]*aria-pressed="true"/);
+      const other = (await screen('api/item.detail.php', demoWho, [['i', '1005']]))[1] ?? '';
+      expect(other).not.toContain('in-playlist');
+      const guest = (await screen('api/item.detail.php', GUEST, [['i', '1004']]))[1] ?? '';
+      expect(guest).not.toContain('in-playlist');
+      expect(guest).toMatch(/class="btn-like"[^>]*aria-pressed="false"/);
+    } finally {
+      db.prepare('DELETE FROM playlist_entries WHERE playlist_id = ?').run(playlist);
+      db.prepare('DELETE FROM playlists WHERE id = ?').run(playlist);
+      db.prepare('DELETE FROM likes WHERE member_id = ? AND track_id = ?').run(Number(demoId), track.id);
+    }
+  });
+
   it('keeps the promote values in slots 2 to 6, for the artist of the track only', async () => {
     const artist = server.db
       .prepare("SELECT id, uname, provider FROM members WHERE uname = 'amaserwaa'")
