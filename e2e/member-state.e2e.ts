@@ -93,7 +93,7 @@ test.describe('state that shows', () => {
     await own.getByRole('link', { name: 'Promote Golden Hour' }).click();
     await expect(page).toHaveURL(/\/www\/discover\/promote\.html\?i=1001&j=music&k=501$/);
     await expect(page.locator('.promote-track')).toHaveText('Golden Hour by Ama Serwaa');
-    // Liked tracks of other artists carry no such entry.
+    // In a list of everyone's tracks, only hers carry the entry.
     await kelvora.open('discover/tracks.html?i=trending');
     await expect(page.locator('#big_base .track-item').first()).toBeVisible();
     const entries = await page
