@@ -38,7 +38,8 @@ test.describe('sharing', () => {
     const member = await kelvora.signIn();
     await kelvora.open('discover/item.detail.html?i=1001');
     await page.locator('#share_track').click();
-    const link = `${kelvora.server.appUrl}discover/item.detail.html?i=1001`;
+    // The link is the track's public page on the platform, which anyone can open.
+    const link = `${kelvora.server.platformUrl}listen/1001`;
     await expect(page.locator('#copylink')).toHaveValue(link);
     expect(kelvora.requests('/discover/copyurl.php')[0]?.fields).toEqual([
       ['i', '1001'],
@@ -66,7 +67,7 @@ test.describe('sharing', () => {
     await kelvora.open('discover/index.html');
     await page.locator('section[data-list="new"] .share-section').click();
     await expect(page.locator('#share-modal')).toBeVisible();
-    const link = `${kelvora.server.appUrl}discover/tracks.html?i=new`;
+    const link = `${kelvora.server.platformUrl}listen/section/2`;
     await expect(page.locator('#copylink')).toHaveValue(link);
     expect(kelvora.requests('/discover/copyurl.php')[0]?.fields).toEqual([
       ['i', '2'],
@@ -165,7 +166,8 @@ test.describe('lists', () => {
 
 test.describe('promotion', () => {
   test('choosing Radio shows 2.00, a general duration prices from its table', async ({ page, kelvora }) => {
-    await kelvora.signIn();
+    // Golden Hour (1001) is Ama Serwaa's: only its artist may promote it.
+    await kelvora.signIn('amaserwaa');
     await kelvora.open('discover/promote.html?type=x&k=501&j=music&i=1001');
     await expect(page.locator('#cost')).toHaveText('0.00');
     const [req] = kelvora.requests('/api/promote.php');
@@ -195,7 +197,7 @@ test.describe('promotion', () => {
     page,
     kelvora,
   }) => {
-    await kelvora.signIn();
+    await kelvora.signIn('amaserwaa');
     await kelvora.open('discover/promote.html?i=1001&j=music&k=501&type=Radio');
     await expect(page.locator('#category')).toHaveValue('Radio');
     await expect(page.locator('#cost')).toHaveText('2.00');

@@ -131,7 +131,8 @@ test('DownloadVideo says when a track has no video', async ({ page, kelvora }) =
 });
 
 test('a promotion goes through the checkout and back to the result screen', async ({ page, kelvora }) => {
-  const member = await kelvora.signIn();
+  // Golden Hour (1001) is Ama Serwaa's: only its artist may promote it.
+  const member = await kelvora.signIn('amaserwaa');
   await kelvora.open('discover/promote.html?i=1001&j=music&k=501&type=');
   await expect(page.locator('#category')).toBeVisible();
   await expect

@@ -37,7 +37,7 @@ test.describe('voting', () => {
     await page.locator('#submit-vote').click();
 
     await expect.poll(() => kelvora.dialogs).toEqual([VOTE_COUNTED]);
-    await expect(votesOf(page, first)).toHaveText('1 votes');
+    await expect(votesOf(page, first)).toHaveText('1 vote');
     await expect(page.locator('#big_base .voted')).toContainText('You have voted for');
     expect(kelvora.requests('/discover/submit-vote.php').map((r) => [r.query, r.fields])).toEqual([
       [

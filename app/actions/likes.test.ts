@@ -9,6 +9,9 @@ import {
   followTrack,
 } from './likes';
 import { screenWith, WHO } from '../test-support/actions';
+import { UNSENT_TEXTS } from '../screens/unsent-notice';
+import { TOAST_ID } from '../theme/toast';
+import type { ActionEnv } from './env';
 
 const LISTS = `
   <div data-id="k1"><button target="likek1" class="btn-like"></button></div>
@@ -123,7 +126,11 @@ describe('liking a track', () => {
 });
 
 describe('following and play counts', () => {
-  const FOLLOW = '<button id="ffb"></button><span id="num_ff">9</span><span id="num_plays">0</span>';
+  const FOLLOW = `<button id="ffb">Follow</button>
+    <span><span id="num_ff">9</span> <span class="count-word" data-one="follower" data-other="followers">followers</span></span>
+    <span><span id="num_plays">0</span> <span class="count-word" data-one="play" data-other="plays">plays</span></span>`;
+  const word = (id: string) =>
+    document.getElementById(id)?.parentElement?.querySelector('.count-word')?.textContent;
 
   it('FollowTrack only shows its message', async () => {
     const { env, fake } = screenWith('');
@@ -133,24 +140,55 @@ describe('following and play counts', () => {
   });
 
   it.each([
-    { key: '1', active: true },
-    { key: '0', active: false },
-  ])('key $key sets the follow mark and the count', async ({ key, active }) => {
-    const { env, fake, el } = screenWith(FOLLOW);
-    el('ffb').classList.toggle('active', !active);
-    fake.answers.set(
-      'discover/follow-land.php',
-      JSON.stringify({ status: '200', message: '', key, num_ff: '12,001' }),
-    );
-    await followLand(env, '7', '3', '1001');
-    expect(fake.requests[0]?.fields).toEqual([
-      ['member_id', '7'],
-      ['artist_id', '3'],
-      ['music_id', '1001'],
-      ...WHO,
-    ]);
-    expect(el('ffb').classList.contains('active')).toBe(active);
-    expect(el('num_ff').textContent).toBe('12,001');
+    { key: '1', active: true, label: 'Following', count: '12,001', words: 'followers' },
+    { key: '0', active: false, label: 'Follow', count: '1', words: 'follower' },
+    { key: '1', active: true, label: 'Following', count: '1,000', words: 'followers' },
+  ])(
+    'key $key sets the follow mark, its words and the count $count',
+    async ({ key, active, label, count, words }) => {
+      const { env, fake, el } = screenWith(FOLLOW);
+      el('ffb').classList.toggle('active', !active);
+      fake.answers.set(
+        'discover/follow-land.php',
+        JSON.stringify({ status: '200', message: '', key, num_ff: count }),
+      );
+      await followLand(env, '7', '3', '1001');
+      expect(fake.requests[0]?.fields).toEqual([
+        ['member_id', '7'],
+        ['artist_id', '3'],
+        ['music_id', '1001'],
+        ...WHO,
+      ]);
+      expect(el('ffb').classList.contains('active')).toBe(active);
+      expect(el('ffb').getAttribute('aria-pressed')).toBe(String(active));
+      expect(el('ffb').textContent).toBe(label);
+      expect(el('num_ff').textContent).toBe(count);
+      expect(word('num_ff')).toBe(words);
+    },
+  );
+
+  it.each([
+    {
+      name: 'a like',
+      path: 'discover/like-music.php',
+      act: (env: ActionEnv) => likeMusic(env, 'k1', '7', 'music'),
+      text: UNSENT_TEXTS.like,
+    },
+    {
+      name: 'a follow',
+      path: 'discover/follow-land.php',
+      act: (env: ActionEnv) => followLand(env, '7', '3', '1001'),
+      text: UNSENT_TEXTS.follow,
+    },
+  ])('$name that gets no answer shows the notice and changes nothing', async ({ path, act, text }) => {
+    const { env, fake, el } = screenWith(FOLLOW + LISTS);
+    fake.answers.set(path, { fail: 'connection refused' });
+    await act(env);
+    expect(document.querySelector('.unsent-notice')?.textContent).toContain(text);
+    expect(fake.alertsShown).toEqual([]);
+    expect(el('ffb').textContent).toBe('Follow');
+    expect(buttons('k1')).toEqual([false, false]);
+    document.getElementById(TOAST_ID)?.remove();
   });
 
   it('a refused follow shows the message', async () => {

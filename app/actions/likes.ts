@@ -4,7 +4,14 @@ import { post } from '../core/exchange';
 import { showFailure } from '../core/failure';
 import { parseJsonReply, splitActionReply } from '../core/replies';
 import { byId } from '../core/dom';
+import { noticeUnsent } from '../screens/unsent-notice';
+import { keepLikeInCopies, markLike } from './cached-likes';
+import { putCount } from './count-words';
 import { identity, withAttribute, type ActionEnv } from './env';
+
+/** The follow button's words, as the platform renders them. */
+export const FOLLOW_LABEL = 'Follow';
+export const FOLLOWING_LABEL = 'Following';
 
 export const FOLLOW_TRACK_MESSAGE =
   'You have successfully started following this track and Kelvora.\nVisit our social media platforms for more coverage.';
@@ -40,7 +47,7 @@ async function like(
     ['type', type],
     ...identity(env),
   ]);
-  if (outcome.kind === 'failure') return;
+  if (noticeUnsent(env.doc, 'like', outcome)) return;
   const reply = splitActionReply(outcome.text);
   if (reply.status !== '200') {
     await showFailure(env.platform.alerts, reply.slot(1));
@@ -50,17 +57,16 @@ async function like(
   const relabel = reply.slot(3) === '1';
   for (const button of withAttribute(env, '*', 'target', `like${musicId}`)) {
     if (state === '-1') {
-      button.classList.remove('active');
+      markLike(button, false);
       if (relabel && jj === '0') updateAppend(env, 'Like', musicId);
     } else if (state === '1') {
-      button.classList.add('active');
+      markLike(button, true);
       if (relabel && jj === '0') updateAppend(env, 'Dislike', musicId);
     }
   }
-  if (showCount) {
-    const count = byId('like_tr', env.doc);
-    if (count) count.textContent = reply.slot(4) ?? '';
-  }
+  if (showCount) putCount(byId('like_tr', env.doc), reply.slot(4) ?? '');
+  if (state === '1' || state === '-1')
+    await keepLikeInCopies(env.platform.kv, env.doc, musicId, state === '1');
 }
 
 export function likeMusic(env: ActionEnv, musicId: string, memberId: string, type: string): Promise<void> {
@@ -88,7 +94,7 @@ export async function followLand(
     ['music_id', musicId],
     ...identity(env),
   ]);
-  if (outcome.kind === 'failure') return;
+  if (noticeUnsent(env.doc, 'follow', outcome)) return;
   const reply = parseJsonReply(outcome.text);
   if (!reply) return;
   if (!reply.success) {
@@ -96,10 +102,13 @@ export async function followLand(
     return;
   }
   const button = byId('ffb', env.doc);
-  if (String(reply.object.key) === '1') button?.classList.add('active');
-  else button?.classList.remove('active');
-  const count = byId('num_ff', env.doc);
-  if (count) count.textContent = String(reply.object.num_ff ?? '');
+  const following = String(reply.object.key) === '1';
+  if (button) {
+    button.classList.toggle('active', following);
+    button.setAttribute('aria-pressed', following ? 'true' : 'false');
+    button.textContent = following ? FOLLOWING_LABEL : FOLLOW_LABEL;
+  }
+  putCount(byId('num_ff', env.doc), String(reply.object.num_ff ?? ''));
 }
 
 /** Silent on every failure: the count simply stays as shown. */
@@ -108,6 +117,5 @@ export async function showNumPlays(env: ActionEnv, dataId: string): Promise<void
   if (outcome.kind === 'failure') return;
   const reply = parseJsonReply(outcome.text);
   if (!reply?.success) return;
-  const el = byId('num_plays', env.doc);
-  if (el) el.textContent = String(reply.object.count ?? '');
+  putCount(byId('num_plays', env.doc), String(reply.object.count ?? ''));
 }

@@ -9,6 +9,7 @@ import {
   createPlaylist,
   DELETE_QUESTION,
   EXISTS_QUESTION,
+  IN_PLAYLIST_LABEL,
   NO_PLAYLIST_QUESTION,
   removePlaylist,
   REMOVED_MESSAGE,
@@ -89,6 +90,26 @@ describe('adding a track', () => {
     ]);
     expect(fake.alertsShown).toEqual([ADDED_MESSAGE]);
   });
+
+  it.each([
+    { reply: '200||::ok', marked: [true, true, false] },
+    { reply: '301||::No', marked: [false, false, false] },
+  ])(
+    'after "$reply" the track\u2019s list items say it is in a playlist: $marked',
+    async ({ reply, marked }) => {
+      const item = (key: string) =>
+        `<div class="track-item" data-id="${key}"><span class="subtitle">A</span></div>`;
+      const { env, fake, el } = screenWith(DIALOGS + item('k1') + item('k1') + item('k10'));
+      el('playlist_options').innerHTML = '<option value="3">A</option>';
+      fake.answers.set('discover/append-playlist.php', reply);
+      await appendPlaylist(env, TRACK);
+      const items = Array.from(document.querySelectorAll('.track-item'));
+      expect(items.map((i) => i.classList.contains('in-playlist'))).toEqual(marked);
+      expect(items.map((i) => i.querySelector('.playlisted')?.textContent ?? null)).toEqual(
+        marked.map((m) => (m ? IN_PLAYLIST_LABEL : null)),
+      );
+    },
+  );
 
   it.each([
     { yes: true, removed: true },

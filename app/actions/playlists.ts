@@ -5,7 +5,7 @@ import { byId } from '../core/dom';
 import { showFailure } from '../core/failure';
 import { splitActionReply } from '../core/replies';
 import { restoreLabel, showBusy, spinner } from './busy-button';
-import { identity, readValue, type ActionEnv } from './env';
+import { identity, readValue, withAttribute, type ActionEnv } from './env';
 
 export const NO_PLAYLIST_QUESTION =
   'You do not have a playlist at the moment.\nWould you like to create a playlist?';
@@ -18,6 +18,20 @@ export const REMOVED_MESSAGE = 'This track has been removed from this playlist s
 export const DELETE_QUESTION = 'Are you sure you want to permanently delete this playlist?';
 export const CREATE_LABEL = 'Create Playlist';
 export const ADD_LABEL = 'Add to playlist';
+
+export const IN_PLAYLIST_LABEL = 'In your playlists';
+
+/** Every list item of the track says, as the platform renders it, that it is in a playlist now. */
+function markInPlaylist(env: ActionEnv, dataId: string): void {
+  for (const item of withAttribute(env, '.track-item', 'data-id', dataId)) {
+    item.classList.add('in-playlist');
+    if (item.querySelector('.playlisted')) continue;
+    const note = env.doc.createElement('span');
+    note.className = 'playlisted';
+    note.textContent = IN_PLAYLIST_LABEL;
+    item.querySelector('.subtitle')?.after(note);
+  }
+}
 
 /** `data_id`, `member_id`, `music_id`, `base`, `base_id`, in this order everywhere. */
 export type TrackValues = readonly [
@@ -111,6 +125,7 @@ export async function appendPlaylist(env: ActionEnv, track: TrackValues): Promis
   const reply = splitActionReply(outcome.text);
   const { alerts, dialogs } = env.platform;
   if (reply.status === '200') {
+    markInPlaylist(env, track[0]);
     await alerts.alert(ADDED_MESSAGE);
     dialogs.hide('add-playlist');
   } else if (reply.status === '400') {

@@ -166,7 +166,17 @@ export interface ImageCropper {
 }
 
 /** Events of the audio control that the player listens to. */
-export type AudioEvent = 'ready' | 'play' | 'pause' | 'loadedmetadata' | 'ended';
+export type AudioEvent =
+  | 'ready'
+  | 'play'
+  | 'pause'
+  | 'loadedmetadata'
+  | 'ended'
+  /** Playback waits for data, or the fetch of data is not coming forward. */
+  | 'waiting'
+  | 'stalled'
+  /** Sound is coming out (again). */
+  | 'playing';
 
 /** A source to load: a media type and one address with the provider that plays it. */
 export interface AudioSource {

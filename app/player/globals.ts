@@ -42,7 +42,7 @@ export function playerGlobals(platform: Platform): GlobalTable {
     QueuePlayers: queuePlayers as unknown as GlobalTable[string],
     QuibCleanText: (value: unknown) => quibCleanText(text(value)),
     IncrementTrackPlay: (dataId: unknown) =>
-      void incrementTrackPlay(platform.http, text(dataId), identity(actionEnv(platform))),
+      void incrementTrackPlay(platform.http, text(dataId), identity(actionEnv(platform)), doc()),
     DownloadTrack: (url: unknown, dataId: unknown) =>
       downloadTrack(doc(), platform.browser, text(url), text(dataId)),
     PlayTrack: (x: unknown, dataId: unknown) => playTrack(doc(), text(x), text(dataId)),

@@ -1,7 +1,8 @@
-// The play report: every start of a track is counted by the platform. Nothing on screen follows
-// from it, so the outcome is dropped.
+// The play report: every start of a track is counted by the platform. A reply changes nothing on
+// screen; a report that got no answer is told, since the play then went uncounted.
 import { post } from '../core/exchange';
 import type { FormField, Http } from '../platform/types';
+import { noticeUnsent } from '../screens/unsent-notice';
 
 export const PLAY_REPORT_PATH = 'discover/increment-track-play.php';
 
@@ -10,6 +11,8 @@ export async function incrementTrackPlay(
   http: Http,
   dataId: string,
   who: readonly FormField[] = [],
+  doc?: Document,
 ): Promise<void> {
-  await post(http, PLAY_REPORT_PATH, [['data_id', dataId], ...who]);
+  const outcome = await post(http, PLAY_REPORT_PATH, [['data_id', dataId], ...who]);
+  if (doc) noticeUnsent(doc, 'play', outcome);
 }

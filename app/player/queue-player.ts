@@ -2,6 +2,7 @@
 // arrangement, what plays after a track ends or on previous and next (wrap-around, shuffle,
 // repeat), the queue popup, and a play report for every start. Sound, seeking and volume belong to
 // the audio control it drives.
+import { watchPlayback, type PlaybackProblem } from './playback-problem';
 import type { AudioControl, AudioControlFactory, AudioControlOptions, MediaService } from '../platform/types';
 import { raise, REFRESH_SIGNAL } from '../theme/signals';
 import { buildControls } from './controls';
@@ -123,6 +124,7 @@ export class QueuePlayer {
   private readonly services: PlayerServices;
   /** While set, items join the queue without their popup entries; see `holdEntries`. */
   private entriesHeld = false;
+  private readonly problem: PlaybackProblem;
 
   constructor(
     el: Partial<Places>,
@@ -145,6 +147,7 @@ export class QueuePlayer {
     if (!media) throw new Error('The player bar has no audio element.');
     this.player = services.audio.create(media, controlOptions(this.options, controls));
     queuePlayers.push(this.player);
+    this.problem = watchPlayback(this.player, bar, this.doc);
     this._subscribe();
     if (services.media?.available) bindMediaSession(this, services.media);
     this._init();
@@ -284,6 +287,7 @@ export class QueuePlayer {
     if (!item) return;
     this.active = index;
     const source = item.provider ? { src: item.source, provider: item.provider } : { src: item.source };
+    this.problem.reset();
     this.player.source = { type: item.type, sources: [source], title: item.title };
     this.player.play();
     this.select(index);

@@ -290,7 +290,7 @@ describe('sharing and referrals', () => {
     ['fb', 'outside/facebook/sharer', 'u', '{link}'],
     ['tw', 'outside/twitter/intent', 'text', 'Listen to Golden Hour by Ama Serwaa on Kelvora'],
   ])('discover/%s.php redirects to %s with the share', async (service, page, name, value) => {
-    const link = `${server.appUrl}discover/item.detail.html?i=1001`;
+    const link = `${server.platformUrl}listen/1001`;
     const res = await fetch(
       `${server.platformUrl}discover/${service}.php?i=1001&j=music&k=501&x=1&is_app=1&username=demo`,
       {
@@ -306,7 +306,7 @@ describe('sharing and referrals', () => {
   it('section shares and unknown items', async () => {
     const res = await fetch(`${server.platformUrl}discover/tw-nx.php?i=1&x=1`, { redirect: 'manual' });
     const target = new URL(res.headers.get('location') ?? '');
-    expect(target.searchParams.get('url')).toBe(`${server.appUrl}discover/tracks.html?i=trending`);
+    expect(target.searchParams.get('url')).toBe(`${server.platformUrl}listen/section/1`);
     expect(target.searchParams.get('via')).toBe('kelvoramusic');
     expect((await fetch(`${server.platformUrl}discover/wa-nx.php?i=99`, { redirect: 'manual' })).status).toBe(
       404,
@@ -327,6 +327,22 @@ describe('sharing and referrals', () => {
     expect(page).not.toContain('<script>x');
   });
 
+  it('opens the public page of a shared track and section to anyone, offering the app', async () => {
+    const res = await fetch(`${server.platformUrl}listen/1001`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-security-policy')).toContain("default-src 'none'");
+    const page = await res.text();
+    expect(page).toContain('<h1 class="listen-title">Golden Hour</h1>');
+    expect(page).toContain(`src="${server.platformUrl}media/audio/track-1.wav"`);
+    expect(page).toContain('href="kelvora://discover/item.detail.html?i=1001"');
+    expect(page).not.toContain('<script');
+    const section = await (await fetch(`${server.platformUrl}listen/section/3`)).text();
+    expect(section).toContain('<h1 class="listen-title">Promoted tracks</h1>');
+    expect(section).toContain('href="kelvora://discover/tracks.html?i=promotions"');
+    for (const missing of ['listen/9999', 'listen/section/99', `listen/${encodeURIComponent('<x>')}`])
+      expect((await fetch(server.platformUrl + missing)).status).toBe(404);
+  });
+
   it('copies track and section links', async () => {
     expect(
       await action('discover/copyurl.php', [
@@ -335,7 +351,7 @@ describe('sharing and referrals', () => {
         ['k', '501'],
         ['ext', ''],
       ]),
-    ).toEqual(['200', `${server.appUrl}discover/item.detail.html?i=1001`]);
+    ).toEqual(['200', `${server.platformUrl}listen/1001`]);
     expect(
       await action('discover/copyurl.php', [
         ['i', '4'],
@@ -343,7 +359,7 @@ describe('sharing and referrals', () => {
         ['k', '-10'],
         ['ext', '-nx'],
       ]),
-    ).toEqual(['200', `${server.appUrl}discover/charts.html`]);
+    ).toEqual(['200', `${server.platformUrl}listen/section/4`]);
     expect(
       (
         await action('discover/copyurl.php', [
@@ -489,7 +505,7 @@ describe('a long conversation', () => {
       )[1] ?? '';
     const first = await block();
     expect(first.length).toBeLessThan(100_000);
-    expect(first).toContain('7980 comments');
+    expect(first).toContain('7,980 comments');
     expect(first.match(/class="comment-text">comment \d+</g)).toHaveLength(20);
     expect(first).toContain('>comment 7881<');
     expect(first).not.toContain('>comment 7880<');
@@ -535,8 +551,47 @@ describe('screens made of the actions', () => {
     expect((await screen('api/item.detail.php', demoWho, [['i', 'null']]))[0]).toBe('301');
   });
 
-  it('keeps the promote values in slots 2 to 6', async () => {
-    const slots = await screen('api/promote.php', demoWho, [
+  it('renders the member’s liked and playlisted state into the lists, and none for a guest', async () => {
+    const db = server.db;
+    const track = db.prepare("SELECT id FROM tracks WHERE music_id = '1004'").get() as { id: number };
+    const playlist = db
+      .prepare('INSERT INTO playlists (member_id, name, created_at) VALUES (?, ?, ?)')
+      .run(Number(demoId), 'State', Date.now()).lastInsertRowid;
+    db.prepare('INSERT INTO playlist_entries (playlist_id, track_id) VALUES (?, ?)').run(playlist, track.id);
+    db.prepare('INSERT OR IGNORE INTO likes (member_id, track_id) VALUES (?, ?)').run(
+      Number(demoId),
+      track.id,
+    );
+    try {
+      const mine = (await screen('api/item.detail.php', demoWho, [['i', '1004']]))[1] ?? '';
+      expect(mine).toMatch(/<div class="track-item in-playlist" data-id="[^"]+" [^>]*data-music-id="1004"/);
+      expect(mine).toContain('<span class="playlisted">In your playlists</span>');
+      expect(mine).toMatch(/class="btn-like active"[^>]*aria-pressed="true"/);
+      const other = (await screen('api/item.detail.php', demoWho, [['i', '1005']]))[1] ?? '';
+      expect(other).not.toContain('in-playlist');
+      const guest = (await screen('api/item.detail.php', GUEST, [['i', '1004']]))[1] ?? '';
+      expect(guest).not.toContain('in-playlist');
+      expect(guest).toMatch(/class="btn-like"[^>]*aria-pressed="false"/);
+    } finally {
+      db.prepare('DELETE FROM playlist_entries WHERE playlist_id = ?').run(playlist);
+      db.prepare('DELETE FROM playlists WHERE id = ?').run(playlist);
+      db.prepare('DELETE FROM likes WHERE member_id = ? AND track_id = ?').run(Number(demoId), track.id);
+    }
+  });
+
+  it('keeps the promote values in slots 2 to 6, for the artist of the track only', async () => {
+    const artist = server.db
+      .prepare("SELECT id, uname, provider FROM members WHERE uname = 'amaserwaa'")
+      .get() as { id: number; uname: string; provider: string };
+    const artistWho = [artist.uname, artist.provider, liveUid(server.db, artist.id)];
+    const refused = await screen('api/promote.php', demoWho, [
+      ['i', '1001'],
+      ['j', 'music'],
+      ['k', '501'],
+      ['type', ''],
+    ]);
+    expect(refused.slice(0, 2)).toEqual(['301', 'You can only promote your own tracks.']);
+    const slots = await screen('api/promote.php', artistWho, [
       ['i', '1001'],
       ['j', 'music'],
       ['k', '501'],
@@ -547,7 +602,7 @@ describe('screens made of the actions', () => {
     expect(slots.slice(3)).toEqual([key('1001'), 'music', '501', '1001']);
     expect(
       (
-        await screen('api/promote.php', demoWho, [
+        await screen('api/promote.php', artistWho, [
           ['i', '1001'],
           ['j', 'x'],
           ['k', '501'],

@@ -25,6 +25,7 @@ import {
   type Service,
 } from '../render/actions/share';
 import { trackList } from '../render/track-item';
+import { registerListenPages } from './listen';
 import { registerOutsideShare } from './outside-share';
 import { registerArtistDetailScreen } from './screens/artist-detail';
 import { registerChartsScreen } from './screens/charts';
@@ -265,15 +266,16 @@ function registerSharing(app: FastifyInstance, ctx: RouteContext): void {
         return notFound(reply, 'This track is no longer available.');
       const pages = sharePages(settings.publicUrl);
       return reply.redirect(
-        outsideAddress(service, pages, trackShareText(track), trackLink(settings.appUrl, track)),
+        outsideAddress(service, pages, trackShareText(track), trackLink(settings.publicUrl, track)),
       );
     });
     app.get(`/discover/${service}-nx.php`, async (req, reply) => {
-      const section = sectionOf((req.query as Record<string, string | undefined>).i);
-      if (!section) return notFound(reply, 'This section does not exist.');
+      const number = (req.query as Record<string, string | undefined>).i;
+      const section = sectionOf(number);
+      if (!section || number === undefined) return notFound(reply, 'This section does not exist.');
       const pages = sharePages(settings.publicUrl);
       return reply.redirect(
-        outsideAddress(service, pages, sectionShareText(section), sectionLink(settings.appUrl, section)),
+        outsideAddress(service, pages, sectionShareText(section), sectionLink(settings.publicUrl, number)),
       );
     });
   }
@@ -282,15 +284,15 @@ function registerSharing(app: FastifyInstance, ctx: RouteContext): void {
     text(reply);
     const f = req.form;
     if (f.get('ext') === '-nx') {
-      const section = sectionOf(f.get('i'));
-      return section
-        ? actionReply('200', sectionLink(settings.appUrl, section))
+      const number = f.get('i');
+      return sectionOf(number) && number !== undefined
+        ? actionReply('200', sectionLink(settings.publicUrl, number))
         : actionReply('301', 'This section does not exist.');
     }
     const track = trackByMusicId(db, f.get('i'));
     if (!track || track.base !== f.get('j') || track.base_id !== f.get('k'))
       return actionReply('301', 'This track is no longer available.');
-    return actionReply('200', trackLink(settings.appUrl, track));
+    return actionReply('200', trackLink(settings.publicUrl, track));
   });
 
   app.post('/discover/api/get-referral.php', async (req, reply) => {
@@ -464,6 +466,7 @@ export function registerActions(app: FastifyInstance, ctx: RouteContext): void {
   registerBanner(app, ctx);
   registerComments(app, ctx);
   registerOutsideShare(app);
+  registerListenPages(app, ctx);
   registerChartsScreen(app, ctx);
   registerGenresScreen(app, ctx);
   registerTracksScreen(app, ctx);

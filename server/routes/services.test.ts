@@ -196,8 +196,9 @@ describe('track analytics and video', () => {
 });
 
 describe('promotion checkout', () => {
-  const order = (overrides: Record<string, string> = {}) => {
-    const demo = member('demo');
+  // The demo track 1001 is Ama Serwaa's: she orders its promotion.
+  const order = (overrides: Record<string, string> = {}, uname = 'amaserwaa') => {
+    const demo = member(uname);
     const fields: Record<string, string> = {
       flag: '1',
       email: demo.email,
@@ -213,7 +214,7 @@ describe('promotion checkout', () => {
       f_image: '',
       ...overrides,
     };
-    return post('discover/api/promote-order.php', [...Object.entries(fields), ...identity('demo')]);
+    return post('discover/api/promote-order.php', [...Object.entries(fields), ...identity(uname)]);
   };
 
   it('takes no order without the identity of the member it names', async () => {
@@ -271,6 +272,16 @@ describe('promotion checkout', () => {
     expect(promotion()).toMatchObject({ status: 'paid' });
   });
 
+  it('refuses to promote a track of another artist, and records nothing', async () => {
+    const count = () => server.db.prepare('SELECT COUNT(*) AS n FROM promotions').get();
+    const before = count();
+    expect(JSON.parse(await order({}, 'demo'))).toEqual({
+      status: '303',
+      message: 'You can only promote your own tracks.',
+    });
+    expect(count()).toEqual(before);
+  });
+
   it('prices the radio from its own table', async () => {
     expect(JSON.parse(await order({ category: 'Radio', duration2: '15' }))).toMatchObject({ amount: '3.00' });
   });
@@ -281,7 +292,7 @@ describe('promotion checkout', () => {
     ['a duration that names no price', { duration: 'constructor' }, 'Please choose a promotion duration.'],
     [
       'an email of another member',
-      { email: 'amaserwaa@kelvora.test' },
+      { email: 'kofiblaze@kelvora.test' },
       'We could not find your account. Please sign in again.',
     ],
   ])('refuses %s', async (_name, overrides, message) => {

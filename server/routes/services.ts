@@ -11,7 +11,7 @@ import type { Form } from '../lib/form';
 import { html } from '../lib/html';
 import { actingMember, identify, memberById, UNKNOWN_MEMBER, type Member } from '../lib/identity';
 import { actionReply, jsonReply } from '../lib/replies';
-import { GENERAL_PRICES, RADIO_PRICES } from './screens/promote';
+import { GENERAL_PRICES, NOT_YOUR_TRACK, RADIO_PRICES } from './screens/promote';
 
 const EXTRA_TABLES = `
 CREATE TABLE IF NOT EXISTS notification_toasts (
@@ -252,10 +252,13 @@ function registerPromotionCheckout(app: FastifyInstance, { db, settings }: Route
       return json(reply, jsonReply('302', { message: 'Please choose a promotion duration.' }));
     const track = db
       .prepare(
-        'SELECT id, base, base_id, music_id FROM tracks WHERE track_key = ? OR music_id = ? ORDER BY track_key = ? DESC LIMIT 1',
+        'SELECT id, member_id, base, base_id, music_id FROM tracks WHERE track_key = ? OR music_id = ? ORDER BY track_key = ? DESC LIMIT 1',
       )
       .get(f.get('track_data_id') ?? '', f.get('item_id') ?? '', f.get('track_data_id') ?? '') as
-      { id: number; base: string; base_id: string; music_id: string } | undefined;
+      { id: number; member_id: number; base: string; base_id: string; music_id: string } | undefined;
+    // A promotion is paid for by the track's own artist; anyone else's order is refused.
+    if (track && track.member_id !== member.id)
+      return json(reply, jsonReply('303', { message: NOT_YOUR_TRACK }));
     const token = randomBytes(18).toString('base64url');
     const reference = (f.get('reference') ?? '').trim() || `KVP-${randomBytes(6).toString('hex')}`;
     db.transaction(() => {

@@ -34,11 +34,19 @@ const votesFor = (entry: number) =>
 function tripleOf(memberId: string): Array<[string, string]> {
   const row = /^\d+$/.test(memberId)
     ? (server.db.prepare('SELECT id, uname, provider FROM members WHERE id = ?').get(Number(memberId)) as
-        | { id: number; uname: string; provider: string }
-        | undefined)
+        { id: number; uname: string; provider: string } | undefined)
     : undefined;
-  if (!row) return [['uname', 'null'], ['provider', 'null'], ['uid', 'null']];
-  return [['uname', row.uname], ['provider', row.provider], ['uid', openSession(server.db, row.id).uid]];
+  if (!row)
+    return [
+      ['uname', 'null'],
+      ['provider', 'null'],
+      ['uid', 'null'],
+    ];
+  return [
+    ['uname', row.uname],
+    ['provider', row.provider],
+    ['uid', openSession(server.db, row.id).uid],
+  ];
 }
 
 /** A vote for `entry` naming `member`, sent from a device of `from` (by default the member named). */
@@ -147,7 +155,7 @@ describe('a vote', () => {
     const text = await (await fetch(`${server.platformUrl}api/vote.php?1`, { method: 'POST', body })).text();
     expect(text).toContain(`data-entry-id="${first?.id}"`);
     expect(text).toMatch(
-      new RegExp(`data-entry-id="${first?.id}"[\\s\\S]*?<span class="votes">1 votes</span>`),
+      new RegExp(`data-entry-id="${first?.id}"[\\s\\S]*?<span class="votes">1 vote</span>`),
     );
     expect(text).toContain(`PopCat(&#39;${first?.id}&#39;)`);
     expect(text).toMatch(/You have voted for <strong>[^<]+<\/strong>/);

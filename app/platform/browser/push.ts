@@ -1,6 +1,7 @@
 // Push in a plain browser: the reference platform's stand-in push service. The page listens to it
 // with server-sent events under a token of its own, which it hands out as its device token.
 import type { Push, PushMessage } from '../types';
+import { presentPush } from './push-notice';
 
 function newToken(): string {
   const bytes = new Uint8Array(16);
@@ -28,6 +29,9 @@ export function createBrowserPush(eventsUrl: string): Push {
     for (const listener of errorListeners) listener(error);
   };
   let source: EventSource | undefined;
+  const deliver = (message: PushMessage) => {
+    for (const listener of listeners) listener(message);
+  };
 
   function connect(): void {
     if (source || typeof EventSource === 'undefined') return;
@@ -37,8 +41,14 @@ export function createBrowserPush(eventsUrl: string): Push {
     source.addEventListener('push', (event) => {
       const text = String((event as MessageEvent).data);
       const message = parseMessage(text);
-      if (message) for (const listener of listeners) listener(message);
-      else fail(new Error(`push message is not a message: ${text.slice(0, 200)}`));
+      if (message) {
+        deliver(message);
+        presentPush(message, () => deliver(message), {
+          doc: document,
+          notifications: typeof Notification === 'undefined' ? undefined : Notification,
+          focus: () => window.focus(),
+        });
+      } else fail(new Error(`push message is not a message: ${text.slice(0, 200)}`));
     });
     // The stream reconnects by itself; the loss is only worth a line in the log.
     source.addEventListener('error', () =>

@@ -2,6 +2,7 @@
 // text is always rendered escaped.
 import type { Db } from '../../db/open';
 import { html, jsArg, type SafeHtml } from '../../lib/html';
+import { COMMENTS, counted } from '../counts';
 
 interface CommentRow {
   readonly id: number;
@@ -123,7 +124,7 @@ export function commentBlock(
     </li>`;
   });
   return html`<div class="comment-block">
-    <h2 class="comment-count">${total === 1 ? '1 comment' : `${total} comments`}</h2>
+    <h2 class="comment-count">${counted(total, COMMENTS)}</h2>
     ${pageNav(shown, pages, itemId)}
     <ul class="comments">
       ${items}

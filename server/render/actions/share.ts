@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { TrackRow } from '../track-item';
+import { sectionPagePath, trackPagePath } from './listen';
 
 export interface Section {
   readonly name: string;
@@ -23,12 +24,14 @@ export function sectionOf(number: string | undefined): Section | undefined {
   return number !== undefined && Object.hasOwn(SECTIONS, number) ? SECTIONS[number] : undefined;
 }
 
-export function trackLink(appUrl: string, track: Pick<TrackRow, 'music_id'>): string {
-  return `${appUrl}discover/item.detail.html?i=${encodeURIComponent(track.music_id)}`;
+/** The public page of a track on the platform, which anyone can open. */
+export function trackLink(publicUrl: string, track: Pick<TrackRow, 'music_id'>): string {
+  return publicUrl + trackPagePath(track);
 }
 
-export function sectionLink(appUrl: string, section: Section): string {
-  return `${appUrl}discover/${section.page}`;
+/** The public page of a section, by its number. */
+export function sectionLink(publicUrl: string, number: string): string {
+  return publicUrl + sectionPagePath(number);
 }
 
 export function trackShareText(track: Pick<TrackRow, 'title' | 'artist_name'>): string {

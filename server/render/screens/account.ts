@@ -2,6 +2,7 @@
 // points and notifications.
 import { html, type SafeHtml } from '../../lib/html';
 import type { Member } from '../../lib/identity';
+import { counted, TIMES } from '../counts';
 import { trackItem, type ItemOptions, type TrackRow } from '../track-item';
 import { callButton, count, day, emptyState, goButton, goLink, money, page, section } from './layout';
 
@@ -51,7 +52,7 @@ export function fundsScreen(member: Member, plays: number): SafeHtml {
     html`<p class="balance">
         Available balance: <strong class="member-balance">${money(member.earnings_cents)}</strong>
       </p>
-      <p>Your releases have been played ${count(plays)} times.</p>`,
+      <p>Your releases have been played ${counted(plays, TIMES)}.</p>`,
     html`<p class="actions">
       ${callButton('View royalties', 'ViewRoyalties', [member.id])}
       ${goButton('Withdraw', `royalties.html?q=${member.id}&key=withdraw`)}
@@ -153,7 +154,7 @@ export function paymentInfoScreen(payments: readonly PaymentRow[]): SafeHtml {
             )}
           </tbody>
         </table>`,
-    html`<p class="actions">${goButton('Promote a track', 'tracks.html?i=promotions')}</p>`,
+    html`<p class="actions">${goButton('Promote a track', 'me.html')}</p>`,
   );
 }
 

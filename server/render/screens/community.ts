@@ -1,7 +1,8 @@
 // Competitions, a competition with its entry form, and the voting screen.
 import { html, jsArg, type SafeHtml } from '../../lib/html';
+import { counted, ENTRIES, VOTES } from '../counts';
 import { trackItem, type ItemOptions, type TrackRow } from '../track-item';
-import { busyPair, callButton, count, day, emptyState, goButton, page, paragraphs, section } from './layout';
+import { busyPair, callButton, day, emptyState, goButton, page, paragraphs, section } from './layout';
 import { coverArt, input, mediaSlot } from './upload-parts';
 
 export interface CompetitionRow {
@@ -38,7 +39,7 @@ export function competitionsScreen(competitions: readonly CompetitionRow[]): Saf
                 <h2>${c.title}</h2>
                 <p>${c.description}</p>
                 <p class="competition-meta">
-                  ${count(c.entries)} entries · ${c.open ? html`closes ${day(c.ends_at)}` : 'closed'}
+                  ${counted(c.entries, ENTRIES)} · ${c.open ? html`closes ${day(c.ends_at)}` : 'closed'}
                 </p>
                 <p class="actions">
                   ${goButton(c.open ? 'Enter' : 'See entries', `competition.html?id=${c.id}`)}
@@ -64,7 +65,7 @@ function entryList(entries: readonly EntryRow[], options: ItemOptions): SafeHtml
           (e) =>
             html`<li class="entry" data-entry-id="${e.id}">
               <h3>${e.title}</h3>
-              <p class="subtitle">${e.artist_name} · <span class="votes">${count(e.votes)} votes</span></p>
+              <p class="subtitle">${e.artist_name} · <span class="votes">${counted(e.votes, VOTES)}</span></p>
               ${e.track ? trackItem(e.track, options) : ''}
             </li>`,
         )}
@@ -143,7 +144,7 @@ export function voteScreen(groups: readonly VoteGroup[], options: ItemOptions): 
                               />
                               <span class="entry-title">${e.title}</span>
                               <span class="subtitle"
-                                >${e.artist_name} · <span class="votes">${count(e.votes)} votes</span></span
+                                >${e.artist_name} · <span class="votes">${counted(e.votes, VOTES)}</span></span
                               ></label
                             >
                             ${entryMedia(e, options)}

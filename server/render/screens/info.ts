@@ -1,6 +1,7 @@
 // Information screens: about, policies, partnership, express delivery, streaming platforms, contact.
 import { html, type SafeHtml } from '../../lib/html';
 import type { Member } from '../../lib/identity';
+import { ARTISTS, counted, PLAYS, TRACKS, wordFor } from '../counts';
 import { callButton, count, goButton, page, paragraphs, section } from './layout';
 
 export interface PlatformStats {
@@ -18,9 +19,9 @@ export function aboutScreen(member: Member, stats: PlatformStats): SafeHtml {
         follow your earnings.
       </p>
       <ul class="stats">
-        <li><strong class="stat-artists">${count(stats.artists)}</strong> artists</li>
-        <li><strong class="stat-tracks">${count(stats.tracks)}</strong> tracks</li>
-        <li><strong class="stat-plays">${count(stats.plays)}</strong> plays</li>
+        <li><strong class="stat-artists">${count(stats.artists)}</strong> ${wordFor(stats.artists, ARTISTS)}</li>
+        <li><strong class="stat-tracks">${count(stats.tracks)}</strong> ${wordFor(stats.tracks, TRACKS)}</li>
+        <li><strong class="stat-plays">${count(stats.plays)}</strong> ${wordFor(stats.plays, PLAYS)}</li>
       </ul>
       <p>Signed in as <strong class="member-name">${member.name}</strong>.</p>`,
     html`<p class="actions">
@@ -88,7 +89,7 @@ export function premiumExpressScreen(): SafeHtml {
       </ul>`,
     html`<p class="actions">
       ${goButton('Upload a release', 'upload.html')}
-      ${goButton('Promote a track', 'tracks.html?i=promotions')}
+      ${goButton('Promote a track', 'me.html')}
     </p>`,
   );
 }
@@ -110,7 +111,7 @@ export function streamsScreen(tracks: number): SafeHtml {
     'streams',
     'Streaming Platforms',
     html`<p>
-        Every release on Kelvora reaches these stores and services. ${count(tracks)} tracks are out there
+        Every release on Kelvora reaches these stores and services. ${counted(tracks, TRACKS)} ${tracks === 1 ? 'is' : 'are'} out there
         today.
       </p>
       <ul class="stores">

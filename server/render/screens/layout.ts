@@ -85,9 +85,7 @@ export function day(ms: number): string {
   return new Date(ms).toISOString().slice(0, 10);
 }
 
-export function count(n: number): string {
-  return n.toLocaleString('en-US');
-}
+export { count } from '../counts';
 
 interface Channel {
   readonly name: string;

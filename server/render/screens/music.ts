@@ -2,7 +2,8 @@
 import { html, type SafeHtml } from '../../lib/html';
 import type { Member } from '../../lib/identity';
 import { trackItem, trackList, type ItemOptions, type TrackRow } from '../track-item';
-import { count, day, emptyState, goButton, goLink, page, paragraphs, section } from './layout';
+import { counted, FOLLOWERS, RESULTS, TRACKS } from '../counts';
+import { day, emptyState, goButton, goLink, page, paragraphs, section } from './layout';
 
 export interface ArtistEntry {
   readonly artist: Pick<Member, 'id' | 'name' | 'uname' | 'country' | 'picture'>;
@@ -35,8 +36,8 @@ export function artistsScreen(entries: readonly ArtistEntry[], options: ItemOpti
                 ${picture(artist, options.publicUrl)}
                 <h2 class="artist-name">${goLink(artist.name, `artist.detail.html?i=${artist.id}`)}</h2>
                 <p class="artist-meta">
-                  ${artist.country ? html`${artist.country} · ` : ''}${count(followers)} followers ·
-                  ${count(tracks.length)} tracks
+                  ${artist.country ? html`${artist.country} · ` : ''}${counted(followers, FOLLOWERS)} ·
+                  ${counted(tracks.length, TRACKS)}
                 </p>
                 <p class="actions">
                   ${goButton('Biography', `bio.html?id=${artist.id}`)}
@@ -85,7 +86,7 @@ export function searchScreen(results: SearchResults, options: ItemOptions): Safe
     'search',
     'Search',
     html`<p class="search-summary">
-      ${total === 0 ? html`No results for “<span class="search-query">${q}</span>”.` : html`${count(total)} results for “<span class="search-query">${q}</span>”.`}
+      ${total === 0 ? html`No results for “<span class="search-query">${q}</span>”.` : html`${counted(total, RESULTS)} for “<span class="search-query">${q}</span>”.`}
     </p>`,
     artists.length > 0 &&
       section(

@@ -1,6 +1,7 @@
 // The member's own profile page, the profile and password forms, a member's biography and fan link.
 import { html, type SafeHtml } from '../../lib/html';
 import type { Member } from '../../lib/identity';
+import { counted, FOLLOWERS, LIKED_TRACKS, RELEASES, TRACKS, wordFor } from '../counts';
 import { trackList, type ItemOptions, type TrackRow } from '../track-item';
 import { input } from './fields';
 import {
@@ -64,9 +65,9 @@ export function meScreen(
       ${member.country ? html`<p class="member-country">${member.country}</p>` : ''}
       ${member.bio ? html`<p class="member-bio">${member.bio}</p>` : ''}
       <ul class="profile-counts">
-        <li><strong>${count(counts.followers)}</strong> followers</li>
+        <li><strong>${count(counts.followers)}</strong> ${wordFor(counts.followers, FOLLOWERS)}</li>
         <li><strong>${count(counts.following)}</strong> following</li>
-        <li><strong>${count(counts.likes)}</strong> liked tracks</li>
+        <li><strong>${count(counts.likes)}</strong> ${wordFor(counts.likes, LIKED_TRACKS)}</li>
       </ul>
     </div>`,
     html`<p class="actions">
@@ -87,7 +88,7 @@ export function meScreen(
       'My playlists',
       playlists.length
         ? html`<ul class="playlists">
-            ${playlists.map((p) => html`<li class="playlist">${p.name} <span class="count">${count(p.tracks)} tracks</span></li>`)}
+            ${playlists.map((p) => html`<li class="playlist">${p.name} <span class="count">${counted(p.tracks, TRACKS)}</span></li>`)}
           </ul>`
         : emptyState('You have no playlists yet.'),
     ),
@@ -205,8 +206,8 @@ export function bioScreen(
         : emptyState('No biography yet.'),
     ),
     html`<ul class="profile-counts">
-      <li><strong>${count(tracks)}</strong> releases</li>
-      <li><strong>${count(counts.followers)}</strong> followers</li>
+      <li><strong>${count(tracks)}</strong> ${wordFor(tracks, RELEASES)}</li>
+      <li><strong>${count(counts.followers)}</strong> ${wordFor(counts.followers, FOLLOWERS)}</li>
     </ul>`,
     html`<div class="share-widget" data-share-title="${artist.name}" data-share-url="${shareUrl}"></div>`,
     html`<p class="actions">

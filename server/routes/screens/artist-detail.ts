@@ -4,7 +4,12 @@ import type { RouteContext } from '../../lib/context';
 import { html, jsArg } from '../../lib/html';
 import { memberById } from '../../lib/identity';
 import { listTracks } from '../../lib/tracks';
+import { counted, FOLLOWERS, liveCount, TRACKS } from '../../render/counts';
 import { trackList } from '../../render/track-item';
+
+/** The follow button's words; the app switches them with the platform's reply. */
+export const FOLLOW_LABEL = 'Follow';
+export const FOLLOWING_LABEL = 'Following';
 import { defineScreen } from './define';
 
 export function registerArtistDetailScreen(app: FastifyInstance, ctx: RouteContext): void {
@@ -45,7 +50,7 @@ export function registerArtistDetailScreen(app: FastifyInstance, ctx: RouteConte
         <p class="artist-meta">@${artist.uname} · ${artist.country}</p>
         <p class="artist-bio">${artist.bio}</p>
         <p class="artist-followers">
-          <span id="num_ff">${followers.toLocaleString('en-US')}</span> followers
+          ${liveCount(followers, FOLLOWERS, 'num_ff')}
         </p>
         ${
           own
@@ -57,10 +62,9 @@ export function registerArtistDetailScreen(app: FastifyInstance, ctx: RouteConte
                 type="button"
                 id="ffb"
                 class="${`btn btn-follow${following ? ' active' : ''}`}"
+                aria-pressed="${following ? 'true' : 'false'}"
                 onclick="${follow}"
-              >
-                Follow
-              </button>`
+              >${following ? FOLLOWING_LABEL : FOLLOW_LABEL}</button>`
         }
       </div>
       ${
@@ -73,7 +77,7 @@ export function registerArtistDetailScreen(app: FastifyInstance, ctx: RouteConte
                         (p) =>
                           html`<li class="playlist" id="${`plbase${p.id}`}">
                             <span class="playlist-name">${p.name}</span>
-                            <span class="count">${p.n === 1 ? '1 track' : `${p.n} tracks`}</span>
+                            <span class="count">${counted(p.n, TRACKS)}</span>
                             <a
                               href="#"
                               class="playlist-delete"

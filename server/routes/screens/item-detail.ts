@@ -6,6 +6,7 @@ import { html, jsArg } from '../../lib/html';
 import { trackByMusicId } from '../../lib/tracks';
 import { commentBlock } from '../../render/actions/comments';
 import { trackCode } from '../../render/screens/music';
+import { LIKES, liveCount, PLAYS } from '../../render/counts';
 import { trackList } from '../../render/track-item';
 import { defineScreen } from './define';
 
@@ -41,8 +42,8 @@ export function registerItemDetailScreen(app: FastifyInstance, ctx: RouteContext
             · ${track.genre}
           </p>
           <p class="track-counts">
-            <span id="num_plays" data-track="${key}">${track.plays.toLocaleString('en-US')}</span> plays ·
-            <span id="like_tr">${likes.toLocaleString('en-US')}</span> likes
+            ${liveCount(track.plays, PLAYS, 'num_plays', key)} ·
+            ${liveCount(likes, LIKES, 'like_tr')}
           </p>
           <p class="track-actions">
             ${
@@ -52,6 +53,7 @@ export function registerItemDetailScreen(app: FastifyInstance, ctx: RouteContext
                       id="like_big"
                       class="${`btn btn-like${track.liked ? ' active' : ''}`}"
                       target="${`like${key}`}"
+                      aria-pressed="${track.liked ? 'true' : 'false'}"
                       onclick="${call('LikeMusicv1', key, viewerId, 'music')}"
                     >
                       &#9829; Like

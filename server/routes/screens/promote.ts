@@ -6,6 +6,8 @@ import { html, type SafeHtml } from '../../lib/html';
 import { trackByMusicId } from '../../lib/tracks';
 import { defineScreen } from './define';
 
+export const NOT_YOUR_TRACK = 'You can only promote your own tracks.';
+
 const CATEGORIES = ['Featured Artiste', 'Radio', 'Trending Playlist', 'Homepage Spotlight'];
 /** Days and price in dollars; what the platform charges, the client only shows. */
 export const GENERAL_PRICES: Readonly<Record<string, number>> = { '2': 1, '7': 3, '12': 5, '30': 10 };
@@ -29,6 +31,7 @@ export function registerPromoteScreens(app: FastifyInstance, ctx: RouteContext):
       const track = trackByMusicId(ctx.db, form.get('i'));
       if (!track || track.base !== form.get('j') || track.base_id !== form.get('k'))
         return { refuse: 'We could not find this track.' };
+      if (track.member_id !== member.id) return { refuse: NOT_YOUR_TRACK };
       const reference = `KVP-${member.id}-${track.id}-${randomBytes(4).toString('hex')}`;
       const body = html`<section class="screen screen-promote">
         <h1 class="screen-title">Promote your track</h1>

@@ -2,8 +2,9 @@
 (function () {
   'use strict';
 
-  // How long the intro stays before it leads on to sign-in by itself.
-  var INTRO_MS = 6000;
+  // How long the intro waits without a touch, a tap or a key before it leads on to sign-in by
+  // itself. Every interaction starts the wait again, and a finger still on the slides holds it.
+  var INTRO_IDLE_MS = 6000;
 
   var COUNTRIES = [
     'Angola',
@@ -65,7 +66,37 @@
         leaveIntro();
       });
     }
-    window.setTimeout(leaveIntro, INTRO_MS);
+    var idle;
+    var touching = false;
+    function wait() {
+      window.clearTimeout(idle);
+      if (!touching) idle = window.setTimeout(leaveIntro, INTRO_IDLE_MS);
+    }
+    var area = document.getElementById('intro') || document.body;
+    ['touchstart', 'pointerdown'].forEach(function (type) {
+      area.addEventListener(
+        type,
+        function () {
+          touching = true;
+          wait();
+        },
+        { passive: true },
+      );
+    });
+    ['touchend', 'touchcancel', 'pointerup', 'pointercancel'].forEach(function (type) {
+      area.addEventListener(
+        type,
+        function () {
+          touching = false;
+          wait();
+        },
+        { passive: true },
+      );
+    });
+    ['touchmove', 'pointermove', 'click', 'keydown', 'wheel'].forEach(function (type) {
+      area.addEventListener(type, wait, { passive: true });
+    });
+    wait();
   };
 
   window.GetCountrySelect = function () {

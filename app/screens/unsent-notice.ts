@@ -1,0 +1,33 @@
+// An action whose request got no usable answer (like, follow, a play report): a short notice over
+// the bottom bar in the kit's toast, in the look of the unreachable notice, that never blocks the
+// screen. The member then knows the tap did not count and can try again.
+import type { Outcome } from '../core/exchange';
+import { showToast, TOAST_ID } from '../theme/toast';
+
+export type UnsentAction = 'like' | 'follow' | 'play';
+
+export const UNSENT_TEXTS: Readonly<Record<UnsentAction, string>> = {
+  like: 'Your like did not reach Kelvora. Check your connection and try again.',
+  follow: 'Your follow did not reach Kelvora. Check your connection and try again.',
+  play: 'Kelvora cannot be reached right now, so this play was not counted.',
+};
+
+export function showUnsentNotice(doc: Document, action: UnsentAction): void {
+  showToast(UNSENT_TEXTS[action], undefined, doc);
+  const box = doc.getElementById(TOAST_ID);
+  if (!box) return;
+  box.classList.add('unreachable', 'unsent-notice');
+  box.dataset.action = action;
+  box.setAttribute('role', 'alert');
+}
+
+/** True (and the notice shown) when the outcome is a failure rather than a reply. */
+export function noticeUnsent(
+  doc: Document,
+  action: UnsentAction,
+  outcome: Outcome,
+): outcome is Extract<Outcome, { kind: 'failure' }> {
+  if (outcome.kind !== 'failure') return false;
+  showUnsentNotice(doc, action);
+  return true;
+}

@@ -1,0 +1,98 @@
+// The public pages that shared links open: anyone, with or without the app, sees the track (or the
+// section), plays it in the page, and is offered the app through its address scheme.
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { html, type SafeHtml } from '../../lib/html';
+import type { TrackRow } from '../track-item';
+import type { Section } from './share';
+
+/** The policy of a public page: no script at all; its pictures and sound come from the platform. */
+export const LISTEN_POLICY =
+  "default-src 'none'; img-src 'self'; media-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'";
+
+let scheme: string | undefined;
+
+/** The app's address scheme from the build settings ("kelvora"). */
+export function appScheme(): string {
+  if (scheme === undefined) {
+    const file = join(dirname(fileURLToPath(import.meta.url)), '../../../settings.json');
+    const value = (JSON.parse(readFileSync(file, 'utf8')) as { url_scheme?: unknown }).url_scheme;
+    scheme = typeof value === 'string' && /^[a-z][a-z0-9+.-]*$/i.test(value) ? value : 'kelvora';
+  }
+  return scheme;
+}
+
+/** The address that opens a screen of the app: the scheme, then the page under the app's folder. */
+export function inAppAddress(screen: string): string {
+  return `${appScheme()}://discover/${screen}`;
+}
+
+export function trackPagePath(track: Pick<TrackRow, 'music_id'>): string {
+  return `listen/${encodeURIComponent(track.music_id)}`;
+}
+
+export function sectionPagePath(number: string): string {
+  return `listen/section/${encodeURIComponent(number)}`;
+}
+
+const STYLE = `body{margin:0;font-family:system-ui,sans-serif;background:#101014;color:#f4f4f6}
+main{max-width:32rem;margin:0 auto;padding:24px 16px;text-align:center}
+img{width:100%;max-width:320px;border-radius:12px}
+audio{width:100%;margin:16px 0}
+a.open-app{display:inline-block;min-height:44px;padding:12px 24px;border-radius:999px;background:#7b5cff;color:#fff;text-decoration:none;box-sizing:border-box}
+.subtitle{color:#b8b8c4}`;
+
+function shell(title: string, body: SafeHtml): string {
+  return html`<!doctype html>
+    <html lang="en">
+      <head>
+        <meta charset="utf-8" />
+        <meta name="viewport" content="width=device-width, initial-scale=1" />
+        <title>${title}</title>
+        <style>
+          ${STYLE}
+        </style>
+      </head>
+      <body>
+        <main class="listen">${body}</main>
+      </body>
+    </html>`.html;
+}
+
+export function trackPage(track: TrackRow, publicUrl: string): string {
+  const title = `${track.title} by ${track.artist_name} · Kelvora`;
+  return shell(
+    title,
+    html`<img class="listen-cover" src="${publicUrl + track.cover_file}" alt="${`Cover of ${track.title}`}" />
+      <h1 class="listen-title">${track.title}</h1>
+      <p class="subtitle listen-artist">${track.artist_name} · ${track.genre}</p>
+      <audio class="listen-audio" controls preload="metadata" src="${publicUrl + track.audio_file}"></audio>
+      <p>
+        <a class="open-app" id="open_in_app" href="${inAppAddress(`item.detail.html?i=${encodeURIComponent(track.music_id)}`)}"
+          >Open in the Kelvora app</a
+        >
+      </p>`,
+  );
+}
+
+export function sectionPage(section: Section, tracks: readonly TrackRow[], publicUrl: string): string {
+  return shell(
+    `${section.name} · Kelvora`,
+    html`<h1 class="listen-title">${section.name}</h1>
+      <ol class="listen-tracks">
+        ${tracks.map(
+          (t) =>
+            html`<li>
+              <p><a href="${publicUrl + trackPagePath(t)}">${t.title}</a> <span class="subtitle">${t.artist_name}</span></p>
+              <audio controls preload="none" src="${publicUrl + t.audio_file}"></audio>
+            </li>`,
+        )}
+      </ol>
+      <p><a class="open-app" id="open_in_app" href="${inAppAddress(section.page)}">Open in the Kelvora app</a></p>`,
+  );
+}
+
+export function missingPage(message: string): string {
+  return shell('Kelvora', html`<h1>Kelvora</h1><p>${message}</p>`);
+}
