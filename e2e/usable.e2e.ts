@@ -70,10 +70,16 @@ for (const [who, signIn, colorScheme] of [
   });
 }
 
+/** The theme scripts start the bar's marker, which loads the player and the list binding. */
+async function barReady(page: Page): Promise<void> {
+  await expect(page.locator('style#queueplayer-style')).toBeAttached();
+}
+
 async function playFirst(page: Page, kelvora: Kelvora): Promise<void> {
   await kelvora.signIn();
   await kelvora.open('discover/tracks.html?i=trending');
   const first = page.locator('#big_base .track-item').first();
+  await barReady(page);
   await first.locator('.btn-play').click();
   await expect(page.locator('#queueplayer .queueplayer-title')).not.toBeEmpty();
 }
@@ -101,5 +107,98 @@ test('the intro while it shows', async ({ page, kelvora }) => {
   await kelvora.open('show.html');
   await expect(page.locator('body')).not.toBeEmpty();
   await look(page, 'the intro');
+  expect(errors).toEqual([]);
+});
+
+test('the track menu from the keyboard: arrows step through it, Escape gives focus back', async ({
+  page,
+  kelvora,
+}) => {
+  await kelvora.signIn();
+  await kelvora.open('discover/tracks.html?i=trending');
+  const more = page.locator('#big_base .track-item').first().locator('.btn-more');
+  await barReady(page);
+  await more.focus();
+  await page.keyboard.press('Enter');
+  const menu = page.locator('#big_base .track-item').first().locator('.dropdown-menu');
+  await expect(menu).toHaveAttribute('role', 'menu');
+  await expect(more).toHaveAttribute('aria-expanded', 'true');
+  const items = menu.getByRole('menuitem');
+  await expect(items.first()).toBeVisible();
+  await page.keyboard.press('ArrowDown');
+  await expect(items.first()).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await expect(items.nth(1)).toBeFocused();
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('ArrowUp');
+  await expect(items.last()).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(menu).toBeHidden();
+  await expect(more).toBeFocused();
+  await expect(more).toHaveAttribute('aria-expanded', 'false');
+});
+
+test('the chosen chart and genre chips say so, and the mark follows the pick', async ({ page, kelvora }) => {
+  await kelvora.signIn();
+  await kelvora.open('discover/charts.html');
+  const ranking = page.getByRole('group', { name: 'Ranking' });
+  const genre = page.getByRole('group', { name: 'Genre' });
+  const pressed = (group: typeof ranking) => group.locator('[aria-pressed="true"]');
+  await expect(pressed(ranking)).toHaveText('Most Played');
+  await expect(pressed(genre)).toHaveText('All Genres');
+  await ranking.getByRole('button', { name: 'Newest' }).click();
+  await expect(page.locator('#lh')).toHaveText('Newest');
+  await expect(pressed(ranking)).toHaveText('Newest');
+  await expect(pressed(genre)).toHaveText('All Genres');
+  await genre.getByRole('button', { name: 'Afrobeats' }).click();
+  await expect(pressed(genre)).toHaveText('Afrobeats');
+  await expect(pressed(ranking)).toHaveText('Newest');
+  expect(kelvora.requests('/discover/display-chart.php').map((r) => r.fields.slice(0, 2))).toEqual([
+    [
+      ['type', '0'],
+      ['name', 'Newest'],
+    ],
+    [
+      ['type', '1'],
+      ['name', 'Afrobeats'],
+    ],
+  ]);
+
+  await kelvora.open('discover/genres.html');
+  const genres = page.getByRole('group', { name: 'Genres' });
+  await expect(genres.locator('[aria-pressed="true"]')).toHaveCount(1);
+  await genres.getByRole('button', { name: 'Gospel' }).click();
+  await expect(genres.locator('[aria-pressed="true"]')).toHaveText('Gospel');
+});
+
+test('one name in the title, a served page icon', async ({ page, kelvora }) => {
+  await kelvora.open('signin.html');
+  await expect(page).toHaveTitle('Sign in · Kelvora');
+  await kelvora.signIn();
+  await kelvora.open('discover/charts.html');
+  await expect(page).toHaveTitle('Charts · Kelvora');
+  await page.locator('#footer .footer-link', { hasText: 'Home' }).click();
+  await expect(page).toHaveTitle('Home · Kelvora');
+  await kelvora.open('index.html');
+  await expect.poll(() => page.title()).not.toMatch(/Kelvora · Kelvora/);
+  const icon = await page.request.get(kelvora.url('icon.svg'));
+  expect(icon.status()).toBe(200);
+  expect(icon.headers()['content-type']).toMatch(/^image\/svg\+xml/);
+});
+
+test('the reset page: its own outcomes are no failed requests, and it wears the app’s look', async ({
+  page,
+  kelvora,
+}) => {
+  const errors = consoleErrors(page);
+  const reset = `${kelvora.server.platformUrl}reset-password.php`;
+  await page.goto(`${reset}?token=spent`);
+  await expect(page.locator('#reset_invalid')).toBeVisible();
+  expect(await axeFindings(page)).toEqual([]);
+  expect(await smallTargets(page)).toEqual([]);
+  const tokens = await page.evaluate(() =>
+    getComputedStyle(document.documentElement).getPropertyValue('--tap'),
+  );
+  expect(tokens.trim()).toBe('44px');
   expect(errors).toEqual([]);
 });
