@@ -26,6 +26,8 @@ button, .btn { display: inline-flex; align-items: center; justify-content: cente
 .error { padding: var(--space-3) var(--space-4); border-radius: var(--radius-md);
   background: var(--raised); color: var(--danger); }
 .card { padding: var(--space-4); border-radius: var(--radius-lg); background: var(--panel); }
+.card > :first-child { margin-top: 0; }
+.card > :last-child { margin-bottom: 0; }
 `;
 
 /** The `<style>` element of a platform page: tokens first, then the sheet. */
