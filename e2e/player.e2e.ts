@@ -276,7 +276,7 @@ test('the bar works from the keyboard: its controls and the queue popup', async 
   await expect(list).toHaveAttribute('aria-expanded', 'true');
   const entry = page.locator(`#queueplayer .queueplayer-entry[data-id="${(rows[7] as Row).track_key}"]`);
   await expect(entry).toBeVisible();
-  await entry.focus();
+  await entry.getByRole('button', { name: new RegExp(`^${(rows[7] as Row).title}`) }).focus();
   await page.keyboard.press('Enter');
   await expect(page.locator('#queueplayer .queueplayer-title')).toHaveText((rows[7] as Row).title);
   await expect(entry).toHaveClass(/\bactive\b/);

@@ -7,6 +7,7 @@ import { splitActionReply } from '../core/replies';
 import { settings } from '../core/settings';
 import { reloadScript } from '../screens/scripts';
 import { THEME_SCRIPTS } from '../screens/theme-scripts';
+import { markChosen } from './chosen-chip';
 import { identity, readValue, type ActionEnv } from './env';
 
 export const SEARCH_EMPTY = 'What are you searching for?';
@@ -49,6 +50,7 @@ export async function displayChart(env: ActionEnv, type: string, name: string): 
   }
   if (type === '0' && lh) lh.textContent = name;
   if (type === '1' && rh) rh.textContent = name;
+  markChosen(doc, type, name);
   if (parseInt(reply.slot(1) ?? '', 10) === 0) {
     hide(pemb);
     show(dulo);
@@ -80,6 +82,7 @@ export async function displayGenre(env: ActionEnv, type: string, name: string): 
   const reply = splitActionReply(outcome.text);
   // A refused genre leaves the loading block: nothing is said.
   if (reply.status !== '200') return;
+  markChosen(doc, type, name);
   if (parseInt(reply.slot(1) ?? '', 10) > 0) {
     fill(money, reply.slot(2) ?? '');
     if (money) {

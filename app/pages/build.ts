@@ -153,12 +153,17 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
     },
     loader: { '.svg': 'text', '.css': 'text' },
   });
-  const css = await readFile(join(ROOT, 'app/pages/app.css'));
+  // The design tokens come first: the shell's sheet and every later one (the player's) draw on them.
+  const css = Buffer.concat(
+    await Promise.all(['app/theme/tokens.css', 'app/pages/app.css'].map((f) => readFile(join(ROOT, f)))),
+  );
   const cssFile = `css/app-${createHash('sha256').update(css).digest('hex').slice(0, 10)}.css`;
   await writeFile(join(outDir, cssFile), css);
   const assets = { ...entryAssets(result.metafile, outDir), css: cssFile };
   // Tools (the benchmarks) find the hashed names here.
   await writeFile(join(outDir, 'asset-manifest.json'), JSON.stringify(assets, null, 2));
+  // The page icon, served beside the pages so no browser asks for a missing one.
+  await writeFile(join(outDir, 'icon.svg'), await readFile(join(ROOT, 'app/pages/icon.svg')));
   // The audio control's icon sprite, served by the app itself.
   await writePlyrSprite(join(ROOT, 'node_modules/plyr/dist/plyr.svg'), join(outDir, 'vendor/plyr/plyr.svg'));
   const policy = contentPolicy(settings as unknown as PolicySettings);

@@ -28,6 +28,13 @@ interface Frame {
   readonly policy: string;
 }
 
+const APP_NAME = 'Kelvora';
+
+/** "Charts · Kelvora"; the launch page, named after the app itself, says its name once. */
+export function pageTitle(title: string): string {
+  return title === APP_NAME ? APP_NAME : `${title} · ${APP_NAME}`;
+}
+
 function document(frame: Frame): string {
   return `<!doctype html>
 <html lang="en">
@@ -35,7 +42,8 @@ function document(frame: Frame): string {
 <meta charset="utf-8">
 <meta http-equiv="Content-Security-Policy" content="${escapeHtml(frame.policy)}">
 <meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
-<title>${escapeHtml(frame.title)} · Kelvora</title>
+<title>${escapeHtml(pageTitle(frame.title))}</title>
+<link rel="icon" type="image/svg+xml" href="${frame.up}icon.svg">
 <link rel="stylesheet" href="${frame.up}${frame.assets.css}">
 ${[frame.assets.main, ...frame.assets.preload].map((file) => `<link rel="modulepreload" href="${frame.up}${file}">`).join('\n')}
 </head>

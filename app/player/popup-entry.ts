@@ -1,5 +1,7 @@
 // One entry of the queue popup: cover, title, artist line and a close button. Built with DOM calls
-// from an item record; entries that already stand in the popup are read back the same way.
+// from an item record; entries that already stand in the popup are read back the same way. The
+// title and artist are one button that plays the entry, the close button its neighbour: a control
+// never sits inside another, so a screen reader names and reaches each on its own.
 import type { QueueItem } from './queue-item';
 
 export const ENTRY_CLASS = 'queueplayer-entry';
@@ -9,15 +11,14 @@ export function buildEntry(doc: Document, item: QueueItem): HTMLElement {
   const entry = doc.createElement('div');
   entry.className = ENTRY_CLASS;
   entry.setAttribute('data-id', item.id);
-  entry.setAttribute('role', 'button');
-  entry.tabIndex = 0;
   const cover = doc.createElement('img');
   cover.className = 'queueplayer-entry-cover';
   cover.alt = '';
   // The popup is mostly closed: its covers wait until it shows, so they never hold up a track.
   cover.loading = 'lazy';
   if (item.poster) cover.src = item.poster;
-  const text = doc.createElement('div');
+  const text = doc.createElement('button');
+  text.type = 'button';
   text.className = 'queueplayer-entry-text';
   const title = doc.createElement('span');
   title.className = 'queueplayer-entry-title';

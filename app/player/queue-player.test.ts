@@ -312,9 +312,14 @@ describe('the popup', () => {
     expect(entries[0]?.querySelector('img')?.getAttribute('src')).toBe('https://platform.test/covers/a.svg');
     expect(entries[0]?.textContent).toContain('Title a');
     expect(entries[0]?.textContent).toContain('Artist a');
-    expect(entries[0]?.querySelector('button')?.getAttribute('aria-label')).toBe(
+    expect(entries[0]?.querySelector('.queueplayer-entry-close')?.getAttribute('aria-label')).toBe(
       'Remove Title a from the queue',
     );
+    // Two controls side by side, neither inside the other: the play button holds the words.
+    const buttons = Array.from(entries[0]?.querySelectorAll('button') ?? []);
+    expect(buttons.map((b) => b.className)).toEqual(['queueplayer-entry-text', 'queueplayer-entry-close']);
+    expect(buttons[0]?.textContent).toBe('Title aArtist a');
+    expect(entries[0]?.getAttribute('role')).toBeNull();
   });
 
   it('a tap on another entry starts it, on the current one does nothing, on a close button removes it', () => {

@@ -171,6 +171,9 @@ function buildEntries(env: MenuEnv, track: TrackValues, reply: MenuReply): Node[
 function fill(env: MenuEnv, container: HTMLElement, track: TrackValues, reply: MenuReply): void {
   const spinner = Array.from(container.children).find((child) => child.id === `ld${track.id}`);
   const nodes = buildEntries(env, track, reply);
+  // With its entries in, the container is a menu: a screen reader says so and its items are reached
+  // with the arrow keys (see theme/popup.ts).
+  container.setAttribute('role', 'menu');
   if (spinner instanceof HTMLElement) {
     spinner.style.display = 'none';
     while (spinner.nextSibling) spinner.nextSibling.remove();

@@ -81,6 +81,23 @@ export function toggleMenuOf(toggle: Element): void {
   }
 }
 
+const ITEMS = '[role="menuitem"], a[href], button';
+
+/** Arrow keys step through an open menu's entries, from its toggle into it and round its ends. */
+function moveInMenu(doc: Document, event: KeyboardEvent): void {
+  const target = event.target instanceof Element ? event.target : null;
+  const menu =
+    target?.closest<HTMLElement>('.dropdown-menu.show') ?? (target?.matches(TOGGLES) ? menuOf(target) : null);
+  if (!menu?.classList.contains('show')) return;
+  const items = [...menu.querySelectorAll<HTMLElement>(ITEMS)].filter((el) => el.offsetParent !== null);
+  if (items.length === 0) return;
+  event.preventDefault();
+  const at = items.indexOf(target as HTMLElement);
+  const step = event.key === 'ArrowDown' ? 1 : -1;
+  const next = at < 0 ? (step > 0 ? 0 : items.length - 1) : (at + step + items.length) % items.length;
+  items[next]?.focus();
+}
+
 export function bindPopups(doc: Document = document): void {
   if (bound.has(doc)) return;
   bound.add(doc);
@@ -95,6 +112,14 @@ export function bindPopups(doc: Document = document): void {
     if (!inside || target?.closest?.('a, button')) closeMenus(doc);
   });
   doc.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape') closeMenus(doc);
+    if (event.key === 'Escape') {
+      // Focus goes back to the button that opened the menu, not to the top of the page.
+      const open = event.target instanceof Element ? event.target.closest('.dropdown-menu.show') : null;
+      const toggle = open && [...doc.querySelectorAll(TOGGLES)].find((t) => menuOf(t) === open);
+      closeMenus(doc);
+      if (toggle instanceof HTMLElement) toggle.focus();
+      return;
+    }
+    if (event.key === 'ArrowDown' || event.key === 'ArrowUp') moveInMenu(doc, event);
   });
 }

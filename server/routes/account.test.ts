@@ -321,7 +321,9 @@ describe('password reset', () => {
       password: 'new-pass-1',
       password_confirm: 'other',
     });
-    expect(mismatch.statusCode).toBe(400);
+    // An expected outcome, told on the page itself: the browser logs no failed request for it.
+    expect(mismatch.statusCode).toBe(200);
+    expect(mismatch.body).toContain('The two passwords are not the same.');
     const done = await post('/reset-password.php', {
       token: token ?? '',
       password: 'new-pass-1',
@@ -340,7 +342,8 @@ describe('password reset', () => {
       password: 'x-pass-2',
       password_confirm: 'x-pass-2',
     });
-    expect(again.statusCode).toBe(404);
+    expect(again.statusCode).toBe(200);
+    expect(again.body).toContain('reset_invalid');
   });
 
   it("ends the member's other sessions; signing in with the new password starts a fresh one", async () => {
@@ -371,7 +374,8 @@ describe('password reset', () => {
       password: 'short',
       password_confirm: 'short',
     });
-    expect(refused.statusCode).toBe(400);
+    expect(refused.statusCode).toBe(200);
+    expect(refused.body).toContain('at least');
     expect(db.prepare('SELECT signed_out FROM members WHERE uname = ?').get('ama')).toEqual({
       signed_out: 0,
     });
@@ -382,9 +386,10 @@ describe('password reset', () => {
     await json('/fp.php', { id: 'ama@example.test' });
     db.prepare('UPDATE reset_tokens SET expires_at = ?').run(Date.now() - 1);
     const token = linkOf(mails()[0] ?? '')?.[2] ?? '';
-    expect((await app.inject({ method: 'GET', url: `/reset-password.php?token=${token}` })).statusCode).toBe(
-      404,
-    );
+    const expired = await app.inject({ method: 'GET', url: `/reset-password.php?token=${token}` });
+    expect(expired.statusCode).toBe(200);
+    expect(expired.body).toContain('reset_invalid');
+    expect(expired.body).not.toContain('name="token"');
   });
 });
 

@@ -294,32 +294,32 @@ export function registerAccount(app: FastifyInstance, ctx: RouteContext): void {
       .get(sha256(token), Date.now()) as { token_hash: string; member_id: number } | undefined;
   };
 
+  // A spent link or a refused password is an outcome the page tells the member, not a failed
+  // request: the page answers 200, so the browser logs no error for it.
   app.get('/reset-password.php', async (req, reply) => {
     const { token } = req.query as { token?: string };
-    if (!liveToken(token)) return sendHtml(reply, resetInvalidPage(), 404);
+    if (!liveToken(token)) return sendHtml(reply, resetInvalidPage());
     return sendHtml(reply, resetFormPage(token ?? ''));
   });
 
   app.post('/reset-password.php', async (req, reply) => {
     const token = req.form.get('token');
     const row = liveToken(token);
-    if (!row) return sendHtml(reply, resetInvalidPage(), 404);
+    if (!row) return sendHtml(reply, resetInvalidPage());
     const password = req.form.get('password') ?? '';
     if (password.length < MIN_PASSWORD) {
       return sendHtml(
         reply,
         resetFormPage(token ?? '', `Your password must have at least ${MIN_PASSWORD} characters.`),
-        400,
       );
     }
     if (password !== (req.form.get('password_confirm') ?? '')) {
-      return sendHtml(reply, resetFormPage(token ?? '', 'The two passwords are not the same.'), 400);
+      return sendHtml(reply, resetFormPage(token ?? '', 'The two passwords are not the same.'));
     }
     if (password.length > 200) {
       return sendHtml(
         reply,
         resetFormPage(token ?? '', 'Please choose a password of at most 200 characters.'),
-        400,
       );
     }
     const passwordHash = await hashPassword(password);

@@ -1,5 +1,6 @@
 // The platform's own page behind the reset link: choose a new password, then back to the app.
 import { html, type SafeHtml } from '../../lib/html';
+import { PAGE_ICON, PAGE_STYLE } from '../page-style';
 
 function page(title: string, body: SafeHtml): SafeHtml {
   return html`<!doctype html>
@@ -9,33 +10,12 @@ function page(title: string, body: SafeHtml): SafeHtml {
         <meta name="viewport" content="width=device-width, initial-scale=1" />
         <meta name="referrer" content="no-referrer" />
         <title>${title} · Kelvora</title>
-        <style>
-          body {
-            font-family: system-ui, sans-serif;
-            margin: 1.5rem;
-            max-width: 28rem;
-          }
-          label,
-          input,
-          button {
-            display: block;
-            width: 100%;
-            margin: 0.4rem 0;
-          }
-          input,
-          button {
-            padding: 0.6rem;
-            font-size: 1rem;
-          }
-          .error {
-            color: #b00020;
-          }
-        </style>
+        ${PAGE_ICON} ${PAGE_STYLE}
       </head>
       <body>
         <main>
           <h1>${title}</h1>
-          ${body}
+          <div class="card">${body}</div>
         </main>
       </body>
     </html>`;

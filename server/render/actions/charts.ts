@@ -33,8 +33,16 @@ export function chartTracks(
   });
 }
 
-function choice(fn: string, type: string, name: string): SafeHtml {
-  return html`<button type="button" class="chip" onclick="${`${fn}('${jsArg(type)}','${jsArg(name)}')`}">
+/** A choice of one dimension; the chosen one says so, and the app moves the mark as the member picks. */
+function choice(fn: string, type: string, name: string, chosen: string): SafeHtml {
+  return html`<button
+    type="button"
+    class="chip"
+    data-choice="${type}"
+    data-name="${name}"
+    aria-pressed="${name === chosen ? 'true' : 'false'}"
+    onclick="${`${fn}('${jsArg(type)}','${jsArg(name)}')`}"
+  >
     ${name}
   </button>`;
 }
@@ -45,11 +53,11 @@ export function chartScreen(ranking: string, genre: string, list: SafeHtml, foun
     <h1 class="screen-title">Charts</h1>
     <div class="chart-dimensions">
       <p>Showing <strong id="lh">${ranking}</strong> in <strong id="rh">${genre}</strong></p>
-      <div class="chips" aria-label="Ranking">
-        ${Object.keys(RANKINGS).map((r) => choice('DisplayChart', '0', r))}
+      <div class="chips" role="group" aria-label="Ranking">
+        ${Object.keys(RANKINGS).map((r) => choice('DisplayChart', '0', r, ranking))}
       </div>
-      <div class="chips" aria-label="Genre">
-        ${[ALL_GENRES, ...CHART_GENRES].map((g) => choice('DisplayChart', '1', g))}
+      <div class="chips" role="group" aria-label="Genre">
+        ${[ALL_GENRES, ...CHART_GENRES].map((g) => choice('DisplayChart', '1', g, genre))}
       </div>
     </div>
     <div id="pemb" class="chart-head" ${found ? '' : html` style="display:none"`}><h2>Top tracks</h2></div>
@@ -67,7 +75,9 @@ export function chartScreen(ranking: string, genre: string, list: SafeHtml, foun
 export function genreScreen(genre: string, list: SafeHtml, found: boolean): SafeHtml {
   return html`<section class="screen screen-genres">
     <h1 class="screen-title">Genres</h1>
-    <div class="chips" aria-label="Genres">${CHART_GENRES.map((g) => choice('DisplayGenre', '0', g))}</div>
+    <div class="chips" role="group" aria-label="Genres">
+      ${CHART_GENRES.map((g) => choice('DisplayGenre', '0', g, genre))}
+    </div>
     <div id="pemb" class="preload" style="display:none">
       <div class="loader" role="status" aria-label="Loading"></div>
     </div>

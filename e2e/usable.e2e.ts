@@ -1,0 +1,204 @@
+// Every screen at phone size, signed in and as a guest: axe-core at WCAG 2.1 AA with no serious or
+// critical violation, every visible control a finger taps at least 44 × 44 CSS px, nothing wider
+// than a 320 px screen, and no console error on the way.
+import type { Page } from '@playwright/test';
+import { CATALOGUE } from '../app/screens/catalogue';
+import { ENTRY_PAGES } from '../app/session/entry-pages';
+import { expect, test, type Kelvora } from './support/fixtures';
+import { axeFindings, consoleErrors, settled, smallTargets, pageOverflow } from './support/look';
+
+/** Query parameters a screen needs to show a real item of the demo seed. */
+const QUERY: Readonly<Record<string, string>> = {
+  'artist.detail.html': '?i=2',
+  'bankinfo.html': '?q=momo',
+  'bio.html': '?id=2',
+  'competition.html': '?id=1',
+  'facevideo.html': '?i=dance',
+  'fanlink.html': '?q=2',
+  'item.detail.html': '?i=1001',
+  'news.html': '?id=2',
+  'pressrelease.html': '?id=1',
+  'promote.html': '?i=1001&j=music&k=501&type=',
+  'search.html': '?q=night',
+  'swaplay.html': '?i=1',
+  'tracks.html': '?i=trending',
+};
+
+// Rate and update hand the member to outside stores; the intro leaves by itself, so it is walked
+// in its own test below while it shows.
+const SKIP = new Set(['rate.html', 'update.html']);
+const SCREENS = CATALOGUE.filter((row) => !SKIP.has(row.page)).map(
+  (row) => `discover/${row.page}${QUERY[row.page] ?? ''}`,
+);
+const ENTRIES = ENTRY_PAGES.filter((e) => e.page !== 'logout.html' && e.page !== 'show.html').map(
+  (e) => e.page,
+);
+
+async function look(page: Page, what: string, dialogs?: readonly string[]): Promise<void> {
+  await settled(page, dialogs);
+  expect.soft(await axeFindings(page), `axe on ${what}`).toEqual([]);
+  expect.soft(await smallTargets(page), `targets under 44 × 44 on ${what}`).toEqual([]);
+}
+
+async function narrow(page: Page, what: string, dialogs?: readonly string[]): Promise<void> {
+  await page.setViewportSize({ width: 320, height: 640 });
+  await settled(page, dialogs);
+  expect.soft(await pageOverflow(page), `page wider than 320 px on ${what}`).toBe(0);
+}
+
+test.use({ viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' });
+
+for (const [who, signIn, colorScheme] of [
+  ['signed in, dark', true, 'dark'],
+  ['signed in, light', true, 'light'],
+  ['as a guest, dark', false, 'dark'],
+  ['as a guest, light', false, 'light'],
+] as const) {
+  test.describe(`every screen ${who}`, () => {
+    test.use({ colorScheme });
+    for (const path of [...SCREENS, ...ENTRIES]) {
+      test(path, async ({ page, kelvora }) => {
+        const errors = consoleErrors(page);
+        if (signIn) await kelvora.signIn();
+        await kelvora.open(path);
+        await look(page, `${path} (${page.url()})`, kelvora.dialogs);
+        await narrow(page, path, kelvora.dialogs);
+        expect.soft(errors, `console errors on ${path}`).toEqual([]);
+        expect(kelvora.pageErrors).toEqual([]);
+      });
+    }
+  });
+}
+
+/** The theme scripts start the bar's marker, which loads the player and the list binding. */
+async function barReady(page: Page): Promise<void> {
+  await expect(page.locator('style#queueplayer-style')).toBeAttached();
+}
+
+async function playFirst(page: Page, kelvora: Kelvora): Promise<void> {
+  await kelvora.signIn();
+  await kelvora.open('discover/tracks.html?i=trending');
+  const first = page.locator('#big_base .track-item').first();
+  await barReady(page);
+  await first.locator('.btn-play').click();
+  await expect(page.locator('#queueplayer .queueplayer-title')).not.toBeEmpty();
+}
+
+test('the player bar, its queue and the track menu', async ({ page, kelvora }) => {
+  const errors = consoleErrors(page);
+  await playFirst(page, kelvora);
+  await look(page, 'the bar playing');
+  await page.locator('#queueplayer [data-queue="list"]').click();
+  await expect(page.locator('#queueplayer .queueplayer-list')).toBeVisible();
+  await look(page, 'the queue');
+  await narrow(page, 'the queue');
+  const list = await page.locator('#queueplayer .queueplayer-list').boundingBox();
+  expect(list && list.x >= 0 && list.x + list.width <= 320).toBe(true);
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.locator('#queueplayer .queueplayer-list-close').click();
+  await page.locator('#big_base .track-item').nth(1).locator('.btn-more').click();
+  await expect(page.locator('#big_base .track-item').nth(1).locator('.dropdown-menu')).toBeVisible();
+  await look(page, 'the track menu');
+  expect(errors).toEqual([]);
+});
+
+test('the intro while it shows', async ({ page, kelvora }) => {
+  const errors = consoleErrors(page);
+  await kelvora.open('show.html');
+  await expect(page.locator('body')).not.toBeEmpty();
+  await look(page, 'the intro');
+  expect(errors).toEqual([]);
+});
+
+test('the track menu from the keyboard: arrows step through it, Escape gives focus back', async ({
+  page,
+  kelvora,
+}) => {
+  await kelvora.signIn();
+  await kelvora.open('discover/tracks.html?i=trending');
+  const more = page.locator('#big_base .track-item').first().locator('.btn-more');
+  await barReady(page);
+  await more.focus();
+  await page.keyboard.press('Enter');
+  const menu = page.locator('#big_base .track-item').first().locator('.dropdown-menu');
+  await expect(menu).toHaveAttribute('role', 'menu');
+  await expect(more).toHaveAttribute('aria-expanded', 'true');
+  const items = menu.getByRole('menuitem');
+  await expect(items.first()).toBeVisible();
+  await page.keyboard.press('ArrowDown');
+  await expect(items.first()).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await expect(items.nth(1)).toBeFocused();
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('ArrowUp');
+  await expect(items.last()).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(menu).toBeHidden();
+  await expect(more).toBeFocused();
+  await expect(more).toHaveAttribute('aria-expanded', 'false');
+});
+
+test('the chosen chart and genre chips say so, and the mark follows the pick', async ({ page, kelvora }) => {
+  await kelvora.signIn();
+  await kelvora.open('discover/charts.html');
+  const ranking = page.getByRole('group', { name: 'Ranking' });
+  const genre = page.getByRole('group', { name: 'Genre' });
+  const pressed = (group: typeof ranking) => group.locator('[aria-pressed="true"]');
+  await expect(pressed(ranking)).toHaveText('Most Played');
+  await expect(pressed(genre)).toHaveText('All Genres');
+  await ranking.getByRole('button', { name: 'Newest' }).click();
+  await expect(page.locator('#lh')).toHaveText('Newest');
+  await expect(pressed(ranking)).toHaveText('Newest');
+  await expect(pressed(genre)).toHaveText('All Genres');
+  await genre.getByRole('button', { name: 'Afrobeats' }).click();
+  await expect(pressed(genre)).toHaveText('Afrobeats');
+  await expect(pressed(ranking)).toHaveText('Newest');
+  expect(kelvora.requests('/discover/display-chart.php').map((r) => r.fields.slice(0, 2))).toEqual([
+    [
+      ['type', '0'],
+      ['name', 'Newest'],
+    ],
+    [
+      ['type', '1'],
+      ['name', 'Afrobeats'],
+    ],
+  ]);
+
+  await kelvora.open('discover/genres.html');
+  const genres = page.getByRole('group', { name: 'Genres' });
+  await expect(genres.locator('[aria-pressed="true"]')).toHaveCount(1);
+  await genres.getByRole('button', { name: 'Gospel' }).click();
+  await expect(genres.locator('[aria-pressed="true"]')).toHaveText('Gospel');
+});
+
+test('one name in the title, a served page icon', async ({ page, kelvora }) => {
+  await kelvora.open('signin.html');
+  await expect(page).toHaveTitle('Sign in · Kelvora');
+  await kelvora.signIn();
+  await kelvora.open('discover/charts.html');
+  await expect(page).toHaveTitle('Charts · Kelvora');
+  await page.locator('#footer .footer-link', { hasText: 'Home' }).click();
+  await expect(page).toHaveTitle('Home · Kelvora');
+  await kelvora.open('index.html');
+  await expect.poll(() => page.title()).not.toMatch(/Kelvora · Kelvora/);
+  const icon = await page.request.get(kelvora.url('icon.svg'));
+  expect(icon.status()).toBe(200);
+  expect(icon.headers()['content-type']).toMatch(/^image\/svg\+xml/);
+});
+
+test('the reset page: its own outcomes are no failed requests, and it wears the app’s look', async ({
+  page,
+  kelvora,
+}) => {
+  const errors = consoleErrors(page);
+  const reset = `${kelvora.server.platformUrl}reset-password.php`;
+  await page.goto(`${reset}?token=spent`);
+  await expect(page.locator('#reset_invalid')).toBeVisible();
+  expect(await axeFindings(page)).toEqual([]);
+  expect(await smallTargets(page)).toEqual([]);
+  const tokens = await page.evaluate(() =>
+    getComputedStyle(document.documentElement).getPropertyValue('--tap'),
+  );
+  expect(tokens.trim()).toBe('44px');
+  expect(errors).toEqual([]);
+});
