@@ -1,5 +1,5 @@
 // Builds www/: the client bundle, the style sheet, and every page from the one shell template.
-import { build as esbuild, type Metafile } from 'esbuild';
+import { build as esbuild, transform, type Metafile, type Plugin } from 'esbuild';
 import { createHash } from 'node:crypto';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { dirname, join, relative, resolve, sep } from 'node:path';
@@ -92,6 +92,20 @@ function entryAssets(metafile: Metafile, outDir: string): { main: string; preloa
   return { main: rel(main[0]), preload };
 }
 
+/**
+ * Style sheets that a module imports come in as text (the player adds its own when it starts):
+ * minified first, so that no comment or indentation travels with the code.
+ */
+const minifiedCssText: Plugin = {
+  name: 'minified-css-text',
+  setup(build) {
+    build.onLoad({ filter: /\.css$/ }, async (args) => {
+      const { code } = await transform(await readFile(args.path, 'utf8'), { loader: 'css', minify: true });
+      return { contents: code, loader: 'text' };
+    });
+  },
+};
+
 /** What the client's bundles share: ES modules split into chunks, minified, named by content. */
 function bundleOptions(outdir: string, minify: boolean) {
   return {
@@ -152,6 +166,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
       __KELVORA_NATIVE_MODULE__: JSON.stringify(nativeModule),
     },
     loader: { '.svg': 'text', '.css': 'text' },
+    plugins: [minifiedCssText],
   });
   // The design tokens come first: the shell's sheet and every later one (the player's) draw on them.
   const css = Buffer.concat(
