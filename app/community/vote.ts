@@ -4,6 +4,7 @@ import { post } from '../core/exchange';
 import { failureText } from '../core/failure';
 import { parseJsonReply } from '../core/replies';
 import type { ScreenContext } from '../screens/context';
+import { reloadScreen } from '../screens/navigation';
 import { fieldValue, identityFields } from '../session/record';
 import { voteChoice } from './vote-choice';
 
@@ -35,7 +36,7 @@ export async function submitVote(ctx: ScreenContext): Promise<void> {
   if (!reply) return;
   if (reply.success) {
     await platform.alerts.alert(VOTE_COUNTED);
-    platform.navigate(ctx.url);
+    reloadScreen(ctx);
     return;
   }
   await platform.alerts.alert(failureText(reply.message));

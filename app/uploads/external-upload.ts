@@ -1,7 +1,7 @@
 // The publishing request of a label or distributor on the verify screen: its checks, the request
 // that registers the screen's distributor key, and the hand-over of that key to the upload flow.
 import type { ScreenContext } from '../screens/context';
-import { firstFailure, formValues, type FieldCheck } from './form-checks';
+import { formValues, refusedByChecks, type FieldCheck } from './form-checks';
 import type { ProfileKit } from './profile-kit';
 
 export const CONTRACT_REFUSED = "To proceed, you have to agree to Kelvora's publishing contract.\nThank you";
@@ -28,11 +28,7 @@ export const UPLOAD_HUB = 'upload.html';
 export async function moveToUpload(kit: ProfileKit, ctx: ScreenContext): Promise<void> {
   const { doc, platform } = ctx;
   const formValue = formValues(kit, doc);
-  const failed = firstFailure(formValue, doc, PUBLISHING_CHECKS);
-  if (failed !== undefined) {
-    await platform.alerts.alert(failed);
-    return;
-  }
+  if (await refusedByChecks(formValue, doc, PUBLISHING_CHECKS, platform.alerts)) return;
   // The key the screen was given, whatever the form holds; the one written on success.
   const key = ctx.state.get('distributor_key') ?? '';
   const busy = kit.busyPair('com_preload', 'com_base', doc);

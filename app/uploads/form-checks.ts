@@ -1,5 +1,6 @@
 // The checks of the upload, profile and password forms: fields in a fixed order, each with the
 // alert that names it. The first failing check stops the form before anything is sent.
+import type { Alerts } from '../platform/types';
 import type { ProfileKit } from './profile-kit';
 
 /** Reads a form element of the screen as typed; an element that is missing reads empty. */
@@ -29,4 +30,17 @@ export function firstFailure(
     if (!holds) return check.alert;
   }
   return undefined;
+}
+
+/** Shows the alert of the first check that fails; true when the form must not be sent. */
+export async function refusedByChecks(
+  value: FormValue,
+  doc: Document,
+  checks: readonly FieldCheck[],
+  alerts: Alerts,
+): Promise<boolean> {
+  const failed = firstFailure(value, doc, checks);
+  if (failed === undefined) return false;
+  await alerts.alert(failed);
+  return true;
 }

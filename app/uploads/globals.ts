@@ -4,6 +4,7 @@ import { byId } from '../core/dom';
 import type { GlobalTable } from '../core/global-table';
 import type { Platform } from '../platform/types';
 import { currentScreen, type ScreenContext } from '../screens/context';
+import { reloadScreen } from '../screens/navigation';
 import { identityFields } from '../session/record';
 import { uploadCoverArt } from './cover-art';
 import { uploaderOf, slotUploaderOf } from './screen-uploaders';
@@ -13,11 +14,6 @@ import { addTrack, type SlotStarters } from './track-slots';
 import { submitVideo, VIDEO_FORMS } from './video-submit';
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
-
-/** Reloads the open screen, which asks for its content anew. */
-export function reloadScreen(platform: Platform): void {
-  platform.navigate(platform.location());
-}
 
 /** Calls `UploadFile` by name, so that a server script's own form of it is the one used. */
 export function callUploadFile(file: File): void {
@@ -104,9 +100,7 @@ export function uploadGlobals(platform: Platform): GlobalTable {
       withScreen((ctx) => {
         const form = ctx.row.page === 'facevideo.html' ? VIDEO_FORMS.facevideo : VIDEO_FORMS.video;
         const env = { platform, doc: ctx.doc, record: ctx.record, arg: ctx.state.get('arg') ?? '' };
-        void submitVideo(env, form, () => {
-          if (!ctx.life.ended) reloadScreen(platform);
-        });
+        void submitVideo(env, form, () => reloadScreen(ctx));
       }),
   };
 }

@@ -6,7 +6,8 @@ import type { HookName } from '../screens/catalogue';
 import type { ScreenContext } from '../screens/context';
 import type { Hook } from '../screens/hooks';
 import { checkCoverSize } from './cover-art';
-import { callUploadFile, reloadScreen } from './globals';
+import { reloadScreen } from '../screens/navigation';
+import { callUploadFile } from './globals';
 import { uploaderOf } from './screen-uploaders';
 import { chosenFile } from './start-events';
 import type { UploaderName } from './uploader-forms';
@@ -99,9 +100,7 @@ export const uploadHooks: Partial<Record<HookName, Hook>> = {
     bindUpload(ctx, 'file-audio', 'track');
     bindUpload(ctx, 'file-audio_vid', 'music-video');
     // Closing the success dialog brings the screen back empty for the next release.
-    ctx.platform.dialogs.onHidden('followus-modal', () => {
-      if (!ctx.life.ended) reloadScreen(ctx.platform);
-    });
+    ctx.platform.dialogs.onHidden('followus-modal', () => reloadScreen(ctx));
   },
   'edit-music'(ctx) {
     runEditorScript(ctx);

@@ -2,9 +2,9 @@
 // but for the ids of their busy indicator and form block. The session record stays as it is.
 import type { ScreenContext } from '../screens/context';
 import { deviceFields } from './device';
-import { firstFailure, formValues, type FieldCheck } from './form-checks';
+import { formValues, refusedByChecks, type FieldCheck } from './form-checks';
 import type { ProfileKit } from './profile-kit';
-import { reloadScreen } from './reload';
+import { reloadScreen } from '../screens/navigation';
 
 export const PASSWORD_SAVED = 'Your password has been updated successfully!';
 
@@ -27,11 +27,7 @@ export function passwordBusyIds(page: string): readonly [preload: string, base: 
 export async function submitPassword(kit: ProfileKit, ctx: ScreenContext): Promise<void> {
   const { doc, platform } = ctx;
   const formValue = formValues(kit, doc);
-  const failed = firstFailure(formValue, doc, PASSWORD_CHECKS);
-  if (failed !== undefined) {
-    await platform.alerts.alert(failed);
-    return;
-  }
+  if (await refusedByChecks(formValue, doc, PASSWORD_CHECKS, platform.alerts)) return;
   const busy = kit.busyPair(...passwordBusyIds(ctx.row.page), doc);
   busy.busy();
   // The repeated password stays on the device: the platform needs it once.

@@ -2,9 +2,9 @@
 // profile changes on the device (the picture in the session record and in the header).
 import type { ScreenContext } from '../screens/context';
 import { deviceFields } from './device';
-import { firstFailure, formValues, type FieldCheck } from './form-checks';
+import { formValues, refusedByChecks, type FieldCheck } from './form-checks';
 import type { ProfileKit } from './profile-kit';
-import { reloadScreen } from './reload';
+import { reloadScreen } from '../screens/navigation';
 
 export const PROFILE_SAVED = 'Your profile has been updated successfully!';
 
@@ -42,11 +42,7 @@ const BODY_ORDER = [
 export async function submitProfile(kit: ProfileKit, ctx: ScreenContext): Promise<void> {
   const { doc, platform } = ctx;
   const formValue = formValues(kit, doc);
-  const failed = firstFailure(formValue, doc, PROFILE_CHECKS);
-  if (failed !== undefined) {
-    await platform.alerts.alert(failed);
-    return;
-  }
+  if (await refusedByChecks(formValue, doc, PROFILE_CHECKS, platform.alerts)) return;
   const userId = kit.fieldValue(ctx.record.kv_user_id);
   const fields = BODY_ORDER.map((name) => [name, name === 'id' ? userId : formValue(name)] as const);
   const image = formValue('image');

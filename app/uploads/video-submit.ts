@@ -7,6 +7,7 @@ import { splitActionReply } from '../core/replies';
 import type { FormField, Platform } from '../platform/types';
 import type { SessionRecord } from '../session/record';
 import { fieldValue } from '../session/record';
+import { refusedByChecks, type FieldCheck } from './form-checks';
 
 export const RIGHTS_TEXT = 'You have to accept that Kelvora has full rights, in order to upload your video.';
 
@@ -68,18 +69,20 @@ function duration(doc: Document): number {
   return byId<HTMLMediaElement>('audiozone', doc)?.duration ?? Number.NaN;
 }
 
-/** The first failing check's alert, or undefined when the form may be sent. */
-export function firstFailure(doc: Document, checks: readonly Check[]): string | undefined {
-  for (const check of checks) {
-    const failed =
-      check.fails === 'unticked'
-        ? !byId<HTMLInputElement>(check.field, doc)?.checked
-        : check.fails === 'empty'
-          ? value(doc, check.field) === ''
-          : duration(doc) === 0;
-    if (failed) return check.alert;
+/** A check of the table as the forms' shared checks read it. */
+function fieldCheck(check: Check): FieldCheck {
+  switch (check.fails) {
+    case 'empty':
+      return { id: check.field, alert: check.alert };
+    case 'unticked':
+      return {
+        id: check.field,
+        alert: check.alert,
+        holds: (_value, doc) => byId<HTMLInputElement>(check.field, doc)?.checked === true,
+      };
+    case 'zero-duration':
+      return { id: check.field, alert: check.alert, holds: (_value, doc) => duration(doc) !== 0 };
   }
-  return undefined;
 }
 
 function videoBody(env: VideoEnv): FormField[] {
@@ -141,11 +144,8 @@ export const VIDEO_FORMS: Readonly<Record<'video' | 'facevideo', VideoForm>> = {
 };
 
 export async function submitVideo(env: VideoEnv, form: VideoForm, reload: () => void): Promise<void> {
-  const failure = firstFailure(env.doc, form.checks);
-  if (failure !== undefined) {
-    await env.platform.alerts.alert(failure);
-    return;
-  }
+  const checks = form.checks.map(fieldCheck);
+  if (await refusedByChecks((id) => value(env.doc, id), env.doc, checks, env.platform.alerts)) return;
   const pair = busyPair('com_preload', 'com_base', env.doc);
   pair.busy();
   const outcome = await post(env.platform.http, form.endpoint, form.body(env));
