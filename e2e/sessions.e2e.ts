@@ -10,6 +10,8 @@ test('a password reset signs out the devices that were signed in', async ({ page
   const platform = kelvora.server.platformUrl;
   await fetch(`${platform}fp.php`, { method: 'POST', body: new URLSearchParams({ id: 'demo' }) });
   const dir = kelvora.server.settings.outboxDir;
+  // The mail is written once the reply has gone.
+  await expect.poll(() => readdirSync(dir).length).toBe(1);
   const [mail] = readdirSync(dir).map((name) => readFileSync(join(dir, name), 'utf8'));
   const token = /reset-password\.php\?token=([0-9a-f]+)/.exec(mail ?? '')?.[1] ?? '';
   const done = await fetch(`${platform}reset-password.php`, {
