@@ -35,10 +35,7 @@ const SHAPES: Record<FieldKind, RegExp> = {
 };
 
 /** A table from its fields in order; `numbered` for the stems a form repeats by number. */
-export function fieldTable(
-  fields: FieldTable['fields'],
-  numbered?: FieldTable['numbered'],
-): FieldTable {
+export function fieldTable(fields: FieldTable['fields'], numbered?: FieldTable['numbered']): FieldTable {
   return { fields, numbered };
 }
 

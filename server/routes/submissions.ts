@@ -252,7 +252,11 @@ function saveMusic(ctx: RouteContext, form: Form, member: Member): Outcome {
   if (slotCount > MAX_ADDED_SLOTS + 1) return refuse('302', 'A release can hold at most 51 tracks.');
   const table = SUBMISSION_FIELDS.music;
   const missing =
-    firstMissing(form, table, [...RELEASE_CHECKS, ...(cover ? COVER_SONG_CHECKS : []), ...RELEASE_TEXT_CHECKS]) ??
+    firstMissing(form, table, [
+      ...RELEASE_CHECKS,
+      ...(cover ? COVER_SONG_CHECKS : []),
+      ...RELEASE_TEXT_CHECKS,
+    ]) ??
     missingSlot(form, slotCount) ??
     firstMissing(form, table, ['track_email']);
   if (missing) return refuse('302', missing);
@@ -472,7 +476,11 @@ export function registerSubmissions(app: FastifyInstance, ctx: RouteContext): vo
       // Every field of a submission is text that is stored or names a stored file: each has its cap.
       const problem = 'refusal' in who ? undefined : fieldProblem(req.form, SUBMISSION_FIELDS[kind]);
       const outcome =
-        'refusal' in who ? who.refusal : problem ? refuse('302', problem.message) : save(ctx, req.form, who.member);
+        'refusal' in who
+          ? who.refusal
+          : problem
+            ? refuse('302', problem.message)
+            : save(ctx, req.form, who.member);
       return 'ok' in outcome
         ? actionReply('200', outcome.message)
         : actionReply(outcome.status, outcome.message);
