@@ -4,7 +4,7 @@ import { END_SESSION_PATH, END_SESSION_WAIT_MS, logOut } from './logout';
 
 function signedIn(): FakePlatform {
   const fake = createFakePlatform();
-  for (const [key, value] of [
+  for (const [key, value] of <Array<[string, string]>>[
     ['kv_user_id', '7'],
     ['kv_uname', 'demo'],
     ['kv_provider', 'kelvora'],

@@ -10,7 +10,7 @@ import type { RouteContext } from '../lib/context';
 import type { Form } from '../lib/form';
 import { fieldProblem, fieldTable } from '../lib/fields';
 import { html } from '../lib/html';
-import { actingMember, identify, memberById, UNKNOWN_MEMBER, type Member } from '../lib/identity';
+import { actingMember, identify, UNKNOWN_MEMBER, type Member } from '../lib/identity';
 import { actionReply, jsonReply } from '../lib/replies';
 import { GENERAL_PRICES, NOT_YOUR_TRACK, RADIO_PRICES } from './screens/promote';
 
@@ -18,7 +18,7 @@ export const DAILY_SONG_PATH = '/discover/api/daily-song.php';
 
 /** The daily song: the member it is for, whether to show it, then the identity naming that member. */
 export const DAILY_SONG_FIELDS = fieldTable([
-  ['member_id', { kind: 'id', required: UNKNOWN_MEMBER }],
+  ['member_id', { kind: 'id' }],
   ['show', { kind: 'flag' }],
   ['uname', {}],
   ['provider', {}],
