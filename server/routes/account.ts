@@ -187,8 +187,7 @@ export function registerAccount(app: FastifyInstance, ctx: RouteContext): void {
   app.post('/signinuser.php', async (req, reply) => {
     reply.type('application/json; charset=utf-8');
     const problem = fieldProblem(req.form, ACCOUNT_FIELDS.signIn);
-    if (problem)
-      return jsonReply('301', { message: problem.field === 'password' ? WRONG_SIGN_IN : problem.message });
+    if (problem) return jsonReply('301', { message: problem.message });
     const login = req.form.get('id') ?? '';
     const password = req.form.get('password') ?? '';
     const member = findByLogin(db, login);
