@@ -37,13 +37,17 @@ export async function startLoadServer(members = 10): Promise<LoadServer> {
   };
 }
 
-/** One URL-encoded POST on a kept-alive connection: the status, the body and the time it took. */
+/**
+ * One URL-encoded POST on the agent's connection: the status, the body and the time it took. A
+ * text is sent as it is written.
+ */
 export function post(
   agent: Agent,
   address: string,
-  fields: ReadonlyArray<readonly [string, string]>,
+  fields: ReadonlyArray<readonly [string, string]> | string,
 ): Promise<{ status: number; body: string; ms: number }> {
-  const body = new URLSearchParams(fields.map(([k, v]) => [k, v])).toString();
+  const body =
+    typeof fields === 'string' ? fields : new URLSearchParams(fields.map(([k, v]) => [k, v])).toString();
   const started = performance.now();
   return new Promise((resolve, reject) => {
     const req = request(
