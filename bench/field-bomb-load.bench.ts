@@ -3,7 +3,7 @@
 // a p99 with the bombs of at most 1.5 times the p99 without. A form with more fields than the cap
 // is refused before any route reads it, so a bomb costs one pass over its bytes.
 import { Agent } from 'node:http';
-import { load, percentile, post, startLoadServer } from './support/load';
+import { homeRequests, load, percentile, post, startLoadServer } from './support/load';
 
 const ROUNDS = 3;
 const PHASE_MS = 5_000;
@@ -42,21 +42,9 @@ async function bombs(address: string, body: string, ms: number): Promise<number[
 
 const server = await startLoadServer(1);
 try {
-  const member = server.members[0]!;
-  const home = `${server.platformUrl}api/showmusicflow.php?kkw=31&xyz=1`;
   const target = `${server.platformUrl}discover/save-music.php`;
   const body = fieldBomb();
-  const identity: Array<[string, string]> = [
-    ['uname', member.uname],
-    ['provider', member.provider],
-    ['uid', member.uid],
-  ];
-  const homeOnce = async (agent: Agent) => {
-    const reply = await post(agent, home, identity);
-    if (reply.status !== 200 || !reply.body.startsWith('200'))
-      throw new Error(`home: ${reply.status} ${reply.body.slice(0, 80)}`);
-    return reply.ms;
-  };
+  const homeOnce = homeRequests(server);
   const phase = () => ({ connections: 50, ms: PHASE_MS, maxRequests: MAX_REQUESTS });
   await load({ connections: 50, ms: 1_000, maxRequests: MAX_REQUESTS }, homeOnce);
   const alone: number[] = [];

@@ -74,6 +74,23 @@ export function post(
   });
 }
 
+/** Home screen requests as the load server's first member; a reply other than "200" stops the run. */
+export function homeRequests(server: LoadServer): (agent: Agent) => Promise<number> {
+  const member = server.members[0]!;
+  const home = `${server.platformUrl}api/showmusicflow.php?kkw=31&xyz=1`;
+  const identity: Array<[string, string]> = [
+    ['uname', member.uname],
+    ['provider', member.provider],
+    ['uid', member.uid],
+  ];
+  return async (agent) => {
+    const reply = await post(agent, home, identity);
+    if (reply.status !== 200 || !reply.body.startsWith('200'))
+      throw new Error(`home: ${reply.status} ${reply.body.slice(0, 80)}`);
+    return reply.ms;
+  };
+}
+
 export interface LoadOptions {
   readonly connections: number;
   readonly ms: number;
