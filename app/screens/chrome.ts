@@ -12,7 +12,6 @@ import { writeHeaderMenu } from './header-menu';
 import { showHeaderPhoto } from './header-photo';
 import { routePush } from './push-routing';
 import type { ScreenContext } from './context';
-import { markTransitionLinks } from '../theme/transition-links';
 
 export const NOTE_COUNT_DELAY_MS = 20000;
 export const UPDATE_CHECK_DELAY_MS = 1000;
@@ -75,8 +74,6 @@ async function loadFooter(
   const slot = byId('quiblock', doc);
   if (outcome.kind !== 'reply' || !slot) return;
   slot.innerHTML = outcome.text;
-  // The bottom navigation moves between screens like the header does: in this document.
-  markTransitionLinks(slot, 'a[href]');
 }
 
 async function noteCount(platform: Platform): Promise<void> {
