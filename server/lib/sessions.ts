@@ -29,7 +29,10 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 /** A phone stays signed in while it is used at least monthly, and signs in again every quarter. */
 export const DEFAULT_SESSION_LIMITS: SessionLimits = { idleMs: 30 * DAY_MS, maxMs: 90 * DAY_MS };
 
-/** How stale the last-seen time may grow before a use writes it anew: one write a minute at most. */
+/**
+ * How stale the last-seen time may grow before a use writes it anew: one write a minute at most,
+ * and a tenth of the idle time where that is shorter, so a session in use never idles out.
+ */
 const SEEN_RESOLUTION_MS = 60_000;
 
 /** Sessions of an earlier data file get the default limits, counted from their sign-in. */
@@ -105,7 +108,7 @@ export function sessionMemberId(db: Db, uid: string, now = Date.now()): number |
     db.prepare('DELETE FROM sessions WHERE uid_hash = ?').run(hash);
     return undefined;
   }
-  if (now - row.last_seen_at >= SEEN_RESOLUTION_MS)
+  if (now - row.last_seen_at >= Math.min(SEEN_RESOLUTION_MS, row.idle_ms / 10))
     db.prepare('UPDATE sessions SET last_seen_at = ? WHERE uid_hash = ?').run(now, hash);
   return row.member_id;
 }
