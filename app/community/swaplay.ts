@@ -23,10 +23,13 @@ function sinceShown(ctx: ScreenContext, ms: number): number {
 
 export function swaplayShown(ctx: ScreenContext): void {
   bindSwipe(ctx);
-  ctx.life.setTimeout(() => {
-    // The tap is meant for the bar's binding: if its module is still loading, it comes once it is in.
-    void ctx.life.keep(playerLoaded()).then(() => tapEveryPlay(ctx));
-  }, sinceShown(ctx, AUTOPLAY_MS));
+  ctx.life.setTimeout(
+    () => {
+      // The tap is meant for the bar's binding: if its module is still loading, it comes once it is in.
+      void ctx.life.keep(playerLoaded()).then(() => tapEveryPlay(ctx));
+    },
+    sinceShown(ctx, AUTOPLAY_MS),
+  );
   const notice = ctx.state.get(NOTICE_SLOT);
   if (getParameterByName('i', ctx.url) !== undefined || !notice) return;
   ctx.life.setTimeout(() => void ctx.platform.alerts.alert(notice), sinceShown(ctx, NOTICE_MS));

@@ -16,16 +16,12 @@ describe('functions loaded on first use', () => {
   it('drops a call that no longer stands once the code has come', async () => {
     const calls: string[] = [];
     let open = 'first screen';
-    const table = onFirstUse(
-      ['Like'],
-      async () => ({ Like: (id: string) => calls.push(id) }),
-      {
-        still: () => {
-          const at = open;
-          return () => open === at;
-        },
+    const table = onFirstUse(['Like'], async () => ({ Like: (id: string) => calls.push(id) }), {
+      still: () => {
+        const at = open;
+        return () => open === at;
       },
-    );
+    });
     table.Like('dropped');
     open = 'next screen';
     table.Like('kept');

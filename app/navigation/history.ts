@@ -1,6 +1,11 @@
 // The history of moves in this document: every entry of a screen carries its page, so the back and
-// forward buttons switch back to it as a fresh visit; any other entry reloads the page.
+// forward buttons switch back to it as a fresh visit; an entry that differs from the screen shown
+// only in its fragment (a tap on `href="#"`) changes nothing; any other entry reloads the page.
 import { screenTarget } from './links';
+
+/** The address of the screen each document shows, without its fragment. */
+const shown = new WeakMap<Window, string>();
+const withoutFragment = (href: string): string => href.split('#')[0] ?? href;
 
 /** How a switch treats the history: a new entry, or the entry the member went back or forward to. */
 export type HistoryMode = 'push' | 'keep';
@@ -19,6 +24,7 @@ export function pushScreenEntry(win: Window, url: URL, page: string): void {
   const entry: ScreenEntry = { kelvora: page };
   if (url.href !== win.location.href) win.history.pushState(entry, '', url.href);
   else win.history.replaceState(entry, '', url.href);
+  shown.set(win, withoutFragment(url.href));
 }
 
 /**
@@ -30,9 +36,16 @@ export function listenForHistory(win: Window, back: (url: URL, page: string) => 
   if (opened && entryPage(win.history.state) === undefined) {
     win.history.replaceState({ kelvora: opened.page } satisfies ScreenEntry, '', win.location.href);
   }
+  shown.set(win, withoutFragment(win.location.href));
   win.addEventListener('popstate', (event) => {
+    const address = withoutFragment(win.location.href);
+    if (address === shown.get(win)) return;
     const page = entryPage(event.state);
-    if (page !== undefined) back(new URL(win.location.href), page);
-    else win.location.reload();
+    if (page === undefined) {
+      win.location.reload();
+      return;
+    }
+    shown.set(win, address);
+    back(new URL(win.location.href), page);
   });
 }

@@ -4,7 +4,13 @@ import { decideLink, type ClickFacts } from './links';
 const HERE = 'https://app.test/www/discover/about.html';
 const PLAIN: ClickFacts = { button: 0, metaKey: false, ctrlKey: false, shiftKey: false, altKey: false };
 /** The screens of the fixture's catalogue. */
-const SCREENS = new Set(['terms-of-service.html', 'tracks.html', 'me.html', 'item.detail.html', 'index.html']);
+const SCREENS = new Set([
+  'terms-of-service.html',
+  'tracks.html',
+  'me.html',
+  'item.detail.html',
+  'index.html',
+]);
 const isScreen = (page: string) => SCREENS.has(page);
 
 function link(markup: string): Element {

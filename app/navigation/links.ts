@@ -12,13 +12,7 @@ export interface ClickFacts {
 
 /** Why a link is left to the browser. */
 export type BrowserReason =
-  | 'modified'
-  | 'target'
-  | 'same-page'
-  | 'external'
-  | 'outside'
-  | 'not-a-page'
-  | 'not-a-screen';
+  'modified' | 'target' | 'same-page' | 'external' | 'outside' | 'not-a-page' | 'not-a-screen';
 
 export type LinkDecision =
   | {

@@ -195,6 +195,30 @@ describe('moves that do not come from a link', () => {
     else expect(platform.requests).toEqual([]);
   });
 
+  it.each([
+    ['a tap on a link to a fragment', null],
+    ['going back from a fragment to the screen', { kelvora: 'terms-of-service.html' }],
+  ])('%s changes nothing: no reload, no new visit', async (_name, state) => {
+    await switchContent(target(), 'terms-of-service.html', document);
+    const reload = vi.spyOn(window.location, 'reload').mockImplementation(() => undefined);
+    window.history.pushState(null, '', '#');
+    window.dispatchEvent(new PopStateEvent('popstate', { state }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(reload).not.toHaveBeenCalled();
+    expect(starter).toHaveBeenCalledTimes(1);
+    expect(platform.requests).toHaveLength(1);
+    reload.mockRestore();
+  });
+
+  it('an entry of no screen at another address reloads the page', async () => {
+    await switchContent(target(), 'terms-of-service.html', document);
+    const reload = vi.spyOn(window.location, 'reload').mockImplementation(() => undefined);
+    window.history.replaceState(null, '', '/www/somewhere.html');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    expect(reload).toHaveBeenCalledTimes(1);
+    reload.mockRestore();
+  });
+
   it('going back switches to the screen of that entry as a fresh visit, adding no entry', async () => {
     await switchContent(target(), 'terms-of-service.html', document);
     const entries = window.history.length;

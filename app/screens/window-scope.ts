@@ -9,9 +9,7 @@ type Key = string | symbol;
 const isFrameIndex = (key: Key): boolean => typeof key === 'string' && /^\d+$/.test(key);
 
 function same(a: PropertyDescriptor, b: PropertyDescriptor): boolean {
-  return 'value' in a || 'value' in b
-    ? Object.is(a.value, b.value)
-    : a.get === b.get && a.set === b.set;
+  return 'value' in a || 'value' in b ? Object.is(a.value, b.value) : a.get === b.get && a.set === b.set;
 }
 
 function removeName(win: object, key: Key, now: PropertyDescriptor): void {
@@ -19,7 +17,12 @@ function removeName(win: object, key: Key, now: PropertyDescriptor): void {
   if (!Reflect.deleteProperty(win, key) && now.writable) Reflect.set(win, key, undefined);
 }
 
-function restoreName(win: object, key: Key, was: PropertyDescriptor, now: PropertyDescriptor | undefined): void {
+function restoreName(
+  win: object,
+  key: Key,
+  was: PropertyDescriptor,
+  now: PropertyDescriptor | undefined,
+): void {
   if (!now || now.configurable) Reflect.defineProperty(win, key, was);
   else if (now.writable && 'value' in was) Reflect.set(win, key, was.value);
 }
@@ -41,7 +44,8 @@ export function scopeWindow(win: object): () => void {
       else if (!same(was, now)) restoreName(win, key, was, now);
     }
     for (const [key, was] of before) {
-      if (!isFrameIndex(key) && !Reflect.getOwnPropertyDescriptor(win, key)) restoreName(win, key, was, undefined);
+      if (!isFrameIndex(key) && !Reflect.getOwnPropertyDescriptor(win, key))
+        restoreName(win, key, was, undefined);
     }
   };
 }

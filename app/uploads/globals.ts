@@ -81,7 +81,12 @@ export function uploadGlobals(): GlobalTable {
 
     AddTrack: () =>
       withScreen((ctx) =>
-        addTrack(ctx.doc, ctx.platform.alerts, globalThis as unknown as Record<string, unknown>, TRACK_STARTERS),
+        addTrack(
+          ctx.doc,
+          ctx.platform.alerts,
+          globalThis as unknown as Record<string, unknown>,
+          TRACK_STARTERS,
+        ),
       ),
     CoverChange: (kind: unknown, memberId: unknown) =>
       withScreen((ctx) => void coverChange(ctx, text(kind), text(memberId))),
@@ -90,7 +95,12 @@ export function uploadGlobals(): GlobalTable {
       withScreen((ctx) => {
         if (file)
           void uploadCoverArt(
-            { platform: ctx.platform, doc: ctx.doc, page: ctx.row.page, identity: identityFields(ctx.record) },
+            {
+              platform: ctx.platform,
+              doc: ctx.doc,
+              page: ctx.row.page,
+              identity: identityFields(ctx.record),
+            },
             file,
           );
       }),
@@ -101,7 +111,12 @@ export function uploadGlobals(): GlobalTable {
     SubmitVideo: () =>
       withScreen((ctx) => {
         const form = ctx.row.page === 'facevideo.html' ? VIDEO_FORMS.facevideo : VIDEO_FORMS.video;
-        const env = { platform: ctx.platform, doc: ctx.doc, record: ctx.record, arg: ctx.state.get('arg') ?? '' };
+        const env = {
+          platform: ctx.platform,
+          doc: ctx.doc,
+          record: ctx.record,
+          arg: ctx.state.get('arg') ?? '',
+        };
         void submitVideo(env, form, () => reloadScreen(ctx));
       }),
   };
