@@ -44,6 +44,10 @@ for (const [who, signIn, colorScheme] of [
       test(path, async ({ page, kelvora }) => {
         const errors = consoleErrors(page);
         if (signIn) await kelvora.signIn();
+        // The launch page moves on to the intro after a second: it is looked at while it shows, the
+        // move answered with No Content, which leaves the browser on the page it has.
+        if (path === 'index.html')
+          await page.route('**/www/show.html', (route) => route.fulfill({ status: 204 }));
         await kelvora.open(path);
         await look(page, `${path} (${page.url()})`, kelvora.dialogs);
         await narrow(page, path, kelvora.dialogs);
