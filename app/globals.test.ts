@@ -13,4 +13,10 @@ describe('globals', () => {
     likeFlag.set('0');
     expect(win.jj).toBe('0');
   });
+
+  it('answers QuibMoney at once, as server scripts may ask for it before any code has loaded', () => {
+    installGlobals(createFakePlatform(), window);
+    const win = window as unknown as { QuibMoney: (value: unknown) => unknown };
+    expect(win.QuibMoney(1234567.5)).toBe('1,234,567.5');
+  });
 });

@@ -1,21 +1,13 @@
-// The one place where functions become globals by name. Server content and server scripts call
-// these names; each is bound to the feature function that implements it.
-import { getParameterByName } from './core/query';
+// The one place where names become globals. Server content and server scripts call the features'
+// functions by name (the list of features says which) and read the screen values below.
 import { settings } from './core/settings';
 import type { Platform } from './platform/types';
 import { currentScreen } from './screens/context';
-import { closeHeader } from './screens/header';
-import { showMusicFlow } from './screens/loader';
-import { reloadScript } from './core/scripts';
 import { noteClientNames } from './core/window-scope';
-import { actionGlobalsOnFirstUse } from './actions/on-first-use';
 import { likeFlag } from './actions/likes';
-import { playerGlobals } from './player/globals';
-import { chromeGlobals } from './screens/chrome-globals';
-import { communityGlobals } from './community/globals';
+import { featuresGlobals } from './features';
+import { queuePlayers } from './player/queue-players';
 import { themeKit } from './theme/kit';
-import { profileGlobals } from './uploads/profile-globals';
-import { uploadGlobalsOnFirstUse } from './uploads/on-first-use';
 import type { GlobalTable } from './core/global-table';
 
 /** Screen values that server scripts read (and some write) by name. */
@@ -41,22 +33,7 @@ export function installGlobals(
   win: Window & typeof globalThis = window,
   pageOwn: GlobalTable = {},
 ): void {
-  const functions: GlobalTable = {
-    ShowMusicFlow: (uname: string, provider: string, uid: string) => {
-      const ctx = currentScreen();
-      if (ctx) void showMusicFlow(ctx, [uname, provider, uid]);
-    },
-    reload_js: (src: string) => void reloadScript(src),
-    getParameterByName: (name: string, url?: string) => getParameterByName(name, url) ?? null,
-    CloseHeader: () => closeHeader(),
-    ...chromeGlobals(platform),
-    ...playerGlobals(platform),
-    ...actionGlobalsOnFirstUse(platform),
-    ...communityGlobals(platform),
-    ...profileGlobals(platform),
-    ...uploadGlobalsOnFirstUse(),
-    ...pageOwn,
-  };
+  const functions: GlobalTable = { ...featuresGlobals(platform), ...pageOwn };
   const target = win as unknown as Record<string, unknown>;
   for (const [name, fn] of Object.entries(functions)) target[name] = fn;
 
@@ -76,6 +53,8 @@ export function installGlobals(
   Object.defineProperty(win, 'ntime', { configurable: true, get: () => currentScreen()?.ntime });
   Object.defineProperty(win, 'root_path', { configurable: true, get: () => settings.root_path });
   target.KelvoraTheme = themeKit;
+  // A list, not a function: server scripts read the queue players by name.
+  target.QueuePlayers = queuePlayers;
   // What a screen's scripts replace of these is the client's again when the screen ends.
   noteClientNames(win, [
     ...Object.keys(functions),
@@ -84,5 +63,6 @@ export function installGlobals(
     'ntime',
     'root_path',
     'KelvoraTheme',
+    'QueuePlayers',
   ]);
 }

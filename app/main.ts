@@ -1,6 +1,6 @@
-// Start-up: find the page, install the globals, run the page's steps.
-import { AFTER_INJECTION } from './after-injection';
+// Start-up: find the page, install the features' globals, run the page's steps.
 import { settings } from './core/settings';
+import { AFTER_INJECTION } from './features';
 import { installGlobals } from './globals';
 import { choosePlatform } from './platform/choose';
 import type { Platform } from './platform/types';

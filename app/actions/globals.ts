@@ -1,7 +1,6 @@
 // Globals of the track actions: the names server content calls, each bound to its action with the
 // open screen's environment.
 import type { Platform } from '../platform/types';
-import type { GlobalTable } from '../core/global-table';
 import { displayComment, reply, submitPost } from './comments';
 import { actionEnv } from './env';
 import { followLand, followTrack, likeMusic, likeMusicV1, showNumPlays, updateAppend } from './likes';
@@ -30,7 +29,6 @@ import {
   changePromoDuration1,
   featureImageUpload,
   promote,
-  quibMoney,
   reCategory,
 } from './promote';
 import {
@@ -46,7 +44,7 @@ import {
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 const five = (a: unknown[]): TrackValues => [text(a[0]), text(a[1]), text(a[2]), text(a[3]), text(a[4])];
 
-export function actionGlobals(platform: Platform): GlobalTable {
+export function actionGlobals(platform: Platform) {
   const env = () => actionEnv(platform);
   return {
     LikeMusic: (musicId: string, memberId: string, type: string) =>
@@ -85,7 +83,6 @@ export function actionGlobals(platform: Platform): GlobalTable {
     Upload: () => upload(env()),
     EditTrack: (id: string) => editTrack(env(), text(id)),
 
-    QuibMoney: (value: unknown) => quibMoney(value),
     ChangePromoCategory: (val: string) => changePromoCategory(env(), text(val)),
     ChangePromoDuration: (val: string) => changePromoDuration(env(), text(val)),
     ChangePromoDuration1: (val: string) => changePromoDuration1(env(), text(val)),

@@ -2,7 +2,6 @@
 import { getParameterByName } from '../core/query';
 import { byId } from '../core/dom';
 import type { Hook } from '../screens/hooks';
-import type { HookName } from '../screens/catalogue';
 import type { ScreenContext } from '../screens/context';
 import { CURRENT_TRACK } from './comments';
 import type { ActionEnv } from './env';
@@ -13,7 +12,7 @@ function envOf(ctx: ScreenContext): ActionEnv {
   return { platform: ctx.platform, doc: ctx.doc, record: ctx.record, state: ctx.state };
 }
 
-export const actionHooks: Partial<Record<HookName, Hook>> = {
+export const actionHooks = {
   'item-detail'(ctx) {
     // The comment actions send the track of the address, taken once the content is in.
     ctx.state.set(CURRENT_TRACK, getParameterByName('i', ctx.url) ?? '');
@@ -24,4 +23,4 @@ export const actionHooks: Partial<Record<HookName, Hook>> = {
   promote(ctx) {
     reCategory(envOf(ctx));
   },
-};
+} satisfies Record<string, Hook>;

@@ -1,5 +1,4 @@
 // Globals of the community screens: competitions and voting, and the search box.
-import type { GlobalTable } from '../core/global-table';
 import type { Platform } from '../platform/types';
 import { currentScreen } from '../screens/context';
 import { handOver } from './handover';
@@ -12,7 +11,7 @@ const text = (value: unknown): string => (value === undefined || value === null 
 /** The open screen's platform: a move it asks for ends with it. */
 const screenOr = (app: Platform): Platform => currentScreen()?.platform ?? app;
 
-export function communityGlobals(platform: Platform): GlobalTable {
+export function communityGlobals(platform: Platform) {
   return {
     UploadVideo: () => handOver(screenOr(platform), 'upload-video.html', currentScreen()?.state.get('arg')),
     UploadMusic: () => handOver(screenOr(platform), 'upload-music.html', currentScreen()?.state.get('arg')),

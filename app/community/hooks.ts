@@ -1,12 +1,11 @@
 // After-injection steps of the community screens, by catalogue hook name.
 import { getParameterByName } from '../core/query';
 import { byId, putText } from '../core/dom';
-import type { HookName } from '../screens/catalogue';
 import type { Hook } from '../screens/hooks';
 import { radioShown } from './radio';
 import { swaplayShown } from './swaplay';
 
-export const communityHooks: Partial<Record<HookName, Hook>> = {
+export const communityHooks = {
   competition(ctx) {
     // The entry form names its competition; without an id the server's own choice stands.
     const id = getParameterByName('id', ctx.url);
@@ -14,4 +13,4 @@ export const communityHooks: Partial<Record<HookName, Hook>> = {
   },
   swaplay: swaplayShown,
   radio: radioShown,
-};
+} satisfies Record<string, Hook>;

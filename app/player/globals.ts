@@ -2,14 +2,12 @@
 // numbering needs the binding and is installed when the bar's module has loaded, which keeps the
 // player out of the first bundle.
 import type { Platform } from '../platform/types';
-import type { GlobalTable } from '../core/global-table';
 import { actionEnv, identity } from '../actions/env';
 import { currentScreen } from '../screens/context';
 import { downloadTrack } from './download';
 import { playTrack } from './play-track';
 import { incrementTrackPlay } from './play-report';
 import { quibCleanText } from './quib-clean-text';
-import { queuePlayers } from './queue-players';
 import type { Queue } from './track-items';
 
 /** What the loaded module adds. */
@@ -35,11 +33,9 @@ export function playerLoaded(): Promise<void> {
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
-export function playerGlobals(platform: Platform): GlobalTable {
+export function playerGlobals(platform: Platform) {
   const doc = () => currentScreen()?.doc ?? document;
   return {
-    // A list, not a function: server scripts read it by name.
-    QueuePlayers: queuePlayers as unknown as GlobalTable[string],
     QuibCleanText: (value: unknown) => quibCleanText(text(value)),
     IncrementTrackPlay: (dataId: unknown) =>
       void incrementTrackPlay(platform.http, text(dataId), identity(actionEnv(platform)), doc()),

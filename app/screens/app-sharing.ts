@@ -10,7 +10,8 @@ export const SHARE_TEXT = 'Kelvora: Distribution, promotion, licensing and publi
 export const SHARE_CHOOSER_TITLE = 'Share via';
 export const SHARE_CONTENT_TYPE = 'plain/text';
 
-let sharedPage: string = settings.store.android_web;
+// Read when first needed, not at import: the names table is read by tools that have no build settings.
+let sharedPage: string | undefined;
 
 /** At device ready: every platform but Android shares the iOS store page. */
 export function chooseSharedPage(platformName: string): void {
@@ -28,7 +29,7 @@ async function award(platform: Platform, kind: string): Promise<void> {
 
 export async function shareApp(platform: Platform): Promise<void> {
   const sheet = platform.share.share({
-    text: SHARE_TEXT + sharedPage,
+    text: SHARE_TEXT + (sharedPage ?? settings.store.android_web),
     chooserTitle: SHARE_CHOOSER_TITLE,
     contentType: SHARE_CONTENT_TYPE,
   });

@@ -81,7 +81,7 @@ describe('cached screens', () => {
 
   it.each([
     ['swaplay.html', 'swaplay', '?i=new', 'tr_new', 'api/swaplay.php', { fresh: 1, stored: 0 }],
-    ['tracks.html', 'tracks', '?i=promotions', 'tr_promotions', 'api/load-more.php', { fresh: 1, stored: 1 }],
+    ['me.html', 'me', '', 'me', 'api/me.php', { fresh: 1, stored: 1 }],
   ] as const)(
     '%s runs its step %s on fresh content, and on a stored copy only as its row says',
     async (page, hook, query, prefix, endpoint, runs) => {

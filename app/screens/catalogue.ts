@@ -1,5 +1,6 @@
 // Every screen of the screens' folder as one row of data. The generic loader interprets a row; the
 // page generator writes one page per row. Adding a screen is adding a row.
+import type { StepName } from '../features';
 import type { GuardVariant } from '../session/guard';
 
 /** Where an extra request field takes its value from. */
@@ -23,39 +24,10 @@ export type DialogName =
 export type LoadStep = 'home' | 'radio' | 'search' | 'rate' | 'update' | 'external-upload' | 'cached';
 
 /**
- * Steps that run after the content is in and the scripts have run. Each name is bound to a feature
- * function in the hook table; a name without a binding yet does nothing.
+ * Steps that run after the content is in and the scripts have run: each name is a step some
+ * feature's manifest provides, so a row cannot name a step that nothing runs.
  */
-export type HookName =
-  | 'artist-detail'
-  | 'bio'
-  | 'charts'
-  | 'choose-facevideo'
-  | 'codes'
-  | 'competition'
-  | 'competition-entry'
-  | 'competitions'
-  | 'edit-music'
-  | 'edit-password'
-  | 'edit-profile'
-  | 'facevideo'
-  | 'fanlink'
-  | 'genres'
-  | 'home'
-  | 'item-detail'
-  | 'me'
-  | 'promote'
-  | 'promote-success'
-  | 'radio'
-  | 'royalties'
-  | 'search'
-  | 'swaplay'
-  | 'tracks'
-  | 'upload'
-  | 'upload-music'
-  | 'upload-video'
-  | 'verify'
-  | 'vote';
+export type { StepName };
 
 export type BehaviourScript = 'launcher' | 'bomb' | 'rotators' | 'slider' | 'upload';
 
@@ -82,7 +54,7 @@ export interface ScreenRow {
   readonly storeQueryBefore?: Readonly<Record<string, string>>;
   /** Closing `followus-modal` goes to the home screen. */
   readonly followusHome?: boolean;
-  readonly after?: readonly HookName[];
+  readonly after?: readonly StepName[];
   readonly load?: LoadStep;
   /** Shell content of its own beyond the common frame. */
   readonly shell?: 'radio' | 'search' | 'home';
@@ -110,7 +82,6 @@ export const CATALOGUE: readonly ScreenRow[] = [
     fields: [q('i'), q('j'), q('k')],
     scripts: ['launcher'],
     dialogs: TRACK_DIALOGS,
-    after: ['artist-detail'],
   },
   {
     page: 'artists.html',
@@ -135,7 +106,6 @@ export const CATALOGUE: readonly ScreenRow[] = [
     outsideScripts: ['share_widget_script'],
     guard: 'handover',
     followusHome: true,
-    after: ['bio'],
   },
   {
     page: 'charts.html',
@@ -143,7 +113,6 @@ export const CATALOGUE: readonly ScreenRow[] = [
     endpoint: 'api/charts.php',
     scripts: ['launcher'],
     dialogs: TRACK_DIALOGS,
-    after: ['charts'],
   },
   {
     page: 'choose-facevideo.html',
@@ -151,7 +120,6 @@ export const CATALOGUE: readonly ScreenRow[] = [
     endpoint: 'api/choose-facevideo.php',
     slots: NOUNCE,
     scripts: ['rotators', 'launcher'],
-    after: ['choose-facevideo'],
   },
   {
     page: 'codes.html',
@@ -159,7 +127,6 @@ export const CATALOGUE: readonly ScreenRow[] = [
     endpoint: 'api/codes.php',
     scripts: ['launcher'],
     dialogs: TRACK_DIALOGS,
-    after: ['codes'],
   },
   {
     page: 'competition.html',
@@ -177,7 +144,6 @@ export const CATALOGUE: readonly ScreenRow[] = [
     endpoint: 'api/competitions.php',
     scripts: ['rotators', 'launcher'],
     guard: 'handover',
-    after: ['competitions'],
   },
   {
     page: 'contact.html',
@@ -217,7 +183,6 @@ export const CATALOGUE: readonly ScreenRow[] = [
     title: 'Edit password',
     endpoint: 'api/edit-password.php',
     scripts: ['launcher'],
-    after: ['edit-password'],
   },
   {
     page: 'edit-profile.html',
@@ -244,7 +209,6 @@ export const CATALOGUE: readonly ScreenRow[] = [
     scripts: ['launcher'],
     dialogs: TRACK_DIALOGS,
     keepQuery: { item_id: 'i' },
-    after: ['fanlink'],
   },
   { page: 'funds.html', title: 'Funds', endpoint: 'api/funds.php', slots: DK, scripts: ['bomb', 'launcher'] },
   {
@@ -254,7 +218,6 @@ export const CATALOGUE: readonly ScreenRow[] = [
     cache: 'ge',
     load: 'cached',
     dialogs: TRACK_DIALOGS,
-    after: ['genres'],
   },
   { page: 'hotnews.html', title: 'Hot News', endpoint: 'api/hotnews.php', scripts: ['launcher'] },
   {
@@ -403,7 +366,6 @@ export const CATALOGUE: readonly ScreenRow[] = [
     endpoint: 'api/promote-success.php',
     fields: ['v', 'i_base', 'j_base_id', 'k_music_id', 'category', 'duration', 'duration2'].map((n) => q(n)),
     scripts: ['launcher'],
-    after: ['promote-success'],
   },
   {
     page: 'promote.html',
@@ -442,7 +404,6 @@ export const CATALOGUE: readonly ScreenRow[] = [
     load: 'search',
     shell: 'search',
     dialogs: TRACK_DIALOGS,
-    after: ['search'],
   },
   {
     page: 'streams.html',
@@ -478,7 +439,6 @@ export const CATALOGUE: readonly ScreenRow[] = [
     cache: 'tr',
     load: 'cached',
     dialogs: TRACK_DIALOGS,
-    after: ['tracks'],
   },
   {
     page: 'upload-music.html',
@@ -505,7 +465,6 @@ export const CATALOGUE: readonly ScreenRow[] = [
     scripts: ['rotators', 'launcher'],
     dialogs: TRACK_DIALOGS,
     guard: 'handover',
-    after: ['upload'],
   },
   {
     page: 'verify.html',
@@ -513,7 +472,6 @@ export const CATALOGUE: readonly ScreenRow[] = [
     endpoint: 'api/verify.php',
     slots: DK,
     scripts: ['launcher', 'bomb'],
-    after: ['verify'],
   },
   { page: 'videos.html', title: 'Videos', endpoint: 'api/videos.php', scripts: ['launcher'] },
   {
@@ -522,7 +480,6 @@ export const CATALOGUE: readonly ScreenRow[] = [
     endpoint: 'api/vote.php',
     scripts: ['launcher'],
     dialogs: TRACK_DIALOGS,
-    after: ['vote'],
   },
   {
     page: 'external-upload.html',

@@ -1,12 +1,24 @@
-// Globals of the navigation chrome: what server content and the URL-scheme service call by name.
+// Globals of the screen shell and the navigation chrome: what server content, server scripts and
+// the URL-scheme service call by name.
+import { getParameterByName } from '../core/query';
+import { reloadScript } from '../core/scripts';
 import type { Platform } from '../platform/types';
-import type { GlobalTable } from '../core/global-table';
 import { rateApp, shareApp } from './app-sharing';
 import { handleOpenUrl } from './chrome';
+import { currentScreen } from './context';
+import { closeHeader } from './header';
+import { showMusicFlow } from './loader';
 import { urlGoTo } from './navigation';
 
-export function chromeGlobals(platform: Platform): GlobalTable {
+export function chromeGlobals(platform: Platform) {
   return {
+    ShowMusicFlow: (uname: string, provider: string, uid: string) => {
+      const ctx = currentScreen();
+      if (ctx) void showMusicFlow(ctx, [uname, provider, uid]);
+    },
+    reload_js: (src: string) => void reloadScript(src),
+    getParameterByName: (name: string, url?: string) => getParameterByName(name, url) ?? null,
+    CloseHeader: () => closeHeader(),
     URLGoTo: (val: string) => urlGoTo(platform, val),
     ShareApp: () => void shareApp(platform),
     RateApp: () => void rateApp(platform),

@@ -2,7 +2,8 @@
 // `ntime`, and the values it keeps from the reply and the address. It ends with the screen.
 import type { Platform } from '../platform/types';
 import type { SessionRecord } from '../session/record';
-import type { HookName, ScreenRow } from './catalogue';
+import type { StepName } from '../features';
+import type { ScreenRow } from './catalogue';
 import { ScreenLife } from './life';
 
 export interface ScreenContext {
@@ -30,8 +31,8 @@ export interface ScreenContext {
 /** A feature's step after a screen's content is in. */
 export type Hook = (ctx: ScreenContext) => void | Promise<void>;
 
-/** Every feature's steps, by the catalogue's hook names. */
-export type HookTable = Partial<Record<HookName, Hook>>;
+/** Every feature's steps, by the step names the catalogue's rows use. */
+export type HookTable = Partial<Record<StepName, Hook>>;
 
 let current: ScreenContext | undefined;
 /** The life of the screen started last, from its very start, before its context exists. */

@@ -2,10 +2,9 @@
 import { callGlobal } from '../core/call-global';
 import { getParameterByName } from '../core/query';
 import { fieldValue } from '../session/record';
-import type { HookName } from './catalogue';
 import type { Hook } from './hooks';
 
-export const screenHooks: Partial<Record<HookName, Hook>> = {
+export const screenHooks = {
   royalties(ctx) {
     if (getParameterByName('key', ctx.url) === 'withdraw')
       callGlobal('PopWithdraw', fieldValue(ctx.record.kv_user_id));
@@ -14,4 +13,4 @@ export const screenHooks: Partial<Record<HookName, Hook>> = {
     if (getParameterByName('key', ctx.url) === 'referrals')
       callGlobal('Referral', fieldValue(ctx.record.kv_user_id));
   },
-};
+} satisfies Record<string, Hook>;

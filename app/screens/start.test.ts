@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { findRow } from './catalogue';
-import { AFTER_INJECTION } from '../after-injection';
+import { AFTER_INJECTION } from '../features';
 import { startScreen } from './start';
 
 beforeEach(() => {

@@ -3,7 +3,7 @@ import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { screenPage } from '../pages/template';
 import type { SessionRecord } from '../session/record';
 import { findRow } from '../screens/catalogue';
-import { AFTER_INJECTION } from '../after-injection';
+import { AFTER_INJECTION } from '../features';
 import { afterEach } from 'vitest';
 import { beginScreenLife, leaveScreen, setCurrentScreen, type ScreenContext } from '../screens/context';
 

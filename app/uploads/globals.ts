@@ -1,7 +1,6 @@
 // Globals of the upload screens: the names that server content, server scripts and the slots the
 // client adds call to start uploads, add track slots, choose the song kind and submit a video.
 import { byId } from '../core/dom';
-import type { GlobalTable } from '../core/global-table';
 import { currentScreen, type ScreenContext } from '../screens/context';
 import { reloadScreen } from '../screens/navigation';
 import { identityFields } from '../session/record';
@@ -50,7 +49,7 @@ export const TRACK_STARTERS: SlotStarters = {
  * Every name acts for the open screen through that screen's platform, so a reply that comes after
  * the member moved on does nothing.
  */
-export function uploadGlobals(): GlobalTable {
+export function uploadGlobals() {
   return {
     start_uploadv1: (event: Event, suffix?: unknown) =>
       withScreen((ctx) => {

@@ -2,7 +2,6 @@
 // their uploads, the track editor's own script, and the screens' window-wide drop suppression.
 import { byId, show } from '../core/dom';
 import { getParameterByName } from '../core/query';
-import type { HookName } from '../screens/catalogue';
 import type { ScreenContext } from '../screens/context';
 import type { Hook } from '../screens/hooks';
 import { checkCoverSize } from './cover-art';
@@ -94,7 +93,7 @@ function bindVideoScreen(ctx: ScreenContext, pickText: string): void {
 export const FACEVIDEO_APPENDED = 'FaceVideo Appended!';
 export const VIDEO_TRACK_APPENDED = 'Video Track Appended!';
 
-export const uploadHooks: Partial<Record<HookName, Hook>> = {
+export const uploadHooks = {
   'upload-music'(ctx) {
     bindCoverArt(ctx);
     bindUpload(ctx, 'file-audio', 'track');
@@ -121,4 +120,4 @@ export const uploadHooks: Partial<Record<HookName, Hook>> = {
     bindVideoScreen(ctx, FACEVIDEO_APPENDED);
     suppressWindowDrops(ctx);
   },
-};
+} satisfies Record<string, Hook>;

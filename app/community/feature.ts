@@ -1,0 +1,13 @@
+// The community screens' manifest: competitions and voting, the search box, and the steps of the
+// competition, swipe-player and radio screens. Their code is small and comes with the first load.
+import { defineFeature } from '../feature';
+import { communityGlobals } from './globals';
+import { communityHooks } from './hooks';
+
+export const communityFeature = defineFeature({
+  now: {
+    globals: ['UploadVideo', 'UploadMusic', 'PopCat', 'SubmitVote', 'GoSearch'],
+    steps: ['competition', 'swaplay', 'radio'],
+    code: { globals: communityGlobals, steps: communityHooks },
+  },
+});

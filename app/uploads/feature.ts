@@ -1,0 +1,31 @@
+// The uploads' manifest: the uploader, the track slots, the video forms, and the profile, photo and
+// password forms with the publishing request. Their code loads on first use, so it stays out of
+// every other screen's first load.
+import { defineFeature } from '../feature';
+import { featuresOnDemand } from '../on-demand';
+import { PROFILE_KIT } from './profile-kit';
+
+export const uploadsFeature = defineFeature({
+  onFirstUse: {
+    globals: [
+      'start_uploadv1',
+      'start_uploadv2',
+      'start_uploadv1_vid',
+      'upload_file',
+      'upload_file_vid',
+      'allowDrop',
+      'AddTrack',
+      'CoverChange',
+      'OpenUploadMedia',
+      'UploadFile',
+      'upload_filev1',
+      'SubmitVideo',
+      'SubmitProfile',
+      'SubmitPassword',
+      'MoveToUpload',
+    ],
+    steps: ['upload-music', 'edit-music', 'upload-video', 'facevideo', 'competition-entry', 'edit-profile'],
+    load: () => featuresOnDemand().then((m) => m.uploadBindings(PROFILE_KIT)),
+    unloaded: () => 'action',
+  },
+});
