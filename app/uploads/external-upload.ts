@@ -1,8 +1,11 @@
 // The publishing request of a label or distributor on the verify screen: its checks, the request
 // that registers the screen's distributor key, and the hand-over of that key to the upload flow.
+import { busyPair } from '../core/dom';
+import { parseJsonReply } from '../core/replies';
+import { post } from '../core/exchange';
+import { showFailure } from '../core/failure';
 import type { ScreenContext } from '../screens/context';
 import { formValues, refusedByChecks, type FieldCheck } from './form-checks';
-import type { ProfileKit } from './profile-kit';
 
 export const CONTRACT_REFUSED = "To proceed, you have to agree to Kelvora's publishing contract.\nThank you";
 
@@ -25,22 +28,22 @@ const FORM_FIELDS = ['name', 'address', 'company_name', 'phone', 'country', 'ema
 
 export const UPLOAD_HUB = 'upload.html';
 
-export async function moveToUpload(kit: ProfileKit, ctx: ScreenContext): Promise<void> {
+export async function moveToUpload(ctx: ScreenContext): Promise<void> {
   const { doc, platform } = ctx;
-  const formValue = formValues(kit, doc);
+  const formValue = formValues(doc);
   if (await refusedByChecks(formValue, doc, PUBLISHING_CHECKS, platform.alerts)) return;
   // The key the screen was given, whatever the form holds; the one written on success.
   const key = ctx.state.get('distributor_key') ?? '';
-  const busy = kit.busyPair('com_preload', 'com_base', doc);
+  const busy = busyPair('com_preload', 'com_base', doc);
   busy.busy();
   const outcome = await ctx.life.keep(
-    kit.post(platform.http, 'discover/distributor-key.php', [
+    post(platform.http, 'discover/distributor-key.php', [
       ...FORM_FIELDS.map((name) => [name, formValue(name)] as const),
       ['distributor_key', key],
     ]),
   );
   if (outcome.kind === 'failure') return;
-  const reply = kit.parseJsonReply(outcome.text);
+  const reply = parseJsonReply(outcome.text);
   // A body that is not JSON is no answer: the screen stays as it was while waiting.
   if (!reply) return;
   if (reply.success) {
@@ -48,6 +51,6 @@ export async function moveToUpload(kit: ProfileKit, ctx: ScreenContext): Promise
     platform.navigate(UPLOAD_HUB);
     return;
   }
-  await kit.showFailure(platform.alerts, reply.message);
+  await showFailure(platform.alerts, reply.message);
   busy.idle();
 }

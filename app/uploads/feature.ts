@@ -3,7 +3,6 @@
 // every other screen's first load.
 import { defineFeature } from '../feature';
 import { featuresOnDemand } from '../on-demand';
-import { PROFILE_KIT } from './profile-kit';
 
 export const uploadsFeature = defineFeature({
   onFirstUse: {
@@ -25,7 +24,7 @@ export const uploadsFeature = defineFeature({
       'MoveToUpload',
     ],
     steps: ['upload-music', 'edit-music', 'upload-video', 'facevideo', 'competition-entry', 'edit-profile'],
-    load: () => featuresOnDemand().then((m) => m.uploadBindings(PROFILE_KIT)),
+    load: () => featuresOnDemand().then((m) => m.uploadBindings()),
     unloaded: () => 'action',
   },
 });

@@ -1,7 +1,7 @@
 // The checks of the upload, profile and password forms: fields in a fixed order, each with the
 // alert that names it. The first failing check stops the form before anything is sent.
+import { byId, readValue } from '../core/dom';
 import type { Alerts } from '../platform/types';
-import type { ProfileKit } from './profile-kit';
 
 /** Reads a form element of the screen as typed; an element that is missing reads empty. */
 export type FormValue = (id: string) => string;
@@ -15,8 +15,8 @@ export interface FieldCheck {
   readonly holds?: (value: FormValue, doc: Document) => boolean;
 }
 
-export function formValues(kit: ProfileKit, doc: Document): FormValue {
-  return (id) => kit.readValue(kit.byId(id, doc));
+export function formValues(doc: Document): FormValue {
+  return (id) => readValue(byId(id, doc));
 }
 
 /** The alert of the first check that fails, or undefined when every check holds. */

@@ -4,7 +4,6 @@ import { visible } from '../test-support/actions';
 import { CONTRACT_REFUSED, moveToUpload, PUBLISHING_CHECKS } from './external-upload';
 import { PASSWORD_CHECKS, PASSWORD_SAVED, submitPassword } from './password-form';
 import { PROFILE_SAVED, submitProfile } from './profile-form';
-import { PROFILE_KIT } from './profile-kit';
 
 /** Writes the content of a screen into its content slot, as the loader injects it. */
 function content(page: string, markup: string) {
@@ -62,7 +61,7 @@ describe('SubmitProfile', () => {
       const ctx = content('edit-profile.html', PROFILE_FORM);
       fill(PROFILE_VALUES);
       for (const [later] of CHECKS.slice(n - 1)) byId(later).value = '';
-      await submitProfile(PROFILE_KIT, ctx);
+      await submitProfile(ctx);
       expect(ctx.platform.alertsShown).toEqual([alert]);
       expect(ctx.platform.requests).toEqual([]);
     },
@@ -73,7 +72,7 @@ describe('SubmitProfile', () => {
     fill(PROFILE_VALUES);
     byId('instagram').value = 'dee.ig';
     ctx.platform.answers.set('discover/save-profile.php', '200||::saved');
-    await submitProfile(PROFILE_KIT, ctx);
+    await submitProfile(ctx);
     const [sent] = ctx.platform.requests;
     expect(sent?.url).toBe('https://platform.test/discover/save-profile.php');
     expect(sent?.encoding).toBe('multipart');
@@ -109,7 +108,7 @@ describe('SubmitProfile', () => {
     const ctx = content('edit-profile.html', PROFILE_FORM);
     fill(PROFILE_VALUES);
     ctx.platform.answers.set('discover/save-profile.php', reply);
-    await submitProfile(PROFILE_KIT, ctx);
+    await submitProfile(ctx);
     expect(ctx.platform.alertsShown).toEqual([message]);
     expect(visible(byId('com_base0'))).toBe(true);
     expect(visible(byId('com_preload0'))).toBe(false);
@@ -121,7 +120,7 @@ describe('SubmitProfile', () => {
   it('keeps the busy indicator when the request never gets through', async () => {
     const ctx = content('edit-profile.html', PROFILE_FORM);
     fill(PROFILE_VALUES);
-    await submitProfile(PROFILE_KIT, ctx);
+    await submitProfile(ctx);
     expect(visible(byId('com_preload0'))).toBe(true);
     expect(ctx.platform.alertsShown).toEqual([]);
   });
@@ -131,7 +130,7 @@ describe('SubmitProfile', () => {
     fill(PROFILE_VALUES);
     let answer!: (text: string) => void;
     ctx.platform.answers.set('discover/save-profile.php', new Promise<string>((r) => (answer = r)));
-    const done = submitProfile(PROFILE_KIT, ctx);
+    const done = submitProfile(ctx);
     ctx.life.end();
     answer('200||::saved');
     await Promise.race([done, new Promise((r) => setTimeout(r, 20))]);
@@ -154,7 +153,7 @@ describe('SubmitPassword', () => {
   ])('%o is refused with "%s" and nothing is sent', async (values, alert) => {
     const ctx = content('edit-password.html', PASSWORD_FORM(''));
     fill(values);
-    await submitPassword(PROFILE_KIT, ctx);
+    await submitPassword(ctx);
     expect(ctx.platform.alertsShown).toEqual([alert]);
     expect(ctx.platform.requests).toEqual([]);
   });
@@ -179,7 +178,7 @@ describe('SubmitPassword', () => {
       seen = [visible(byId(`com_preload${suffix}`)), visible(byId(`com_base${suffix}`))];
       return '200||::changed';
     });
-    await submitPassword(PROFILE_KIT, ctx);
+    await submitPassword(ctx);
     expect(seen).toEqual([true, false]);
     expect(ctx.platform.requests[0]?.fields).toEqual([
       ['pass1', 'old pass'],
@@ -198,7 +197,7 @@ describe('SubmitPassword', () => {
     const ctx = content('edit-profile.html', PASSWORD_FORM('1'));
     fill({ pass1: 'wrong', pass2: 'new-pass', pass3: 'new-pass' });
     ctx.platform.answers.set('discover/save-password.php', '302||::Your current password is not correct.');
-    await submitPassword(PROFILE_KIT, ctx);
+    await submitPassword(ctx);
     expect(ctx.platform.alertsShown).toEqual(['Your current password is not correct.']);
     expect(visible(byId('com_base1'))).toBe(true);
     expect(visible(byId('com_preload1'))).toBe(false);
@@ -236,7 +235,7 @@ describe('MoveToUpload', () => {
       const ctx = publishing();
       byId('agree').checked = true;
       for (const later of PUBLISHING_CHECKS.slice(n - 1, 6)) byId(later.id).value = '';
-      await moveToUpload(PROFILE_KIT, ctx);
+      await moveToUpload(ctx);
       expect(ctx.platform.alertsShown).toEqual([alert]);
       expect(ctx.platform.requests).toEqual([]);
     },
@@ -244,7 +243,7 @@ describe('MoveToUpload', () => {
 
   it('asks for the contract last, with "Thank you" on a line of its own', async () => {
     const ctx = publishing();
-    await moveToUpload(PROFILE_KIT, ctx);
+    await moveToUpload(ctx);
     expect(ctx.platform.alertsShown).toEqual([CONTRACT_REFUSED]);
     expect(CONTRACT_REFUSED.split('\n')).toEqual([
       "To proceed, you have to agree to Kelvora's publishing contract.",
@@ -266,7 +265,7 @@ describe('MoveToUpload', () => {
     byId('name').value = 'dk-typed-in';
     ctx.platform.store.set('arg', 'old');
     ctx.platform.answers.set('discover/distributor-key.php', '{"status":200,"message":"ok"}');
-    await moveToUpload(PROFILE_KIT, ctx);
+    await moveToUpload(ctx);
     expect(ctx.platform.requests[0]?.fields).toEqual([
       ['name', 'dk-typed-in'],
       ['address', '1 High St'],
@@ -295,7 +294,7 @@ describe('MoveToUpload', () => {
     byId('agree').checked = true;
     ctx.platform.store.set('arg', 'old');
     ctx.platform.answers.set('discover/distributor-key.php', body);
-    await moveToUpload(PROFILE_KIT, ctx);
+    await moveToUpload(ctx);
     expect(ctx.platform.store.get('arg')).toBe('old');
     expect(ctx.platform.alertsShown).toEqual(alerts);
     expect(ctx.platform.navigations).toEqual([]);

@@ -3,7 +3,6 @@ import type { CropperOptions } from '../platform/types';
 import { visible } from '../test-support/actions';
 import { openScreen } from '../test-support/screens';
 import { bindPhotoCrop, UPLOADING } from './photo';
-import { PROFILE_KIT } from './profile-kit';
 
 interface CropperLog {
   options?: CropperOptions;
@@ -33,7 +32,7 @@ function editProfile() {
       },
     },
   });
-  bindPhotoCrop(PROFILE_KIT, ctx);
+  bindPhotoCrop(ctx);
   return { ctx, log };
 }
 

@@ -1,9 +1,13 @@
 // The round profile photo of the edit-profile screen: a picked photo opens the crop dialog, and
 // "Crop and Upload Image" sends the cropped photo and puts the stored one into the form.
+import { byId, hide, show } from '../core/dom';
+import { fieldValue } from '../session/record';
+import { platformUrl, postUrlEncoded } from '../core/exchange';
+import { showFailure } from '../core/failure';
+import { splitActionReply } from '../core/replies';
 import type { Cropper, CropperOptions } from '../platform/types';
 import type { ScreenContext } from '../screens/context';
 import { deviceFields } from './device';
-import type { ProfileKit } from './profile-kit';
 
 export const CROP_DIALOG = 'modal-ball';
 export const UPLOADING = 'Uploading';
@@ -24,18 +28,18 @@ export async function photoDataUrl(ctx: ScreenContext, file: File): Promise<stri
   return url.replace(/^data:[^,;]*(;base64,)/, `data:${file.type}$1`);
 }
 
-function showUploading(kit: ProfileKit, doc: Document): void {
-  const status = kit.byId('alert-load', doc);
+function showUploading(doc: Document): void {
+  const status = byId('alert-load', doc);
   if (!status) return;
   const heading = doc.createElement('h3');
   heading.textContent = UPLOADING;
   const loader = doc.createElement('img');
-  loader.src = kit.platformUrl('assets/img/preloader.gif');
+  loader.src = platformUrl('assets/img/preloader.gif');
   loader.alt = '';
   loader.height = 20;
   status.replaceChildren(heading, loader);
-  kit.hide(kit.byId('crop_image', doc));
-  kit.show(status);
+  hide(byId('crop_image', doc));
+  show(status);
 }
 
 type StoredPhoto =
@@ -46,45 +50,44 @@ type StoredPhoto =
  * answer that is not an address there is a refusal: its text is the member's message, and the
  * form keeps the photo it had.
  */
-function storedPhoto(kit: ProfileKit, text: string): StoredPhoto {
-  const reply = kit.splitActionReply(text);
+function storedPhoto(text: string): StoredPhoto {
+  const reply = splitActionReply(text);
   const address = reply.slot(0) ?? '';
   const value = reply.slot(1);
   if (!/^https?:\/\/\S+$/.test(address) || value === undefined) return { refused: reply.slot(1) };
   return { show: address, value };
 }
 
-export async function uploadPhoto(kit: ProfileKit, ctx: ScreenContext, cropper: Cropper): Promise<void> {
+export async function uploadPhoto(ctx: ScreenContext, cropper: Cropper): Promise<void> {
   const { doc, platform } = ctx;
   const picture = await ctx.life.keep(cropper.result());
-  showUploading(kit, doc);
+  showUploading(doc);
   const outcome = await ctx.life.keep(
-    kit.postUrlEncoded(platform.http, 'discover/upload-photo.php', [
+    postUrlEncoded(platform.http, 'discover/upload-photo.php', [
       ['image', picture],
-      ['id', kit.fieldValue(ctx.record.kv_user_id)],
-      ...deviceFields(kit, ctx.record),
+      ['id', fieldValue(ctx.record.kv_user_id)],
+      ...deviceFields(ctx.record),
     ]),
   );
   // A request that never got through leaves the dialog uploading; its close mark still works.
   if (outcome.kind === 'failure') return;
   platform.dialogs.hide(CROP_DIALOG);
-  const stored = storedPhoto(kit, outcome.text);
-  const input = kit.byId<HTMLInputElement>('file', doc);
+  const stored = storedPhoto(outcome.text);
+  const input = byId<HTMLInputElement>('file', doc);
   if (input) input.value = '';
   if ('refused' in stored) {
-    await kit.showFailure(platform.alerts, stored.refused);
+    await showFailure(platform.alerts, stored.refused);
     return;
   }
-  const photo = kit.byId<HTMLImageElement>('emene', doc);
+  const photo = byId<HTMLImageElement>('emene', doc);
   if (photo) photo.src = stored.show;
-  const field = kit.byId<HTMLInputElement>('image', doc);
+  const field = byId<HTMLInputElement>('image', doc);
   if (field) field.value = stored.value;
 }
 
 /** After injection: the cropper on `alert`, the photo input, the crop button and the close mark. */
-export function bindPhotoCrop(kit: ProfileKit, ctx: ScreenContext): void {
+export function bindPhotoCrop(ctx: ScreenContext): void {
   const { doc, platform } = ctx;
-  const { byId } = kit;
   const area = byId('alert', doc);
   const input = byId<HTMLInputElement>('file', doc);
   if (!area || !input) return;
@@ -94,8 +97,8 @@ export function bindPhotoCrop(kit: ProfileKit, ctx: ScreenContext): void {
 
   const open = async (file: File) => {
     const url = await ctx.life.keep(photoDataUrl(ctx, file));
-    kit.hide(byId('alert-load', doc));
-    kit.show(byId('crop_image', doc));
+    hide(byId('alert-load', doc));
+    show(byId('crop_image', doc));
     // Shown before the photo is bound: the cropper lays the photo out in the space it is given.
     platform.dialogs.show(CROP_DIALOG);
     await ctx.life.keep(cropper.bind(url));
@@ -111,7 +114,7 @@ export function bindPhotoCrop(kit: ProfileKit, ctx: ScreenContext): void {
   byId('crop_image', doc)?.addEventListener(
     'click',
     () => {
-      uploadPhoto(kit, ctx, cropper).catch((error: unknown) => console.error('photo upload failed', error));
+      uploadPhoto(ctx, cropper).catch((error: unknown) => console.error('photo upload failed', error));
     },
     bound,
   );

@@ -1,9 +1,14 @@
 // The profile form of the edit-profile screen: its checks, the submission, and what a saved
 // profile changes on the device (the picture in the session record and in the header).
+import { busyPair } from '../core/dom';
+import { fieldValue } from '../session/record';
+import { post } from '../core/exchange';
+import { putHeaderPhoto } from '../screens/header-photo';
+import { showFailure } from '../core/failure';
+import { splitActionReply } from '../core/replies';
 import type { ScreenContext } from '../screens/context';
 import { deviceFields } from './device';
 import { formValues, refusedByChecks, type FieldCheck } from './form-checks';
-import type { ProfileKit } from './profile-kit';
 import { reloadScreen } from '../screens/navigation';
 
 export const PROFILE_SAVED = 'Your profile has been updated successfully!';
@@ -39,27 +44,27 @@ const BODY_ORDER = [
   'about',
 ] as const;
 
-export async function submitProfile(kit: ProfileKit, ctx: ScreenContext): Promise<void> {
+export async function submitProfile(ctx: ScreenContext): Promise<void> {
   const { doc, platform } = ctx;
-  const formValue = formValues(kit, doc);
+  const formValue = formValues(doc);
   if (await refusedByChecks(formValue, doc, PROFILE_CHECKS, platform.alerts)) return;
-  const userId = kit.fieldValue(ctx.record.kv_user_id);
+  const userId = fieldValue(ctx.record.kv_user_id);
   const fields = BODY_ORDER.map((name) => [name, name === 'id' ? userId : formValue(name)] as const);
   const image = formValue('image');
-  const busy = kit.busyPair('com_preload0', 'com_base0', doc);
+  const busy = busyPair('com_preload0', 'com_base0', doc);
   busy.busy();
   const outcome = await ctx.life.keep(
-    kit.post(platform.http, 'discover/save-profile.php', [...fields, ...deviceFields(kit, ctx.record)]),
+    post(platform.http, 'discover/save-profile.php', [...fields, ...deviceFields(ctx.record)]),
   );
   if (outcome.kind === 'failure') return;
-  const reply = kit.splitActionReply(outcome.text);
+  const reply = splitActionReply(outcome.text);
   if (reply.status === '200') {
     await platform.kv.set('profile_picture', image);
-    kit.putHeaderPhoto(doc, image);
+    putHeaderPhoto(doc, image);
     await platform.alerts.alert(PROFILE_SAVED);
     reloadScreen(ctx);
     return;
   }
-  await kit.showFailure(platform.alerts, reply.slot(1));
+  await showFailure(platform.alerts, reply.slot(1));
   busy.idle();
 }
