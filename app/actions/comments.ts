@@ -1,29 +1,30 @@
 // Comments and replies on the track detail screen: the server renders the block; these actions
 // post to it and swap the block in place.
+import type { ScreenView } from '../screens/context';
 import { platformUrl, post } from '../core/exchange';
 import { byId, hide, show, readValue } from '../core/dom';
 import { showFailure } from '../core/failure';
 import { splitActionReply } from '../core/replies';
 import { fieldValue } from '../session/record';
-import { identity, type ActionEnv } from './env';
+import { identity } from './env';
 
 export const EMPTY_POST = 'You can not submit and empty comment or reply.';
 /** The screen value that holds the current track id, set once the detail content is in. */
 export const CURRENT_TRACK = 'comment_track';
 
-function trackId(env: ActionEnv): string {
+function trackId(env: ScreenView): string {
   return env.state.get(CURRENT_TRACK) ?? '';
 }
 
-function memberId(env: ActionEnv): string {
-  return fieldValue(env.record?.kv_user_id);
+function memberId(env: ScreenView): string {
+  return fieldValue(env.record.kv_user_id);
 }
 
 /**
  * `page`: which page of the block, when its buttons ask for another; sent after the identity, so a
  * platform that pages nothing answers the whole block as before.
  */
-export async function displayComment(env: ActionEnv, page = '', itemId = ''): Promise<void> {
+export async function displayComment(env: ScreenView, page = '', itemId = ''): Promise<void> {
   const { doc, platform } = env;
   const card = byId('post-card', doc);
   const loading = doc.createElement('img');
@@ -47,7 +48,7 @@ export async function displayComment(env: ActionEnv, page = '', itemId = ''): Pr
   if (card) card.innerHTML = reply.slot(1) ?? '';
 }
 
-export function reply(env: ActionEnv, id: string): void {
+export function reply(env: ScreenView, id: string): void {
   const box = byId(`replybox${id}`, env.doc);
   if (!box) return;
   const shown = !box.hidden && box.style.display !== 'none';
@@ -55,7 +56,7 @@ export function reply(env: ActionEnv, id: string): void {
   else show(box);
 }
 
-export async function submitPost(env: ActionEnv, type: string, id: string): Promise<void> {
+export async function submitPost(env: ScreenView, type: string, id: string): Promise<void> {
   const { doc, platform } = env;
   const text = readValue(byId(`${type}${id}`, doc));
   if (text.trim() === '') {

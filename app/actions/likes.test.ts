@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { ScreenView } from '../screens/context';
 import {
   followLand,
   likeMusic,
@@ -11,7 +12,6 @@ import {
 import { screenWith, WHO } from '../test-support/actions';
 import { UNSENT_TEXTS } from '../screens/unsent-notice';
 import { TOAST_ID } from '../theme/toast';
-import type { ActionEnv } from './env';
 
 const LISTS = `
   <div data-id="k1"><button target="likek1" class="btn-like"></button></div>
@@ -171,13 +171,13 @@ describe('following and play counts', () => {
     {
       name: 'a like',
       path: 'discover/like-music.php',
-      act: (env: ActionEnv) => likeMusic(env, 'k1', '7', 'music'),
+      act: (env: ScreenView) => likeMusic(env, 'k1', '7', 'music'),
       text: UNSENT_TEXTS.like,
     },
     {
       name: 'a follow',
       path: 'discover/follow-land.php',
-      act: (env: ActionEnv) => followLand(env, '7', '3', '1001'),
+      act: (env: ScreenView) => followLand(env, '7', '3', '1001'),
       text: UNSENT_TEXTS.follow,
     },
   ])('$name that gets no answer shows the notice and changes nothing', async ({ path, act, text }) => {

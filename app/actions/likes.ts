@@ -1,5 +1,6 @@
 // Likes, follows and play counts: the like buttons, the like entries of open track menus and the
 // counters of server content follow the server's replies.
+import type { ScreenView } from '../screens/context';
 import { post } from '../core/exchange';
 import { showFailure } from '../core/failure';
 import { parseJsonReply, splitActionReply } from '../core/replies';
@@ -7,7 +8,7 @@ import { byId } from '../core/dom';
 import { noticeUnsent } from '../screens/unsent-notice';
 import { keepLikeInCopies, markLike } from './cached-likes';
 import { putCount } from './count-words';
-import { identity, withAttribute, type ActionEnv } from './env';
+import { identity, withAttribute } from './env';
 
 /** The follow button's words, as the platform renders them. */
 export const FOLLOW_LABEL = 'Follow';
@@ -29,12 +30,12 @@ export const likeFlag = {
 };
 
 /** Every like entry of the track (`alt` = "likevrin" + key) in the content area gets `term`. */
-export function updateAppend(env: ActionEnv, term: string, musicId: string): void {
+export function updateAppend(env: ScreenView, term: string, musicId: string): void {
   for (const entry of withAttribute(env, 'a', 'alt', `likevrin${musicId}`)) entry.textContent = term;
 }
 
 async function like(
-  env: ActionEnv,
+  env: ScreenView,
   musicId: string,
   memberId: string,
   type: string,
@@ -69,21 +70,21 @@ async function like(
     await keepLikeInCopies(env.platform.kv, env.doc, musicId, state === '1');
 }
 
-export function likeMusic(env: ActionEnv, musicId: string, memberId: string, type: string): Promise<void> {
+export function likeMusic(env: ScreenView, musicId: string, memberId: string, type: string): Promise<void> {
   return like(env, musicId, memberId, type, false);
 }
 
 /** As `likeMusic`, and shows the server's number of likes in `like_tr`. */
-export function likeMusicV1(env: ActionEnv, musicId: string, memberId: string, type: string): Promise<void> {
+export function likeMusicV1(env: ScreenView, musicId: string, memberId: string, type: string): Promise<void> {
   return like(env, musicId, memberId, type, true);
 }
 
-export function followTrack(env: ActionEnv): Promise<void> {
+export function followTrack(env: ScreenView): Promise<void> {
   return env.platform.alerts.alert(FOLLOW_TRACK_MESSAGE);
 }
 
 export async function followLand(
-  env: ActionEnv,
+  env: ScreenView,
   memberId: string,
   artistId: string,
   musicId: string,
@@ -112,7 +113,7 @@ export async function followLand(
 }
 
 /** Silent on every failure: the count simply stays as shown. */
-export async function showNumPlays(env: ActionEnv, dataId: string): Promise<void> {
+export async function showNumPlays(env: ScreenView, dataId: string): Promise<void> {
   const outcome = await post(env.platform.http, 'discover/show-num-plays.php', [['data_id', dataId]]);
   if (outcome.kind === 'failure') return;
   const reply = parseJsonReply(outcome.text);

@@ -1,5 +1,6 @@
 // Charts, genres and load-more lists swapped or grown in place, and the small navigation and form
 // actions that stand beside them.
+import type { ScreenView } from '../screens/context';
 import { post } from '../core/exchange';
 import { byId, hide, show, readValue } from '../core/dom';
 import { showFailure } from '../core/failure';
@@ -8,7 +9,7 @@ import { settings } from '../core/settings';
 import { reloadScript } from '../core/scripts';
 import { THEME_SCRIPTS } from '../screens/theme-scripts';
 import { markChosen } from './chosen-chip';
-import { identity, type ActionEnv } from './env';
+import { identity } from './env';
 
 export const SEARCH_EMPTY = 'What are you searching for?';
 
@@ -21,7 +22,7 @@ function fill(el: HTMLElement | null, markup: string): void {
   if (el) el.innerHTML = markup;
 }
 
-export async function displayChart(env: ActionEnv, type: string, name: string): Promise<void> {
+export async function displayChart(env: ScreenView, type: string, name: string): Promise<void> {
   const { doc } = env;
   const lh = byId('lh', doc);
   const rh = byId('rh', doc);
@@ -64,7 +65,7 @@ export async function displayChart(env: ActionEnv, type: string, name: string): 
   }
 }
 
-export async function displayGenre(env: ActionEnv, type: string, name: string): Promise<void> {
+export async function displayGenre(env: ScreenView, type: string, name: string): Promise<void> {
   const { doc } = env;
   const money = byId('money', doc);
   const pemb = byId('pemb', doc);
@@ -103,7 +104,7 @@ export function reloadJsV1(src: string, doc: Document = document): Promise<void>
 }
 
 export async function discoverLoadMore(
-  env: ActionEnv,
+  env: ScreenView,
   type: string,
   currentLimit: string,
   uname: string,
@@ -148,12 +149,12 @@ export async function discoverLoadMore(
   await Promise.all(THEME_SCRIPTS.map((path) => reloadJsV1(settings.root_path + path, doc)));
 }
 
-export function discoverLoadMoreXY(env: ActionEnv, type: string): void {
+export function discoverLoadMoreXY(env: ScreenView, type: string): void {
   env.platform.navigate(`tracks.html?i=${encodeURIComponent(type)}`);
 }
 
 /** The search form's guard: false stops the form. */
-export function checkSearch(env: ActionEnv): boolean {
+export function checkSearch(env: ScreenView): boolean {
   const field = byId('q', env.doc) ?? env.doc.querySelector<HTMLElement>('[name="q"]');
   if (readValue(field).trim() === '') {
     void env.platform.alerts.alert(SEARCH_EMPTY);
@@ -162,11 +163,11 @@ export function checkSearch(env: ActionEnv): boolean {
   return true;
 }
 
-export function upload(env: ActionEnv): void {
+export function upload(env: ScreenView): void {
   env.platform.navigate('upload.html');
 }
 
 /** Track editing lives on `edit-music.html`, which takes the same `id`. */
-export function editTrack(env: ActionEnv, id: string): void {
+export function editTrack(env: ScreenView, id: string): void {
   env.platform.navigate(`edit-music.html?id=${encodeURIComponent(id)}`);
 }

@@ -1,11 +1,12 @@
 // Playlists: the choice and create dialogs carry the five values of a track from asking the server
 // for the member's playlists, through creating one, to adding the track or taking it out again.
+import type { ScreenView } from '../screens/context';
 import { post } from '../core/exchange';
 import { byId, readValue } from '../core/dom';
 import { showFailure } from '../core/failure';
 import { splitActionReply } from '../core/replies';
 import { restoreLabel, showBusy, spinner } from './busy-button';
-import { identity, withAttribute, type ActionEnv } from './env';
+import { identity, withAttribute } from './env';
 
 export const NO_PLAYLIST_QUESTION =
   'You do not have a playlist at the moment.\nWould you like to create a playlist?';
@@ -22,7 +23,7 @@ export const ADD_LABEL = 'Add to playlist';
 export const IN_PLAYLIST_LABEL = 'In your playlists';
 
 /** Every list item of the track says, as the platform renders it, that it is in a playlist now. */
-function markInPlaylist(env: ActionEnv, dataId: string): void {
+function markInPlaylist(env: ScreenView, dataId: string): void {
   for (const item of withAttribute(env, '.track-item', 'data-id', dataId)) {
     item.classList.add('in-playlist');
     if (item.querySelector('.playlisted')) continue;
@@ -43,9 +44,9 @@ export type TrackValues = readonly [
 ];
 
 function bind(
-  env: ActionEnv,
+  env: ScreenView,
   id: string,
-  action: (env: ActionEnv, track: TrackValues) => unknown,
+  action: (env: ScreenView, track: TrackValues) => unknown,
   track: TrackValues,
 ): void {
   const el = byId(id, env.doc);
@@ -57,7 +58,7 @@ function bind(
   };
 }
 
-export async function addPlaylist(env: ActionEnv, track: TrackValues): Promise<void> {
+export async function addPlaylist(env: ScreenView, track: TrackValues): Promise<void> {
   const { dialogs, alerts, http } = env.platform;
   dialogs.hide('create-playlist');
   dialogs.hide('add-playlist');
@@ -81,12 +82,12 @@ export async function addPlaylist(env: ActionEnv, track: TrackValues): Promise<v
   dialogs.show('add-playlist');
 }
 
-export function showCreatePlaylist(env: ActionEnv, _track?: TrackValues): void {
+export function showCreatePlaylist(env: ScreenView, _track?: TrackValues): void {
   env.platform.dialogs.hide('add-playlist');
   env.platform.dialogs.show('create-playlist');
 }
 
-export async function createPlaylist(env: ActionEnv, track: TrackValues): Promise<void> {
+export async function createPlaylist(env: ScreenView, track: TrackValues): Promise<void> {
   const name = readValue(byId('playlist_name', env.doc));
   if (name.trim() === '') return;
   const button = byId('create-playlist-button', env.doc);
@@ -106,7 +107,7 @@ export async function createPlaylist(env: ActionEnv, track: TrackValues): Promis
   if (await env.platform.alerts.confirm(CREATED_QUESTION)) await addPlaylist(env, track);
 }
 
-export async function appendPlaylist(env: ActionEnv, track: TrackValues): Promise<void> {
+export async function appendPlaylist(env: ScreenView, track: TrackValues): Promise<void> {
   const playlistId = readValue(byId('playlist_options', env.doc));
   if (playlistId.trim() === '') return;
   const button = byId('add-playlist-button', env.doc);
@@ -137,7 +138,7 @@ export async function appendPlaylist(env: ActionEnv, track: TrackValues): Promis
   }
 }
 
-export async function removePlaylistTrack(env: ActionEnv, entryId: string): Promise<void> {
+export async function removePlaylistTrack(env: ScreenView, entryId: string): Promise<void> {
   const outcome = await post(env.platform.http, 'discover/remove-pt.php', [
     ['pt_id', entryId],
     ...identity(env),
@@ -148,7 +149,7 @@ export async function removePlaylistTrack(env: ActionEnv, entryId: string): Prom
   else await showFailure(env.platform.alerts, reply.slot(1));
 }
 
-export async function removePlaylist(env: ActionEnv, id: string): Promise<void> {
+export async function removePlaylist(env: ScreenView, id: string): Promise<void> {
   if (!(await env.platform.alerts.confirm(DELETE_QUESTION))) return;
   const icon = byId(`pl${id}`, env.doc);
   // The icon's own look comes back on failure, whatever the server drew it with.

@@ -1,5 +1,6 @@
 // Promotion pricing on the promote screen: the price follows category and duration, the radio
 // category can be pre-selected, the banner is uploaded, and the order goes to the payment script.
+import type { ScreenView } from '../screens/context';
 import { post } from '../core/exchange';
 import { byId, hide, show, putText, readValue } from '../core/dom';
 import { parseJsonReply } from '../core/replies';
@@ -7,7 +8,7 @@ import { showFailure } from '../core/failure';
 import { callGlobal } from '../core/call-global';
 import { fieldValue } from '../session/record';
 import { spinner } from './busy-button';
-import { identity, type ActionEnv } from './env';
+import { identity } from './env';
 import { quibMoney } from './quib-money';
 
 export { quibMoney };
@@ -26,11 +27,11 @@ export function priceText(table: Readonly<Record<string, number>>, duration: str
   return String(quibMoney((price ?? 0).toFixed(2)));
 }
 
-function showPrice(env: ActionEnv, text: string): void {
+function showPrice(env: ScreenView, text: string): void {
   putText(byId('cost', env.doc), text);
 }
 
-export function changePromoCategory(env: ActionEnv, val: string): void {
+export function changePromoCategory(env: ScreenView, val: string): void {
   const { doc } = env;
   if (val === RADIO) {
     hide(byId('durpromo1', doc));
@@ -48,18 +49,18 @@ export function changePromoCategory(env: ActionEnv, val: string): void {
   else hide(banner);
 }
 
-export function changePromoDuration(env: ActionEnv, val: string): void {
+export function changePromoDuration(env: ScreenView, val: string): void {
   const category = readValue(byId('category', env.doc));
   showPrice(env, category === '' ? '0.00' : priceText(GENERAL_PRICES, val));
 }
 
-export function changePromoDuration1(env: ActionEnv, val: string): void {
+export function changePromoDuration1(env: ScreenView, val: string): void {
   const category = readValue(byId('category', env.doc));
   showPrice(env, category === '' ? '0.00' : priceText(RADIO_PRICES, val));
 }
 
 /** Runs once the promote content is in place: a screen opened for the radio pre-selects it. */
-export function reCategory(env: ActionEnv): void {
+export function reCategory(env: ScreenView): void {
   if (env.state.get('type') !== RADIO) return;
   putText(byId('category', env.doc), RADIO);
   changePromoCategory(env, RADIO);
@@ -72,7 +73,7 @@ function uploadLabel(doc: Document, icon: 'upload' | 'pencil'): Node[] {
   return [i, doc.createTextNode(' upload')];
 }
 
-export async function featureImageUpload(env: ActionEnv): Promise<void> {
+export async function featureImageUpload(env: ScreenView): Promise<void> {
   const { doc, platform } = env;
   const input = byId<HTMLInputElement>('file', doc);
   const file = input?.files?.[0];
@@ -105,13 +106,13 @@ export async function featureImageUpload(env: ActionEnv): Promise<void> {
 }
 
 /** Hands the order to the payment script with its eight values in order. */
-export function promote(env: ActionEnv): void {
+export function promote(env: ScreenView): void {
   const value = (name: string) => env.state.get(name) ?? '';
   callGlobal(
     'ShootPromote',
     '1',
-    fieldValue(env.record?.kv_email),
-    fieldValue(env.record?.kv_user_id),
+    fieldValue(env.record.kv_email),
+    fieldValue(env.record.kv_user_id),
     value('track_data_id'),
     value('bse'),
     value('alb_id'),

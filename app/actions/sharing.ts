@@ -1,12 +1,13 @@
 // Sharing a track, a section or a fan link to the three outside services, copying links, and the
 // member's referral information in the general dialog.
+import type { ScreenView } from '../screens/context';
 import { platformUrl, post } from '../core/exchange';
 import { byId, hide, show, putText } from '../core/dom';
 import { showFailure } from '../core/failure';
 import { splitActionReply, SCREEN_SEPARATOR } from '../core/replies';
 import { settings, type Settings } from '../core/settings';
 import { fieldValue } from '../session/record';
-import { identity, type ActionEnv } from './env';
+import { identity } from './env';
 
 export const COPIED_PREFIX =
   'You have successfully copied the shared URL for this track. Feel free to paste across your favourite platforms.\n\n';
@@ -87,14 +88,14 @@ function bindClick(el: HTMLElement | null, action: () => unknown): void {
 }
 
 export async function shareClick(
-  env: ActionEnv,
+  env: ScreenView,
   musicId: string,
   base: string,
   baseId: string,
 ): Promise<void> {
   const { platform, doc } = env;
   const kind = shareKind(base, baseId);
-  const addresses = shareAddresses(kind, musicId, base, baseId, fieldValue(env.record?.kv_uname));
+  const addresses = shareAddresses(kind, musicId, base, baseId, fieldValue(env.record.kv_uname));
   bindClick(byId('whatsapp-share', doc), () => platform.browser.open(addresses.whatsapp));
   bindClick(byId('facebook-share', doc), () => platform.browser.open(addresses.facebook));
   bindClick(byId('twitter-share', doc), () => platform.browser.open(addresses.twitter));
@@ -128,7 +129,7 @@ export async function shareClick(
  * Writes the clipboard through the platform; where it has no direct call (or refuses), a
  * temporary read-only field `referraler` inside `holder` carries the text for the copy.
  */
-async function writeClipboard(env: ActionEnv, text: string, holderId: string | undefined): Promise<void> {
+async function writeClipboard(env: ScreenView, text: string, holderId: string | undefined): Promise<void> {
   const clipboard = env.platform.clipboard;
   if (clipboard.available) {
     try {
@@ -153,22 +154,22 @@ async function writeClipboard(env: ActionEnv, text: string, holderId: string | u
   field.remove();
 }
 
-export function copyClipboard(env: ActionEnv, refLink: string): Promise<void> {
+export function copyClipboard(env: ScreenView, refLink: string): Promise<void> {
   return writeClipboard(env, refLink, undefined);
 }
 
-export async function copyClipboardV1(env: ActionEnv, refLink: string): Promise<void> {
+export async function copyClipboardV1(env: ScreenView, refLink: string): Promise<void> {
   await writeClipboard(env, refLink.slice(0, COPY_LIMIT), 'share-modal');
   await env.platform.alerts.alert(COPIED_PREFIX + refLink);
 }
 
-export async function copyCat(env: ActionEnv, refLink: string): Promise<void> {
+export async function copyCat(env: ScreenView, refLink: string): Promise<void> {
   await writeClipboard(env, refLink.slice(0, COPY_LIMIT), 'gen-modal');
   const mark = byId('copycat', env.doc);
   if (mark) mark.textContent = 'copied!';
 }
 
-export async function referral(env: ActionEnv, memberId: string): Promise<void> {
+export async function referral(env: ScreenView, memberId: string): Promise<void> {
   const { platform, doc } = env;
   const base = byId('air_base', doc);
   show(byId('air_preload', doc));
@@ -194,10 +195,10 @@ export async function referral(env: ActionEnv, memberId: string): Promise<void> 
   show(base);
 }
 
-export function viewFanLink(env: ActionEnv, userId: string): void {
+export function viewFanLink(env: ScreenView, userId: string): void {
   env.platform.navigate(`fanlink.html?q=${encodeURIComponent(userId)}`);
 }
 
-export function viewRoyalties(env: ActionEnv, userId: string): void {
+export function viewRoyalties(env: ScreenView, userId: string): void {
   env.platform.navigate(`royalties.html?q=${encodeURIComponent(userId)}`);
 }

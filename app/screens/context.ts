@@ -28,6 +28,13 @@ export interface ScreenContext {
   shownAt?: number;
 }
 
+/**
+ * The narrow view of a screen that feature functions take when server scripts may call them while
+ * no screen is open (the track actions): its platform, document, session values and kept values. A
+ * `ScreenContext` is one; every other feature function takes the whole context.
+ */
+export type ScreenView = Pick<ScreenContext, 'platform' | 'doc' | 'record' | 'state'>;
+
 /** A feature's step after a screen's content is in. */
 export type Hook = (ctx: ScreenContext) => void | Promise<void>;
 

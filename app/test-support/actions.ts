@@ -2,7 +2,7 @@
 // platform that answers by address.
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import type { SessionRecord } from '../session/record';
-import type { ActionEnv } from '../actions/env';
+import type { ScreenView } from '../screens/context';
 
 /** The record of a device where no one is signed in. */
 export const NO_RECORD: SessionRecord = {
@@ -33,7 +33,7 @@ export const WHO: ReadonlyArray<readonly [string, string]> = [
 ];
 
 export interface TestScreen {
-  readonly env: ActionEnv;
+  readonly env: ScreenView;
   readonly fake: FakePlatform;
   readonly doc: Document;
   el<T extends HTMLElement = HTMLElement>(id: string): T;
@@ -42,7 +42,7 @@ export interface TestScreen {
 export function screenWith(markup: string, state: Record<string, string> = {}): TestScreen {
   document.body.innerHTML = `<div id="content">${markup}</div>`;
   const fake = createFakePlatform();
-  const env: ActionEnv = {
+  const env: ScreenView = {
     platform: fake,
     doc: document,
     record: RECORD,

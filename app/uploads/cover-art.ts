@@ -5,28 +5,25 @@ import { byId, hide, show } from '../core/dom';
 import { showFailure } from '../core/failure';
 import { parseJsonReply } from '../core/replies';
 import type { FormField, FileField, Platform } from '../platform/types';
+import type { ScreenContext } from '../screens/context';
+import { identityFields } from '../session/record';
 import { labelBusy, labelIdle } from './slot-view';
 
 export const COVER_TOO_LARGE = 'Your cover art file size is too large.';
 export const MAX_COVER_BYTES = 20_000_000;
 
-export interface CoverEnv {
-  readonly platform: Platform;
-  readonly doc: Document;
-  /** The screen's page name; the release screens send the song kind with their cover art. */
-  readonly page: string;
-  /** Who uploads, sent after the image's own fields: the platform stores files for members only. */
-  readonly identity: ReadonlyArray<readonly [string, string]>;
-}
-
 /** The track editor's form of the upload (with the song kind and a fixed query) is used on the two release screens. */
 const RELEASE_SCREENS: ReadonlySet<string> = new Set(['edit-music.html', 'upload-music.html']);
 
-export async function uploadCoverArt(env: CoverEnv, file: Blob & { name?: string }): Promise<void> {
-  const { doc } = env;
+/**
+ * The release screens send the song kind with their cover art; every screen sends who uploads
+ * after the image's own fields, as the platform stores files for members only.
+ */
+export async function uploadCoverArt(ctx: ScreenContext, file: Blob & { name?: string }): Promise<void> {
+  const { doc } = ctx;
   const art = byId('coverart', doc);
   labelBusy(art, true);
-  const release = RELEASE_SCREENS.has(env.page);
+  const release = RELEASE_SCREENS.has(ctx.row.page);
   const fields: Array<FormField | FileField> = [
     { name: 'file', file, filename: file.name ?? 'cover' },
     ['width', '3000'],
@@ -37,8 +34,8 @@ export async function uploadCoverArt(env: CoverEnv, file: Blob & { name?: string
     fields.push(['is_cover', byId<HTMLInputElement>('is_cover', doc)?.value ?? '']);
     bust = { kind: 'fixed', query: 'x=899890083' };
   }
-  fields.push(...env.identity);
-  const outcome = await post(env.platform.http, 'discover/upload-cover-art.php', fields, bust);
+  fields.push(...identityFields(ctx.record));
+  const outcome = await post(ctx.platform.http, 'discover/upload-cover-art.php', fields, bust);
   // No reply, or one that is not JSON: the busy icon stays and nothing is said.
   if (outcome.kind === 'failure') return;
   const reply = parseJsonReply(outcome.text);
@@ -55,7 +52,7 @@ export async function uploadCoverArt(env: CoverEnv, file: Blob & { name?: string
     return;
   }
   show(art);
-  await showFailure(env.platform.alerts, reply.message);
+  await showFailure(ctx.platform.alerts, reply.message);
 }
 
 /** The size check on the first picked file; a file it lets through goes to `upload`. */

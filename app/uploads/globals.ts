@@ -3,7 +3,6 @@
 import { byId } from '../core/dom';
 import { currentScreen, type ScreenContext } from '../screens/context';
 import { reloadScreen } from '../screens/navigation';
-import { identityFields } from '../session/record';
 import { uploadCoverArt } from './cover-art';
 import { uploaderOf, slotUploaderOf } from './screen-uploaders';
 import { coverChange, openUploadMedia } from './song-kind';
@@ -92,16 +91,7 @@ export function uploadGlobals() {
     OpenUploadMedia: (value: unknown) => withScreen((ctx) => openUploadMedia(ctx, text(value))),
     UploadFile: (file: File) =>
       withScreen((ctx) => {
-        if (file)
-          void uploadCoverArt(
-            {
-              platform: ctx.platform,
-              doc: ctx.doc,
-              page: ctx.row.page,
-              identity: identityFields(ctx.record),
-            },
-            file,
-          );
+        if (file) void uploadCoverArt(ctx, file);
       }),
     upload_filev1: (event: Event) => {
       const file = droppedFile(event);
@@ -110,13 +100,7 @@ export function uploadGlobals() {
     SubmitVideo: () =>
       withScreen((ctx) => {
         const form = ctx.row.page === 'facevideo.html' ? VIDEO_FORMS.facevideo : VIDEO_FORMS.video;
-        const env = {
-          platform: ctx.platform,
-          doc: ctx.doc,
-          record: ctx.record,
-          arg: ctx.state.get('arg') ?? '',
-        };
-        void submitVideo(env, form, () => reloadScreen(ctx));
+        void submitVideo(ctx, form, () => reloadScreen(ctx));
       }),
   };
 }

@@ -32,7 +32,7 @@ function setUp(fields: string[], duration?: number) {
   form(fields, duration);
   const fake = createFakePlatform({ pageUrl: 'https://app.test/www/discover/upload-video.html' });
   const reloads: number[] = [];
-  const env = { platform: fake, doc: document, record: RECORD, arg: 'dk-1' };
+  const env = { platform: fake, doc: document, record: RECORD, state: new Map([['arg', 'dk-1']]) };
   return { fake, env, reloads, reload: () => void reloads.push(1) };
 }
 

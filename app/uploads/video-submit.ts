@@ -4,8 +4,8 @@ import { busyPair, byId } from '../core/dom';
 import { post } from '../core/exchange';
 import { showFailure } from '../core/failure';
 import { splitActionReply } from '../core/replies';
-import type { FormField, Platform } from '../platform/types';
-import type { SessionRecord } from '../session/record';
+import type { FormField } from '../platform/types';
+import type { ScreenView } from '../screens/context';
 import { fieldValue } from '../session/record';
 import { refusedByChecks, type FieldCheck } from './form-checks';
 
@@ -51,14 +51,6 @@ export const VIDEO_SAVED =
 export const FACEVIDEO_SAVED =
   'Your Video has been uploaded successfully!\nWe would review your Video and get back at you.';
 
-export interface VideoEnv {
-  readonly platform: Platform;
-  readonly doc: Document;
-  readonly record: SessionRecord;
-  /** The hand-over value `arg` read when the screen started. */
-  readonly arg: string;
-}
-
 /** A form field's value as typed (never trimmed); an absent field reads as empty. */
 function value(doc: Document, id: string): string {
   const el = byId(id, doc);
@@ -85,7 +77,7 @@ function fieldCheck(check: Check): FieldCheck {
   }
 }
 
-function videoBody(env: VideoEnv): FormField[] {
+function videoBody(env: ScreenView): FormField[] {
   const v = (id: string) => value(env.doc, id);
   const { record } = env;
   return [
@@ -102,7 +94,8 @@ function videoBody(env: VideoEnv): FormField[] {
     ['duration', String(duration(env.doc))],
     ['country', v('country')],
     ['choice', v('choice')],
-    ['arg', env.arg],
+    // The hand-over value read when the screen started.
+    ['arg', env.state.get('arg') ?? ''],
     ['uname', fieldValue(record.kv_uname)],
     ['provider', fieldValue(record.kv_provider)],
     ['uid', fieldValue(record.kv_uid)],
@@ -112,7 +105,7 @@ function videoBody(env: VideoEnv): FormField[] {
   ];
 }
 
-function facevideoBody(env: VideoEnv): FormField[] {
+function facevideoBody(env: ScreenView): FormField[] {
   const v = (id: string) => value(env.doc, id);
   return [
     ['title', v('title')],
@@ -129,7 +122,7 @@ function facevideoBody(env: VideoEnv): FormField[] {
 export interface VideoForm {
   readonly endpoint: string;
   readonly checks: readonly Check[];
-  readonly body: (env: VideoEnv) => FormField[];
+  readonly body: (env: ScreenView) => FormField[];
   readonly saved: string;
 }
 
@@ -143,7 +136,7 @@ export const VIDEO_FORMS: Readonly<Record<'video' | 'facevideo', VideoForm>> = {
   },
 };
 
-export async function submitVideo(env: VideoEnv, form: VideoForm, reload: () => void): Promise<void> {
+export async function submitVideo(env: ScreenView, form: VideoForm, reload: () => void): Promise<void> {
   const checks = form.checks.map(fieldCheck);
   if (await refusedByChecks((id) => value(env.doc, id), env.doc, checks, env.platform.alerts)) return;
   const pair = busyPair('com_preload', 'com_base', env.doc);
