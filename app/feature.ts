@@ -36,6 +36,12 @@ export interface FirstUsePart<G extends string, S extends string> {
   unloaded(name: NoInfer<G>): UnsentAction;
 }
 
+/** A client module that a plug-in marker of server content starts, fetched when a marker asks. */
+export interface PluginModule {
+  /** `app` is the app's platform: a module started here outlives every screen. */
+  start(element: HTMLElement, app: Platform): void | Promise<void>;
+}
+
 export interface Feature<
   G extends string = string,
   S extends string = string,
@@ -44,6 +50,8 @@ export interface Feature<
 > {
   readonly now?: NowPart<G, S>;
   readonly onFirstUse?: FirstUsePart<LG, LS>;
+  /** Plug-in modules by the module name a marker maps to. */
+  readonly plugins?: Readonly<Record<string, () => Promise<PluginModule>>>;
 }
 
 /** A manifest with its names kept as literal types, so that step names are known to the compiler. */

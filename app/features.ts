@@ -4,11 +4,12 @@
 import { actionsFeature } from './actions/feature';
 import { communityFeature } from './community/feature';
 import type { GlobalTable } from './core/global-table';
-import { featureGlobals, featureSteps, type StepsOf } from './feature';
+import { featureGlobals, featureSteps, type Feature, type StepsOf } from './feature';
 import type { Platform } from './platform/types';
 import { playerFeature } from './player/feature';
 import type { Hook } from './screens/context';
 import { screensFeature } from './screens/feature';
+import { registerPluginModule } from './theme/plugins';
 import { uploadsFeature } from './uploads/feature';
 
 export const FEATURES = [
@@ -25,6 +26,15 @@ export type StepName = StepsOf<(typeof FEATURES)[number]>;
 /** Every feature's functions by name, bound with the app's platform. */
 export function featuresGlobals(app: Platform): GlobalTable {
   return Object.assign({}, ...FEATURES.map((feature) => featureGlobals(feature, app))) as GlobalTable;
+}
+
+/** Every feature's plug-in modules, each started on the app's platform when a marker asks for it. */
+export function registerFeaturePlugins(app: Platform): void {
+  for (const feature of FEATURES as readonly Feature[]) {
+    for (const [name, load] of Object.entries(feature.plugins ?? {})) {
+      registerPluginModule(name, () => load().then((m) => (element: HTMLElement) => m.start(element, app)));
+    }
+  }
 }
 
 /** Every feature's after-injection steps, by the names catalogue rows use. */

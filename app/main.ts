@@ -1,6 +1,6 @@
 // Start-up: find the page, install the features' globals, run the page's steps.
 import { settings } from './core/settings';
-import { AFTER_INJECTION } from './features';
+import { AFTER_INJECTION, registerFeaturePlugins } from './features';
 import { installGlobals } from './globals';
 import { choosePlatform } from './platform/choose';
 import type { Platform } from './platform/types';
@@ -12,7 +12,6 @@ import { leaveScreen } from './screens/context';
 import { startScreen } from './screens/start';
 import { enableInDocumentMoves, moveInDocument } from './navigation/moves';
 import { setMoveHost } from './navigation/switch';
-import { registerPluginModules } from './theme/plugin-modules';
 
 /**
  * On a screen page every move to another screen switches the content in this same document, so
@@ -56,13 +55,13 @@ export async function boot(win: Window & typeof globalThis = window): Promise<vo
     if (page.startsWith(SCREENS_FOLDER)) return;
     const entry = await import('./session/entry-boot');
     installGlobals(base, win, entry.sessionGlobals(base));
-    registerPluginModules(base);
+    registerFeaturePlugins(base);
     await entry.startEntry(base, page);
     return;
   }
   const platform = withInDocumentMoves(base, win.document);
   installGlobals(platform, win);
-  registerPluginModules(platform);
+  registerFeaturePlugins(platform);
   await startScreen({
     platform,
     row,
