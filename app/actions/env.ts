@@ -3,18 +3,7 @@
 // app's platform and empty values.
 import type { Platform } from '../platform/types';
 import { currentScreen, type ScreenView } from '../screens/context';
-import { fieldValue, type SessionRecord } from '../session/record';
-
-/** The session values of no session: every field sends as "null". */
-const NO_SESSION: SessionRecord = {
-  kv_email: null,
-  kv_passkey: false,
-  kv_user_id: null,
-  kv_uname: null,
-  kv_provider: null,
-  kv_uid: null,
-  profile_picture: null,
-};
+import { fieldValue, NO_SESSION } from '../session/record';
 
 /** An action on the open screen goes through the screen's platform, so it ends with the screen. */
 export function actionEnv(platform: Platform): ScreenView {

@@ -14,6 +14,17 @@ export interface SessionRecord {
   readonly profile_picture: string | null;
 }
 
+/** The record of a device where no one is signed in: every field sends as "null". */
+export const NO_SESSION: SessionRecord = {
+  kv_email: null,
+  kv_passkey: false,
+  kv_user_id: null,
+  kv_uname: null,
+  kv_provider: null,
+  kv_uid: null,
+  profile_picture: null,
+};
+
 /** Reads the seven session keys from their stores (the credential for its presence only). */
 export async function readRecord(platform: Pick<Platform, 'kv' | 'credentials'>): Promise<SessionRecord> {
   const { kv } = platform;

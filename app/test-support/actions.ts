@@ -1,19 +1,11 @@
 // A small screen for the actions' unit tests: a content area with the given markup and a fake
 // platform that answers by address.
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import type { SessionRecord } from '../session/record';
+import { NO_SESSION, type SessionRecord } from '../session/record';
 import type { ScreenView } from '../screens/context';
 
 /** The record of a device where no one is signed in. */
-export const NO_RECORD: SessionRecord = {
-  kv_email: null,
-  kv_passkey: false,
-  kv_user_id: null,
-  kv_uname: null,
-  kv_provider: null,
-  kv_uid: null,
-  profile_picture: null,
-};
+export const NO_RECORD: SessionRecord = NO_SESSION;
 
 export const RECORD: SessionRecord = {
   kv_email: 'demo@kelvora.test',
