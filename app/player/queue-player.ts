@@ -5,7 +5,8 @@
 import { watchPlayback, type PlaybackProblem } from './playback-problem';
 import type { AudioControl, AudioControlFactory, AudioControlOptions, MediaService } from '../platform/types';
 import { raise, REFRESH_SIGNAL } from '../theme/signals';
-import { buildControls } from './controls';
+import { buildControls, MORE_LABELS } from './controls';
+import { followProgress } from './bar-progress';
 import { deepMerge } from './deep-merge';
 import { bindMediaSession, publishItem } from './media-session';
 import { buildEntry, ENTRY_CLASS, isCloseTap, readEntry } from './popup-entry';
@@ -105,6 +106,10 @@ export function plannedControlOptions(
   );
 }
 
+/** The bar's toggle between one compact row and the full controls. */
+const MORE = '[data-queue="more"]';
+export const EXPANDED_CLASS = 'queueplayer-expanded';
+
 /** Only addresses that stay addresses: no script scheme reaches a link. */
 function linkable(uri: string): boolean {
   return !/^\s*(javascript|data|vbscript):/i.test(uri);
@@ -148,6 +153,7 @@ export class QueuePlayer {
     this.player = services.audio.create(media, controlOptions(this.options, controls));
     queuePlayers.push(this.player);
     this.problem = watchPlayback(this.player, bar, this.doc);
+    if (Number(this.options.theme) === 1) followProgress(bar);
     this._subscribe();
     if (services.media?.available) bindMediaSession(this, services.media);
     this._init();
@@ -381,6 +387,12 @@ export class QueuePlayer {
       const open = this.el.bar.classList.toggle('open');
       this._find(this.el.playlist)?.setAttribute('aria-expanded', String(open));
     });
+    // The compact bar opens into the full controls; the class outlives the markup that the control
+    // renders afresh for each source.
+    wire(MORE, () => {
+      this.el.bar.classList.toggle(EXPANDED_CLASS);
+      this._initState();
+    });
   }
 
   _initState(): void {
@@ -402,6 +414,15 @@ export class QueuePlayer {
       'aria-expanded',
       String(this.el.bar.classList.contains('open')),
     );
+    const expanded = this.el.bar.classList.contains(EXPANDED_CLASS);
+    const more = this._find(MORE);
+    if (more) {
+      more.setAttribute('aria-expanded', String(expanded));
+      const label = MORE_LABELS[expanded ? 1 : 0];
+      more.setAttribute('aria-label', label);
+      const tip = more.querySelector('.plyr__tooltip');
+      if (tip) tip.textContent = label;
+    }
   }
 
   private _subscribe(): void {

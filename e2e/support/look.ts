@@ -37,12 +37,14 @@ export async function axeFindings(page: Page): Promise<string[]> {
 /**
  * Every visible control whose tap area is under 44 × 44 CSS px, as "selector W×H". A check box or
  * radio button counts with the label around it; a link inside a sentence is exempt, as WCAG's
- * target-size rule exempts it, since its size is the text's.
+ * target-size rule exempts it, since its size is the text's. Content that waits to be revealed on
+ * scroll counts as shown.
  */
 export async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const CONTROLS =
       'a[href], button, input:not([type="hidden"]), select, textarea, summary, [role="button"], [role="slider"], [onclick], [tabindex]:not([tabindex="-1"])';
+    const OUTER = 'a[href], button, summary, [role="button"]';
     const seen = new Set<Element>();
     const small: string[] = [];
     const shown = (el: Element): boolean => {
@@ -50,17 +52,19 @@ export async function smallTargets(page: Page): Promise<string[]> {
       if (rect.width === 0 || rect.height === 0) return false;
       for (let n: Element | null = el; n; n = n.parentElement) {
         const style = getComputedStyle(n);
-        if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) === 0)
-          return false;
+        if (style.visibility === 'hidden' || style.display === 'none') return false;
+        // What waits to be revealed on scroll is there for the member all the same.
+        if (Number(style.opacity) === 0 && !n.hasAttribute('data-reveal')) return false;
       }
       return true;
     };
+    // A sentence: a paragraph that says at least four more words than the link does.
     const inSentence = (el: Element): boolean => {
       if (el.tagName !== 'A' || getComputedStyle(el).display !== 'inline') return false;
-      const parent = el.parentElement;
-      if (!parent) return false;
-      const own = (el.textContent ?? '').trim().length;
-      return (parent.textContent ?? '').trim().length > own;
+      const paragraph = el.closest('p');
+      if (!paragraph) return false;
+      const words = (text: string | null) => (text ?? '').split(/\s+/).filter((w) => /\w/.test(w)).length;
+      return words(paragraph.textContent) - words(el.textContent) >= 4;
     };
     const name = (el: Element): string => {
       const id = el.id ? `#${el.id}` : '';
@@ -72,8 +76,9 @@ export async function smallTargets(page: Page): Promise<string[]> {
       return `${el.tagName.toLowerCase()}${id}${cls}${text ? ` "${text}"` : ''}`;
     };
     for (const el of document.querySelectorAll(CONTROLS)) {
-      // A control inside another control is tapped through it.
-      const outer = el.parentElement?.closest(CONTROLS);
+      // A control inside another control is tapped through it; a container that only listens for
+      // taps (the content area closes the menu) is no control around what it holds.
+      const outer = el.parentElement?.closest(OUTER);
       if (outer && outer !== el && !(el instanceof HTMLInputElement)) continue;
       if (seen.has(el) || !shown(el) || inSentence(el)) continue;
       seen.add(el);
