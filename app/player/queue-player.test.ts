@@ -211,6 +211,23 @@ describe('play and playIndex', () => {
     expect(player.getIndex('A')).toBe(-1);
   });
 
+  it('a track queued twice: both entries say it plays, the current position alone is active', () => {
+    const { player } = setup(['a', 'b', 'a']);
+    const marks = () =>
+      Array.from(bar().querySelectorAll('.queueplayer-entry')).map(
+        (e) =>
+          `${e.getAttribute('data-id')}${e.classList.contains('active') ? ' active' : ''}${e.classList.contains('playing') ? ' playing' : ''}${e.getAttribute('aria-current') === 'true' ? ' current' : ''}`,
+      );
+    player._play(0);
+    expect(marks()).toEqual(['a active playing current', 'b', 'a playing current']);
+    player._play(1);
+    expect(marks()).toEqual(['a', 'b active playing current', 'a']);
+    player._play(2);
+    expect(marks()).toEqual(['a playing current', 'b', 'a active playing current']);
+    player.add(item('a'));
+    expect(marks()).toEqual(['a playing current', 'b', 'a active playing current', 'a playing current']);
+  });
+
   it('getCurrent is none until something is chosen', () => {
     const { player } = setup();
     expect(player.getCurrent()).toBeUndefined();

@@ -109,6 +109,8 @@ export function plannedControlOptions(
 /** The bar's toggle between one compact row and the full controls. */
 const MORE = '[data-queue="more"]';
 export const EXPANDED_CLASS = 'queueplayer-expanded';
+/** Every popup entry of the track now in the bar, its duplicates included. */
+export const PLAYING_CLASS = 'playing';
 
 /** Only addresses that stay addresses: no script scheme reaches a link. */
 function linkable(uri: string): boolean {
@@ -199,11 +201,13 @@ export class QueuePlayer {
       const entry = this._buildItem(item);
       if (index === this.active) entry.classList.add('active');
     });
+    this._markPlaying(this.getCurrent()?.id);
   }
 
   add(item: QueueItem, play = false): void {
     this._addItem(item);
     if (play) this._play(this.items.length - 1);
+    else this._markPlaying(this.getCurrent()?.id);
   }
 
   remove(id: string): void {
@@ -277,6 +281,7 @@ export class QueuePlayer {
       }
     }
     item.el?.classList.add('active');
+    this._markPlaying(item.id);
     if (this.services.media?.available) publishItem(this.services.media, item);
     raise(REFRESH_SIGNAL, this.doc);
   }
@@ -444,6 +449,19 @@ export class QueuePlayer {
       else if (this.items.length > 1) this.next();
       else this.player.restart();
     });
+  }
+
+  /**
+   * The queue may hold a track twice (it stood in two sections of the screen): every entry of the
+   * playing track says so, while `active` stays on the current position's entry alone.
+   */
+  private _markPlaying(id: string | undefined): void {
+    for (const entry of this._entries()) {
+      const playing = id !== undefined && entry.getAttribute('data-id') === id;
+      entry.classList.toggle(PLAYING_CLASS, playing);
+      if (playing) entry.setAttribute('aria-current', 'true');
+      else entry.removeAttribute('aria-current');
+    }
   }
 
   private _find<T extends HTMLElement = HTMLElement>(selector: string): T | null {

@@ -138,9 +138,7 @@ function buildEntries(env: MenuEnv, track: TrackValues, reply: MenuReply): Node[
         break;
       }
       case 'download': {
-        const download = entry(doc, 'Download', () =>
-          downloadTrack(doc, env.platform.browser, source, id),
-        );
+        const download = entry(doc, 'Download', () => downloadTrack(doc, env.platform.browser, source, id));
         // The entry still reads "Download • 13"; on screen the bullet gives way to a quiet figure at
         // the entry's end.
         const bullet = doc.createElement('span');

@@ -57,20 +57,30 @@ export async function prepareChrome(ctx: ScreenContext): Promise<ChromeOnLoad> {
   void deviceReady(ctx);
   return {
     loaded() {
-      void loadFooter(platform, doc, userId);
+      void loadFooter(platform, doc, userId, ctx.row.page);
       life.setTimeout(() => void noteCount(platform), NOTE_COUNT_DELAY_MS);
     },
   };
 }
 
-async function loadFooter(platform: Platform, doc: Document, userId: string): Promise<void> {
+async function loadFooter(platform: Platform, doc: Document, userId: string, page: string): Promise<void> {
   const outcome = await post(platform.http, 'discover/api/footer.php', [['user_id', userId]]);
   // Whatever the server returns is shown; a failed request leaves the slot empty.
   const slot = byId('quiblock', doc);
   if (outcome.kind !== 'reply' || !slot) return;
   slot.innerHTML = outcome.text;
+  markOpenTab(slot, page);
   // The bottom navigation moves between screens like the header does: in this document.
   markTransitionLinks(slot, 'a[href]');
+}
+
+/** The bottom navigation's link to the open screen says so (`aria-current`), and only that one. */
+export function markOpenTab(slot: ParentNode, page: string): void {
+  for (const link of slot.querySelectorAll('a[href]')) {
+    const target = (link.getAttribute('href') ?? '').split(/[?#]/)[0];
+    if (target === page) link.setAttribute('aria-current', 'page');
+    else link.removeAttribute('aria-current');
+  }
 }
 
 async function noteCount(platform: Platform): Promise<void> {
