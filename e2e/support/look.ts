@@ -94,6 +94,91 @@ export async function smallTargets(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Every word on screen that the layout broke across two lines although it is narrower than the
+ * screen's content column, as "word in tag.class". A word wider than that (a long address) may
+ * break; a hyphen, a dash or a slash is a place a word may break at.
+ */
+export async function brokenWords(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const shown = (el: Element): boolean => {
+      for (let n: Element | null = el; n; n = n.parentElement) {
+        const style = getComputedStyle(n);
+        if (style.visibility === 'hidden' || style.display === 'none') return false;
+      }
+      const rect = el.getBoundingClientRect();
+      return rect.width > 0 && rect.height > 0;
+    };
+    // The widest line the content has: a word narrower than that never has to break, however
+    // narrow the box the layout squeezed it into.
+    const column = document.documentElement.clientWidth - 24;
+    const broken: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node as Text;
+      const parent = text.parentElement;
+      if (!parent || parent.closest('script, style, textarea, select, option') || !shown(parent)) continue;
+      const lines = (from: number, to: number) => {
+        const range = document.createRange();
+        range.setStart(text, from);
+        range.setEnd(text, to);
+        const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0);
+        return {
+          count: new Set(rects.map((r) => Math.round(r.top))).size,
+          width: rects.reduce((w, r) => w + r.width, 0),
+        };
+      };
+      for (const word of text.data.matchAll(/\S{2,}/g)) {
+        const whole = lines(word.index, word.index + word[0].length);
+        // One line, or wider than a whole line (an address): nothing to say.
+        if (whole.count < 2 || whole.width > column) continue;
+        // A break after a hyphen, a dash or a slash is a break between parts: each part on one line.
+        for (const part of word[0].matchAll(/[^\-\u2010-\u2014/]{2,}/g)) {
+          const from = word.index + part.index;
+          if (lines(from, from + part[0].length).count < 2) continue;
+          const cls = [...parent.classList]
+            .slice(0, 2)
+            .map((c) => `.${c}`)
+            .join('');
+          broken.push(`${word[0]} in ${parent.tagName.toLowerCase()}${cls}`);
+          break;
+        }
+      }
+    }
+    return broken;
+  });
+}
+
+/** The text colour of each element and the background it is drawn on, as "rgb(…) on rgb(…)". */
+export async function textOnBackground(page: Page, selector: string): Promise<Array<[string, string]>> {
+  return page.locator(selector).evaluateAll((els) =>
+    els.map((el) => {
+      let bg = 'rgba(0, 0, 0, 0)';
+      for (let n: Element | null = el; n; n = n.parentElement) {
+        const colour = getComputedStyle(n).backgroundColor;
+        if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') {
+          bg = colour;
+          break;
+        }
+      }
+      return [getComputedStyle(el).color, bg] as [string, string];
+    }),
+  );
+}
+
+/** WCAG's contrast ratio of two opaque CSS colours given as rgb()/rgba() (alpha is ignored). */
+export function contrast(a: string, b: string): number {
+  const luminance = (colour: string) => {
+    const [r, g, b2] = (colour.match(/[\d.]+/g) ?? ['0', '0', '0']).slice(0, 3).map((v) => {
+      const c = Number(v) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b2 ?? 0);
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return ((hi ?? 0) + 0.05) / ((lo ?? 0) + 0.05);
+}
+
 /** How many CSS px the page runs past the viewport's width. */
 export async function pageOverflow(page: Page): Promise<number> {
   return page.evaluate(() => Math.max(0, document.documentElement.scrollWidth - window.innerWidth));
