@@ -163,9 +163,8 @@ test('the footer marks the open tab, and the mark follows a move between tabs', 
   await page.locator('#quiblock').getByRole('link', { name: 'Me', exact: true }).click();
   await expect(page).toHaveURL(/\/discover\/me\.html$/);
   await expect(current).toHaveText('Me');
-  await page.locator('.menu-toggle').click();
-  await page.locator('#navbarCollapse').getByRole('link', { name: 'Account' }).click();
-  await expect(page).toHaveURL(/\/discover\/account\.html$/);
+  await page.locator('#big_base').getByRole('button', { name: 'Edit profile' }).click();
+  await expect(page).toHaveURL(/\/discover\/edit-profile\.html$/);
   await expect(page.locator('#quiblock .footer-nav')).toBeAttached();
   await expect(current).toHaveCount(0);
 });

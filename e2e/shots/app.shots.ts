@@ -60,16 +60,10 @@ for (const colorScheme of ['dark', 'light'] as const) {
       await settled(page);
       await playFirst(page);
       await shot(page, `${colorScheme}-bar`);
-      const more = page.locator('#queueplayer [data-queue="more"]');
-      if (await more.count()) {
-        await more.click();
-        await shot(page, `${colorScheme}-bar-open`);
-      }
       await page.locator('#queueplayer [data-queue="list"]').click();
       await expect(page.locator('#queueplayer .queueplayer-list')).toBeVisible();
       await shot(page, `${colorScheme}-queue`);
       await page.locator('#queueplayer .queueplayer-list-close').click();
-      if (await more.count()) await more.click();
       await page.locator('#big_base .track-item').nth(1).locator('.btn-more').click();
       await expect(page.locator('#big_base .track-item').nth(1).locator('.dropdown-menu')).toBeVisible();
       await shot(page, `${colorScheme}-track-menu`);
@@ -77,6 +71,17 @@ for (const colorScheme of ['dark', 'light'] as const) {
       await page.locator('.menu-toggle').click();
       await expect(page.locator('#navbarCollapse')).toBeVisible();
       await shot(page, `${colorScheme}-header-menu`);
+      await page.locator('.menu-toggle').click();
+      await page.locator('#queueplayer [data-queue="more"]').click();
+      await shot(page, `${colorScheme}-bar-open`);
+    });
+
+    test('the platform out of reach', async ({ page, kelvora }) => {
+      await kelvora.signIn();
+      await page.route(`${kelvora.server.platformUrl}**`, (route) => route.abort('connectionrefused'));
+      await kelvora.open('discover/charts.html');
+      await expect(page.locator('#unreachable_notice')).toBeVisible({ timeout: 10_000 });
+      await shot(page, `${colorScheme}-down`);
     });
   });
 }
