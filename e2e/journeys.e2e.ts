@@ -47,6 +47,8 @@ test('a vote: the entry’s count moves before the confirmation shows', async ({
   // What the screen shows at the moment the confirmation comes up.
   await page.addInitScript(() => {
     const original = window.alert.bind(window);
+    // The test watches the page from outside: it wraps the alert before any script of the page runs.
+    // eslint-disable-next-line no-restricted-syntax
     window.alert = (message?: unknown) => {
       const counts = Array.from(document.querySelectorAll('.vote-choice .votes')).map((e) => e.textContent);
       (window as unknown as { __kelvoraAlertSaw(t: string): void }).__kelvoraAlertSaw(
