@@ -92,32 +92,19 @@ test('the results screen has the search box, holding the search, to search again
   expect(kelvora.requests('/api/search.php').map((r) => field(r, 'q'))).toEqual(['night', 'sol']);
 });
 
+const NO_TRACK_TO_EDIT =
+  'There is no track to edit here: the address does not name one of your tracks. Choose the track from your releases.';
+const NO_TRACK_TO_PROMOTE =
+  'There is no track to promote here: the address does not name one of your tracks. Open Promote beside one of your releases.';
+const NO_PROMOTION =
+  'There is no promotion to show here: a promotion is placed from the promote screen of one of your tracks.';
+
 for (const [path, text, back] of [
-  [
-    'discover/edit-music.html',
-    'There is no track to edit here: the address does not name one of your tracks. Choose the track from your releases.',
-    /\/discover\/upload\.html$/,
-  ],
-  [
-    'discover/edit-music.html?id=nothing',
-    'There is no track to edit here: the address does not name one of your tracks. Choose the track from your releases.',
-    /\/discover\/upload\.html$/,
-  ],
-  [
-    'discover/promote.html',
-    'There is no track to promote here: the address does not name one of your tracks. Open Promote beside one of your releases.',
-    /\/discover\/me\.html$/,
-  ],
-  [
-    'discover/promote.html?i=1001&j=music&k=0',
-    'There is no track to promote here: the address does not name one of your tracks. Open Promote beside one of your releases.',
-    /\/discover\/me\.html$/,
-  ],
-  [
-    'discover/promote-success.html',
-    'There is no promotion to show here: a promotion is placed from the promote screen of one of your tracks.',
-    /\/discover\/me\.html$/,
-  ],
+  ['discover/edit-music.html', NO_TRACK_TO_EDIT, /\/discover\/upload\.html$/],
+  ['discover/edit-music.html?id=nothing', NO_TRACK_TO_EDIT, /\/discover\/upload\.html$/],
+  ['discover/promote.html', NO_TRACK_TO_PROMOTE, /\/discover\/me\.html$/],
+  ['discover/promote.html?i=1001&j=music&k=0', NO_TRACK_TO_PROMOTE, /\/discover\/me\.html$/],
+  ['discover/promote-success.html', NO_PROMOTION, /\/discover\/me\.html$/],
 ] as const) {
   test(`${path} without a track it knows says so and leads back`, async ({ page, kelvora }) => {
     await kelvora.signIn();
