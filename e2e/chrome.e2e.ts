@@ -61,6 +61,9 @@ test.describe('navigation chrome', () => {
     const member = await kelvora.openAboutSignedIn();
     const form = new FormData();
     form.append('user_id', String(member.id));
+    form.append('uname', member.uname);
+    form.append('provider', member.provider);
+    form.append('uid', member.uid);
     const reply = await fetch(`${kelvora.server.platformUrl}discover/api/footer.php`, {
       method: 'POST',
       body: form,
@@ -68,13 +71,25 @@ test.describe('navigation chrome', () => {
     expect(reply.status).toBe(200);
     const expected = await reply.text();
     expect(expected).not.toBe('');
-    // The bottom navigation's links come marked to move within the document.
-    const marked = expected.replace(/<a ([^>]*)>/g, '<a $1 data-transition="">');
-    await expect.poll(() => page.locator('#quiblock').evaluate((el) => el.innerHTML)).toBe(marked);
+    await expect.poll(() => page.locator('#quiblock').evaluate((el) => el.innerHTML)).toBe(expected);
     const paths = kelvora.server.requests.entries.map((r) => r.path);
     expect(paths.indexOf('/discover/api/footer.php')).toBeLessThan(paths.indexOf('/api/about.php'));
     const [footer] = kelvora.requests('/discover/api/footer.php');
-    expect(footer?.fields).toEqual([['user_id', String(member.id)]]);
+    expect(footer?.fields).toEqual([
+      ['user_id', String(member.id)],
+      ['uname', member.uname],
+      ['provider', member.provider],
+      ['uid', '[redacted]'],
+    ]);
+    // The member's points are in it; the same id without the member's identity gets a guest's footer.
+    expect(expected).toContain('footer-points');
+    const bare = new FormData();
+    bare.append('user_id', String(member.id));
+    const stranger = await fetch(`${kelvora.server.platformUrl}discover/api/footer.php`, {
+      method: 'POST',
+      body: bare,
+    });
+    expect(await stranger.text()).not.toContain('footer-points');
     expect(footer?.query).toBe('');
   });
 

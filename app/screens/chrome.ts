@@ -4,7 +4,7 @@ import { callGlobal } from '../core/call-global';
 import { byId } from '../core/dom';
 import { post } from '../core/exchange';
 import type { Platform } from '../platform/types';
-import { fieldValue } from '../session/record';
+import { fieldValue, storedIdentity } from '../session/record';
 import { placeOf } from './app-place';
 import { chooseSharedPage } from './app-sharing';
 import { routeLink } from './deep-links';
@@ -12,7 +12,6 @@ import { writeHeaderMenu } from './header-menu';
 import { showHeaderPhoto } from './header-photo';
 import { routePush } from './push-routing';
 import type { ScreenContext } from './context';
-import { markTransitionLinks } from '../theme/transition-links';
 
 export const NOTE_COUNT_DELAY_MS = 20000;
 export const UPDATE_CHECK_DELAY_MS = 1000;
@@ -54,24 +53,29 @@ export interface ChromeOnLoad {
 export async function prepareChrome(ctx: ScreenContext): Promise<ChromeOnLoad> {
   const { platform, doc, life } = ctx;
   const userId = fieldValue(await platform.kv.get('kv_user_id'));
+  // The platform shows a member's footer only to the member the identity names.
+  const identity = await storedIdentity(platform);
   void deviceReady(ctx);
   return {
     loaded() {
-      void loadFooter(platform, doc, userId, ctx.row.page);
+      void loadFooter(platform, doc, [['user_id', userId], ...identity], ctx.row.page);
       life.setTimeout(() => void noteCount(platform), NOTE_COUNT_DELAY_MS);
     },
   };
 }
 
-async function loadFooter(platform: Platform, doc: Document, userId: string, page: string): Promise<void> {
-  const outcome = await post(platform.http, 'discover/api/footer.php', [['user_id', userId]]);
+async function loadFooter(
+  platform: Platform,
+  doc: Document,
+  fields: ReadonlyArray<readonly [string, string]>,
+  page: string,
+): Promise<void> {
+  const outcome = await post(platform.http, 'discover/api/footer.php', fields);
   // Whatever the server returns is shown; a failed request leaves the slot empty.
   const slot = byId('quiblock', doc);
   if (outcome.kind !== 'reply' || !slot) return;
   slot.innerHTML = outcome.text;
   markOpenTab(slot, page);
-  // The bottom navigation moves between screens like the header does: in this document.
-  markTransitionLinks(slot, 'a[href]');
 }
 
 /** The bottom navigation's link to the open screen says so (`aria-current`), and only that one. */
