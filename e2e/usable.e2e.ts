@@ -320,3 +320,23 @@ test('the bar: one compact row that opens into the full controls with the times'
   await expect(more).toHaveAttribute('aria-expanded', 'false');
   await expect(bar.getByRole('slider', { name: 'Seek' })).toBeHidden();
 });
+
+test('the share dialog: its targets, Copy and Close each a finger’s size and apart', async ({
+  page,
+  kelvora,
+}) => {
+  await kelvora.signIn();
+  await kelvora.open('discover/item.detail.html?i=1001');
+  await settled(page);
+  await barReady(page);
+  await page.locator('#share_track').click();
+  const dialog = page.locator('#share-modal');
+  await expect(dialog).toBeVisible();
+  await look(page, 'the share dialog');
+  const copy = await dialog.locator('#btncopy').boundingBox();
+  const close = await dialog.locator('.modal-footer [data-dismiss="modal"]').boundingBox();
+  // Copy and Close never touch: a tap meant for one cannot land on the other.
+  expect(copy && close && (close.y >= copy.y + copy.height + 4 || close.x >= copy.x + copy.width + 4)).toBe(
+    true,
+  );
+});
