@@ -117,6 +117,14 @@ async function barReady(page: Page): Promise<void> {
   await expect(page.locator('style#queueplayer-style')).toBeAttached();
 }
 
+/** Signs the demo member in and opens `path`, ready for taps once the bar's binding is there. */
+async function openSignedIn(page: Page, kelvora: Kelvora, path: string): Promise<void> {
+  await kelvora.signIn();
+  await kelvora.open(path);
+  await settled(page);
+  await barReady(page);
+}
+
 async function playFirst(page: Page, kelvora: Kelvora): Promise<void> {
   await kelvora.signIn();
   await kelvora.open('discover/tracks.html?i=trending');
@@ -250,10 +258,7 @@ for (const colorScheme of ['dark', 'light'] as const) {
     test.describe(`the open header menu, ${colorScheme}, ${width} px`, () => {
       test.use({ colorScheme, viewport: { width, height: 844 } });
       test('readable, its words spaced, nothing of the page below it', async ({ page, kelvora }) => {
-        await kelvora.signIn();
-        await kelvora.open('discover/about.html');
-        await settled(page);
-        await barReady(page);
+        await openSignedIn(page, kelvora, 'discover/about.html');
         await page.locator('.menu-toggle').click();
         const menu = page.locator('#navbarCollapse');
         await expect(menu).toBeVisible();
@@ -325,10 +330,7 @@ test('the share dialog: its targets, Copy and Close each a finger’s size and a
   page,
   kelvora,
 }) => {
-  await kelvora.signIn();
-  await kelvora.open('discover/item.detail.html?i=1001');
-  await settled(page);
-  await barReady(page);
+  await openSignedIn(page, kelvora, 'discover/item.detail.html?i=1001');
   await page.locator('#share_track').click();
   const dialog = page.locator('#share-modal');
   await expect(dialog).toBeVisible();
