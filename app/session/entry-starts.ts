@@ -7,13 +7,7 @@ import { loadEntryScript } from './entry-script';
 import { entryState, type EntryState } from './entry-state';
 import { bindPolicyLinks, showRegistered } from './entry-notes';
 import { createSocialSignIn } from './social';
-
-function pageLoaded(win: Window): Promise<void> {
-  return new Promise((resolve) => {
-    if (win.document.readyState === 'complete') resolve();
-    else win.addEventListener('load', () => resolve(), { once: true });
-  });
-}
+import { pageLoaded } from '../core/page-events';
 
 /** The form appears only now, so a member whom the guard sends on never sees it. */
 function showForm(doc: Document): void {
