@@ -54,6 +54,8 @@ export default defineConfig({
   test: {
     include: ['app/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'happy-dom',
+    // Some server tests hash real passwords dozens of times: on a busy machine that takes seconds.
+    testTimeout: 15_000,
     environmentOptions: {
       happyDOM: {
         // Unit tests never fetch: an added script counts as loaded at once.

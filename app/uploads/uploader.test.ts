@@ -112,7 +112,8 @@ describe('the three uploader forms', () => {
     [1, 1],
     [1_024_001, 1],
     [1_024_002, 2],
-    [10_000_000, 10],
+    [3_072_003, 3],
+    [3_072_004, 4],
   ])(
     'a file of %i bytes goes in %i slices, each at its offset, without gap or overlap',
     async (size, count) => {

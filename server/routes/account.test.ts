@@ -220,7 +220,7 @@ describe('signinuser.php', () => {
       expect(await right(STRANGER)).toMatchObject({ status: '429' });
       expect(await right(OWNER)).toMatchObject({ status: '200' });
       expect(await from(STRANGER, '/fp.php', { id: 'fresh' })).toMatchObject({ status: '200' });
-    });
+    }, 30_000); // thirty real password hashes
 
     it('resets of an account by a stranger leave the owner theirs', async () => {
       for (let i = 0; i < perAccount.max; i++)
