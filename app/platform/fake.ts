@@ -133,11 +133,18 @@ export function createFakePlatform(init: { pageUrl?: string } = {}): FakePlatfor
       open: async (id) => {
         const saved = fake.saved.get(id);
         if (!saved) return null;
-        return { audio: `local:${id}`, cover: saved.poster ? `local-cover:${id}` : undefined, release: () => undefined };
+        return {
+          audio: `local:${id}`,
+          cover: saved.poster ? `local-cover:${id}` : undefined,
+          release: () => undefined,
+        };
       },
       remove: async (id) => void fake.saved.delete(id),
       clear: async () => fake.saved.clear(),
-      space: async () => ({ used: [...fake.saved.values()].reduce((n, t) => n + t.bytes, 0), free: 1_000_000 }),
+      space: async () => ({
+        used: [...fake.saved.values()].reduce((n, t) => n + t.bytes, 0),
+        free: 1_000_000,
+      }),
     },
     kv: {
       get: async (key) => fake.store.get(key) ?? null,

@@ -3,6 +3,7 @@
 // marked in every list; more buttons open the track menu. Handlers sit on the whole document, so
 // items injected later are served by them too.
 import { callGlobal } from '../core/call-global';
+import { isSaved } from '../downloads/saved-index';
 import type { AudioControlFactory, Platform } from '../platform/types';
 import { currentScreen } from '../screens/context';
 import { CONTENT_SWITCHED_SIGNAL } from '../theme/signals';
@@ -63,6 +64,8 @@ export function bindTrackLists(env: BindingEnv): Binding {
         report: (id) => callGlobal('IncrementTrackPlay', id),
         media: platform.media,
         doc,
+        saved: isSaved,
+        local: (id) => platform.offline.open(id),
       },
     );
     player = made;
@@ -123,6 +126,28 @@ export function bindTrackLists(env: BindingEnv): Binding {
     }
   }
 
+  /**
+   * "Play all" of a list (`data-play-all` names the list's id): every track of the list joins the
+   * queue, and the first starts.
+   */
+  function playAll(button: Element): void {
+    const list = doc.getElementById(button.getAttribute('data-play-all') ?? '');
+    const items = list ? Array.from(list.querySelectorAll<HTMLElement>('[data-id]')) : [];
+    const first = items[0];
+    if (!first) return;
+    const queue = ensurePlayer(true);
+    try {
+      for (const item of items) {
+        if (queue.getIndex(item.getAttribute('data-id') ?? '') < 0) queue.add(itemRecord(item), false);
+      }
+      queue._play(queue.getIndex(first.getAttribute('data-id') ?? ''));
+    } finally {
+      queue.showEntries();
+    }
+    mainDi = first.getAttribute('data-id') ?? '';
+    playTrack(doc, charm, mainDi);
+  }
+
   function onPlayTap(button: Element): void {
     const item = itemOf(button);
     if (variant.playTap === 'device') {
@@ -144,6 +169,11 @@ export function bindTrackLists(env: BindingEnv): Binding {
   doc.addEventListener('click', (event) => {
     const target = event.target instanceof Element ? event.target : null;
     if (!target) return;
+    const all = target.closest('[data-play-all]');
+    if (all && variant.playTap === 'player') {
+      playAll(all);
+      return;
+    }
     const menuPlay = target.closest('.btn-playv1');
     if (menuPlay) {
       playTapped(itemOf(menuPlay));
@@ -167,6 +197,7 @@ export function bindTrackLists(env: BindingEnv): Binding {
           spinner: variant.spinner,
           entries: variant.entries,
           playState: () => ({ charm, mainDi }),
+          save: itemRecord(item),
         },
         more,
         trackValues(item),

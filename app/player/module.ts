@@ -1,6 +1,7 @@
 // The player bar's plug-in module, loaded only when the bar's marker asks for it: the audio
 // control, the queue player, its style and the list binding, set up once per page.
 import plyrCss from './plyr-audio.css';
+import { startOfflineLife } from '../downloads/offline-life';
 import { currentScreen } from '../screens/context';
 import { variantOf } from './binding-variants';
 import { installPlayer } from './globals';
@@ -26,6 +27,7 @@ export function start(bar: HTMLElement): void {
   const doc = bar.ownerDocument;
   addStyle(doc);
   platform.audio ??= plyrAudio;
+  void startOfflineLife(doc, platform);
   bindTrackLists({ doc, platform, audio: platform.audio, bar, variant: variantOf(bar.dataset.binding) });
   installPlayer({ arrangePlaylist: (player: Queue) => arrangePlaylist(doc, player) });
 }

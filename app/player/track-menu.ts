@@ -4,7 +4,8 @@ import { callGlobal } from '../core/call-global';
 import { post } from '../core/exchange';
 import { showFailure } from '../core/failure';
 import { splitActionReply } from '../core/replies';
-import type { Platform } from '../platform/types';
+import { bindOfflineControl } from '../downloads/offline-control';
+import type { Platform, TrackToSave } from '../platform/types';
 import type { MenuEntry } from './binding-variants';
 import { downloadTrack } from './download';
 import { setEntry } from './play-track';
@@ -19,6 +20,8 @@ export interface MenuEnv {
   playState(): { readonly charm: string; readonly mainDi: string };
   readonly spinner: boolean;
   readonly entries: readonly MenuEntry[];
+  /** What "Save for offline" keeps of the track: its texts and addresses as the list shows them. */
+  readonly save?: TrackToSave;
 }
 
 interface MenuReply {
@@ -153,6 +156,13 @@ function buildEntries(env: MenuEnv, track: TrackValues, reply: MenuReply): Node[
         link.href = safeLink(source);
         link.setAttribute('download', 'Track');
         nodes.push(link);
+        break;
+      }
+      case 'offline': {
+        if (!env.save) break;
+        const control = entry(doc, '');
+        bindOfflineControl(control, env.platform, env.save);
+        nodes.push(control);
         break;
       }
       case 'more': {

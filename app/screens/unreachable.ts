@@ -3,9 +3,12 @@
 import type { Outcome } from '../core/exchange';
 import { byId } from '../core/dom';
 import type { ScreenContext } from './context';
+import { urlGoTo } from './navigation';
 
 export const UNREACHABLE_TEXT = 'Kelvora cannot be reached right now. Check your connection and try again.';
 export const RETRY_LABEL = 'Try again';
+export const DOWNLOADS_LABEL = 'Play your downloads';
+export const DOWNLOADS_PAGE = 'downloads.html';
 /** A short outage often mends itself; the notice waits this long after the screen started. */
 export const QUIET_MS = 3000;
 export const NOTICE_ID = 'unreachable_notice';
@@ -60,4 +63,20 @@ function showNotice(ctx: ScreenContext, retry: () => Promise<void>): void {
   });
   notice.append(text, button);
   preload.append(notice);
+  // What still works without the platform: the tracks saved on the device, when there are any.
+  void ctx.platform.offline.list().then(
+    (saved) => {
+      if (!saved.length || !notice.isConnected || ctx.row.page === DOWNLOADS_PAGE) return;
+      const downloads = ctx.doc.createElement('button');
+      downloads.type = 'button';
+      downloads.className = 'btn btn-primary';
+      downloads.textContent = DOWNLOADS_LABEL;
+      downloads.addEventListener('click', (event) => {
+        event.stopPropagation();
+        urlGoTo(ctx.platform, DOWNLOADS_PAGE);
+      });
+      notice.append(downloads);
+    },
+    () => undefined,
+  );
 }

@@ -183,7 +183,10 @@ export interface OfflineDeviceUnderTest {
   held(): Promise<number>;
 }
 
-export async function runOfflineSteps(device: OfflineDeviceUnderTest, steps: readonly OfflineStep[]): Promise<void> {
+export async function runOfflineSteps(
+  device: OfflineDeviceUnderTest,
+  steps: readonly OfflineStep[],
+): Promise<void> {
   const covers = new Set<string>();
   for (const step of steps) {
     switch (step[0]) {

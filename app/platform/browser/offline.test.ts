@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { fakePlatformFetch, OFFLINE_CASES, runOfflineSteps, trackFor } from '../../test-support/offline-cases';
+import {
+  fakePlatformFetch,
+  OFFLINE_CASES,
+  runOfflineSteps,
+  trackFor,
+} from '../../test-support/offline-cases';
 import { createBrowserOffline, DOWNLOADS_CACHE, mediaKey } from './offline';
 import { createLocalStorageKv } from './kv';
 
@@ -14,7 +19,11 @@ function fakeCaches() {
       },
       async match(url: string) {
         const entry = entries.get(url);
-        return entry ? new Response(entry.bytes, { headers: { 'content-type': entry.type } }) : undefined;
+        return entry
+          ? new Response(entry.bytes.slice().buffer as ArrayBuffer, {
+              headers: { 'content-type': entry.type },
+            })
+          : undefined;
       },
       async delete(url: string) {
         return entries.delete(url);
@@ -77,7 +86,9 @@ describe('offline store on Cache Storage', () => {
     expect([...(d.stores.get(DOWNLOADS_CACHE)?.keys() ?? [])]).toEqual([
       mediaKey('https://app.test/www/', 'audio', 'k 1'),
     ]);
-    expect(mediaKey('https://app.test/www/', 'audio', 'k 1')).toBe('https://app.test/www/offline-media/audio/k%201');
+    expect(mediaKey('https://app.test/www/', 'audio', 'k 1')).toBe(
+      'https://app.test/www/offline-media/audio/k%201',
+    );
   });
 
   it('gives back the object addresses it made once released', async () => {

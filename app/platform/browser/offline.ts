@@ -60,11 +60,19 @@ export function createBrowserOffline(device: BrowserOfflineDevice): OfflineStore
 
     async save(track, options = {}) {
       const cache = await open();
-      const audio = await keep(cache, key('audio', track.id), track.source, options.signal, options.onProgress);
+      const audio = await keep(
+        cache,
+        key('audio', track.id),
+        track.source,
+        options.signal,
+        options.onProgress,
+      );
       if (!audio.ok) return audio;
       let bytes = audio.bytes;
       // A cover that cannot be had leaves the track saved without one.
-      const cover = track.poster ? await keep(cache, key('cover', track.id), track.poster, options.signal) : undefined;
+      const cover = track.poster
+        ? await keep(cache, key('cover', track.id), track.poster, options.signal)
+        : undefined;
       if (cover?.ok) bytes += cover.bytes;
       if (options.signal?.aborted) {
         await Promise.all([cache.delete(key('audio', track.id)), cache.delete(key('cover', track.id))]);
@@ -72,7 +80,11 @@ export function createBrowserOffline(device: BrowserOfflineDevice): OfflineStore
         return { ok: false, aborted: true, reason: 'cancelled' };
       }
       const saved: SavedTrack = {
-        ...track,
+        id: track.id,
+        title: track.title,
+        author: track.author,
+        uri: track.uri,
+        source: track.source,
         poster: cover?.ok ? track.poster : '',
         bytes,
         savedAt: (device.now ?? Date.now)(),
@@ -128,7 +140,11 @@ export function noOfflineStore(kv: KeyValueStore): OfflineStore {
   const list = savedList(kv);
   return {
     list: async () => [],
-    save: async () => ({ ok: false, aborted: false, reason: 'This browser cannot keep tracks on the device.' }),
+    save: async () => ({
+      ok: false,
+      aborted: false,
+      reason: 'This browser cannot keep tracks on the device.',
+    }),
     open: async () => null,
     remove: (id) => list.update((tracks) => withoutTrack(tracks, id)),
     clear: () => list.update(() => []),

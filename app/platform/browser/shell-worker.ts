@@ -11,7 +11,9 @@ export function keepShellOffline(win: Window, appBase: string): void {
       .register(new URL(SHELL_WORKER_FILE, appBase).href, { scope: appBase })
       .catch((error: unknown) => console.info('[kelvora] the offline copy of the app is not kept', error));
   const idle = () =>
-    typeof win.requestIdleCallback === 'function' ? win.requestIdleCallback(register, { timeout: 5000 }) : register();
+    typeof win.requestIdleCallback === 'function'
+      ? win.requestIdleCallback(register, { timeout: 5000 })
+      : register();
   if (win.document.readyState === 'complete') idle();
   else win.addEventListener('load', idle, { once: true });
 }

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { fakePlatformFetch, OFFLINE_CASES, runOfflineSteps, trackFor } from '../../test-support/offline-cases';
+import {
+  fakePlatformFetch,
+  OFFLINE_CASES,
+  runOfflineSteps,
+  trackFor,
+} from '../../test-support/offline-cases';
 import { createPreferencesKv } from './kv';
 import { createNativeOffline, DOWNLOADS_DIR, fileStem, type FilesPlugin } from './offline';
 
@@ -7,7 +12,8 @@ import { createNativeOffline, DOWNLOADS_DIR, fileStem, type FilesPlugin } from '
 function fakeFilesystem() {
   const files = new Map<string, Uint8Array>();
   const calls: string[] = [];
-  const missing = (path: string) => Object.assign(new Error(`File does not exist: ${path}`), { code: 'OS-PLUG-FILE-0008' });
+  const missing = (path: string) =>
+    Object.assign(new Error(`File does not exist: ${path}`), { code: 'OS-PLUG-FILE-0008' });
   const decode = (data: string) => Uint8Array.from(atob(data), (c) => c.charCodeAt(0));
   const plugin: FilesPlugin = {
     async writeFile(o) {
@@ -42,7 +48,14 @@ function fakeFilesystem() {
     async stat(o) {
       const bytes = files.get(o.path);
       if (!bytes) throw missing(o.path);
-      return { type: 'file', size: bytes.length, ctime: 0, mtime: 0, uri: `file:///data/${o.path}`, name: o.path };
+      return {
+        type: 'file',
+        size: bytes.length,
+        ctime: 0,
+        mtime: 0,
+        uri: `file:///data/${o.path}`,
+        name: o.path,
+      };
     },
   };
   return { plugin, files, calls };

@@ -89,7 +89,8 @@ export function createNativeOffline(device: NativeOfflineDevice): OfflineStore {
       }
       await flush();
       const written = (await files.stat({ path: part, directory })).size;
-      if (written !== fetched.received()) throw new Error(`the file holds ${written} of ${fetched.received()} bytes`);
+      if (written !== fetched.received())
+        throw new Error(`the file holds ${written} of ${fetched.received()} bytes`);
       await gone(target);
       await files.rename({ from: part, to: target, directory });
       return { ok: true, bytes: written };
@@ -116,14 +117,20 @@ export function createNativeOffline(device: NativeOfflineDevice): OfflineStore {
     async save(track, options = {}) {
       const audio = await keep(path('audio', track.id), track.source, options.signal, options.onProgress);
       if (!audio.ok) return audio;
-      const cover = track.poster ? await keep(path('cover', track.id), track.poster, options.signal) : undefined;
+      const cover = track.poster
+        ? await keep(path('cover', track.id), track.poster, options.signal)
+        : undefined;
       if (options.signal?.aborted) {
         await Promise.all([gone(path('audio', track.id)), gone(path('cover', track.id))]);
         await list.update((tracks) => withoutTrack(tracks, track.id));
         return { ok: false, aborted: true, reason: 'cancelled' };
       }
       const saved: SavedTrack = {
-        ...track,
+        id: track.id,
+        title: track.title,
+        author: track.author,
+        uri: track.uri,
+        source: track.source,
         poster: cover?.ok ? track.poster : '',
         bytes: audio.bytes + (cover?.ok ? cover.bytes : 0),
         savedAt: (device.now ?? Date.now)(),

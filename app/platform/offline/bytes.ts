@@ -2,7 +2,10 @@
 // arrived, reports progress, and fails at its end when fewer or more bytes came than the platform
 // announced, so a store that writes it can never keep a partial file as whole.
 
-export type FetchLike = (url: string, init: { signal?: AbortSignal; credentials: 'omit' }) => Promise<Response>;
+export type FetchLike = (
+  url: string,
+  init: { signal?: AbortSignal; credentials: 'omit' },
+) => Promise<Response>;
 
 export type Fetched =
   | {
@@ -20,7 +23,11 @@ const isAbort = (error: unknown) => error instanceof DOMException && error.name 
 
 export function failure(error: unknown, signal?: AbortSignal): Extract<Fetched, { ok: false }> {
   const aborted = signal?.aborted === true || isAbort(error);
-  return { ok: false, aborted, reason: aborted ? 'cancelled' : String(error instanceof Error ? error.message : error) };
+  return {
+    ok: false,
+    aborted,
+    reason: aborted ? 'cancelled' : String(error instanceof Error ? error.message : error),
+  };
 }
 
 /** The length the body will have once read; none when it is encoded on the way (its length is the encoded one). */
