@@ -21,14 +21,7 @@ export type DialogName =
 
 /** A screen whose load is not the generic one names its own step. */
 export type LoadStep =
-  | 'home'
-  | 'radio'
-  | 'search'
-  | 'rate'
-  | 'update'
-  | 'external-upload'
-  | 'cached'
-  | 'downloads';
+  'home' | 'radio' | 'search' | 'rate' | 'update' | 'external-upload' | 'cached' | 'downloads';
 
 /**
  * Steps that run after the content is in and the scripts have run. Each name is bound to a feature

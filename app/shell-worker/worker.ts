@@ -49,8 +49,12 @@ self.addEventListener('activate', (event) => {
   );
 });
 
+/** Opened once per life of the worker: every answer reads from it. */
+let shell: Promise<Cache> | undefined;
+const shellCache = () => (shell ??= caches.open(CACHE));
+
 async function kept(file: string): Promise<Response | undefined> {
-  return (await caches.open(CACHE)).match(fileUrl(file));
+  return (await shellCache()).match(fileUrl(file));
 }
 
 self.addEventListener('fetch', (event) => {
@@ -63,7 +67,7 @@ self.addEventListener('fetch', (event) => {
         const response = await fetch(event.request);
         if (response.ok) {
           const copy = response.clone();
-          event.waitUntil(caches.open(CACHE).then((cache) => cache.put(fileUrl(answer.file), copy)));
+          event.waitUntil(shellCache().then((cache) => cache.put(fileUrl(answer.file), copy)));
         }
         return response;
       } catch (error) {
