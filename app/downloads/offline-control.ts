@@ -5,8 +5,9 @@ import type { Platform, TrackToSave } from '../platform/types';
 import { isSaved, onSavedChange } from './saved-index';
 import { cancelSave, onSaveProgress, removeDownload, saveForOffline, saveState } from './saving';
 
-export const SAVE_LABEL = 'Save for offline';
-export const REMOVE_LABEL = 'Remove download';
+import { REMOVE_LABEL, SAVE_LABEL } from './labels';
+
+export { REMOVE_LABEL, SAVE_LABEL };
 export const OFFLINE_CONTROL_CLASS = 'offline-control';
 
 export function savingLabel(percent: number | undefined): string {

@@ -4,7 +4,7 @@
 // items injected later are served by them too.
 import { callGlobal } from '../core/call-global';
 import { isSaved } from '../downloads/saved-index';
-import type { AudioControlFactory, Platform } from '../platform/types';
+import type { AudioControlFactory, LocalMedia, Platform } from '../platform/types';
 import { currentScreen } from '../screens/context';
 import { CONTENT_SWITCHED_SIGNAL } from '../theme/signals';
 import type { BindingVariant } from './binding-variants';
@@ -50,6 +50,18 @@ export function bindTrackLists(env: BindingEnv): Binding {
   let mainDi = '0';
   let device: DeviceMedia | undefined;
   const playerOptions = { theme: variant.theme };
+  /** A saved track's copy opened as its tap arrived, so the lookup overlaps building the player. */
+  let opened: { readonly id: string; readonly media: Promise<LocalMedia | null> } | undefined;
+  const takeOpened = (id: string) => {
+    const early = opened?.id === id ? opened.media : undefined;
+    opened = undefined;
+    return early;
+  };
+  function openEarly(key: string): void {
+    // A copy opened for a tap that only paused is let go.
+    void opened?.media.then((media) => media?.release());
+    opened = isSaved(key) ? { id: key, media: platform.offline.open(key).catch(() => null) } : undefined;
+  }
 
   /** The queue player, made with every track of the screen on first use. */
   function ensurePlayer(holdEntries = false): QueuePlayer {
@@ -65,7 +77,7 @@ export function bindTrackLists(env: BindingEnv): Binding {
         media: platform.media,
         doc,
         saved: isSaved,
-        local: (id) => platform.offline.open(id),
+        local: (id) => takeOpened(id) ?? platform.offline.open(id),
       },
     );
     player = made;
@@ -108,6 +120,7 @@ export function bindTrackLists(env: BindingEnv): Binding {
    * lacks (added to the screen later) is appended and started.
    */
   function playTapped(item: HTMLElement | null): void {
+    if (item) openEarly(item.getAttribute('data-id') ?? '');
     // The sound is asked for before the queue's popup list is drawn (see `holdEntries`).
     const queue = ensurePlayer(true);
     try {

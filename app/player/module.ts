@@ -1,7 +1,6 @@
 // The player bar's plug-in module, loaded only when the bar's marker asks for it: the audio
 // control, the queue player, its style and the list binding, set up once per page.
 import plyrCss from './plyr-audio.css';
-import { startOfflineLife } from '../downloads/offline-life';
 import { currentScreen } from '../screens/context';
 import { variantOf } from './binding-variants';
 import { installPlayer } from './globals';
@@ -27,7 +26,8 @@ export function start(bar: HTMLElement): void {
   const doc = bar.ownerDocument;
   addStyle(doc);
   platform.audio ??= plyrAudio;
-  void startOfflineLife(doc, platform);
+  // The saved tracks' marks and kept plays come in a chunk of their own, after the bar is bound.
+  void import('../downloads/offline-life').then((m) => m.startOfflineLife(doc, platform));
   bindTrackLists({ doc, platform, audio: platform.audio, bar, variant: variantOf(bar.dataset.binding) });
   installPlayer({ arrangePlaylist: (player: Queue) => arrangePlaylist(doc, player) });
 }

@@ -4,7 +4,8 @@ import { callGlobal } from '../core/call-global';
 import { post } from '../core/exchange';
 import { showFailure } from '../core/failure';
 import { splitActionReply } from '../core/replies';
-import { bindOfflineControl } from '../downloads/offline-control';
+import { REMOVE_LABEL, SAVE_LABEL } from '../downloads/labels';
+import { isSaved } from '../downloads/saved-index';
 import type { Platform, TrackToSave } from '../platform/types';
 import type { MenuEntry } from './binding-variants';
 import { downloadTrack } from './download';
@@ -160,8 +161,12 @@ function buildEntries(env: MenuEnv, track: TrackValues, reply: MenuReply): Node[
       }
       case 'offline': {
         if (!env.save) break;
-        const control = entry(doc, '');
-        bindOfflineControl(control, env.platform, env.save);
+        // Worded at once; its saving and removing come with their own chunk.
+        const control = entry(doc, isSaved(id) ? REMOVE_LABEL : SAVE_LABEL);
+        const { platform, save } = env;
+        void import('../downloads/offline-control').then((m) =>
+          m.bindOfflineControl(control, platform, save),
+        );
         nodes.push(control);
         break;
       }

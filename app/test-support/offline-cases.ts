@@ -146,8 +146,14 @@ export function pattern(size: number): Uint8Array {
 }
 
 /** The fake platform: it serves what the steps ask in slices of 64 KB, and heeds a cancel between them. */
-export function fakePlatformFetch(): { fetch: FetchLike; serve(url: string, served: Served): void } {
+export function fakePlatformFetch(): {
+  fetch: FetchLike;
+  serve(url: string, served: Served): void;
+  /** Called once a body's first slice has gone out. */
+  onSlice(listener: (() => void) | undefined): void;
+} {
   const routes = new Map<string, Served>();
+  let sliced: (() => void) | undefined;
   const fetch: FetchLike = async (url, init) => {
     const served = routes.get(url);
     if (!served) return new Response('Not found.', { status: 404 });
@@ -166,18 +172,24 @@ export function fakePlatformFetch(): { fetch: FetchLike; serve(url: string, serv
         }
         controller.enqueue(bytes.slice(at, at + 64 * KB));
         at += 64 * KB;
+        if (at === 64 * KB) sliced?.();
       },
     });
     return new Response(body, {
       headers: { 'content-length': String(served.announce ?? served.size), 'content-type': 'audio/mpeg' },
     });
   };
-  return { fetch, serve: (url, served) => routes.set(url, served) };
+  return {
+    fetch,
+    serve: (url, served) => routes.set(url, served),
+    onSlice: (listener) => (sliced = listener),
+  };
 }
 
 export interface OfflineDeviceUnderTest {
   readonly store: OfflineStore;
   readonly serve: (url: string, served: Served) => void;
+  readonly onSlice: (listener: (() => void) | undefined) => void;
   /** The bytes behind a local address the store handed out. */
   read(address: string): Promise<Uint8Array>;
   held(): Promise<number>;
@@ -200,12 +212,10 @@ export async function runOfflineSteps(
       case 'save': {
         const [, id, expected, cancelMidway] = step;
         const cancel = new AbortController();
-        const outcome = await device.store.save(trackFor(id, covers.has(id)), {
-          signal: cancel.signal,
-          onProgress: () => {
-            if (cancelMidway) cancel.abort();
-          },
-        });
+        // The member cancels once the first bytes are on their way.
+        device.onSlice(cancelMidway ? () => cancel.abort() : undefined);
+        const outcome = await device.store.save(trackFor(id, covers.has(id)), { signal: cancel.signal });
+        device.onSlice(undefined);
         const got = outcome.ok ? 'saved' : outcome.aborted ? 'cancelled' : 'failed';
         expect(got, `save ${id}: ${outcome.ok ? '' : outcome.reason}`).toBe(expected);
         break;

@@ -68,6 +68,7 @@ function device() {
     stores,
     blobs,
     serve: platform.serve,
+    onSlice: platform.onSlice,
     read: async (address: string) => new Uint8Array(await blobs.get(address)!.arrayBuffer()),
     held: async () => stores.get(DOWNLOADS_CACHE)?.size ?? 0,
   };
@@ -115,17 +116,5 @@ describe('offline store on Cache Storage', () => {
 
   it('reads the space left from the browser’s estimate', async () => {
     expect(await device().store.space()).toEqual({ used: 0, free: 600 });
-  });
-
-  it('reports progress against the announced length', async () => {
-    const d = device();
-    const track = trackFor('t1', false);
-    d.serve(track.source, { size: 100 * 1024 });
-    const seen: Array<[number, number | undefined]> = [];
-    await d.store.save(track, { onProgress: (received, total) => seen.push([received, total]) });
-    expect(seen).toEqual([
-      [64 * 1024, 100 * 1024],
-      [100 * 1024, 100 * 1024],
-    ]);
   });
 });

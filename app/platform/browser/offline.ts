@@ -1,7 +1,10 @@
 // Saved tracks in a plain browser: the audio and the cover in the Cache Storage API (a cache of the
-// app's own, written straight from the network stream, so saving costs little more than fetching),
-// the list in the key-value store. A track plays from an object address made from its cached bytes.
-import { fetchCounted, failure, type FetchLike } from '../offline/bytes';
+// app's own, which the browser fills straight from the network, so saving costs about what fetching
+// does), the list in the key-value store. What was kept is measured against the length the platform
+// announced before the track counts as saved. A track plays from an object address made from its
+// cached bytes. The browser does not count the bytes on the way: reading them in the page to do so
+// makes a save half again as slow, so a save here reports no progress, only its end.
+import { failure, fetchAnswer, type FetchLike } from '../offline/bytes';
 import { savedList, withoutTrack, withTrack } from '../offline/list';
 import type { KeyValueStore, OfflineStore, SavedTrack } from '../types';
 
@@ -26,7 +29,9 @@ export function mediaKey(base: string, kind: 'audio' | 'cover', id: string): str
 
 export function createBrowserOffline(device: BrowserOfflineDevice): OfflineStore {
   const list = savedList(device.kv);
-  const open = () => device.caches.open(DOWNLOADS_CACHE);
+  // Opened once; emptying the store drops the handle with the cache.
+  let handle: Promise<Cache> | undefined;
+  const open = () => (handle ??= device.caches.open(DOWNLOADS_CACHE));
   const key = (kind: 'audio' | 'cover', id: string) => mediaKey(device.base, kind, id);
   const toAddress = device.toAddress ?? ((blob: Blob) => URL.createObjectURL(blob));
   const release = device.release ?? ((address: string) => URL.revokeObjectURL(address));
@@ -37,17 +42,23 @@ export function createBrowserOffline(device: BrowserOfflineDevice): OfflineStore
     url: string,
     source: string,
     signal: AbortSignal | undefined,
-    onProgress?: (received: number, total: number | undefined) => void,
   ): Promise<{ ok: true; bytes: number } | { ok: false; aborted: boolean; reason: string }> {
-    const fetched = await fetchCounted(device.fetch, source, signal, onProgress);
-    if (!fetched.ok) return fetched;
+    const answer = await fetchAnswer(device.fetch, source, signal);
+    if (!answer.ok) return answer;
+    let size: number;
     try {
-      await cache.put(url, new Response(fetched.body, { headers: { 'content-type': fetched.type } }));
+      // A body that fails on the way is never committed: an earlier whole save stays as it was.
+      await cache.put(url, answer.response);
+      const kept = await cache.match(url);
+      size = kept ? (await kept.blob()).size : -1;
     } catch (error) {
-      // A body that failed on the way is never committed: an earlier whole save stays as it was.
       return failure(error, signal);
     }
-    return { ok: true, bytes: fetched.received() };
+    if (answer.total !== undefined && size !== answer.total) {
+      await cache.delete(url);
+      return { ok: false, aborted: false, reason: `kept ${size} of ${answer.total} bytes` };
+    }
+    return { ok: true, bytes: size };
   }
 
   return {
@@ -60,20 +71,16 @@ export function createBrowserOffline(device: BrowserOfflineDevice): OfflineStore
 
     async save(track, options = {}) {
       const cache = await open();
-      const audio = await keep(
-        cache,
-        key('audio', track.id),
-        track.source,
-        options.signal,
-        options.onProgress,
-      );
-      if (!audio.ok) return audio;
-      let bytes = audio.bytes;
-      // A cover that cannot be had leaves the track saved without one.
-      const cover = track.poster
-        ? await keep(cache, key('cover', track.id), track.poster, options.signal)
-        : undefined;
-      if (cover?.ok) bytes += cover.bytes;
+      // Side by side; a cover that cannot be had leaves the track saved without one.
+      const [audio, cover] = await Promise.all([
+        keep(cache, key('audio', track.id), track.source, options.signal),
+        track.poster ? keep(cache, key('cover', track.id), track.poster, options.signal) : undefined,
+      ]);
+      if (!audio.ok) {
+        if (cover?.ok) await cache.delete(key('cover', track.id));
+        return audio;
+      }
+      const bytes = audio.bytes + (cover?.ok ? cover.bytes : 0);
       if (options.signal?.aborted) {
         await Promise.all([cache.delete(key('audio', track.id)), cache.delete(key('cover', track.id))]);
         await list.update((tracks) => withoutTrack(tracks, track.id));
@@ -94,14 +101,18 @@ export function createBrowserOffline(device: BrowserOfflineDevice): OfflineStore
     },
 
     async open(id) {
-      const saved = (await list.read()).find((track) => track.id === id);
-      if (!saved) return null;
-      const cache = await open();
-      const audio = await cache.match(key('audio', id));
-      if (!audio) return null;
-      const cover = saved.poster ? await cache.match(key('cover', id)) : undefined;
-      const audioAddress = toAddress(await audio.blob());
-      const coverAddress = cover ? toAddress(await cover.blob()) : undefined;
+      // Everything side by side: this stands between a tap and the sound.
+      const [tracks, audio, cover] = await open().then((cache) =>
+        Promise.all([list.read(), cache.match(key('audio', id)), cache.match(key('cover', id))]),
+      );
+      const saved = tracks.find((track) => track.id === id);
+      if (!saved || !audio) return null;
+      const [audioBlob, coverBlob] = await Promise.all([
+        audio.blob(),
+        saved.poster && cover ? cover.blob() : undefined,
+      ]);
+      const audioAddress = toAddress(audioBlob);
+      const coverAddress = coverBlob ? toAddress(coverBlob) : undefined;
       return {
         audio: audioAddress,
         cover: coverAddress,
@@ -119,6 +130,7 @@ export function createBrowserOffline(device: BrowserOfflineDevice): OfflineStore
     },
 
     async clear() {
+      handle = undefined;
       await device.caches.delete(DOWNLOADS_CACHE);
       await list.update(() => []);
     },

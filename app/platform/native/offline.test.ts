@@ -84,6 +84,7 @@ function device() {
     store,
     fs,
     serve: platform.serve,
+    onSlice: platform.onSlice,
     read: async (address: string) => {
       const bytes = fs.files.get(address.replace('https://localhost/_capacitor_file_/', ''));
       if (!bytes) throw new Error(`nothing at ${address}`);
@@ -124,6 +125,18 @@ describe('offline store on the Filesystem plugin', () => {
     await d.store.save(track, { onProgress: () => seen.push([...d.fs.files.keys()]) });
     expect(seen.every((paths) => paths.every((p) => p.endsWith('.part')))).toBe(true);
     expect([...d.fs.files.keys()]).toEqual(['downloads/t1.audio']);
+  });
+
+  it('reports progress against the announced length', async () => {
+    const d = device();
+    const track = trackFor('t1', false);
+    d.serve(track.source, { size: 100 * 1024 });
+    const seen: Array<[number, number | undefined]> = [];
+    await d.store.save(track, { onProgress: (received, total) => seen.push([received, total]) });
+    expect(seen).toEqual([
+      [64 * 1024, 100 * 1024],
+      [100 * 1024, 100 * 1024],
+    ]);
   });
 
   it('says nothing about the free space, which the plugins do not offer', async () => {

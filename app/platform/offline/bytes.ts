@@ -38,12 +38,16 @@ function announced(response: Response): number | undefined {
   return Number(value);
 }
 
-export async function fetchCounted(
+export type Answered =
+  | { readonly ok: true; readonly response: Response; readonly total: number | undefined }
+  | Extract<Fetched, { ok: false }>;
+
+/** The platform's answer for `url`, when it is a success with a body, and the length it announced. */
+export async function fetchAnswer(
   fetchImpl: FetchLike,
   url: string,
   signal: AbortSignal | undefined,
-  onProgress?: (received: number, total: number | undefined) => void,
-): Promise<Fetched> {
+): Promise<Answered> {
   if (!/^https?:/i.test(url)) return { ok: false, aborted: false, reason: `not a platform address: ${url}` };
   let response: Response;
   try {
@@ -55,8 +59,19 @@ export async function fetchCounted(
     void response.body?.cancel().catch(() => undefined);
     return { ok: false, aborted: false, reason: `HTTP ${response.status}` };
   }
-  const total = announced(response);
-  const reader = response.body.getReader();
+  return { ok: true, response, total: announced(response) };
+}
+
+export async function fetchCounted(
+  fetchImpl: FetchLike,
+  url: string,
+  signal: AbortSignal | undefined,
+  onProgress?: (received: number, total: number | undefined) => void,
+): Promise<Fetched> {
+  const answer = await fetchAnswer(fetchImpl, url, signal);
+  if (!answer.ok) return answer;
+  const { response, total } = answer;
+  const reader = (response.body as ReadableStream<Uint8Array>).getReader();
   let received = 0;
   const body = new ReadableStream<Uint8Array>({
     async pull(controller) {
