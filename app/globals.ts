@@ -53,7 +53,7 @@ export function installGlobals(
     ...actionGlobalsOnFirstUse(platform),
     ...communityGlobals(platform),
     ...profileGlobals(platform),
-    ...uploadGlobalsOnFirstUse(platform),
+    ...uploadGlobalsOnFirstUse(),
     ...pageOwn,
   };
   const target = win as unknown as Record<string, unknown>;

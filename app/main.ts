@@ -4,11 +4,13 @@ import { settings } from './core/settings';
 import { installGlobals } from './globals';
 import { choosePlatform } from './platform/choose';
 import type { Platform } from './platform/types';
+import { prefetchOnDemand } from './on-demand';
 import { findRow } from './screens/catalogue';
 import { leaveScreen } from './screens/context';
 import { startScreen } from './screens/start';
+import { enableInDocumentMoves, moveInDocument } from './navigation/moves';
+import { setMoveHost } from './navigation/switch';
 import { registerPluginModules } from './theme/plugin-modules';
-import { enableTransitions, moveInDocument, setTransitionHost } from './theme/transitions';
 
 const SCREENS_FOLDER = 'discover/';
 
@@ -29,7 +31,7 @@ function pageLoaded(win: Window): Promise<void> {
  */
 function withInDocumentMoves(platform: Platform, doc: Document): Platform {
   const load = platform.navigate.bind(platform);
-  setTransitionHost({
+  setMoveHost({
     http: platform.http,
     load,
     accepts: (page) => findRow(page) !== undefined,
@@ -50,7 +52,7 @@ function withInDocumentMoves(platform: Platform, doc: Document): Platform {
       if (!moveInDocument(url, doc)) load(url);
     },
   };
-  enableTransitions(doc);
+  enableInDocumentMoves(doc);
   return moving;
 }
 
@@ -65,13 +67,13 @@ export async function boot(win: Window & typeof globalThis = window): Promise<vo
     if (page.startsWith(SCREENS_FOLDER)) return;
     const entry = await import('./session/entry-boot');
     installGlobals(base, win, entry.sessionGlobals(base));
-    registerPluginModules();
+    registerPluginModules(base);
     await entry.startEntry(base, page);
     return;
   }
   const platform = withInDocumentMoves(base, win.document);
   installGlobals(platform, win);
-  registerPluginModules();
+  registerPluginModules(platform);
   await startScreen({
     platform,
     row,
@@ -80,6 +82,8 @@ export async function boot(win: Window & typeof globalThis = window): Promise<vo
     loaded: pageLoaded(win),
     hooks: AFTER_INJECTION,
   });
+  // The first screen is ready: the code that loads on first use comes now, while nothing happens.
+  prefetchOnDemand(win);
 }
 
 boot().catch((error: unknown) => console.error('start-up failed', error));

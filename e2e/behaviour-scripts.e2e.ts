@@ -250,7 +250,6 @@ test('the home screen’s delayed calls show a notice, the leader board and the 
   await expect(page.locator('#leaderboard .leaderboard-entry')).toHaveCount(5);
   await expect(page.locator('#leaderboard .leaderboard-name').first()).toHaveText(top.name);
   await expect(page.locator('#daily_song a.ajax')).toHaveAttribute('href', /^item\.detail\.html\?i=\d+$/);
-  await expect(page.locator('#daily_song a.ajax')).toHaveAttribute('data-transition', '');
 
   await page.evaluate(
     (id) => (window as unknown as Win).SaveFCMToken('device-token-e2e', id),

@@ -69,9 +69,7 @@ test.describe('navigation chrome', () => {
     expect(reply.status).toBe(200);
     const expected = await reply.text();
     expect(expected).not.toBe('');
-    // The bottom navigation's links come marked to move within the document.
-    const marked = expected.replace(/<a ([^>]*)>/g, '<a $1 data-transition="">');
-    await expect.poll(() => page.locator('#quiblock').evaluate((el) => el.innerHTML)).toBe(marked);
+    await expect.poll(() => page.locator('#quiblock').evaluate((el) => el.innerHTML)).toBe(expected);
     const paths = kelvora.server.requests.entries.map((r) => r.path);
     expect(paths.indexOf('/discover/api/footer.php')).toBeLessThan(paths.indexOf('/api/about.php'));
     const [footer] = kelvora.requests('/discover/api/footer.php');

@@ -8,11 +8,9 @@ import { melodyWav } from '../server/media/generate';
 import { expect, test } from './support/fixtures';
 import { sendPush } from './support/push';
 
-type Win = Window & {
-  __audio?: HTMLAudioElement | null;
-  __switches?: number;
-  URLGoTo?: (page: string) => void;
-};
+type Win = Window & { URLGoTo?: (page: string) => void };
+/** Marks the test leaves on the document: they last exactly as long as the document does. */
+type Marks = { __audio?: HTMLAudioElement | null; __switches?: number };
 
 interface Playing {
   readonly same: boolean;
@@ -25,7 +23,7 @@ const playing = (page: Page): Promise<Playing> =>
   page.evaluate(() => {
     const audio = document.querySelector<HTMLAudioElement>('#queueplayer audio');
     return {
-      same: audio !== null && audio === (window as Win).__audio,
+      same: audio !== null && audio === (document as unknown as Marks).__audio,
       paused: audio?.paused ?? true,
       time: audio?.currentTime ?? 0,
       queue: Array.from(document.querySelectorAll('#queueplayer .queueplayer-entry')).map(
@@ -58,7 +56,7 @@ test('a track plays on through the footer, the brand mark, a push, URLGoTo and b
   await item.locator('.btn-play').first().click();
   await expect.poll(async () => (await playing(page)).time).toBeGreaterThan(0);
   await page.evaluate(() => {
-    const win = window as Win;
+    const win = document as unknown as Marks;
     win.__audio = document.querySelector<HTMLAudioElement>('#queueplayer audio');
     win.__switches = 0;
     document.addEventListener('kelvora:content-switched', () => (win.__switches = (win.__switches ?? 0) + 1));
@@ -74,7 +72,7 @@ test('a track plays on through the footer, the brand mark, a push, URLGoTo and b
   async function playsOn(address: RegExp): Promise<void> {
     moves += 1;
     await expect(page).toHaveURL(address);
-    await expect.poll(() => page.evaluate(() => (window as Win).__switches)).toBe(moves);
+    await expect.poll(() => page.evaluate(() => (document as unknown as Marks).__switches)).toBe(moves);
     await expect(page.locator('#big_preload')).toBeHidden();
     await expect.poll(async () => (await playing(page)).time).toBeGreaterThan(last);
     const now = await playing(page);

@@ -261,27 +261,35 @@ test('the owner edits a track and the screen shows the new name', async ({ page,
   expect(kelvora.pageErrors).toEqual([]);
 });
 
-test('an entrant enters an open competition with a stored video', async ({ page, kelvora }) => {
-  const owner = await kelvora.signIn('amaserwaa');
-  const competition = kelvora.server.db.prepare('SELECT id FROM competitions WHERE open = 1').get() as {
-    id: number;
-  };
-  await openForm(kelvora, page, `discover/competition.html?id=${competition.id}`, 'SubmitCompetitionEntry');
-  await page.locator('#title').fill('Ama live at the Dome');
-  await tap(page, '#submit-entry');
-  await expect.poll(() => kelvora.dialogs).toEqual(['Upload your video']);
-  await setStored(page, { audio: `${kelvora.server.platformUrl}media/audio/track-3.wav` });
-  await tap(page, '#submit-entry');
-  await expect.poll(() => kelvora.dialogs).toHaveLength(2);
-  expect(kelvora.dialogs[1]).toBe('Your competition entry has been received successfully!');
-  await expect(page.locator('#big_base .entry h3', { hasText: 'Ama live at the Dome' })).toBeVisible();
-  expect(kelvora.requests('/discover/save-competition-entry.php')).toHaveLength(1);
-  expect(
-    kelvora.server.db
-      .prepare('SELECT title, video_file FROM competition_entries WHERE member_id = ? AND competition_id = ?')
-      .get(owner.id, competition.id),
-  ).toEqual({ title: 'Ama live at the Dome', video_file: 'media/audio/track-3.wav' });
-  expect(kelvora.pageErrors).toEqual([]);
-  // The entries' players may still be streaming; leave the screen so the server can close.
-  await page.goto('about:blank');
-});
+// Without an id in the address, the competition the platform chose for the screen is the one entered.
+for (const [name, withId] of [
+  ['named in the address', true],
+  ['the platform chose, when the address names none', false],
+] as const) {
+  test(`an entrant enters the open competition ${name}, with a stored video`, async ({ page, kelvora }) => {
+    const owner = await kelvora.signIn('amaserwaa');
+    const competition = kelvora.server.db.prepare('SELECT id FROM competitions WHERE open = 1').get() as {
+      id: number;
+    };
+    const query = withId ? `?id=${competition.id}` : '';
+    await openForm(kelvora, page, `discover/competition.html${query}`, 'SubmitCompetitionEntry');
+    await expect(page.locator('#competition_id')).toHaveValue(String(competition.id));
+    await page.locator('#title').fill('Ama live at the Dome');
+    await tap(page, '#submit-entry');
+    await expect.poll(() => kelvora.dialogs).toEqual(['Upload your video']);
+    await setStored(page, { audio: `${kelvora.server.platformUrl}media/audio/track-3.wav` });
+    await tap(page, '#submit-entry');
+    await expect.poll(() => kelvora.dialogs).toHaveLength(2);
+    expect(kelvora.dialogs[1]).toBe('Your competition entry has been received successfully!');
+    await expect(page.locator('#big_base .entry h3', { hasText: 'Ama live at the Dome' })).toBeVisible();
+    expect(kelvora.requests('/discover/save-competition-entry.php')).toHaveLength(1);
+    expect(
+      kelvora.server.db
+        .prepare('SELECT title, video_file FROM competition_entries WHERE member_id = ? AND competition_id = ?')
+        .get(owner.id, competition.id),
+    ).toEqual({ title: 'Ama live at the Dome', video_file: 'media/audio/track-3.wav' });
+    expect(kelvora.pageErrors).toEqual([]);
+    // The entries' players may still be streaming; leave the screen so the server can close.
+    await page.goto('about:blank');
+  });
+}

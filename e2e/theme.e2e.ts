@@ -3,6 +3,8 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 
 type Win = Window & Record<string, unknown>;
+/** Marks a test leaves on the document: they last exactly as long as the document does. */
+type Marks = Record<string, unknown>;
 
 /** Puts a link of class `ajax` into the content after the theme scripts ran, and raises the refresh signal. */
 async function appendAjaxLink(page: Page, link: { id: string; href: string; text: string }): Promise<void> {
@@ -45,7 +47,7 @@ test('an ajax link switches the content column in the document and the player ba
 }) => {
   await kelvora.openAboutSignedIn();
   await page.evaluate(() => {
-    const win = window as unknown as Win;
+    const win = document as unknown as Marks;
     win.__kept = 'still here';
     win.__bar = document.getElementById('queueplayer');
     win.__switched = 0;
@@ -56,23 +58,27 @@ test('an ajax link switches the content column in the document and the player ba
   });
   // The about screen's own scripts have run; a screen that is left before they come never runs them.
   await expect.poll(() => page.evaluate(() => (window as unknown as Win).KelvoraLauncherLoaded)).toBe(1);
-  // A link that arrives after the theme scripts ran is found on the next refresh signal.
+  // A link that arrives after the theme scripts ran switches like every other.
   await appendAjaxLink(page, { id: 'to_charts', href: 'charts.html', text: 'Charts' });
   await page.locator('#to_charts').click();
 
   await expect(page).toHaveURL(/\/www\/discover\/charts\.html$/);
   await expect.poll(() => kelvora.requests('/api/charts.php').length).toBe(1);
-  await expect.poll(() => page.evaluate(() => (window as unknown as Win).__switched)).toBe(1);
-  expect(await page.evaluate(() => (window as unknown as Win).__kept)).toBe('still here');
+  await expect.poll(() => page.evaluate(() => (document as unknown as Marks).__switched)).toBe(1);
+  expect(await page.evaluate(() => (document as unknown as Marks).__kept)).toBe('still here');
   expect(
-    await page.evaluate(() => (window as unknown as Win).__bar === document.getElementById('queueplayer')),
+    await page.evaluate(() => (document as unknown as Marks).__bar === document.getElementById('queueplayer')),
   ).toBe(true);
   await expect(page.locator('body')).toHaveAttribute('data-page', 'discover/charts.html');
   await expect(page.locator('#big_preload')).toBeHidden();
   await expect(page.locator('#big_base')).toBeVisible();
   await expect(page.locator('#big_base .member-name')).toHaveCount(0);
-  // The screen's scripts ran again in the same document, and the bar was not started a second time.
-  await expect.poll(() => page.evaluate(() => (window as unknown as Win).KelvoraLauncherLoaded)).toBe(2);
+  // The screen's scripts ran again in the same document, on a window as a fresh page load leaves it
+  // (what the first screen's scripts defined went with it), and the bar was not started a second time.
+  await expect
+    .poll(() => kelvora.server.requests.entries.filter((r) => r.path === '/discover/launcher.js').length)
+    .toBe(2);
+  await expect.poll(() => page.evaluate(() => (window as unknown as Win).KelvoraLauncherLoaded)).toBe(1);
   await expect(page.locator('#queueplayer')).toHaveAttribute('data-plugin-started', 'queueplayer');
   expect(kelvora.requests('/api/about.php')).toHaveLength(1);
   expect(kelvora.pageErrors).toEqual([]);
@@ -85,27 +91,27 @@ test('an ajax link switches the content column in the document and the player ba
   await page.locator('#navbarCollapse a[href="account.html"]').click();
   await expect(page).toHaveURL(/\/www\/discover\/account\.html$/);
   await expect.poll(() => kelvora.requests('/api/account.php').length).toBe(1);
-  await expect.poll(() => page.evaluate(() => (window as unknown as Win).__switched)).toBe(2);
+  await expect.poll(() => page.evaluate(() => (document as unknown as Marks).__switched)).toBe(2);
   await expect(page.locator('#navbarCollapse')).not.toHaveClass(/\bshow\b/);
   await expect(page.locator('#header')).not.toHaveClass(/\bquib-dark\b/);
   await expect(page.locator('.menu-toggle')).toHaveAttribute('aria-expanded', 'false');
-  expect(await page.evaluate(() => (window as unknown as Win).__kept)).toBe('still here');
+  expect(await page.evaluate(() => (document as unknown as Marks).__kept)).toBe('still here');
 
   // Back is a fresh visit of the earlier screen, in this same document.
   await page.goBack();
   await expect(page).toHaveURL(/\/www\/discover\/charts\.html$/);
   await expect.poll(() => kelvora.requests('/api/charts.php').length).toBe(2);
-  await expect.poll(() => page.evaluate(() => (window as unknown as Win).__switched)).toBe(3);
+  await expect.poll(() => page.evaluate(() => (document as unknown as Marks).__switched)).toBe(3);
   await expect(page.locator('body')).toHaveAttribute('data-page', 'discover/charts.html');
-  expect(await page.evaluate(() => (window as unknown as Win).__kept)).toBe('still here');
+  expect(await page.evaluate(() => (document as unknown as Marks).__kept)).toBe('still here');
   expect(kelvora.pageErrors).toEqual([]);
 });
 
 test('a link outside the screens folder loads the page in full', async ({ page, kelvora }) => {
   await kelvora.openAboutSignedIn();
-  await page.evaluate(() => ((window as unknown as Win).__kept = 'yes'));
+  await page.evaluate(() => ((document as unknown as Marks).__kept = 'yes'));
   await appendAjaxLink(page, { id: 'out', href: '../faq.html', text: 'FAQ' });
   await page.locator('#out').click();
   await expect(page).toHaveURL(/\/www\/faq\.html$/);
-  expect(await page.evaluate(() => (window as unknown as Win).__kept)).toBeUndefined();
+  expect(await page.evaluate(() => (document as unknown as Marks).__kept)).toBeUndefined();
 });

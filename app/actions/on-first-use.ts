@@ -5,6 +5,8 @@ import type { GlobalTable } from '../core/global-table';
 import type { Platform } from '../platform/types';
 import { currentScreen } from '../screens/context';
 import type { HookTable } from '../screens/hooks';
+import { showUnsentNotice, type UnsentAction } from '../screens/unsent-notice';
+import { featuresOnDemand } from '../on-demand';
 import { quibMoney } from './quib-money';
 
 export const ACTION_NAMES = [
@@ -56,17 +58,25 @@ function sameScreen(): () => boolean {
   return () => currentScreen() === tapped;
 }
 
+type ActionName = (typeof ACTION_NAMES)[number];
+
+/** The notice a tap gets when its code could not be fetched: the tap did not count. */
+export function unloadedNotice(name: ActionName): UnsentAction {
+  if (name.startsWith('LikeMusic')) return 'like';
+  if (name.startsWith('Follow')) return 'follow';
+  return 'action';
+}
+
 export function actionGlobalsOnFirstUse(platform: Platform): GlobalTable {
   return {
-    ...onFirstUse(
-      ACTION_NAMES,
-      () => import('../features-on-demand').then((m) => m.actionGlobals(platform)),
-      sameScreen,
-    ),
+    ...onFirstUse(ACTION_NAMES, () => featuresOnDemand().then((m) => m.actionGlobals(platform)), {
+      still: sameScreen,
+      unloaded: (name) => showUnsentNotice(currentScreen()?.doc ?? document, unloadedNotice(name)),
+    }),
     QuibMoney: (value: unknown) => quibMoney(value),
   };
 }
 
 export const actionHooksOnFirstUse: HookTable = stepsOnFirstUse(ACTION_STEPS, () =>
-  import('../features-on-demand').then((m) => m.actionHooks),
+  featuresOnDemand().then((m) => m.actionHooks),
 );

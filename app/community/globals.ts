@@ -9,10 +9,13 @@ import { popCat, voteChoice } from './vote-choice';
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
+/** The open screen's platform: a move it asks for ends with it. */
+const screenOr = (app: Platform): Platform => currentScreen()?.platform ?? app;
+
 export function communityGlobals(platform: Platform): GlobalTable {
   return {
-    UploadVideo: () => handOver(platform, 'upload-video.html', currentScreen()?.state.get('arg')),
-    UploadMusic: () => handOver(platform, 'upload-music.html', currentScreen()?.state.get('arg')),
+    UploadVideo: () => handOver(screenOr(platform), 'upload-video.html', currentScreen()?.state.get('arg')),
+    UploadMusic: () => handOver(screenOr(platform), 'upload-music.html', currentScreen()?.state.get('arg')),
     PopCat: (id: unknown) => {
       const ctx = currentScreen();
       if (ctx) popCat(voteChoice(ctx), text(id));
@@ -21,6 +24,6 @@ export function communityGlobals(platform: Platform): GlobalTable {
       const ctx = currentScreen();
       if (ctx) void submitVote(ctx);
     },
-    GoSearch: () => goSearch(platform, currentScreen()?.doc ?? document),
+    GoSearch: () => goSearch(screenOr(platform), currentScreen()?.doc ?? document),
   };
 }

@@ -5,8 +5,10 @@ import { AUTOPLAY_MS, NOTICE_MS, NOTICE_SLOT, swaplayShown } from './swaplay';
 
 const CONTENT = '<div class="track-item" data-id="t1"><button class="btn-play">play</button></div>';
 
-function swaplay(query: string, notice?: string) {
+function swaplay(query: string, notice?: string, scriptsTookMs = 0) {
   const ctx = openScreen('swaplay.html', query);
+  // The content went in `scriptsTookMs` before the step runs: the screen's scripts loaded meanwhile.
+  ctx.shownAt = performance.now() - scriptsTookMs;
   const base = document.getElementById('big_base') as HTMLElement;
   base.innerHTML = CONTENT;
   if (notice !== undefined) ctx.state.set(NOTICE_SLOT, notice);
@@ -30,6 +32,22 @@ describe('the swipe player after fresh content', () => {
     expect(taps).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(taps).toEqual([`tap at ${AUTOPLAY_MS}`]);
+  });
+
+  it('counts the half second and the notice from when the content went in, not from the step', async () => {
+    const { ctx, taps } = swaplay('', 'Swipe to hear more.', 300);
+    await vi.advanceTimersByTimeAsync(AUTOPLAY_MS - 300);
+    expect(taps).toEqual([`tap at ${AUTOPLAY_MS - 300}`]);
+    await vi.advanceTimersByTimeAsync(NOTICE_MS - AUTOPLAY_MS - 1);
+    expect(ctx.platform.alertsShown).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ctx.platform.alertsShown).toEqual(['Swipe to hear more.']);
+  });
+
+  it('taps at once when the scripts took longer than the half second', async () => {
+    const { taps } = swaplay('', undefined, 650);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(taps).toEqual(['tap at 0']);
   });
 
   it.each<{ query: string; notice: string | undefined; shown: string[] }>([

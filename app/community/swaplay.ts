@@ -15,13 +15,22 @@ function tapEveryPlay(ctx: ScreenContext): void {
   for (const button of Array.from(content.querySelectorAll<HTMLElement>('.btn-play'))) button.click();
 }
 
+/** What is left of `ms` counted from when the content was shown (the step runs after the scripts). */
+function sinceShown(ctx: ScreenContext, ms: number): number {
+  const shown = ctx.shownAt ?? performance.now();
+  return Math.max(0, ms - (performance.now() - shown));
+}
+
 export function swaplayShown(ctx: ScreenContext): void {
   bindSwipe(ctx);
-  ctx.life.setTimeout(() => {
-    // The tap is meant for the bar's binding: if its module is still loading, it comes once it is in.
-    void ctx.life.keep(playerLoaded()).then(() => tapEveryPlay(ctx));
-  }, AUTOPLAY_MS);
+  ctx.life.setTimeout(
+    () => {
+      // The tap is meant for the bar's binding: if its module is still loading, it comes once it is in.
+      void ctx.life.keep(playerLoaded()).then(() => tapEveryPlay(ctx));
+    },
+    sinceShown(ctx, AUTOPLAY_MS),
+  );
   const notice = ctx.state.get(NOTICE_SLOT);
   if (getParameterByName('i', ctx.url) !== undefined || !notice) return;
-  ctx.life.setTimeout(() => void ctx.platform.alerts.alert(notice), NOTICE_MS);
+  ctx.life.setTimeout(() => void ctx.platform.alerts.alert(notice), sinceShown(ctx, NOTICE_MS));
 }

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { keepEvent, onFirstUse, stepsOnFirstUse } from './on-first-use';
+import { keepEvent, once, onFirstUse, stepsOnFirstUse } from './on-first-use';
 
 describe('functions loaded on first use', () => {
   it('loads once, on the first call, and runs every call in order with its arguments', async () => {
     const calls: string[] = [];
     const load = vi.fn(async () => ({ Add: (a: string, b: string) => calls.push(`${a}+${b}`) }));
-    const table = onFirstUse(['Add'], load);
+    const table = onFirstUse(['Add'], once(load));
     expect(load).not.toHaveBeenCalled();
     table.Add('1', '2');
     table.Add('3', '4');
@@ -16,18 +16,49 @@ describe('functions loaded on first use', () => {
   it('drops a call that no longer stands once the code has come', async () => {
     const calls: string[] = [];
     let open = 'first screen';
-    const table = onFirstUse(
-      ['Like'],
-      async () => ({ Like: (id: string) => calls.push(id) }),
-      () => {
+    const table = onFirstUse(['Like'], async () => ({ Like: (id: string) => calls.push(id) }), {
+      still: () => {
         const at = open;
         return () => open === at;
       },
-    );
+    });
     table.Like('dropped');
     open = 'next screen';
     table.Like('kept');
     await vi.waitFor(() => expect(calls).toEqual(['kept']));
+  });
+
+  it('fetches again at the next call when a fetch failed, telling the member of each lost call', async () => {
+    const calls: string[] = [];
+    const unloaded: string[] = [];
+    let reachable = false;
+    const fetches = vi.fn(async () => {
+      if (!reachable) throw new TypeError('Failed to fetch dynamically imported module');
+      return { Like: (id: string) => calls.push(id) };
+    });
+    const table = onFirstUse(['Like'], once(fetches), { unloaded: (name) => unloaded.push(name) });
+    table.Like('lost');
+    await vi.waitFor(() => expect(unloaded).toEqual(['Like']));
+    reachable = true;
+    table.Like('counted');
+    await vi.waitFor(() => expect(calls).toEqual(['counted']));
+    table.Like('again');
+    await vi.waitFor(() => expect(calls).toEqual(['counted', 'again']));
+    expect(fetches).toHaveBeenCalledTimes(2);
+    expect(unloaded).toEqual(['Like']);
+  });
+
+  it('tells nobody of a lost call made on a screen that was left meanwhile', async () => {
+    const unloaded: string[] = [];
+    let open = true;
+    const table = onFirstUse(['Like'], () => Promise.reject(new Error('offline')), {
+      still: () => () => open,
+      unloaded: (name) => unloaded.push(name),
+    });
+    table.Like('x');
+    open = false;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(unloaded).toEqual([]);
   });
 
   it('cancels an event at once and keeps the files it carried for the call that comes later', () => {

@@ -1,14 +1,19 @@
 // Functions whose code loads on first use. The names exist from the start, as server content
-// expects; the module behind them is fetched the first time one is called, and every call runs
-// in the order it was made once it has arrived.
+// expects; the module behind them is fetched the first time one is called (or earlier, when the
+// app asks for it in idle time), and every call runs in the order it was made once it has arrived.
+// A fetch that fails is made again on the next call.
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Fn = (...args: any[]) => unknown;
 
-/** Loads once, and only when asked. */
+/** Loads once, and only when asked; a load that failed is tried again at the next ask. */
 export function once<T>(load: () => Promise<T>): () => Promise<T> {
   let loaded: Promise<T> | undefined;
-  return () => (loaded ??= load());
+  return () =>
+    (loaded ??= load().catch((error: unknown) => {
+      loaded = undefined;
+      throw error;
+    }));
 }
 
 /**
@@ -27,24 +32,42 @@ export function keepEvent(value: unknown): unknown {
   };
 }
 
+export interface FirstUseOptions<N extends string> {
+  /**
+   * Asked at each call for a check that the call still stands once the code has come (the screen
+   * it was made on is still open): a call that no longer stands is dropped.
+   */
+  readonly still?: () => () => boolean;
+  /** The code could not be fetched for a call of `name` that still stands: the member is told. */
+  readonly unloaded?: (name: N) => void;
+}
+
 /**
- * A table of `names` whose functions call the same names of the table `load` gives. `still`, when
- * given, is asked at each call for a check that the call still stands once the code has come (the
- * screen it was made on is still open): a call that no longer stands is dropped.
+ * A table of `names` whose functions call the same names of the table `load` gives. `load` is
+ * expected to be `once`: each call asks it again, so a fetch that failed is retried.
  */
 export function onFirstUse<N extends string>(
   names: readonly N[],
   load: () => Promise<Partial<Record<N, Fn>>>,
-  still: () => () => boolean = () => () => true,
+  options: FirstUseOptions<N> = {},
 ): Record<N, Fn> {
-  const table = once(load);
+  const still = options.still ?? (() => () => true);
   const entries = names.map((name) => {
     const call = (...args: unknown[]) => {
       const kept = args.map(keepEvent);
       const stands = still();
-      table()
-        .then((loaded) => (stands() ? loaded[name]?.(...kept) : undefined))
-        .catch((error: unknown) => console.error(`${name} failed`, error));
+      load().then(
+        (loaded) => {
+          if (!stands()) return;
+          Promise.resolve()
+            .then(() => loaded[name]?.(...kept))
+            .catch((error: unknown) => console.error(`${name} failed`, error));
+        },
+        (error: unknown) => {
+          console.warn(`the code of ${name} could not be fetched`, error);
+          if (stands()) options.unloaded?.(name);
+        },
+      );
     };
     return [name, call] as const;
   });
@@ -61,10 +84,9 @@ export function stepsOnFirstUse<N extends string, C extends Lived>(
   names: readonly N[],
   load: () => Promise<Partial<Record<N, (ctx: C) => unknown>>>,
 ): Record<N, (ctx: C) => Promise<void>> {
-  const steps = once(load);
   const entries = names.map((name) => {
     const step = async (ctx: C) => {
-      const table = await steps();
+      const table = await load();
       if (!ctx.life.ended) await table[name]?.(ctx);
     };
     return [name, step] as const;

@@ -1,7 +1,7 @@
 // The player bar's plug-in module, loaded only when the bar's marker asks for it: the audio
 // control, the queue player, its style and the list binding, set up once per page.
 import plyrCss from './plyr-audio.css';
-import { currentScreen } from '../screens/context';
+import type { Platform } from '../platform/types';
 import { variantOf } from './binding-variants';
 import { installPlayer } from './globals';
 import { bindTrackLists } from './list-binding';
@@ -19,10 +19,11 @@ function addStyle(doc: Document): void {
   doc.head.append(style);
 }
 
-export function start(bar: HTMLElement): void {
-  // The bar outlives every screen: it is bound to the app's platform, not to the screen's.
-  const platform = currentScreen()?.app;
-  if (!platform) return;
+/**
+ * Starts the bar on the app's platform, not a screen's: it outlives every screen, and starts the
+ * same whichever screen is open (or none, between two) when its module arrives.
+ */
+export function start(bar: HTMLElement, platform: Platform): void {
   const doc = bar.ownerDocument;
   addStyle(doc);
   platform.audio ??= plyrAudio;

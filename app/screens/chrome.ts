@@ -12,7 +12,6 @@ import { writeHeaderMenu } from './header-menu';
 import { showHeaderPhoto } from './header-photo';
 import { routePush } from './push-routing';
 import type { ScreenContext } from './context';
-import { markTransitionLinks } from '../theme/transition-links';
 
 export const NOTE_COUNT_DELAY_MS = 20000;
 export const UPDATE_CHECK_DELAY_MS = 1000;
@@ -69,8 +68,6 @@ async function loadFooter(platform: Platform, doc: Document, userId: string): Pr
   const slot = byId('quiblock', doc);
   if (outcome.kind !== 'reply' || !slot) return;
   slot.innerHTML = outcome.text;
-  // The bottom navigation moves between screens like the header does: in this document.
-  markTransitionLinks(slot, 'a[href]');
 }
 
 async function noteCount(platform: Platform): Promise<void> {

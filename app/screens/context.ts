@@ -4,6 +4,7 @@ import type { Platform } from '../platform/types';
 import type { SessionRecord } from '../session/record';
 import type { HookName, ScreenRow } from './catalogue';
 import { ScreenLife } from './life';
+import { scopeWindow } from './window-scope';
 
 export interface ScreenContext {
   /** The screen's own view of the platform: what it starts through it ends with it. */
@@ -23,6 +24,8 @@ export interface ScreenContext {
   readonly life: ScreenLife;
   /** The after-injection steps the row's names refer to. */
   readonly hooks: HookTable;
+  /** When the content was put in (`performance.now()`); steps time their delays from it. */
+  shownAt?: number;
 }
 
 /** A feature's step after a screen's content is in. */
@@ -44,11 +47,16 @@ export function setCurrentScreen(ctx: ScreenContext | undefined): void {
   current = ctx;
 }
 
-/** A screen starts: the one before it ends, and the new one's life begins. */
-export function beginScreenLife(): ScreenLife {
+/**
+ * A screen starts: the one before it ends, and the new one's life begins. What the screen puts on
+ * `win` ends with it.
+ */
+export function beginScreenLife(win?: object): ScreenLife {
   leaveScreen();
-  openLife = new ScreenLife();
-  return openLife;
+  const life = new ScreenLife();
+  if (win) life.onEnd(scopeWindow(win));
+  openLife = life;
+  return life;
 }
 
 /** The member moves on: the open screen ends with everything it started. */

@@ -67,6 +67,7 @@ export function showContent(ctx: ScreenContext, html: string): void {
   if (base) base.innerHTML = html;
   hide(byId('big_preload', ctx.doc));
   show(base);
+  ctx.shownAt = performance.now();
 }
 
 /** Everything after the content is in: scripts, then the row's own steps. */

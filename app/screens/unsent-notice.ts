@@ -4,12 +4,13 @@
 import type { Outcome } from '../core/exchange';
 import { showToast, TOAST_ID } from '../theme/toast';
 
-export type UnsentAction = 'like' | 'follow' | 'play';
+export type UnsentAction = 'like' | 'follow' | 'play' | 'action';
 
 export const UNSENT_TEXTS: Readonly<Record<UnsentAction, string>> = {
   like: 'Your like did not reach Kelvora. Check your connection and try again.',
   follow: 'Your follow did not reach Kelvora. Check your connection and try again.',
   play: 'Kelvora cannot be reached right now, so this play was not counted.',
+  action: 'That did not reach Kelvora. Check your connection and try again.',
 };
 
 export function showUnsentNotice(doc: Document, action: UnsentAction): void {

@@ -9,8 +9,7 @@ import { activatePlugins, defineModules } from './plugins';
 import { bindPopups } from './popup';
 import { revealItems } from './reveal';
 import { showToast } from './toast';
-import { bindTransitionLinks } from './transition-links';
-import { enableTransitions } from './transitions';
+import { enableInDocumentMoves } from '../navigation/moves';
 
 export const themeKit = {
   defineModules,
@@ -20,8 +19,10 @@ export const themeKit = {
   lazyLoad,
   setUpCarousels,
   bindPopups,
-  enableTransitions,
-  bindTransitionLinks,
+  // Every link to a screen moves in the document: enabling it twice, or binding the theme's own
+  // links again after a refresh, changes nothing.
+  enableTransitions: (doc: Document) => enableInDocumentMoves(doc),
+  bindTransitionLinks: (doc: Document) => enableInDocumentMoves(doc),
   bindMenu,
   toast: showToast,
 };

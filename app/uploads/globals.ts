@@ -2,7 +2,6 @@
 // client adds call to start uploads, add track slots, choose the song kind and submit a video.
 import { byId } from '../core/dom';
 import type { GlobalTable } from '../core/global-table';
-import type { Platform } from '../platform/types';
 import { currentScreen, type ScreenContext } from '../screens/context';
 import { reloadScreen } from '../screens/navigation';
 import { identityFields } from '../session/record';
@@ -47,7 +46,11 @@ export const TRACK_STARTERS: SlotStarters = {
   allowDrop,
 };
 
-export function uploadGlobals(platform: Platform): GlobalTable {
+/**
+ * Every name acts for the open screen through that screen's platform, so a reply that comes after
+ * the member moved on does nothing.
+ */
+export function uploadGlobals(): GlobalTable {
   return {
     start_uploadv1: (event: Event, suffix?: unknown) =>
       withScreen((ctx) => {
@@ -78,17 +81,26 @@ export function uploadGlobals(platform: Platform): GlobalTable {
 
     AddTrack: () =>
       withScreen((ctx) =>
-        addTrack(ctx.doc, platform.alerts, globalThis as unknown as Record<string, unknown>, TRACK_STARTERS),
+        addTrack(
+          ctx.doc,
+          ctx.platform.alerts,
+          globalThis as unknown as Record<string, unknown>,
+          TRACK_STARTERS,
+        ),
       ),
     CoverChange: (kind: unknown, memberId: unknown) =>
-      void coverChange({ platform, doc: currentScreen()?.doc ?? document }, text(kind), text(memberId)),
-    OpenUploadMedia: (value: unknown) =>
-      openUploadMedia({ platform, doc: currentScreen()?.doc ?? document }, text(value)),
+      withScreen((ctx) => void coverChange(ctx, text(kind), text(memberId))),
+    OpenUploadMedia: (value: unknown) => withScreen((ctx) => openUploadMedia(ctx, text(value))),
     UploadFile: (file: File) =>
       withScreen((ctx) => {
         if (file)
           void uploadCoverArt(
-            { platform, doc: ctx.doc, page: ctx.row.page, identity: identityFields(ctx.record) },
+            {
+              platform: ctx.platform,
+              doc: ctx.doc,
+              page: ctx.row.page,
+              identity: identityFields(ctx.record),
+            },
             file,
           );
       }),
@@ -99,7 +111,12 @@ export function uploadGlobals(platform: Platform): GlobalTable {
     SubmitVideo: () =>
       withScreen((ctx) => {
         const form = ctx.row.page === 'facevideo.html' ? VIDEO_FORMS.facevideo : VIDEO_FORMS.video;
-        const env = { platform, doc: ctx.doc, record: ctx.record, arg: ctx.state.get('arg') ?? '' };
+        const env = {
+          platform: ctx.platform,
+          doc: ctx.doc,
+          record: ctx.record,
+          arg: ctx.state.get('arg') ?? '',
+        };
         void submitVideo(env, form, () => reloadScreen(ctx));
       }),
   };

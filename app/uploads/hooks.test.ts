@@ -46,18 +46,23 @@ describe('upload screens after injection', () => {
     expect(ctx.platform.requests).toEqual([]);
   });
 
-  it('puts the query into facevideo_type and competition_id, empty when it is missing', async () => {
+  it('puts the query into facevideo_type, empty when it is missing', async () => {
     const face = screen('facevideo.html');
     await uploadHooks.facevideo?.(face);
     expect((document.getElementById('facevideo_type') as HTMLInputElement).value).toBe('');
-    const entry = screen('competition.html', '?id=3');
+  });
+
+  it("leaves the server's competition_id to the competition step when the address has no id", async () => {
+    const entry = screen('competition.html');
+    const field = document.getElementById('competition_id') as HTMLInputElement;
+    field.value = '9';
     await uploadHooks['competition-entry']?.(entry);
-    expect((document.getElementById('competition_id') as HTMLInputElement).value).toBe('3');
+    expect(field.value).toBe('9');
   });
 
   it('checks the cover art’s size before it is sent', async () => {
     const ctx = screen('upload-video.html');
-    Object.assign(window, { UploadFile: uploadGlobals(ctx.platform).UploadFile });
+    Object.assign(window, { UploadFile: uploadGlobals().UploadFile });
     await uploadHooks['upload-video']?.(ctx);
     const sized = (size: number) => Object.defineProperty(new File(['x'], 'c.png'), 'size', { value: size });
     pickInto('file', sized(20_000_001));

@@ -117,8 +117,8 @@ export const uploadHooks: Partial<Record<HookName, Hook>> = {
     suppressWindowDrops(ctx);
   },
   'competition-entry'(ctx) {
+    // The competition step fills `competition_id`: from the address, or the server's own value.
     bindVideoScreen(ctx, FACEVIDEO_APPENDED);
-    queryIntoField(ctx, 'id', 'competition_id');
     suppressWindowDrops(ctx);
   },
 };

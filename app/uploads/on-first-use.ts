@@ -2,8 +2,10 @@
 // uploader, the slots and the video forms stay out of every other screen's first load.
 import { onFirstUse, stepsOnFirstUse } from '../core/on-first-use';
 import type { GlobalTable } from '../core/global-table';
-import type { Platform } from '../platform/types';
+import { featuresOnDemand } from '../on-demand';
+import { currentScreen } from '../screens/context';
 import type { HookTable } from '../screens/hooks';
+import { showUnsentNotice } from '../screens/unsent-notice';
 
 export const UPLOAD_NAMES = [
   'start_uploadv1',
@@ -28,12 +30,19 @@ const UPLOAD_STEPS = [
   'competition-entry',
 ] as const;
 
-export function uploadGlobalsOnFirstUse(platform: Platform): GlobalTable {
-  return onFirstUse(UPLOAD_NAMES, () =>
-    import('../features-on-demand').then((m) => m.uploadGlobals(platform)),
-  );
+/** Each call acts for the screen it was made on: one left before the code came is dropped. */
+function sameScreen(): () => boolean {
+  const made = currentScreen();
+  return () => currentScreen() === made;
+}
+
+export function uploadGlobalsOnFirstUse(): GlobalTable {
+  return onFirstUse(UPLOAD_NAMES, () => featuresOnDemand().then((m) => m.uploadGlobals()), {
+    still: sameScreen,
+    unloaded: () => showUnsentNotice(currentScreen()?.doc ?? document, 'action'),
+  });
 }
 
 export const uploadHooksOnFirstUse: HookTable = stepsOnFirstUse(UPLOAD_STEPS, () =>
-  import('../features-on-demand').then((m) => m.uploadHooks),
+  featuresOnDemand().then((m) => m.uploadHooks),
 );

@@ -3,21 +3,28 @@
 // load on first use; every page defines the names.
 import type { GlobalTable } from '../core/global-table';
 import type { Platform } from '../platform/types';
+import { featuresOnDemand } from '../on-demand';
 import { currentScreen, type ScreenContext } from '../screens/context';
+import { showUnsentNotice } from '../screens/unsent-notice';
 import { PROFILE_KIT } from './profile-kit';
-
-type Forms = typeof import('./profile-actions');
-
-const loadForms = (): Promise<Forms> => import('../features-on-demand').then((m) => m.profileActions);
 
 /** Runs the named form on the screen open at the call; a call outside a screen does nothing. */
 function onScreen(name: 'submitProfile' | 'submitPassword' | 'moveToUpload'): () => void {
   return () => {
     const ctx: ScreenContext | undefined = currentScreen();
     if (!ctx) return;
-    loadForms()
-      .then((forms) => (ctx.life.ended ? undefined : forms[name](PROFILE_KIT, ctx)))
-      .catch((error: unknown) => console.error('form submission failed', error));
+    featuresOnDemand().then(
+      ({ profileActions: forms }) => {
+        if (ctx.life.ended) return;
+        Promise.resolve()
+          .then(() => forms[name](PROFILE_KIT, ctx))
+          .catch((error: unknown) => console.error('form submission failed', error));
+      },
+      (error: unknown) => {
+        console.warn('the forms could not be fetched', error);
+        if (!ctx.life.ended) showUnsentNotice(ctx.doc, 'action');
+      },
+    );
   };
 }
 

@@ -2,7 +2,7 @@
 // uploads and the number of track slots in `audio_world`, which the client's slot rule reads.
 (function () {
   'use strict';
-  // Loaded again on every injection: an upload already counted keeps its place.
+  // Lists another script of this screen set up first stand; every screen starts without them.
   if (!Array.isArray(window.audio_files)) window.audio_files = [];
   if (typeof window.no_audio_files !== 'number') {
     window.no_audio_files = Math.max(

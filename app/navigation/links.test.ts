@@ -1,16 +1,26 @@
 import { describe, expect, it } from 'vitest';
-import { decideLink, markTransitionLinks, type ClickFacts } from './transition-links';
+import { decideLink, type ClickFacts } from './links';
 
 const HERE = 'https://app.test/www/discover/about.html';
 const PLAIN: ClickFacts = { button: 0, metaKey: false, ctrlKey: false, shiftKey: false, altKey: false };
+/** The screens of the fixture's catalogue. */
+const SCREENS = new Set([
+  'terms-of-service.html',
+  'tracks.html',
+  'me.html',
+  'item.detail.html',
+  'index.html',
+]);
+const isScreen = (page: string) => SCREENS.has(page);
 
 function link(markup: string): Element {
   document.body.innerHTML = `<header id="header"></header><div id="content">${markup}</div>`;
-  markTransitionLinks(document);
   const el = document.querySelector('a');
   if (!el) throw new Error('no link');
   return el;
 }
+
+const decide = (el: Element, click: ClickFacts = PLAIN) => decideLink(el, click, HERE, isScreen);
 
 describe('which links switch the content column in the document', () => {
   it.each([
@@ -26,18 +36,12 @@ describe('which links switch the content column in the document', () => {
       'me.html',
     ],
     ['a target of _self', '<a class="ajax" href="me.html" target="_self">x</a>', 'me.html'],
+    ['a link without a class', '<a href="item.detail.html?i=1001">Song</a>', 'item.detail.html'],
+    ['a link with another class', '<a class="title" href="me.html">x</a>', 'me.html'],
+    ['a link around other markup', '<a href="index.html"><span>Home</span></a>', 'index.html'],
   ])('switches: %s', (_name, markup, page) => {
-    const decision = decideLink(link(markup), PLAIN, HERE);
+    const decision = decide(link(markup));
     expect(decision.kind === 'switch' && decision.page).toBe(page);
-  });
-
-  it('switches header links as well as ajax links', () => {
-    document.body.innerHTML =
-      '<header id="header"><a href="index.html">Home</a></header><a href="me.html">plain</a>';
-    markTransitionLinks(document);
-    const [header, plain] = Array.from(document.querySelectorAll('a'));
-    expect(header && decideLink(header, PLAIN, HERE).kind).toBe('switch');
-    expect(plain && decideLink(plain, PLAIN, HERE)).toEqual({ kind: 'browser', reason: 'unmarked' });
   });
 
   it.each([
@@ -49,8 +53,11 @@ describe('which links switch the content column in the document', () => {
     ['a fragment of this page', '<a class="ajax" href="#top">x</a>', 'same-page'],
     ['a new window', '<a class="ajax" href="me.html" target="_blank">x</a>', 'target'],
     ['a download', '<a class="ajax" href="me.html" download>x</a>', 'target'],
+    ['an entry page', '<a href="../logout.html">x</a>', 'outside'],
+    ['a page of the folder that is no screen', '<a href="unknown.html">x</a>', 'not-a-screen'],
+    ['a script address', '<a href="javascript:void(0)">x</a>', 'external'],
   ])('leaves to the browser: %s', (_name, markup, reason) => {
-    expect(decideLink(link(markup), PLAIN, HERE)).toEqual({ kind: 'browser', reason });
+    expect(decide(link(markup))).toEqual({ kind: 'browser', reason });
   });
 
   it.each([
@@ -60,14 +67,7 @@ describe('which links switch the content column in the document', () => {
     ['alt', { altKey: true }],
     ['middle button', { button: 1 }],
   ])('leaves a click with %s to the browser', (_name, facts) => {
-    const decision = decideLink(link('<a class="ajax" href="me.html">x</a>'), { ...PLAIN, ...facts }, HERE);
+    const decision = decide(link('<a href="me.html">x</a>'), { ...PLAIN, ...facts });
     expect(decision).toEqual({ kind: 'browser', reason: 'modified' });
-  });
-
-  it('marks links once, and again only the new ones', () => {
-    document.body.innerHTML = '<a class="ajax" href="me.html">1</a>';
-    expect(markTransitionLinks(document)).toBe(1);
-    document.body.insertAdjacentHTML('beforeend', '<a class="ajax" href="vote.html">2</a>');
-    expect(markTransitionLinks(document)).toBe(1);
   });
 });

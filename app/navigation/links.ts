@@ -1,9 +1,6 @@
-// Which links switch the content column in the document, and which are left to the browser.
-import { REFRESH_SIGNAL } from './signals';
-
-/** Header links and links with the class `ajax`. */
-export const TRANSITION_LINKS = '#header a[href], a.ajax[href]';
-const MARK = 'data-transition';
+// Which clicks on links move between screens in this document, and which are left to the browser.
+// One rule for every link of the app, wherever it stands and whatever its class: a link to a
+// catalogue screen beside the open one switches; everything else loads as the browser would.
 
 export interface ClickFacts {
   readonly button: number;
@@ -13,40 +10,24 @@ export interface ClickFacts {
   readonly altKey: boolean;
 }
 
+/** Why a link is left to the browser. */
+export type BrowserReason =
+  'modified' | 'target' | 'same-page' | 'external' | 'outside' | 'not-a-page' | 'not-a-screen';
+
 export type LinkDecision =
   | {
       readonly kind: 'switch';
       readonly url: URL;
-      /** The file name inside the screens' folder. */ readonly page: string;
+      /** The file name inside the screens' folder. */
+      readonly page: string;
     }
-  | {
-      readonly kind: 'browser';
-      readonly reason:
-        'unmarked' | 'modified' | 'target' | 'same-page' | 'external' | 'outside' | 'not-a-page';
-    };
+  | { readonly kind: 'browser'; readonly reason: BrowserReason };
 
-/** Marks the transition links under `root`; returns how many were new. */
-export function markTransitionLinks(
-  root: ParentNode = document,
-  selector: string = TRANSITION_LINKS,
-): number {
-  let marked = 0;
-  for (const link of Array.from(root.querySelectorAll(selector))) {
-    if (link.hasAttribute(MARK)) continue;
-    link.setAttribute(MARK, '');
-    marked++;
-  }
-  return marked;
-}
-
-const scanned = new WeakMap<Document, string>();
-
-/** Marks the links now and again on every refresh signal. */
-export function bindTransitionLinks(doc: Document = document, selector: string = TRANSITION_LINKS): void {
-  const known = scanned.has(doc);
-  scanned.set(doc, selector);
-  markTransitionLinks(doc, selector);
-  if (!known) doc.addEventListener(REFRESH_SIGNAL, () => markTransitionLinks(doc, scanned.get(doc)));
+/** A page beside the open one in its folder, which a switch in the document can show. */
+export interface ScreenTarget {
+  readonly url: URL;
+  /** The file name inside the folder. */
+  readonly page: string;
 }
 
 /** The folder of an address: everything up to and including the last "/" of its path. */
@@ -54,16 +35,7 @@ function folderOf(url: URL): string {
   return url.origin + url.pathname.slice(0, url.pathname.lastIndexOf('/') + 1);
 }
 
-/** A page beside `here` in its folder, which a switch in the document can show. */
-export interface ScreenTarget {
-  readonly url: URL;
-  /** The file name inside the folder. */
-  readonly page: string;
-}
-
-type Outside = Extract<LinkDecision, { kind: 'browser' }>['reason'];
-
-function targetOf(href: string, here: string): ScreenTarget | Outside {
+function targetOf(href: string, here: string): ScreenTarget | 'external' | 'outside' | 'not-a-page' {
   const current = new URL(here);
   let url: URL;
   try {
@@ -86,8 +58,16 @@ export function screenTarget(href: string, here: string): ScreenTarget | undefin
   return typeof target === 'string' ? undefined : target;
 }
 
-export function decideLink(link: Element, click: ClickFacts, here: string): LinkDecision {
-  if (!link.hasAttribute(MARK)) return { kind: 'browser', reason: 'unmarked' };
+/**
+ * What a click on `link` does. `isScreen` tells whether a page of the folder is a screen that can
+ * start in this document (entry pages and pages outside the catalogue are not).
+ */
+export function decideLink(
+  link: Element,
+  click: ClickFacts,
+  here: string,
+  isScreen: (page: string) => boolean,
+): LinkDecision {
   if (click.button !== 0 || click.metaKey || click.ctrlKey || click.shiftKey || click.altKey) {
     return { kind: 'browser', reason: 'modified' };
   }
@@ -109,5 +89,6 @@ export function decideLink(link: Element, click: ClickFacts, here: string): Link
   }
   const decided = targetOf(href, here);
   if (typeof decided === 'string') return { kind: 'browser', reason: decided };
+  if (!isScreen(decided.page)) return { kind: 'browser', reason: 'not-a-screen' };
   return { kind: 'switch', url: decided.url, page: decided.page };
 }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
-import { CONTENT_SWITCHED_SIGNAL } from './signals';
-import { markTransitionLinks } from './transition-links';
-import { enableTransitions, moveInDocument, setTransitionHost, switchContent } from './transitions';
+import { CONTENT_SWITCHED_SIGNAL } from '../theme/signals';
+import { enableInDocumentMoves, moveInDocument } from './moves';
+import { setMoveHost, switchContent } from './switch';
 
 type Start = (page: string, url: string) => Promise<unknown>;
 
@@ -21,14 +21,15 @@ beforeEach(() => {
   document.body.innerHTML = `<header id="header" class="quib-dark"><nav id="navbarCollapse" class="show"></nav>
     <a href="index.html">Home</a></header>
     <main id="main"><div id="content"><p id="old">About</p><a class="ajax" href="terms-of-service.html">Terms</a>
-    <a href="privacy-policy.html">Privacy</a></div></main>
+    <a href="privacy-policy.html">Privacy</a><a href="unknown.html">Unknown</a>
+    <a href="privacy-policy.html" id="handled">Handled</a></div></main>
     <footer id="footer"><div id="queueplayer">playing</div></footer>`;
   window.history.replaceState(null, '', '/www/discover/about.html');
   platform = createFakePlatform();
   platform.answers.set('/terms-of-service.html', TARGET_PAGE);
   starter = vi.fn<Start>(async () => ({}));
   left = 0;
-  setTransitionHost({
+  setMoveHost({
     http: platform.http,
     load: (url) => platform.navigate(url),
     accepts: (page) => page !== 'unknown.html',
@@ -41,7 +42,7 @@ beforeEach(() => {
 
 afterEach(() => {
   document.removeEventListener(CONTENT_SWITCHED_SIGNAL, onSwitched);
-  setTransitionHost(undefined);
+  setMoveHost(undefined);
 });
 
 const target = () => new URL('terms-of-service.html', window.location.href);
@@ -131,43 +132,55 @@ describe('switching the content column', () => {
 });
 
 describe('taps on links', () => {
-  beforeEach(() => {
-    markTransitionLinks(document);
-    enableTransitions(document);
-  });
+  beforeEach(() => enableInDocumentMoves(document));
 
-  it('a marked link switches in the document; an unmarked one is left to the browser', async () => {
-    const [, ajax, plain] = Array.from(document.querySelectorAll('a'));
-    const plainClick = new MouseEvent('click', { bubbles: true, cancelable: true });
-    plain?.dispatchEvent(plainClick);
-    expect(plainClick.defaultPrevented).toBe(false);
+  const tap = (el: Element | null | undefined, init: MouseEventInit = {}) => {
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true, ...init });
+    el?.dispatchEvent(click);
+    return click;
+  };
+  const linkTo = (text: string) =>
+    Array.from(document.querySelectorAll('a')).find((a) => a.textContent === text);
 
-    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
-    ajax?.dispatchEvent(click);
-    expect(click.defaultPrevented).toBe(true);
+  it.each([
+    ['a link with the class ajax', 'Terms', 'terms-of-service.html'],
+    ['a link without a class', 'Privacy', 'privacy-policy.html'],
+  ])('%s switches in the document', async (_name, text, page) => {
+    platform.answers.set(`/${page}`, TARGET_PAGE.replace(/terms-of-service/g, page.replace('.html', '')));
+    expect(tap(linkTo(text)).defaultPrevented).toBe(true);
     await vi.waitFor(() => expect(switched).toBe(1));
-    expect(starter).toHaveBeenCalledWith('terms-of-service.html', target().href);
+    expect(starter).toHaveBeenCalledWith(page, new URL(page, window.location.href).href);
+    expect(platform.navigations).toEqual([]);
   });
 
-  it("a header link's own handler does not run when the link switches in the document", () => {
+  it("a header link's own handler runs first, and its move is the only one", async () => {
     const home = document.querySelector<HTMLAnchorElement>('#header a');
-    const own = vi.fn();
+    const own = vi.fn((event: Event) => {
+      event.preventDefault();
+      moveInDocument('terms-of-service.html', document);
+    });
     home?.addEventListener('click', own);
-    home?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
-    expect(own).not.toHaveBeenCalled();
+    tap(home);
+    expect(own).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(switched).toBe(1));
+    expect(starter.mock.calls.map(([page]) => page)).toEqual(['terms-of-service.html']);
   });
 
-  it('a click with a modifier key is left to the browser', () => {
-    const ajax = document.querySelector<HTMLAnchorElement>('a.ajax');
-    const click = new MouseEvent('click', { bubbles: true, cancelable: true, ctrlKey: true });
-    ajax?.dispatchEvent(click);
-    expect(click.defaultPrevented).toBe(false);
+  it.each([
+    ['a click with a modifier key', 'Terms', { ctrlKey: true }],
+    ['a page of the folder that is no screen', 'Unknown', {}],
+    ['a link whose own handler cancelled the click', 'Handled', {}],
+  ])('%s is left to the browser', (_name, text, init) => {
+    document.getElementById('handled')?.addEventListener('click', (event) => event.preventDefault());
+    const click = tap(linkTo(text), init);
+    expect(click.defaultPrevented).toBe(text === 'Handled');
     expect(platform.requests).toEqual([]);
+    expect(left).toBe(0);
   });
 });
 
 describe('moves that do not come from a link', () => {
-  beforeEach(() => enableTransitions(document));
+  beforeEach(() => enableInDocumentMoves(document));
 
   it.each([
     ['a screen beside the open one', 'terms-of-service.html', true],
@@ -175,10 +188,35 @@ describe('moves that do not come from a link', () => {
     ['an entry page above the screens', '../logout.html', false],
     ['another site', 'https://elsewhere.test/www/discover/terms-of-service.html', false],
     ['something that is not a page', 'tracks.php', false],
+    ['a page of the folder that is no screen', 'unknown.html', false],
   ])('%s: %s', async (_name, to, inDocument) => {
     expect(moveInDocument(to, document)).toBe(inDocument);
     if (inDocument) await vi.waitFor(() => expect(starter).toHaveBeenCalled());
     else expect(platform.requests).toEqual([]);
+  });
+
+  it.each([
+    ['a tap on a link to a fragment', null],
+    ['going back from a fragment to the screen', { kelvora: 'terms-of-service.html' }],
+  ])('%s changes nothing: no reload, no new visit', async (_name, state) => {
+    await switchContent(target(), 'terms-of-service.html', document);
+    const reload = vi.spyOn(window.location, 'reload').mockImplementation(() => undefined);
+    window.history.pushState(null, '', '#');
+    window.dispatchEvent(new PopStateEvent('popstate', { state }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(reload).not.toHaveBeenCalled();
+    expect(starter).toHaveBeenCalledTimes(1);
+    expect(platform.requests).toHaveLength(1);
+    reload.mockRestore();
+  });
+
+  it('an entry of no screen at another address reloads the page', async () => {
+    await switchContent(target(), 'terms-of-service.html', document);
+    const reload = vi.spyOn(window.location, 'reload').mockImplementation(() => undefined);
+    window.history.replaceState(null, '', '/www/somewhere.html');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    expect(reload).toHaveBeenCalledTimes(1);
+    reload.mockRestore();
   });
 
   it('going back switches to the screen of that entry as a fresh visit, adding no entry', async () => {
