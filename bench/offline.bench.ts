@@ -5,7 +5,14 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { writeFileSync } from 'node:fs';
 import { melodyWav } from '../server/media/generate';
-import { builtAssets, sideBySide, signInDemo, startBench } from './support/harness';
+import {
+  builtAssets,
+  sideBySide,
+  signInDemo,
+  startBench,
+  tapToPlaying,
+  WATCH_TAP_TO_PLAYING,
+} from './support/harness';
 
 const TEN_MB_SECONDS = 640; // 8 kHz, 16 bit: 16,000 bytes a second, 10,240,044 bytes in all
 
@@ -25,16 +32,6 @@ document.addEventListener('click', async (e) => {
 });
 </script></body></html>`;
 
-// The tap's time and the first playing event, whichever audio element raises it.
-const WATCH = `(() => {
-  document.addEventListener('click', (e) => {
-    if (e.target instanceof Element && e.target.closest('.btn-play') && window.__tap === undefined) window.__tap = performance.now();
-  }, true);
-  document.addEventListener('playing', () => {
-    if (window.__playing === undefined) window.__playing = performance.now();
-  }, true);
-})();`;
-
 const bench = await startBench();
 try {
   const { db, appUrl, dataDir } = bench.server;
@@ -52,7 +49,7 @@ try {
   );
 
   const context = await bench.browser.newContext();
-  await context.addInitScript(WATCH);
+  await context.addInitScript(WATCH_TAP_TO_PLAYING);
   const page = await context.newPage();
   await page.goto(`${appUrl}discover/bare-saved-audio.html`);
   await signInDemo(bench, page);
@@ -119,23 +116,8 @@ try {
     () => document.querySelector('.dropdown-menu .offline-control')?.textContent === 'Remove download',
   );
 
-  /** Opens the page, waits until it is ready for a tap, taps, and returns tap → playing in ms. */
-  const time = (path: string, ready: string, button: string) => async () => {
-    await page.goto(`${appUrl}${path}`);
-    await page.waitForSelector(ready, { state: 'attached' });
-    await page.click(button);
-    await page.waitForFunction(
-      () => (window as unknown as { __playing?: number }).__playing !== undefined,
-      undefined,
-      {
-        polling: 5,
-      },
-    );
-    return page.evaluate(() => {
-      const w = window as unknown as { __playing: number; __tap: number };
-      return w.__playing - w.__tap;
-    });
-  };
+  const time = (path: string, ready: string, button: string) =>
+    tapToPlaying(page, appUrl, path, ready, button);
   const downloads = {
     label: 'Downloads screen and player',
     // Settled: the list is in and the bar's module has built its audio control while the page idled.

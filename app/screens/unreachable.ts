@@ -41,6 +41,19 @@ export function transportFailed(
   );
 }
 
+function noticeButton(doc: Document, label: string, className: string, tap: () => void): HTMLButtonElement {
+  const button = doc.createElement('button');
+  button.type = 'button';
+  button.className = className;
+  button.textContent = label;
+  button.addEventListener('click', (event) => {
+    // The content area's own tap handler must not see this tap.
+    event.stopPropagation();
+    tap();
+  });
+  return button;
+}
+
 function showNotice(ctx: ScreenContext, retry: () => Promise<void>): void {
   const preload = byId('big_preload', ctx.doc);
   if (!preload) return;
@@ -51,13 +64,7 @@ function showNotice(ctx: ScreenContext, retry: () => Promise<void>): void {
   notice.setAttribute('role', 'alert');
   const text = ctx.doc.createElement('p');
   text.textContent = UNREACHABLE_TEXT;
-  const button = ctx.doc.createElement('button');
-  button.type = 'button';
-  button.className = 'btn';
-  button.textContent = RETRY_LABEL;
-  button.addEventListener('click', (event) => {
-    // The content area's own tap handler must not see this tap.
-    event.stopPropagation();
+  const button = noticeButton(ctx.doc, RETRY_LABEL, 'btn', () => {
     notice.remove();
     void retry();
   });
@@ -67,15 +74,11 @@ function showNotice(ctx: ScreenContext, retry: () => Promise<void>): void {
   void ctx.platform.offline.list().then(
     (saved) => {
       if (!saved.length || !notice.isConnected || ctx.row.page === DOWNLOADS_PAGE) return;
-      const downloads = ctx.doc.createElement('button');
-      downloads.type = 'button';
-      downloads.className = 'btn btn-primary';
-      downloads.textContent = DOWNLOADS_LABEL;
-      downloads.addEventListener('click', (event) => {
-        event.stopPropagation();
-        urlGoTo(ctx.platform, DOWNLOADS_PAGE);
-      });
-      notice.append(downloads);
+      notice.append(
+        noticeButton(ctx.doc, DOWNLOADS_LABEL, 'btn btn-primary', () =>
+          urlGoTo(ctx.platform, DOWNLOADS_PAGE),
+        ),
+      );
     },
     () => undefined,
   );

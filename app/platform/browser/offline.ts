@@ -5,8 +5,8 @@
 // cached bytes. The browser does not count the bytes on the way: reading them in the page to do so
 // makes a save half again as slow, so a save here reports no progress, only its end.
 import { failure, fetchAnswer, type FetchLike } from '../offline/bytes';
-import { savedList, withoutTrack, withTrack } from '../offline/list';
-import type { KeyValueStore, OfflineStore, SavedTrack } from '../types';
+import { savedEntry, savedList, withoutTrack, withTrack } from '../offline/list';
+import type { KeyValueStore, OfflineStore } from '../types';
 
 export const DOWNLOADS_CACHE = 'kelvora-downloads';
 
@@ -86,16 +86,7 @@ export function createBrowserOffline(device: BrowserOfflineDevice): OfflineStore
         await list.update((tracks) => withoutTrack(tracks, track.id));
         return { ok: false, aborted: true, reason: 'cancelled' };
       }
-      const saved: SavedTrack = {
-        id: track.id,
-        title: track.title,
-        author: track.author,
-        uri: track.uri,
-        source: track.source,
-        poster: cover?.ok ? track.poster : '',
-        bytes,
-        savedAt: (device.now ?? Date.now)(),
-      };
+      const saved = savedEntry(track, bytes, cover?.ok === true, (device.now ?? Date.now)());
       await list.update((tracks) => withTrack(tracks, saved));
       return { ok: true, track: saved };
     },

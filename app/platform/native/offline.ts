@@ -4,8 +4,8 @@
 // plays; the web view plays the file through its local address.
 import type { Directory, FilesystemPlugin } from '@capacitor/filesystem';
 import { fetchCounted, failure, type FetchLike } from '../offline/bytes';
-import { savedList, withoutTrack, withTrack } from '../offline/list';
-import type { KeyValueStore, OfflineStore, SavedTrack } from '../types';
+import { savedEntry, savedList, withoutTrack, withTrack } from '../offline/list';
+import type { KeyValueStore, OfflineStore } from '../types';
 
 export const DOWNLOADS_DIR = 'downloads';
 /** The app's private data folder (`Directory.Data`), named as text so no plugin code loads with this module. */
@@ -125,16 +125,12 @@ export function createNativeOffline(device: NativeOfflineDevice): OfflineStore {
         await list.update((tracks) => withoutTrack(tracks, track.id));
         return { ok: false, aborted: true, reason: 'cancelled' };
       }
-      const saved: SavedTrack = {
-        id: track.id,
-        title: track.title,
-        author: track.author,
-        uri: track.uri,
-        source: track.source,
-        poster: cover?.ok ? track.poster : '',
-        bytes: audio.bytes + (cover?.ok ? cover.bytes : 0),
-        savedAt: (device.now ?? Date.now)(),
-      };
+      const saved = savedEntry(
+        track,
+        audio.bytes + (cover?.ok ? cover.bytes : 0),
+        cover?.ok === true,
+        (device.now ?? Date.now)(),
+      );
       await list.update((tracks) => withTrack(tracks, saved));
       return { ok: true, track: saved };
     },

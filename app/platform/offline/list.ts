@@ -1,7 +1,7 @@
 // The list of saved tracks, kept in the key-value store as one JSON text. Both platforms' offline
 // stores keep it here; their bytes live elsewhere. Changes run one after another, so two saves that
 // finish together never lose each other's entry.
-import type { KeyValueStore, SavedTrack } from '../types';
+import type { KeyValueStore, SavedTrack, TrackToSave } from '../types';
 
 export const OFFLINE_LIST_KEY = 'offline_tracks';
 
@@ -55,4 +55,10 @@ export function withTrack(list: SavedTrack[], track: SavedTrack): SavedTrack[] {
 
 export function withoutTrack(list: SavedTrack[], id: string): SavedTrack[] {
   return list.filter((t) => t.id !== id);
+}
+
+/** The list entry of a save that ended whole: the cover's address only when its bytes were kept. */
+export function savedEntry(track: TrackToSave, bytes: number, withCover: boolean, now: number): SavedTrack {
+  const { id, title, author, uri, source } = track;
+  return { id, title, author, uri, source, poster: withCover ? track.poster : '', bytes, savedAt: now };
 }
