@@ -3,7 +3,7 @@
 // without. Password hashing runs off the event loop, so the sign-ins wait for the thread pool and
 // the home screen does not wait for them.
 import { Agent } from 'node:http';
-import { load, percentile, post, startLoadServer } from './support/load';
+import { homeRequests, load, percentile, post, startLoadServer } from './support/load';
 
 const ROUNDS = 3;
 const PHASE_MS = 4_000;
@@ -12,19 +12,8 @@ const MAX_REQUESTS = 200_000;
 const server = await startLoadServer(1);
 try {
   const member = server.members[0]!;
-  const home = `${server.platformUrl}api/showmusicflow.php?kkw=31&xyz=1`;
   const signIn = `${server.platformUrl}signinuser.php?1`;
-  const identity: Array<[string, string]> = [
-    ['uname', member.uname],
-    ['provider', member.provider],
-    ['uid', member.uid],
-  ];
-  const homeOnce = async (agent: Agent) => {
-    const reply = await post(agent, home, identity);
-    if (reply.status !== 200 || !reply.body.startsWith('200'))
-      throw new Error(`home: ${reply.status} ${reply.body.slice(0, 80)}`);
-    return reply.ms;
-  };
+  const homeOnce = homeRequests(server);
   const wrongOnce = async (agent: Agent) => {
     const reply = await post(agent, signIn, [
       ['id', member.uname],

@@ -62,6 +62,9 @@ test.describe('navigation chrome', () => {
     const member = await kelvora.openAboutSignedIn();
     const form = new FormData();
     form.append('user_id', String(member.id));
+    form.append('uname', member.uname);
+    form.append('provider', member.provider);
+    form.append('uid', member.uid);
     const reply = await fetch(`${kelvora.server.platformUrl}discover/api/footer.php`, {
       method: 'POST',
       body: form,
@@ -73,7 +76,21 @@ test.describe('navigation chrome', () => {
     const paths = kelvora.server.requests.entries.map((r) => r.path);
     expect(paths.indexOf('/discover/api/footer.php')).toBeLessThan(paths.indexOf('/api/about.php'));
     const [footer] = kelvora.requests('/discover/api/footer.php');
-    expect(footer?.fields).toEqual([['user_id', String(member.id)]]);
+    expect(footer?.fields).toEqual([
+      ['user_id', String(member.id)],
+      ['uname', member.uname],
+      ['provider', member.provider],
+      ['uid', '[redacted]'],
+    ]);
+    // The member's points are in it; the same id without the member's identity gets a guest's footer.
+    expect(expected).toContain('footer-points');
+    const bare = new FormData();
+    bare.append('user_id', String(member.id));
+    const stranger = await fetch(`${kelvora.server.platformUrl}discover/api/footer.php`, {
+      method: 'POST',
+      body: bare,
+    });
+    expect(await stranger.text()).not.toContain('footer-points');
     expect(footer?.query).toBe('');
   });
 

@@ -1,12 +1,13 @@
 // Every screen starts as a fresh page load of it would, also when the member reached it by a move
 // inside the document: nothing a screen that was left put on the window, and no reply it waited
 // for, reaches the next one.
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { melodyWav } from '../server/media/generate';
 import { expect, field, test } from './support/fixtures';
+import { holdReplies, settle } from './support/hold';
 
 type Win = Window & Record<string, unknown>;
 const sha = (data: Buffer) => createHash('sha256').update(data).digest('hex');
@@ -46,26 +47,16 @@ async function uploadSlot(page: Page, suffix: string, name: string, data: Buffer
   await expect(page.locator(`#percent${suffix}`)).toHaveText('Track Upload Complete!');
 }
 
-/** Holds the platform's replies to `path`; `release` lets them through once the page has moved on. */
-async function holdReplies(page: Page, path: string) {
-  const held: Route[] = [];
-  let seen!: () => void;
-  const arrived = new Promise<void>((resolve) => (seen = resolve));
-  await page.route(`**${path}*`, (route) => {
-    held.push(route);
-    seen();
-  });
-  return {
-    arrived,
-    async release(): Promise<void> {
-      for (const route of held.splice(0)) await route.continue().catch(() => undefined);
-    },
-  };
+/** Fills the release form's own fields and the names of its tracks, then submits it. */
+async function submitRelease(page: Page, names: readonly string[], about: string): Promise<void> {
+  for (const [index, name] of names.entries()) await page.locator(`#name${index || ''}`).fill(name);
+  await page.locator('#genre').selectOption({ index: 1 });
+  await page.locator('#language').selectOption('English');
+  await page.locator('#description').fill(about);
+  await page.locator('#tags').fill('release');
+  await page.locator('#submit-music').dispatchEvent('click');
+  await expect(page.locator('#followus-modal')).toBeVisible();
 }
-
-/** Two frames after whatever has arrived, so the page has handled it. */
-const settle = (page: Page) =>
-  page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 
 test('a release of two tracks, made after two slots were filled on an earlier visit, stores both', async ({
   page,
@@ -100,14 +91,7 @@ test('a release of two tracks, made after two slots were filled on an earlier vi
   await expect(page.locator('#file-audio2')).toHaveCount(0);
   await uploadSlot(page, '1', 'second.wav', second);
 
-  await page.locator('#name').fill('Harmattan Morning');
-  await page.locator('#name1').fill('Harmattan Evening');
-  await page.locator('#genre').selectOption({ index: 1 });
-  await page.locator('#language').selectOption('English');
-  await page.locator('#description').fill('Two sides of one day.');
-  await page.locator('#tags').fill('harmattan');
-  await page.locator('#submit-music').dispatchEvent('click');
-  await expect(page.locator('#followus-modal')).toBeVisible();
+  await submitRelease(page, ['Harmattan Morning', 'Harmattan Evening'], 'Two sides of one day.');
 
   const [sent] = kelvora.requests('/discover/save-music.php');
   expect(field(sent, 'no_audio_files')).toBe('2');
@@ -132,13 +116,7 @@ test('a release after the success dialog starts from empty slots, and asks for a
   await pick(page, 'file', 'cover.png', PNG, 'image/png');
   await expect(page.locator('#resultart')).toBeVisible();
   await uploadSlot(page, '', 'one.wav', melodyWav(31, 1));
-  await page.locator('#name').fill('Single');
-  await page.locator('#genre').selectOption({ index: 1 });
-  await page.locator('#language').selectOption('English');
-  await page.locator('#description').fill('One.');
-  await page.locator('#tags').fill('one');
-  await page.locator('#submit-music').dispatchEvent('click');
-  await expect(page.locator('#followus-modal')).toBeVisible();
+  await submitRelease(page, ['Single'], 'One.');
   const loads = kelvora.requests('/api/upload-music.php').length;
   await page.locator('#followus-modal [data-dismiss="modal"], #followus-modal .close').first().click();
   await expect.poll(() => kelvora.requests('/api/upload-music.php').length).toBe(loads + 1);
@@ -151,6 +129,19 @@ test('a release after the success dialog starts from empty slots, and asks for a
     .toEqual(['Upload track on the available slot before you can add another track.']);
   await expect(page.locator('#file-audio1')).toHaveCount(0);
 });
+
+/** Picks a cover on the open screen and holds its upload's reply on the way. */
+async function pickHeldCover(page: Page) {
+  const cover = await holdReplies(page, '/discover/upload-cover-art.php');
+  let sent = false;
+  void cover.arrived.then(() => (sent = true));
+  // The picker is bound by the screen's step, right after its scripts: pick until it is heard.
+  await expect(async () => {
+    await pick(page, 'file', 'cover.png', PNG, 'image/png');
+    await expect.poll(() => sent, { timeout: 500 }).toBe(true);
+  }).toPass();
+  return cover;
+}
 
 const COVER_CASES = [
   {
@@ -175,14 +166,7 @@ for (const { name, before, pickOn, answeredOn } of COVER_CASES) {
       await moveTo(page, screen);
       await definedBy(page, 'GetNoteCount');
     }
-    const cover = await holdReplies(page, '/discover/upload-cover-art.php');
-    let sent = false;
-    void cover.arrived.then(() => (sent = true));
-    // The picker is bound by the screen's step, right after its scripts: pick until it is heard.
-    await expect(async () => {
-      await pick(page, 'file', 'cover.png', PNG, 'image/png');
-      await expect.poll(() => sent, { timeout: 500 }).toBe(true);
-    }).toPass();
+    const cover = await pickHeldCover(page);
     await moveTo(page, answeredOn);
     await definedBy(page, 'GetNoteCount');
     await cover.release();
@@ -192,6 +176,29 @@ for (const { name, before, pickOn, answeredOn } of COVER_CASES) {
     expect(kelvora.pageErrors).toEqual([]);
   });
 }
+
+test('a script still on its way when the member leaves the music upload replaces nothing on the next screen', async ({
+  page,
+  kelvora,
+}) => {
+  await kelvora.signIn();
+  await kelvora.open('discover/about.html');
+  // The music upload's script that replaces the cover upload arrives only after the member left.
+  const script = await holdReplies(page, '/discover/rotators.js');
+  await moveTo(page, 'upload-music.html');
+  await script.arrived;
+  await moveTo(page, 'upload-video.html');
+  await page.unroute('**/discover/rotators.js*');
+  await script.release();
+  await definedBy(page, 'GetNoteCount');
+  const cover = await pickHeldCover(page);
+  await moveTo(page, 'facevideo.html');
+  await definedBy(page, 'GetNoteCount');
+  await cover.release();
+  await settle(page);
+  await expect(page.locator('#image')).toHaveValue('');
+  expect(kelvora.pageErrors).toEqual([]);
+});
 
 test('a video submission answered after the member moved to About shows nothing there', async ({
   page,

@@ -180,8 +180,9 @@ test.describe('entry pages against the platform', () => {
       .toEqual(['Your password reset link has been sent to your email.']);
     await expect(page.locator('#com_base')).toBeVisible();
 
+    // The mail is written once the reply has gone.
+    await expect.poll(() => outbox(kelvora)).toHaveLength(1);
     const mails = outbox(kelvora);
-    expect(mails).toHaveLength(1);
     expect(mails[0]).toContain('To: <demo@kelvora.test>');
     const link = /^(http:\/\/\S+reset-password\.php\?token=[0-9a-f]+)$/m.exec(mails[0] ?? '')?.[1];
     expect(link).toBeDefined();

@@ -7,29 +7,12 @@ import { join } from 'node:path';
 import { CATALOGUE } from '../app/screens/catalogue';
 import { melodyWav } from '../server/media/generate';
 import { expect, test, type Kelvora } from './support/fixtures';
-
-/** Query parameters a screen needs to show a real item of the demo seed. */
-const QUERY: Readonly<Record<string, string>> = {
-  'artist.detail.html': '?i=2',
-  'bankinfo.html': '?q=momo',
-  'bio.html': '?id=2',
-  'competition.html': '?id=1',
-  'facevideo.html': '?i=dance',
-  'fanlink.html': '?q=2',
-  'item.detail.html': '?i=1001',
-  'news.html': '?id=2',
-  'pressrelease.html': '?id=1',
-  'promote.html': '?i=1001&j=music&k=501&type=',
-  'search.html': '?q=night',
-  'swaplay.html': '?i=1',
-  'tracks.html': '?i=trending',
-};
+import { notePlayer, playing, switchesSeen as switches } from './support/playing';
+import { SCREEN_QUERY } from './support/screens';
 
 /** Screens that hand the member to an outside page, or move on by themselves, have no links to walk. */
 const NO_WALK = new Set(['rate.html', 'update.html', 'external-upload.html']);
 const SCREENS = new Set(CATALOGUE.map((row) => row.page));
-
-type Marks = { __audio?: HTMLAudioElement | null; __switches?: number };
 
 interface Walk {
   readonly name: string;
@@ -44,7 +27,7 @@ interface Walk {
 const WALKS: Walk[] = [
   ...CATALOGUE.filter((row) => !NO_WALK.has(row.page)).map((row) => ({
     name: `the content of ${row.page}`,
-    screen: row.page + (QUERY[row.page] ?? ''),
+    screen: row.page + (SCREEN_QUERY[row.page] ?? ''),
     scope: '#content',
   })),
   { name: 'the header and its menu', screen: 'about.html', scope: '#header' },
@@ -84,19 +67,9 @@ async function playThenOpen(page: Page, kelvora: Kelvora, screen: string): Promi
   await expect
     .poll(() => page.evaluate(() => document.querySelector('audio')?.currentTime ?? 0))
     .toBeGreaterThan(0);
-  await page.evaluate(() => {
-    const marks = document as unknown as Marks;
-    marks.__audio = document.querySelector<HTMLAudioElement>('#queueplayer audio');
-    marks.__switches = 0;
-    document.addEventListener(
-      'kelvora:content-switched',
-      () => (marks.__switches = (marks.__switches ?? 0) + 1),
-    );
-  });
+  await notePlayer(page);
   await moveTo(page, screen);
 }
-
-const switches = (page: Page) => page.evaluate(() => (document as unknown as Marks).__switches ?? 0);
 
 async function moveTo(page: Page, screen: string): Promise<void> {
   const before = await switches(page);
@@ -106,15 +79,7 @@ async function moveTo(page: Page, screen: string): Promise<void> {
 
 /** The same element as at the start, not paused, and its time moving on now. */
 async function playsOn(page: Page, what: string): Promise<void> {
-  const sample = () =>
-    page.evaluate(() => {
-      const audio = document.querySelector<HTMLAudioElement>('#queueplayer audio');
-      return {
-        same: audio !== null && audio === (document as unknown as Marks).__audio,
-        paused: audio?.paused ?? true,
-        time: audio?.currentTime ?? 0,
-      };
-    });
+  const sample = () => playing(page);
   const first = await sample();
   expect({ same: first.same, paused: first.paused }, what).toEqual({ same: true, paused: false });
   await expect.poll(async () => (await sample()).time, { message: what }).toBeGreaterThan(first.time);

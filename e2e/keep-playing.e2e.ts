@@ -3,34 +3,12 @@
 // element and its queue stay the very same objects and the track plays on.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
 import { melodyWav } from '../server/media/generate';
 import { expect, test } from './support/fixtures';
+import { notePlayer, playing, switchesSeen } from './support/playing';
 import { sendPush } from './support/push';
 
 type Win = Window & { URLGoTo?: (page: string) => void };
-/** Marks the test leaves on the document: they last exactly as long as the document does. */
-type Marks = { __audio?: HTMLAudioElement | null; __switches?: number };
-
-interface Playing {
-  readonly same: boolean;
-  readonly paused: boolean;
-  readonly time: number;
-  readonly queue: string[];
-}
-
-const playing = (page: Page): Promise<Playing> =>
-  page.evaluate(() => {
-    const audio = document.querySelector<HTMLAudioElement>('#queueplayer audio');
-    return {
-      same: audio !== null && audio === (document as unknown as Marks).__audio,
-      paused: audio?.paused ?? true,
-      time: audio?.currentTime ?? 0,
-      queue: Array.from(document.querySelectorAll('#queueplayer .queueplayer-entry')).map(
-        (entry) => entry.getAttribute('data-id') ?? '',
-      ),
-    };
-  });
 
 test('a track plays on through the footer, the brand mark, a push, URLGoTo and back', async ({
   page,
@@ -55,12 +33,7 @@ test('a track plays on through the footer, the brand mark, a push, URLGoTo and b
   await expect(page.locator('style#queueplayer-style')).toBeAttached();
   await item.locator('.btn-play').first().click();
   await expect.poll(async () => (await playing(page)).time).toBeGreaterThan(0);
-  await page.evaluate(() => {
-    const win = document as unknown as Marks;
-    win.__audio = document.querySelector<HTMLAudioElement>('#queueplayer audio');
-    win.__switches = 0;
-    document.addEventListener('kelvora:content-switched', () => (win.__switches = (win.__switches ?? 0) + 1));
-  });
+  await notePlayer(page);
   const start = await playing(page);
   expect(start.same).toBe(true);
   expect(start.paused).toBe(false);
@@ -72,7 +45,7 @@ test('a track plays on through the footer, the brand mark, a push, URLGoTo and b
   async function playsOn(address: RegExp): Promise<void> {
     moves += 1;
     await expect(page).toHaveURL(address);
-    await expect.poll(() => page.evaluate(() => (document as unknown as Marks).__switches)).toBe(moves);
+    await expect.poll(() => switchesSeen(page)).toBe(moves);
     await expect(page.locator('#big_preload')).toBeHidden();
     await expect.poll(async () => (await playing(page)).time).toBeGreaterThan(last);
     const now = await playing(page);

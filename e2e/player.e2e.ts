@@ -190,7 +190,8 @@ test('the menu offers Pause for the playing track and Play for others; Download 
   await expect(menu.locator(`#ld${first.track_key}`)).toBeHidden();
   await expect(item(page, 0).locator('.list-item')).toHaveClass(/\bpos-rlt\b/);
   const [req] = kelvora.requests('/discover/is-music-liked.php');
-  expect(req?.fields.map(([n]) => n)).toEqual(['data_id', 'member_id', 'type']);
+  // The identity follows the menu's own fields: the platform answers for the member it names only.
+  expect(req?.fields.map(([n]) => n)).toEqual(['data_id', 'member_id', 'type', 'uname', 'provider', 'uid']);
   expect(req?.fields[0]).toEqual(['data_id', first.track_key]);
   expect(req?.query).toMatch(/^\d{13}$/);
 

@@ -306,8 +306,10 @@ test('the publishing request hands its distributor key to the upload screens', a
     ['phone', '+233 20 000 0000'],
     ['country', 'Ghana'],
     ['email', 'demo@kelvora.test'],
-    ['distributor_key', key],
+    // The key authorises publishing on its own: the log keeps it hidden.
+    ['distributor_key', '[redacted]'],
   ]);
+  expect(JSON.stringify(kelvora.server.requests.entries)).not.toContain(key);
   expect(await page.evaluate(() => localStorage.getItem('arg'))).toBe(key);
   await expect(page.locator('#big_base .upload-choices')).toBeVisible();
   await expect.poll(() => page.evaluate(() => (window as unknown as { arg?: string }).arg)).toBe(key);

@@ -1,52 +1,8 @@
 // A screen owns what it started: once the member has moved on, its late replies, refusals and
 // dialog bindings never reach the screen that came next.
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-
-/** Holds the platform's replies to `path` until `release` is called; resolves once one is held. */
-async function holdReplies(page: Page, path: string) {
-  const held: Route[] = [];
-  let seen!: () => void;
-  const arrived = new Promise<void>((resolve) => (seen = resolve));
-  await page.route(`**${path}*`, (route) => {
-    held.push(route);
-    seen();
-  });
-  // Done with: answered in full, or given up by the page (a screen that ends aborts its requests).
-  const ended = new Promise<void>((resolve) => {
-    const mine = (url: string) => new URL(url).pathname.endsWith(path);
-    page.on('requestfinished', (request) => mine(request.url()) && resolve());
-    page.on('requestfailed', (request) => mine(request.url()) && resolve());
-  });
-  return {
-    arrived,
-    /** Lets the held requests through to the server, or answers them with `body`; resolves once done with. */
-    async release(body?: string): Promise<void> {
-      const origin = new URL(page.url()).origin;
-      for (const route of held.splice(0)) {
-        const answer =
-          body === undefined
-            ? route.continue()
-            : route.fulfill({
-                status: 200,
-                contentType: 'text/plain; charset=utf-8',
-                headers: { 'access-control-allow-origin': origin },
-                body,
-              });
-        // A request the page has already aborted cannot be answered any more.
-        await answer.catch(() => undefined);
-      }
-      await ended;
-    },
-  };
-}
-
-/** Lets the page handle whatever has arrived: two frames after the reply's body is in. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-  );
-}
+import { holdReplies, settle } from './support/hold';
 
 /** Opens the header menu (its toggle works once the theme scripts have run) and taps an entry. */
 async function tapMenuEntry(page: Page, target: string): Promise<void> {

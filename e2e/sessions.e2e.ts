@@ -10,6 +10,8 @@ test('a password reset signs out the devices that were signed in', async ({ page
   const platform = kelvora.server.platformUrl;
   await fetch(`${platform}fp.php`, { method: 'POST', body: new URLSearchParams({ id: 'demo' }) });
   const dir = kelvora.server.settings.outboxDir;
+  // The mail is written once the reply has gone.
+  await expect.poll(() => readdirSync(dir).length).toBe(1);
   const [mail] = readdirSync(dir).map((name) => readFileSync(join(dir, name), 'utf8'));
   const token = /reset-password\.php\?token=([0-9a-f]+)/.exec(mail ?? '')?.[1] ?? '';
   const done = await fetch(`${platform}reset-password.php`, {
@@ -80,4 +82,64 @@ test('a provider id without the provider’s assertion signs no one in', async (
   ).toEqual({
     n: 0,
   });
+});
+
+test('Sign out ends the session on the platform: the uid the device held acts for no one', async ({
+  page,
+  kelvora,
+}) => {
+  const member = await kelvora.signIn();
+  await kelvora.open('discover/account.html');
+  await page.getByRole('link', { name: 'Sign out' }).click();
+  await expect(page).toHaveURL(/\/www\/signin\.html$/);
+  const [ended] = kelvora.requests('/discover/api/end-session.php');
+  expect(ended?.fields).toEqual([
+    ['uname', member.uname],
+    ['provider', member.provider],
+    ['uid', '[redacted]'],
+  ]);
+  expect(await page.evaluate(() => localStorage.getItem('kv_uid'))).toBeNull();
+
+  // Replaying what the browser held: no like, no home screen.
+  const platform = kelvora.server.platformUrl;
+  const identity = [
+    ['uname', member.uname],
+    ['provider', member.provider],
+    ['uid', member.uid],
+  ];
+  const track = kelvora.server.db.prepare('SELECT track_key FROM tracks ORDER BY id LIMIT 1').get() as {
+    track_key: string;
+  };
+  const likes = () => kelvora.server.db.prepare('SELECT COUNT(*) AS n FROM likes').get();
+  const before = likes();
+  const like = await fetch(`${platform}discover/like-music.php`, {
+    method: 'POST',
+    body: new URLSearchParams([
+      ['music_id', track.track_key],
+      ['member_id', String(member.id)],
+      ['type', 'music'],
+      ...identity,
+    ]),
+  });
+  expect((await like.text()).split('||::')[0]).toBe('301');
+  expect(likes()).toEqual(before);
+  const home = await fetch(`${platform}api/showmusicflow.php?kkw=31&xyz=1`, {
+    method: 'POST',
+    body: new URLSearchParams(identity),
+  });
+  expect((await home.text()).split('<||::>')[0]?.trim()).toBe('808');
+});
+
+test('a platform that does not know the sign-out request still lets the member sign out', async ({
+  page,
+  kelvora,
+}) => {
+  await kelvora.signIn();
+  await page.route('**/discover/api/end-session.php', (route) =>
+    route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found.' }),
+  );
+  await kelvora.open('logout.html');
+  await expect(page).toHaveURL(/\/www\/signin\.html$/);
+  await expect(page.locator('#com_base')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.length)).toBe(0);
 });

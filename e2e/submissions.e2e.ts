@@ -285,7 +285,9 @@ for (const [name, withId] of [
     expect(kelvora.requests('/discover/save-competition-entry.php')).toHaveLength(1);
     expect(
       kelvora.server.db
-        .prepare('SELECT title, video_file FROM competition_entries WHERE member_id = ? AND competition_id = ?')
+        .prepare(
+          'SELECT title, video_file FROM competition_entries WHERE member_id = ? AND competition_id = ?',
+        )
         .get(owner.id, competition.id),
     ).toEqual({ title: 'Ama live at the Dome', video_file: 'media/audio/track-3.wav' });
     expect(kelvora.pageErrors).toEqual([]);

@@ -67,7 +67,9 @@ test('an ajax link switches the content column in the document and the player ba
   await expect.poll(() => page.evaluate(() => (document as unknown as Marks).__switched)).toBe(1);
   expect(await page.evaluate(() => (document as unknown as Marks).__kept)).toBe('still here');
   expect(
-    await page.evaluate(() => (document as unknown as Marks).__bar === document.getElementById('queueplayer')),
+    await page.evaluate(
+      () => (document as unknown as Marks).__bar === document.getElementById('queueplayer'),
+    ),
   ).toBe(true);
   await expect(page.locator('body')).toHaveAttribute('data-page', 'discover/charts.html');
   await expect(page.locator('#big_preload')).toBeHidden();

@@ -5,30 +5,14 @@ import type { Page } from '@playwright/test';
 import { CATALOGUE } from '../app/screens/catalogue';
 import { ENTRY_PAGES } from '../app/session/entry-pages';
 import { expect, test, type Kelvora } from './support/fixtures';
+import { SCREEN_QUERY } from './support/screens';
 import { axeFindings, consoleErrors, settled, smallTargets, pageOverflow } from './support/look';
-
-/** Query parameters a screen needs to show a real item of the demo seed. */
-const QUERY: Readonly<Record<string, string>> = {
-  'artist.detail.html': '?i=2',
-  'bankinfo.html': '?q=momo',
-  'bio.html': '?id=2',
-  'competition.html': '?id=1',
-  'facevideo.html': '?i=dance',
-  'fanlink.html': '?q=2',
-  'item.detail.html': '?i=1001',
-  'news.html': '?id=2',
-  'pressrelease.html': '?id=1',
-  'promote.html': '?i=1001&j=music&k=501&type=',
-  'search.html': '?q=night',
-  'swaplay.html': '?i=1',
-  'tracks.html': '?i=trending',
-};
 
 // Rate and update hand the member to outside stores; the intro leaves by itself, so it is walked
 // in its own test below while it shows.
 const SKIP = new Set(['rate.html', 'update.html']);
 const SCREENS = CATALOGUE.filter((row) => !SKIP.has(row.page)).map(
-  (row) => `discover/${row.page}${QUERY[row.page] ?? ''}`,
+  (row) => `discover/${row.page}${SCREEN_QUERY[row.page] ?? ''}`,
 );
 const ENTRIES = ENTRY_PAGES.filter((e) => e.page !== 'logout.html' && e.page !== 'show.html').map(
   (e) => e.page,

@@ -15,6 +15,7 @@ import { DEFAULT_BODY_LIMIT, registerForms } from './lib/form';
 import { DEFAULT_RATE_LIMITS, registerRateLimits, type RateLimits } from './lib/rate-limits';
 import { redactUrl, RequestLog } from './lib/request-log';
 import { addSecurityHeaders } from './lib/security-headers';
+import type { SessionLimits } from './lib/sessions';
 import { ROUTES } from './routes/index';
 
 export interface ServerOptions {
@@ -42,6 +43,8 @@ export interface ServerOptions {
   readonly rateLimits?: RateLimits;
   /** The largest file an upload route takes, in bytes. */
   readonly maxFileBytes?: number;
+  /** How long a sign-in lasts; else `session_idle_days` and `session_max_days` of server/settings.json. */
+  readonly sessionLimits?: SessionLimits;
 }
 
 /** The default cap of an uploaded file (a cover, a feature image). */
@@ -77,6 +80,18 @@ export function settingsMaxUploadBytes(file: string = SETTINGS_FILE): number {
   if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 1)
     throw new Error(`${file} must give "max_upload_bytes" as a whole number of bytes`);
   return value;
+}
+
+/** How long a sign-in lasts, idle and in all, from server/settings.json. */
+export function settingsSessionLimits(file: string = SETTINGS_FILE): SessionLimits {
+  const parsed = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+  const days = (name: string) => {
+    const value = parsed[name];
+    if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0)
+      throw new Error(`${file} must give "${name}" as a number of days above zero`);
+    return Math.round(value * 24 * 60 * 60 * 1000);
+  };
+  return { idleMs: days('session_idle_days'), maxMs: days('session_max_days') };
 }
 
 /** The demo member's password from server/settings.json. */
@@ -186,6 +201,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     assertionKey: randomBytes(32),
     rateLimits: options.rateLimits ?? DEFAULT_RATE_LIMITS,
     maxFileBytes,
+    sessionLimits: options.sessionLimits ?? settingsSessionLimits(),
   };
   const ctx: RouteContext = { db, settings };
   for (const route of ROUTES) await route(platform, ctx);

@@ -322,14 +322,21 @@ describe('the track menu', () => {
   it("asks the server with the item's fields and lists the entries in order", async () => {
     const env = setup(items([1]));
     env.platform.answers.set(MENU_PATH, 'Like||::7||::<a class="extra" href="x.html">More</a>||::200');
+    env.platform.store.set('kv_uname', 'demo');
+    env.platform.store.set('kv_provider', 'kelvora');
+    env.platform.store.set('kv_uid', 'kvs-device');
     env.tap('k1', '.btn-more');
     expect(menuOf(env, 'k1').querySelector('#ldk1')).not.toBeNull();
     await flush();
     const req = env.platform.requests.find((r) => r.url.includes(MENU_PATH));
+    // The identity after the menu's own fields: the platform answers for the member it names only.
     expect(req?.fields).toEqual([
       ['data_id', 'k1'],
       ['member_id', '7'],
       ['type', 'music'],
+      ['uname', 'demo'],
+      ['provider', 'kelvora'],
+      ['uid', 'kvs-device'],
     ]);
     expect(req?.url).toMatch(/is-music-liked\.php\?\d{13}$/);
     const menu = menuOf(env, 'k1');

@@ -7,6 +7,7 @@ import { splitActionReply } from '../core/replies';
 import { REMOVE_LABEL, SAVE_LABEL } from '../downloads/labels';
 import { isSaved } from '../downloads/saved-index';
 import type { Platform, TrackToSave } from '../platform/types';
+import { storedIdentity } from '../session/record';
 import type { MenuEntry } from './binding-variants';
 import { downloadTrack } from './download';
 import { setEntry } from './play-track';
@@ -204,14 +205,12 @@ export async function openTrackMenu(env: MenuEnv, button: Element, track: TrackV
   if (!container) return;
   if (env.spinner) container.replaceChildren(spinnerRow(env.doc, track.id));
   else container.replaceChildren();
+  // The identity after the menu's own fields: the platform tells a member's likes to that member only.
+  const identity = await storedIdentity(env.platform);
   const outcome = await post(
     env.platform.http,
     MENU_PATH,
-    [
-      ['data_id', track.id],
-      ['member_id', track.memberId],
-      ['type', 'music'],
-    ],
+    [['data_id', track.id], ['member_id', track.memberId], ['type', 'music'], ...identity],
     { kind: 'now' },
   );
   // No reply: the spinner row stays and nothing is said.

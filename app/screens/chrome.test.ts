@@ -114,14 +114,22 @@ describe('header scroll state', () => {
 });
 
 describe('page load and device ready', () => {
-  it('sends the footer request with kv_user_id, fills quiblock, and asks for the count after 20 s', async () => {
+  it('sends the footer request with kv_user_id and the identity, fills quiblock, and asks for the count after 20 s', async () => {
     const ctx = openScreen('about.html');
     ctx.platform.answers.set('discover/api/footer.php', '<p class="foot">foot</p>');
     const chrome = await prepareChrome(ctx);
     chrome.loaded();
     await vi.advanceTimersByTimeAsync(1);
     expect(ctx.platform.requests.map((r) => [r.url, r.fields])).toEqual([
-      ['https://platform.test/discover/api/footer.php', [['user_id', '7']]],
+      [
+        'https://platform.test/discover/api/footer.php',
+        [
+          ['user_id', '7'],
+          ['uname', 'demo'],
+          ['provider', 'kelvora'],
+          ['uid', 'u-7'],
+        ],
+      ],
     ]);
     expect(document.querySelector('#quiblock .foot')).not.toBeNull();
     ctx.platform.store.set('kv_uname', 'renamed');

@@ -4,7 +4,7 @@ import { callGlobal } from '../core/call-global';
 import { byId } from '../core/dom';
 import { post } from '../core/exchange';
 import type { Platform } from '../platform/types';
-import { fieldValue } from '../session/record';
+import { fieldValue, storedIdentity } from '../session/record';
 import { placeOf } from './app-place';
 import { chooseSharedPage } from './app-sharing';
 import { routeLink } from './deep-links';
@@ -53,17 +53,23 @@ export interface ChromeOnLoad {
 export async function prepareChrome(ctx: ScreenContext): Promise<ChromeOnLoad> {
   const { platform, doc, life } = ctx;
   const userId = fieldValue(await platform.kv.get('kv_user_id'));
+  // The platform shows a member's footer only to the member the identity names.
+  const identity = await storedIdentity(platform);
   void deviceReady(ctx);
   return {
     loaded() {
-      void loadFooter(platform, doc, userId);
+      void loadFooter(platform, doc, [['user_id', userId], ...identity]);
       life.setTimeout(() => void noteCount(platform), NOTE_COUNT_DELAY_MS);
     },
   };
 }
 
-async function loadFooter(platform: Platform, doc: Document, userId: string): Promise<void> {
-  const outcome = await post(platform.http, 'discover/api/footer.php', [['user_id', userId]]);
+async function loadFooter(
+  platform: Platform,
+  doc: Document,
+  fields: ReadonlyArray<readonly [string, string]>,
+): Promise<void> {
+  const outcome = await post(platform.http, 'discover/api/footer.php', fields);
   // Whatever the server returns is shown; a failed request leaves the slot empty.
   const slot = byId('quiblock', doc);
   if (outcome.kind !== 'reply' || !slot) return;

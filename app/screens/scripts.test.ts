@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reloadScript } from './scripts';
 
 const sources = () => Array.from(document.querySelectorAll('script')).map((s) => s.getAttribute('src'));
@@ -40,5 +40,49 @@ describe('reload_js', () => {
     await failing;
     await reloadScript('https://p.test/after.js');
     expect(sources()).toContain('https://p.test/after.js');
+  });
+});
+
+describe('a script on its way when its screen ends', () => {
+  /** Holds the next script added to the head, so the test decides when it arrives. */
+  function holdNextScript(): Promise<HTMLScriptElement> {
+    return new Promise((resolve) => {
+      const spy = vi.spyOn(document.head, 'appendChild').mockImplementation((node) => {
+        spy.mockRestore();
+        resolve(node as HTMLScriptElement);
+        return node;
+      });
+    });
+  }
+
+  it("has what it put on the window taken back once it has run; a live screen's keeps its own", async () => {
+    const { ScreenLife } = await import('./life');
+    const win = window as unknown as Record<string, unknown>;
+    const client = () => 'client';
+    win.UploadFile = client;
+
+    const left = new ScreenLife();
+    const late = holdNextScript();
+    const loading = reloadScript('https://p.test/late.js', document, left);
+    const script = await late;
+    left.end();
+    // It arrives and runs after the end: it replaces a client name and adds one of its own.
+    win.UploadFile = () => 'replaced';
+    win.LateName = 1;
+    script.dispatchEvent(new Event('load'));
+    await loading;
+    expect(win.UploadFile).toBe(client);
+    expect('LateName' in win).toBe(false);
+
+    const open = new ScreenLife();
+    const kept = holdNextScript();
+    const running = reloadScript('https://p.test/kept.js', document, open);
+    const ran = await kept;
+    win.KeptName = 1;
+    ran.dispatchEvent(new Event('load'));
+    await running;
+    expect(win.KeptName).toBe(1);
+    delete win.KeptName;
+    delete win.UploadFile;
   });
 });

@@ -49,6 +49,20 @@ export function identityFields(record: SessionRecord): Array<readonly [string, s
   ];
 }
 
+/** The member identity as the store holds it now: for requests sent outside a screen's own copy. */
+export async function storedIdentity(
+  platform: Pick<Platform, 'kv'>,
+): Promise<Array<readonly [string, string]>> {
+  const [uname, provider, uid] = await Promise.all(
+    ['kv_uname', 'kv_provider', 'kv_uid'].map((key) => platform.kv.get(key)),
+  );
+  return [
+    ['uname', fieldValue(uname)],
+    ['provider', fieldValue(provider)],
+    ['uid', fieldValue(uid)],
+  ];
+}
+
 function text(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
   if (typeof value === 'number') return String(value);

@@ -13,6 +13,9 @@ function setUp(answer?: string) {
   document.body.innerHTML = FORM;
   const fake = createFakePlatform();
   if (answer !== undefined) fake.answers.set('discover/api/upload-check.php', answer);
+  fake.store.set('kv_uname', 'demo');
+  fake.store.set('kv_provider', 'kelvora');
+  fake.store.set('kv_uid', 'kvs-device');
   return { fake, env: { platform: fake, doc: document } };
 }
 
@@ -38,7 +41,18 @@ describe('the song kind', () => {
   ])('a cover song with the check answering $reply', async ({ reply, alerts, payment, form, mode }) => {
     const { fake, env } = setUp(reply);
     await coverChange(env, '1', '7');
-    expect(fake.requests.map((r) => [r.encoding, r.fields])).toEqual([['multipart', [['member_id', '7']]]]);
+    // The identity follows the member's id: the platform issues a checkout to that member only.
+    expect(fake.requests.map((r) => [r.encoding, r.fields])).toEqual([
+      [
+        'multipart',
+        [
+          ['member_id', '7'],
+          ['uname', 'demo'],
+          ['provider', 'kelvora'],
+          ['uid', 'kvs-device'],
+        ],
+      ],
+    ]);
     expect(fake.requests[0]?.url).toMatch(/discover\/api\/upload-check\.php$/);
     expect(fake.alertsShown).toEqual(alerts);
     expect(shown('pay_base')).toBe(payment);

@@ -5,6 +5,7 @@ import { byId, hide, show } from '../core/dom';
 import { showFailure } from '../core/failure';
 import { splitScreenReply } from '../core/replies';
 import type { Platform } from '../platform/types';
+import { storedIdentity } from '../session/record';
 
 export interface SongKindEnv {
   readonly platform: Platform;
@@ -54,7 +55,12 @@ export async function coverChange(env: SongKindEnv, kind: string, memberId: stri
   hide(byId('cover_board', doc));
   show(preload);
   hide(base);
-  const outcome = await post(env.platform.http, 'discover/api/upload-check.php', [['member_id', memberId]]);
+  // The identity after the member's id: a licence checkout is issued to the member it names only.
+  const identity = await storedIdentity(env.platform);
+  const outcome = await post(env.platform.http, 'discover/api/upload-check.php', [
+    ['member_id', memberId],
+    ...identity,
+  ]);
   if (outcome.kind === 'failure') return;
   const reply = splitScreenReply(outcome.text);
   // This check's status is compared as it came: a status with a blank before it is a refusal.

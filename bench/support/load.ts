@@ -37,13 +37,17 @@ export async function startLoadServer(members = 10): Promise<LoadServer> {
   };
 }
 
-/** One URL-encoded POST on a kept-alive connection: the status, the body and the time it took. */
+/**
+ * One URL-encoded POST on the agent's connection: the status, the body and the time it took. A
+ * text is sent as it is written.
+ */
 export function post(
   agent: Agent,
   address: string,
-  fields: ReadonlyArray<readonly [string, string]>,
+  fields: ReadonlyArray<readonly [string, string]> | string,
 ): Promise<{ status: number; body: string; ms: number }> {
-  const body = new URLSearchParams(fields.map(([k, v]) => [k, v])).toString();
+  const body =
+    typeof fields === 'string' ? fields : new URLSearchParams(fields.map(([k, v]) => [k, v])).toString();
   const started = performance.now();
   return new Promise((resolve, reject) => {
     const req = request(
@@ -68,6 +72,23 @@ export function post(
     req.on('error', reject);
     req.end(body);
   });
+}
+
+/** Home screen requests as the load server's first member; a reply other than "200" stops the run. */
+export function homeRequests(server: LoadServer): (agent: Agent) => Promise<number> {
+  const member = server.members[0]!;
+  const home = `${server.platformUrl}api/showmusicflow.php?kkw=31&xyz=1`;
+  const identity: Array<[string, string]> = [
+    ['uname', member.uname],
+    ['provider', member.provider],
+    ['uid', member.uid],
+  ];
+  return async (agent) => {
+    const reply = await post(agent, home, identity);
+    if (reply.status !== 200 || !reply.body.startsWith('200'))
+      throw new Error(`home: ${reply.status} ${reply.body.slice(0, 80)}`);
+    return reply.ms;
+  };
 }
 
 export interface LoadOptions {

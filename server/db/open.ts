@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { migrate } from './migrate';
-import { SESSIONS_TABLE } from '../lib/sessions';
+import { migrateSessions, SESSIONS_TABLE } from '../lib/sessions';
 import { SCHEMA } from './schema';
 
 export type Db = Database.Database;
@@ -14,6 +14,7 @@ export function openDatabase(file: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   migrate(db);
+  migrateSessions(db);
   db.exec(SCHEMA);
   db.exec(SESSIONS_TABLE);
   return db;

@@ -1,6 +1,7 @@
 // What every route module is given: the database, the folders, and the server's settings.
 import type { Db } from '../db/open';
 import type { RateLimits } from './rate-limits';
+import type { SessionLimits } from './sessions';
 
 export interface ServerSettings {
   /** Where uploads and generated media live; served under /media/. */
@@ -23,6 +24,8 @@ export interface ServerSettings {
   readonly rateLimits: RateLimits;
   /** The largest file an upload route takes, in bytes. */
   readonly maxFileBytes: number;
+  /** How long a sign-in lasts, idle and in all; else the defaults of lib/sessions. */
+  readonly sessionLimits?: SessionLimits;
 }
 
 export interface RouteContext {

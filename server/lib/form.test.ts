@@ -4,7 +4,7 @@ import { mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEFAULT_BODY_LIMIT, registerForms, parseUrlEncoded } from './form';
+import { DEFAULT_BODY_LIMIT, MAX_FIELDS, makeForm, registerForms, parseUrlEncoded } from './form';
 
 let app: FastifyInstance;
 let base: string;
@@ -34,6 +34,12 @@ const urlencoded = (body: string): RequestInit => ({
   headers: { 'content-type': 'application/x-www-form-urlencoded' },
   body,
 });
+const manyFields = (n: number) => Array.from({ length: n }, (_, i) => `f${i}=${i}`).join('&');
+const manyParts = (n: number): RequestInit => {
+  const form = new FormData();
+  for (let i = 0; i < n; i++) form.append(`f${i}`, String(i));
+  return { method: 'POST', body: form };
+};
 const withFile = (bytes: number, files = 1): RequestInit => {
   const form = new FormData();
   form.append('a', '1');
@@ -57,6 +63,11 @@ describe('request bodies', () => {
     ['a file over the route cap', '/upload', () => withFile(101), 413],
     ['a file over the server cap', '/upload-default', () => withFile(1_001), 413],
     ['two files', '/upload', () => withFile(10, 2), 400],
+    [`a form of ${MAX_FIELDS} fields`, '/text', () => urlencoded(manyFields(MAX_FIELDS)), 200],
+    [`a form of ${MAX_FIELDS + 1} fields`, '/text', () => urlencoded(manyFields(MAX_FIELDS + 1)), 413],
+    ['a form of 256 KB of empty fields', '/text', () => urlencoded('&'.repeat(DEFAULT_BODY_LIMIT - 1)), 413],
+    [`a multipart form of ${MAX_FIELDS} fields`, '/text', () => manyParts(MAX_FIELDS), 200],
+    [`a multipart form of ${MAX_FIELDS + 1} fields`, '/text', () => manyParts(MAX_FIELDS + 1), 413],
   ])('%s answers %i', async (_name, path, init, status) => {
     const res = await fetch(base + path, init());
     expect(res.status).toBe(status);
@@ -85,6 +96,17 @@ describe('request bodies', () => {
     for (const init of [withFile(50), withFile(101), withFile(10, 2)])
       await (await fetch(`${base}/upload`, init)).text();
     await expect.poll(() => readdirSync(uploads)).toEqual([]);
+  });
+});
+
+describe('reading a form by name', () => {
+  it('gives the first value of a name, and undefined for a name not sent', () => {
+    const form = makeForm([
+      ['a', '1'],
+      ['b', '2'],
+      ['a', '3'],
+    ]);
+    expect([form.get('a'), form.get('b'), form.get('c')]).toEqual(['1', '2', undefined]);
   });
 });
 

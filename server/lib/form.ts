@@ -64,8 +64,17 @@ export interface Form {
   get(name: string): string | undefined;
 }
 
+/** Reads by name go through an index built on first use, so no check costs more than one pass. */
 export function makeForm(fields: Array<readonly [string, string]>, files: UploadedFile[] = []): Form {
-  return { fields, files, get: (name) => fields.find(([n]) => n === name)?.[1] };
+  let first: Map<string, string> | undefined;
+  const index = () => {
+    if (!first) {
+      first = new Map();
+      for (const [name, value] of fields) if (!first.has(name)) first.set(name, value);
+    }
+    return first;
+  };
+  return { fields, files, get: (name) => index().get(name) };
 }
 
 /** What a route that takes a file puts in its config. */
@@ -85,8 +94,19 @@ declare module 'fastify' {
 
 /** The body limit of every route that names none: text forms only. */
 export const DEFAULT_BODY_LIMIT = 256 * 1024;
-/** Text fields a multipart form may carry besides its file. */
-const MAX_FIELDS = 200;
+/**
+ * Fields any form may carry, files included: the largest form of the app (a release of 51 tracks)
+ * has about 120. A body with more is refused before any route reads it.
+ */
+export const MAX_FIELDS = 200;
+
+/** Separators of a URL-encoded body, counted without splitting it: more than the cap is refused. */
+function tooManyFields(body: string): boolean {
+  let separators = 0;
+  for (let at = body.indexOf('&'); at >= 0; at = body.indexOf('&', at + 1))
+    if (++separators >= MAX_FIELDS) return true;
+  return false;
+}
 
 const EMPTY = makeForm([]);
 
@@ -128,6 +148,7 @@ function refuse(reply: FastifyReply, error: BodyRefused) {
 
 const BAD_BODY = 'The request body could not be read.';
 const TOO_LARGE = 'The request body is too large.';
+const TOO_MANY_FIELDS = 'The request has too many fields.';
 
 async function readMultipart(req: FastifyRequest, maxFileBytes: number, tmpDir: string): Promise<Form> {
   const upload = req.routeOptions.config?.fileUpload;
@@ -207,7 +228,9 @@ export async function registerForms(
   // Latin-1; anything else is read as UTF-8.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer' }, (_req, body, done) => {
     const bytes = body as Buffer;
-    done(null, makeForm(parseUrlEncoded(bytes.toString(isAscii(bytes) ? 'latin1' : 'utf8'))));
+    const text = bytes.toString(isAscii(bytes) ? 'latin1' : 'utf8');
+    if (tooManyFields(text)) return done(Object.assign(new Error(TOO_MANY_FIELDS), { statusCode: 413 }));
+    done(null, makeForm(parseUrlEncoded(text)));
   });
   app.decorateRequest('form', null as unknown as Form);
   app.addHook('preValidation', async (req: FastifyRequest, reply) => {

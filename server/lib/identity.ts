@@ -113,3 +113,18 @@ export function actingMember(db: Db, form: Form, options: ActingOptions = {}): A
     return { refusal: NOT_YOUR_ACCOUNT, reason: 'other-member' };
   return { member: who.member };
 }
+
+export type Reader = { readonly member: Member | undefined } | Extract<Acting, { refusal: string }>;
+
+/**
+ * Who a read about a member's own state is answered for: a guest (the identity "null") for no one,
+ * otherwise only the acting member, whom `idField`, when it is sent, must name too.
+ */
+export function readingMember(db: Db, form: Form, idField: string): Reader {
+  const who = actingMember(db, form);
+  if ('refusal' in who) return who.reason === 'guest' ? { member: undefined } : who;
+  const named = form.get(idField);
+  if (named !== undefined && named !== String(who.member.id))
+    return { refusal: NOT_YOUR_ACCOUNT, reason: 'other-member' };
+  return who;
+}

@@ -1,6 +1,8 @@
-// Rate limits of the account endpoints (sign-in, registration, password reset, social sign-in),
-// counted per address and per account with the maintained Fastify plugin. A refused attempt gets the
-// endpoint's own JSON reply, so the member reads why instead of a silent error status.
+// Rate limits of the account endpoints. Registration and social sign-in count every attempt, per
+// address and per account, with the maintained Fastify plugin. Sign-in and the reset count failures
+// only, and the account by the member it resolves to: a stranger's wrong tries slow the stranger,
+// never the owner, whose right password from an address that has not been failing still goes
+// through. A refused attempt gets the endpoint's own JSON reply, so the member reads why.
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
@@ -10,9 +12,9 @@ export interface Limit {
 }
 
 export interface RateLimits {
-  /** Attempts from one address on one endpoint. */
+  /** Attempts (failures, where counted so) from one address on one endpoint. */
   readonly perAddress: Limit;
-  /** Attempts on one account (the login, e-mail address or user name typed) on one endpoint. */
+  /** Attempts (failures, where counted so) on one account on one endpoint. */
   readonly perAccount: Limit;
 }
 
@@ -28,8 +30,8 @@ export async function registerRateLimits(app: FastifyInstance): Promise<void> {
 }
 
 /**
- * A check for one endpoint: true when this request is over either limit. `account` reads the
- * account the request is about from its fields ("" when it names none).
+ * A check for one endpoint that counts every attempt: true when this request is over either limit.
+ * `account` reads the account the request is about from its fields ("" when it names none).
  */
 export function attemptLimiter(
   app: FastifyInstance,
@@ -54,4 +56,81 @@ export function attemptLimiter(
     const acct = await byAccount(req);
     return !acct.isAllowed && acct.isExceeded;
   };
+}
+
+/** Counts in fixed windows, keyed by text, forgetting what has run out; bounded in keys. */
+class WindowCounts {
+  private readonly counts = new Map<string, { n: number; until: number }>();
+
+  constructor(
+    private readonly limit: Limit,
+    private readonly maxKeys = 100_000,
+  ) {}
+
+  count(key: string, now: number): number {
+    const entry = this.counts.get(key);
+    return entry && entry.until > now ? entry.n : 0;
+  }
+
+  over(key: string, now: number): boolean {
+    return this.count(key, now) >= this.limit.max;
+  }
+
+  add(key: string, now: number): void {
+    const entry = this.counts.get(key);
+    if (entry && entry.until > now) {
+      entry.n++;
+      return;
+    }
+    this.counts.delete(key);
+    if (this.counts.size >= this.maxKeys) this.forget(now);
+    this.counts.set(key, { n: 1, until: now + this.limit.windowMs });
+  }
+
+  /** Drops what has run out, then the oldest windows while there are still too many. */
+  private forget(now: number): void {
+    for (const [key, entry] of this.counts) if (entry.until <= now) this.counts.delete(key);
+    for (const key of this.counts.keys()) {
+      if (this.counts.size < this.maxKeys) break;
+      this.counts.delete(key);
+    }
+  }
+}
+
+/**
+ * The failure limits of one endpoint. `account` is the member the attempt resolves to (its id), or
+ * the login as typed when it names no one, so every way of naming a member shares one budget.
+ */
+export class FailureLimiter {
+  private readonly byAddress: WindowCounts;
+  private readonly byAccount: WindowCounts;
+  /** Failures of one address on one account: what tells the owner from a stranger. */
+  private readonly byPair: WindowCounts;
+
+  constructor(limits: RateLimits) {
+    this.byAddress = new WindowCounts(limits.perAddress);
+    this.byAccount = new WindowCounts(limits.perAccount);
+    this.byPair = new WindowCounts(limits.perAccount);
+  }
+
+  /** Whether an attempt may be heard at all; asked before the password is checked. */
+  allowed(address: string, account: string, now = Date.now()): boolean {
+    if (this.byAddress.over(address, now)) return false;
+    // An account under attack still hears an address that has not failed on it.
+    return !this.byAccount.over(account, now) || this.byPair.count(pair(address, account), now) === 0;
+  }
+
+  /** A wrong password (or, for the reset, a request heard): counted against the address and the account. */
+  failed(address: string, account: string, now = Date.now()): void {
+    this.byAddress.add(address, now);
+    this.byAccount.add(account, now);
+    this.byPair.add(pair(address, account), now);
+  }
+}
+
+const pair = (address: string, account: string) => `${address} ${account}`;
+
+/** The key of the account an attempt names: the member's id, else the login as typed. */
+export function accountKey(memberId: number | undefined, login: string): string {
+  return memberId !== undefined ? `member ${memberId}` : `login ${login.trim().toLowerCase()}`;
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_LOG_LIMIT, REDACTED, RequestLog, type LoggedRequest } from './request-log';
+import { DEFAULT_LOG_LIMIT, MAX_LOGGED_VALUE, REDACTED, RequestLog, type LoggedRequest } from './request-log';
 
 function request(path: string, fields: Array<[string, string]>, query = ''): LoggedRequest {
   return { method: 'POST', path, query, fields, origin: undefined, at: 0 };
@@ -89,6 +89,20 @@ describe('request log', () => {
       ],
     ],
     ['an empty password is hidden too', '/signinuser.php', [['password', '']], [['password', REDACTED]]],
+    [
+      'the distributor key, and the hand-over value that carries it',
+      '/discover/distributor-key.php',
+      [
+        ['name', 'Demo Label'],
+        ['distributor_key', 'cred'],
+        ['arg', 'cred'],
+      ],
+      [
+        ['name', 'Demo Label'],
+        ['distributor_key', REDACTED],
+        ['arg', REDACTED],
+      ],
+    ],
   ])('%s', (_name, path, fields, kept) => {
     const log = new RequestLog();
     log.add(request(path, fields));
@@ -117,6 +131,32 @@ describe('request log', () => {
     expect(log.entries.map((e) => e.path)).toEqual(['/r3', '/r4', '/r5']);
     log.clear();
     expect(log.entries).toEqual([]);
+  });
+
+  it('forgets the oldest entries beyond its bytes, and keeps the newest however large', () => {
+    const log = new RequestLog(100, 64 * 1024);
+    for (let i = 1; i <= 20; i++) log.add(request(`/r${i}`, [['v', 'x'.repeat(4_000)]]));
+    // About 8 KB an entry: 7 fit in 64 KB.
+    expect(log.entries.map((e) => e.path)).toEqual(['/r14', '/r15', '/r16', '/r17', '/r18', '/r19', '/r20']);
+    expect(log.bytes).toBeLessThanOrEqual(64 * 1024);
+    const wide = request(
+      '/wide',
+      Array.from({ length: 40 }, (_, i) => [`f${i}`, 'y'.repeat(4_096)]),
+    );
+    log.add(wide);
+    expect(log.entries.map((e) => e.path)).toEqual(['/wide']);
+    log.add(request('/small', [['n', '1']]));
+    expect(log.entries.map((e) => e.path)).toEqual(['/small']);
+    log.clear();
+    expect(log.bytes).toBe(0);
+  });
+
+  it('keeps a long value as its start and its length, a long name cut short too', () => {
+    const log = new RequestLog();
+    log.add(request('/p', [[`n${'a'.repeat(5_000)}`, 'v'.repeat(10_000)]]));
+    const [[name, value] = ['', '']] = log.entries[0]?.fields ?? [];
+    expect(value).toBe(`${'v'.repeat(MAX_LOGGED_VALUE)}… [10000 characters]`);
+    expect(name).toBe(`n${'a'.repeat(MAX_LOGGED_VALUE - 1)}… [5001 characters]`);
   });
 
   it(`keeps ${DEFAULT_LOG_LIMIT} entries by default and refuses a limit below one`, () => {

@@ -1,6 +1,7 @@
 // The latest requests the platform received, in order, with their fields: what tests and developers
 // read to see what reached the server. Secrets never enter it, long values are cut short, and it
-// forgets the oldest entries.
+// forgets the oldest entries: beyond a number of entries, and beyond a number of bytes, so that no
+// run of large requests can make it hold more than a few megabytes.
 
 export interface LoggedRequest {
   readonly method: string;
@@ -19,13 +20,36 @@ export const REDACTED = '[redacted]';
 /** How many requests the log keeps by default; older ones are dropped first. */
 export const DEFAULT_LOG_LIMIT = 5000;
 
+/** How many bytes of text the log keeps by default; older entries are dropped first. */
+export const DEFAULT_LOG_BYTES = 32 * 1024 * 1024;
+
 /** Longer values (a slice of an upload) are kept as their start and their length. */
 export const MAX_LOGGED_VALUE = 4096;
 
+/** What one entry costs besides its texts: the objects and arrays that hold them. */
+const ENTRY_OVERHEAD = 200;
+const FIELD_OVERHEAD = 64;
+
+/**
+ * A text of its own. A cut or a split of a string may share memory with the whole string it came
+ * from (a body of megabytes); the log keeps a copy, so a logged field never holds its body alive.
+ */
+function detached(text: string): string {
+  return text.length === 0 ? '' : Buffer.from(text, 'utf16le').toString('utf16le');
+}
+
 function capped(value: string): string {
   return value.length > MAX_LOGGED_VALUE
-    ? `${value.slice(0, MAX_LOGGED_VALUE)}… [${value.length} characters]`
-    : value;
+    ? `${detached(value.slice(0, MAX_LOGGED_VALUE))}… [${value.length} characters]`
+    : detached(value);
+}
+
+/** The bytes an entry's texts take, two to a character as the engine may keep them. */
+function sizeOf(entry: LoggedRequest): number {
+  let bytes = ENTRY_OVERHEAD + 2 * (entry.method.length + entry.path.length + entry.query.length);
+  bytes += 2 * (entry.origin?.length ?? 0);
+  for (const [name, value] of entry.fields) bytes += FIELD_OVERHEAD + 2 * (name.length + value.length);
+  return bytes;
 }
 
 /**
@@ -45,6 +69,9 @@ const SECRET_FIELDS: ReadonlySet<string> = new Set([
   'token',
   'nounce',
   'assertion',
+  // The distributor key authorises publishing requests on its own; the upload flow carries it as `arg`.
+  'distributor_key',
+  'arg',
 ]);
 
 /** A name as the server reads it: percent escapes and "+" decoded, so "%70assword" is "password". */
@@ -75,26 +102,61 @@ export function redactUrl(url: string): string {
   return q < 0 ? url : `${url.slice(0, q)}?${redactQuery(url.slice(q + 1))}`;
 }
 
-/** The entry as the log keeps it: every secret field and query value replaced by the marker. */
+/**
+ * The entry as the log keeps it: every secret field and query value replaced by the marker, every
+ * text a capped copy of its own.
+ */
 export function redact(entry: LoggedRequest): LoggedRequest {
   return {
     ...entry,
-    query: redactQuery(entry.query),
-    fields: entry.fields.map(([name, value]) => [name, isSecret(name) ? REDACTED : capped(value)] as const),
+    path: capped(entry.path),
+    query: capped(redactQuery(entry.query)),
+    origin: entry.origin === undefined ? undefined : capped(entry.origin),
+    fields: entry.fields.map(
+      ([name, value]) => [capped(name), isSecret(name) ? REDACTED : capped(value)] as const,
+    ),
   };
 }
 
 export class RequestLog {
   readonly entries: LoggedRequest[] = [];
+  private readonly sizes: number[] = [];
+  private total = 0;
 
-  constructor(readonly limit: number = DEFAULT_LOG_LIMIT) {
+  constructor(
+    readonly limit: number = DEFAULT_LOG_LIMIT,
+    readonly maxBytes: number = DEFAULT_LOG_BYTES,
+  ) {
     if (!Number.isInteger(limit) || limit < 1)
       throw new Error(`a request log keeps at least 1 entry, not ${limit}`);
+    if (!Number.isInteger(maxBytes) || maxBytes < 1)
+      throw new Error(`a request log keeps at least 1 byte, not ${maxBytes}`);
+  }
+
+  /** The bytes the kept entries' texts take, as the log counts them. */
+  get bytes(): number {
+    return this.total;
   }
 
   add(entry: LoggedRequest): void {
-    this.entries.push(redact(entry));
-    if (this.entries.length > this.limit) this.entries.splice(0, this.entries.length - this.limit);
+    const kept = redact(entry);
+    const size = sizeOf(kept);
+    this.entries.push(kept);
+    this.sizes.push(size);
+    this.total += size;
+    // The newest entry always stays, however large: it is what a reader looks for first.
+    let drop = 0;
+    while (
+      this.entries.length - drop > 1 &&
+      (this.entries.length - drop > this.limit || this.total > this.maxBytes)
+    ) {
+      this.total -= this.sizes[drop] ?? 0;
+      drop++;
+    }
+    if (drop > 0) {
+      this.entries.splice(0, drop);
+      this.sizes.splice(0, drop);
+    }
   }
 
   /** Requests to `path`, in order. */
@@ -104,5 +166,7 @@ export class RequestLog {
 
   clear(): void {
     this.entries.length = 0;
+    this.sizes.length = 0;
+    this.total = 0;
   }
 }

@@ -1,6 +1,7 @@
 // Sign-in sessions: every sign-in on a device gets a `uid` of its own, random and unguessable, which
 // the platform keeps (as a hash) like a session. The identity triple a screen sends is honoured only
-// while its `uid` names a live session of that member.
+// while its `uid` names a live session of that member: not ended by a sign-out, not idle for longer
+// than its idle time, and not older than its whole life.
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/open';
 
@@ -9,9 +10,47 @@ CREATE TABLE IF NOT EXISTS sessions (
   uid_hash TEXT PRIMARY KEY,
   member_id INTEGER NOT NULL REFERENCES members(id),
   passkey_hash TEXT NOT NULL,
-  created_at INTEGER NOT NULL
+  created_at INTEGER NOT NULL,
+  last_seen_at INTEGER NOT NULL,
+  idle_ms INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sessions_member ON sessions (member_id, created_at);`;
+
+export interface SessionLimits {
+  /** A session not used for this long ends. */
+  readonly idleMs: number;
+  /** A session ends this long after its sign-in, used or not. */
+  readonly maxMs: number;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** A phone stays signed in while it is used at least monthly, and signs in again every quarter. */
+export const DEFAULT_SESSION_LIMITS: SessionLimits = { idleMs: 30 * DAY_MS, maxMs: 90 * DAY_MS };
+
+/**
+ * How stale the last-seen time may grow before a use writes it anew: one write a minute at most,
+ * and a tenth of the idle time where that is shorter, so a session in use never idles out.
+ */
+const SEEN_RESOLUTION_MS = 60_000;
+
+/** Sessions of an earlier data file get the default limits, counted from their sign-in. */
+export function migrateSessions(db: Db): void {
+  const have = (db.prepare('PRAGMA table_info(sessions)').all() as Array<{ name: string }>).map(
+    (c) => c.name,
+  );
+  if (have.length === 0 || have.includes('expires_at')) return;
+  db.transaction(() => {
+    db.exec(`ALTER TABLE sessions ADD COLUMN last_seen_at INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE sessions ADD COLUMN idle_ms INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE sessions ADD COLUMN expires_at INTEGER NOT NULL DEFAULT 0;`);
+    db.prepare('UPDATE sessions SET last_seen_at = created_at, idle_ms = ?, expires_at = created_at + ?').run(
+      DEFAULT_SESSION_LIMITS.idleMs,
+      DEFAULT_SESSION_LIMITS.maxMs,
+    );
+  })();
+}
 
 /** Devices one member may stay signed in on; the oldest session ends first. */
 export const MAX_SESSIONS_PER_MEMBER = 20;
@@ -25,13 +64,23 @@ export interface IssuedSession {
   readonly passkey: string;
 }
 
-export function openSession(db: Db, memberId: number, now = Date.now()): IssuedSession {
+export function openSession(
+  db: Db,
+  memberId: number,
+  limits: SessionLimits = DEFAULT_SESSION_LIMITS,
+  now = Date.now(),
+): IssuedSession {
   const uid = `kvs-${randomBytes(24).toString('base64url')}`;
   const passkey = randomBytes(24).toString('hex');
   db.transaction(() => {
     db.prepare(
-      'INSERT INTO sessions (uid_hash, member_id, passkey_hash, created_at) VALUES (?, ?, ?, ?)',
-    ).run(sha256(uid), memberId, sha256(passkey), now);
+      `INSERT INTO sessions (uid_hash, member_id, passkey_hash, created_at, last_seen_at, idle_ms, expires_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(sha256(uid), memberId, sha256(passkey), now, now, limits.idleMs, now + limits.maxMs);
+    // The member's ended sessions go with each new one, so the table keeps only what may be used.
+    db.prepare(
+      'DELETE FROM sessions WHERE member_id = ? AND (expires_at <= ? OR last_seen_at + idle_ms <= ?)',
+    ).run(memberId, now, now);
     db.prepare(
       `DELETE FROM sessions WHERE member_id = ? AND uid_hash NOT IN
          (SELECT uid_hash FROM sessions WHERE member_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
@@ -40,12 +89,34 @@ export function openSession(db: Db, memberId: number, now = Date.now()): IssuedS
   return { uid, passkey };
 }
 
-/** The member whose live session `uid` names, or undefined. */
-export function sessionMemberId(db: Db, uid: string): number | undefined {
+interface SessionRow {
+  readonly member_id: number;
+  readonly last_seen_at: number;
+  readonly idle_ms: number;
+  readonly expires_at: number;
+}
+
+/** The member whose live session `uid` names, or undefined; a use keeps the session from idling out. */
+export function sessionMemberId(db: Db, uid: string, now = Date.now()): number | undefined {
   if (uid.length < 20 || uid.length > 200) return undefined;
-  const row = db.prepare('SELECT member_id FROM sessions WHERE uid_hash = ?').get(sha256(uid)) as
-    { member_id: number } | undefined;
-  return row?.member_id;
+  const hash = sha256(uid);
+  const row = db
+    .prepare('SELECT member_id, last_seen_at, idle_ms, expires_at FROM sessions WHERE uid_hash = ?')
+    .get(hash) as SessionRow | undefined;
+  if (!row) return undefined;
+  if (now >= row.expires_at || now >= row.last_seen_at + row.idle_ms) {
+    db.prepare('DELETE FROM sessions WHERE uid_hash = ?').run(hash);
+    return undefined;
+  }
+  if (now - row.last_seen_at >= Math.min(SEEN_RESOLUTION_MS, row.idle_ms / 10))
+    db.prepare('UPDATE sessions SET last_seen_at = ? WHERE uid_hash = ?').run(now, hash);
+  return row.member_id;
+}
+
+/** Ends the one session `uid` names (a sign-out on that device); true when there was one. */
+export function endSession(db: Db, uid: string): boolean {
+  if (uid.length < 20 || uid.length > 200) return false;
+  return db.prepare('DELETE FROM sessions WHERE uid_hash = ?').run(sha256(uid)).changes === 1;
 }
 
 /** Ends every session of the member (a password reset, a block). */

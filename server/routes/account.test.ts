@@ -173,21 +173,64 @@ describe('signinuser.php', () => {
     ]);
   });
 
-  it('counts attempts per account and per address, and says so in the reply', async () => {
-    for (let i = 0; i < DEFAULT_RATE_LIMITS.perAccount.max; i++)
-      expect(await json('/signinuser.php', { id: 'ama', password: 'wrong' })).toMatchObject({
-        status: '301',
-      });
-    expect(await json('/signinuser.php', { id: 'AMA', password: 'ama-pass' })).toEqual({
-      status: '429',
-      message: TOO_MANY_ATTEMPTS,
+  describe('failures, not attempts, are counted, and a stranger never locks the owner out', () => {
+    const STRANGER = '203.0.113.9';
+    const OWNER = '198.51.100.4';
+    const from = async (remoteAddress: string, url: string, fields: Record<string, string>) =>
+      JSON.parse(
+        (
+          await app.inject({
+            method: 'POST',
+            url,
+            remoteAddress,
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            payload: new URLSearchParams(fields).toString(),
+          })
+        ).body,
+      ) as Record<string, unknown>;
+    const wrong = (address: string, id = 'ama') =>
+      from(address, '/signinuser.php', { id, password: 'wrong' });
+    const right = (address: string, id = 'ama') =>
+      from(address, '/signinuser.php', { id, password: 'ama-pass' });
+    const { perAccount, perAddress } = DEFAULT_RATE_LIMITS;
+
+    it('the address that has been failing is told to wait, even with the right password', async () => {
+      for (let i = 0; i < perAccount.max; i++) expect(await wrong(STRANGER)).toMatchObject({ status: '301' });
+      expect(await right(STRANGER, 'AMA')).toEqual({ status: '429', message: TOO_MANY_ATTEMPTS });
+      // The owner, from an address that has not been failing, signs in.
+      expect(await right(OWNER)).toMatchObject({ status: '200', uname: 'ama' });
+      // Another address still gets a try of its own, no more: its failure locks it out as well.
+      expect(await wrong('192.0.2.1')).toMatchObject({ status: '301' });
+      expect(await right('192.0.2.1')).toMatchObject({ status: '429' });
     });
-    // Another account from the same address is still heard, until the address is over its own limit.
-    expect(await json('/signinuser.php', { id: 'nobody', password: 'x' })).toMatchObject({ status: '301' });
-    const left = DEFAULT_RATE_LIMITS.perAddress.max - DEFAULT_RATE_LIMITS.perAccount.max - 2;
-    for (let i = 0; i < left; i++) await json('/signinuser.php', { id: `n${i}`, password: 'x' });
-    expect(await json('/signinuser.php', { id: 'fresh', password: 'x' })).toMatchObject({ status: '429' });
-    expect(await json('/fp.php', { id: 'fresh' })).toMatchObject({ status: '200' });
+
+    it('the user name and the e-mail address share one budget', async () => {
+      for (let i = 0; i < perAccount.max; i++) await wrong(STRANGER, i % 2 ? 'ama@example.test' : 'Ama');
+      expect(await wrong(STRANGER, 'AMA@EXAMPLE.TEST')).toMatchObject({ status: '429' });
+    });
+
+    it('right passwords count nothing', async () => {
+      for (let i = 0; i < perAccount.max + 2; i++)
+        expect(await right(OWNER)).toMatchObject({ status: '200' });
+      expect(await wrong(OWNER)).toMatchObject({ status: '301' });
+    });
+
+    it('an address failing on many accounts is stopped on all of them, not on the reset', async () => {
+      for (let i = 0; i < perAddress.max; i++) await wrong(STRANGER, `nobody${i}`);
+      expect(await right(STRANGER)).toMatchObject({ status: '429' });
+      expect(await right(OWNER)).toMatchObject({ status: '200' });
+      expect(await from(STRANGER, '/fp.php', { id: 'fresh' })).toMatchObject({ status: '200' });
+    });
+
+    it('resets of an account by a stranger leave the owner theirs', async () => {
+      for (let i = 0; i < perAccount.max; i++)
+        expect(await from(STRANGER, '/fp.php', { id: i % 2 ? 'ama' : 'ama@example.test' })).toMatchObject({
+          status: '200',
+        });
+      expect(await from(STRANGER, '/fp.php', { id: 'ama' })).toMatchObject({ status: '429' });
+      expect(await from(OWNER, '/fp.php', { id: 'ama' })).toEqual({ status: '200', message: RESET_SENT });
+      await expect.poll(() => readdirSync(ctx.settings.outboxDir).length).toBe(perAccount.max + 1);
+    });
   });
 
   it.each([
@@ -287,6 +330,11 @@ describe('password reset', () => {
     readdirSync(ctx.settings.outboxDir).map((name) =>
       readFileSync(join(ctx.settings.outboxDir, name), 'utf8'),
     );
+  /** The mails once the first is written: they are written after the reply. */
+  const mailed = async () => {
+    await expect.poll(() => mails().length).toBeGreaterThan(0);
+    return mails();
+  };
   const linkOf = (mail: string) =>
     /^(http:\/\/platform\.test\/reset-password\.php\?token=([0-9a-f]+))$/m.exec(mail);
 
@@ -296,13 +344,16 @@ describe('password reset', () => {
   ])('answers %s as it answers a known one, and writes no mail', async (_name, id) => {
     addMember('social', 'member', { email: 'google-1@no-email.invalid', provider: 'google', uid: 'g-1' });
     expect(await json('/fp.php', { id })).toEqual({ status: '200', message: RESET_SENT });
-    expect(mails()).toEqual([]);
     expect(await json('/fp.php', { id: 'ama' })).toEqual({ status: '200', message: RESET_SENT });
-    expect(mails()).toHaveLength(1);
+    // Mails are written after the reply, in the order asked: once the known one's is there, the
+    // unknown one would have been too.
+    await expect.poll(() => mails().length).toBe(1);
+    expect(mails()[0]).toContain('To: <ama@example.test>');
   });
 
   it('writes one mail with a single-use link; only the hash of its token is kept', async () => {
     expect(await json('/fp.php', { id: 'ama' })).toMatchObject({ status: '200' });
+    await expect.poll(() => mails().length).toBe(1);
     const [mail] = mails();
     expect(mail).toContain('To: <ama@example.test>');
     expect(mail).toContain('Subject: Reset your Kelvora password');
@@ -352,7 +403,7 @@ describe('password reset', () => {
     expect(await home(String(before.uid))).toBe('200');
 
     await json('/fp.php', { id: 'ama' });
-    const token = linkOf(mails()[0] ?? '')?.[2] ?? '';
+    const token = linkOf((await mailed())[0] ?? '')?.[2] ?? '';
     await post('/reset-password.php', { token, password: 'new-pass-1', password_confirm: 'new-pass-1' });
     expect(await home(String(before.uid))).toBe('808');
     expect(await home(String(other.uid))).toBe('808');
@@ -368,7 +419,7 @@ describe('password reset', () => {
   it('leaves the sessions alone when the new password is refused', async () => {
     const session = await json('/signinuser.php', { id: 'ama', password: 'ama-pass' });
     await json('/fp.php', { id: 'ama' });
-    const token = linkOf(mails()[0] ?? '')?.[2] ?? '';
+    const token = linkOf((await mailed())[0] ?? '')?.[2] ?? '';
     const refused = await post('/reset-password.php', {
       token,
       password: 'short',
@@ -384,8 +435,8 @@ describe('password reset', () => {
 
   it('does not honour an expired link', async () => {
     await json('/fp.php', { id: 'ama@example.test' });
+    const token = linkOf((await mailed())[0] ?? '')?.[2] ?? '';
     db.prepare('UPDATE reset_tokens SET expires_at = ?').run(Date.now() - 1);
-    const token = linkOf(mails()[0] ?? '')?.[2] ?? '';
     const expired = await app.inject({ method: 'GET', url: `/reset-password.php?token=${token}` });
     expect(expired.statusCode).toBe(200);
     expect(expired.body).toContain('reset_invalid');

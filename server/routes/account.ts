@@ -9,8 +9,10 @@ import type { RouteContext } from '../lib/context';
 import type { Member } from '../lib/identity';
 import { hashPassword, hashPasswordSync, newCredential, verifyPassword } from '../lib/passwords';
 import { verifyAssertion } from '../lib/provider-assertion';
-import { attemptLimiter, TOO_MANY_ATTEMPTS } from '../lib/rate-limits';
-import { endAllSessions, openSession } from '../lib/sessions';
+import { fieldProblem, fieldTable } from '../lib/fields';
+import { identify } from '../lib/identity';
+import { accountKey, attemptLimiter, FailureLimiter, TOO_MANY_ATTEMPTS } from '../lib/rate-limits';
+import { endAllSessions, endSession, openSession } from '../lib/sessions';
 import { overCap } from '../lib/text-caps';
 import { actionReply, jsonReply } from '../lib/replies';
 import { resetMailText } from '../render/account/reset-mail';
@@ -24,6 +26,26 @@ export const PROVIDER_NOT_CONFIRMED =
   'The sign-in provider did not confirm this account. Please sign in with the provider again.';
 export const RESET_TTL_MINUTES = 60;
 export const MIN_PASSWORD = 6;
+
+/** Where a device ends its own session before it forgets the member. */
+export const SIGN_OUT_PATH = '/discover/api/end-session.php';
+export const SIGNED_OUT = 'You are signed out of Kelvora on this device.';
+
+/** The fields of the account routes that read by login or end a session. */
+export const ACCOUNT_FIELDS = {
+  signIn: fieldTable([
+    ['id', { cap: 254 }],
+    ['password', { cap: 200 }],
+    ['rem_value', { kind: 'flag' }],
+    ['app', { kind: 'flag' }],
+  ]),
+  reset: fieldTable([['id', { cap: 254 }]]),
+  signOut: fieldTable([
+    ['uname', {}],
+    ['provider', {}],
+    ['uid', { cap: 200 }],
+  ]),
+} as const;
 
 const PROVIDERS: readonly StandInProvider[] = ['facebook', 'google', 'twitter'];
 
@@ -67,7 +89,7 @@ function linkFor(role: string): string {
  * platform. Other devices keep theirs.
  */
 function signedIn(ctx: RouteContext, member: Member, message: string): string {
-  const { uid, passkey } = openSession(ctx.db, member.id);
+  const { uid, passkey } = openSession(ctx.db, member.id, ctx.settings.sessionLimits);
   ctx.db.prepare('UPDATE members SET signed_out = 0 WHERE id = ?').run(member.id);
   return jsonReply('200', {
     message,
@@ -149,10 +171,10 @@ export function registerAccount(app: FastifyInstance, ctx: RouteContext): void {
 
   const limits = ctx.settings.rateLimits;
   const formField = (name: string) => (req: FastifyRequest) => req.form.get(name) ?? '';
+  // Sign-in and the reset count failures, keyed by the member the login names; see lib/rate-limits.
+  const failures = { signIn: new FailureLimiter(limits), reset: new FailureLimiter(limits) };
   const limited = {
-    signIn: attemptLimiter(app, 'sign-in', limits, formField('id')),
     register: attemptLimiter(app, 'register', limits, formField('email')),
-    reset: attemptLimiter(app, 'reset', limits, formField('id')),
     social: attemptLimiter(
       app,
       'social',
@@ -164,14 +186,20 @@ export function registerAccount(app: FastifyInstance, ctx: RouteContext): void {
 
   app.post('/signinuser.php', async (req, reply) => {
     reply.type('application/json; charset=utf-8');
-    if (await limited.signIn(req)) return tooMany();
+    const problem = fieldProblem(req.form, ACCOUNT_FIELDS.signIn);
+    if (problem) return jsonReply('301', { message: problem.message });
+    const login = req.form.get('id') ?? '';
     const password = req.form.get('password') ?? '';
-    const member = password.length > 200 ? undefined : findByLogin(db, req.form.get('id') ?? '');
+    const member = findByLogin(db, login);
+    const account = accountKey(member?.id, login);
+    if (!failures.signIn.allowed(req.ip, account)) return tooMany();
     // The same work and the same words whether the member or the password was wrong.
     const passwordOk =
-      (await verifyPassword(password.slice(0, 200), member?.password_hash ?? DUMMY_HASH)) &&
-      member !== undefined;
-    if (!member || !passwordOk) return jsonReply('301', { message: WRONG_SIGN_IN });
+      (await verifyPassword(password, member?.password_hash ?? DUMMY_HASH)) && member !== undefined;
+    if (!member || !passwordOk) {
+      failures.signIn.failed(req.ip, account);
+      return jsonReply('301', { message: WRONG_SIGN_IN });
+    }
     if (member.blocked) return jsonReply('302', { message: BLOCKED });
     return signedIn(ctx, member, 'Welcome back to Kelvora.');
   });
@@ -253,13 +281,39 @@ export function registerAccount(app: FastifyInstance, ctx: RouteContext): void {
 
   // Known or not, with or without an e-mail address: the same answer, so the form tells no one
   // which accounts exist. Only a known account with an address gets a mail.
+  // The reply does the same work for both: the mail is written once the reply has gone.
   app.post('/fp.php', async (req, reply) => {
     reply.type('application/json; charset=utf-8');
-    if (await limited.reset(req)) return tooMany();
-    const login = req.form.get('id') ?? '';
-    const member = login.length > 254 ? undefined : findByLogin(db, login);
-    if (member && shownEmail(member.email) !== '') sendResetMail(member);
+    const problem = fieldProblem(req.form, ACCOUNT_FIELDS.reset);
+    const login = problem ? '' : (req.form.get('id') ?? '');
+    const member = findByLogin(db, login);
+    const account = accountKey(member?.id, login);
+    if (!failures.reset.allowed(req.ip, account)) return tooMany();
+    // Every request heard may send a mail, so each counts against the address and the account.
+    failures.reset.failed(req.ip, account);
+    afterReply(() => {
+      if (member && shownEmail(member.email) !== '') sendResetMail(member);
+    });
     return jsonReply('200', { message: RESET_SENT });
+  });
+
+  /** Work a reply must not wait for (nor show in its timing); a failure is logged, never thrown. */
+  const afterReply = (job: () => void) =>
+    setImmediate(() => {
+      try {
+        job();
+      } catch (error) {
+        app.log.error(error);
+      }
+    });
+
+  // A device signing out ends its own session first: its `uid` names no one from then on. Only the
+  // session the whole triple names ends; any identity, known or not, reads the same answer.
+  app.post(SIGN_OUT_PATH, async (req, reply) => {
+    reply.type('text/plain; charset=utf-8');
+    const who = fieldProblem(req.form, ACCOUNT_FIELDS.signOut) ? undefined : identify(db, req.form);
+    if (who?.kind === 'member' || who?.kind === 'blocked') endSession(db, req.form.get('uid') ?? '');
+    return actionReply('200', SIGNED_OUT);
   });
 
   const sendResetMail = (member: Member) => {

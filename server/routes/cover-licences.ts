@@ -6,12 +6,20 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/open';
 import type { RouteContext } from '../lib/context';
 import { html } from '../lib/html';
-import { UNKNOWN_MEMBER } from '../lib/identity';
+import { fieldProblem, fieldTable } from '../lib/fields';
+import { actingMember } from '../lib/identity';
 import { screenReply } from '../lib/replies';
 
 export const COVER_LICENCE_FEE = '10.00';
 export const COVER_CHECK_PATH = '/discover/api/upload-check.php';
 export const COVER_CHECKOUT_PATH = '/discover/cover-checkout.php';
+/** The cover-song check: the member asking, then the identity naming that member. */
+export const COVER_CHECK_FIELDS = fieldTable([
+  ['member_id', { kind: 'id' }],
+  ['uname', {}],
+  ['provider', {}],
+  ['uid', { cap: 200 }],
+]);
 export const LICENCE_NEEDED = 'Please pay for the cover licence before you upload a cover song.';
 
 const TABLES = `
@@ -70,11 +78,12 @@ export function registerCoverLicences(app: FastifyInstance, { db, settings }: Ro
 
   app.post(COVER_CHECK_PATH, async (req, reply) => {
     reply.type('text/plain; charset=utf-8');
-    const id = req.form.get('member_id') ?? '';
-    const member = /^\d{1,15}$/.test(id)
-      ? (db.prepare('SELECT id FROM members WHERE id = ?').get(Number(id)) as { id: number } | undefined)
-      : undefined;
-    if (!member) return screenReply('301', UNKNOWN_MEMBER);
+    // A licence checkout is the member's own: issued only to the member the identity names.
+    const who = actingMember(db, req.form, { idField: 'member_id' });
+    if ('refusal' in who) return screenReply('301', who.refusal);
+    const problem = fieldProblem(req.form, COVER_CHECK_FIELDS);
+    if (problem) return screenReply('302', problem.message);
+    const { member } = who;
     if (unusedLicence(db, member.id) !== undefined) return screenReply('200', '0', '');
     const payment = html`<div class="cover-payment">
       <p>

@@ -2,7 +2,8 @@
 import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import type { RouteContext } from '../lib/context';
-import { identify, memberById } from '../lib/identity';
+import { fieldProblem, fieldTable } from '../lib/fields';
+import { identify, readingMember } from '../lib/identity';
 import { jsonReply, screenReply } from '../lib/replies';
 import { copshot } from '../render/home/copshot';
 import { discovery } from '../render/home/discovery';
@@ -15,6 +16,16 @@ const HUBS = new WeakMap<RouteContext['settings'], PushHub>();
 export function pushHubOf(settings: RouteContext['settings']): PushHub | undefined {
   return HUBS.get(settings);
 }
+
+export const FOOTER_PATH = '/discover/api/footer.php';
+
+/** The footer fragment: the member's id, then the identity that must name the same member. */
+export const FOOTER_FIELDS = fieldTable([
+  ['user_id', { kind: 'id' }],
+  ['uname', {}],
+  ['provider', {}],
+  ['uid', { cap: 200 }],
+]);
 
 /** Fields of a sent push message that become members of its data. */
 const PUSH_DATA = ['track_id', 'artist_id', 'page'] as const;
@@ -37,9 +48,13 @@ export function registerHome(app: FastifyInstance, ctx: RouteContext): void {
     return screenReply(status, content, copshot(member.name, ctx.settings.maintenance));
   });
 
-  // A bare HTML body without a status: whatever it holds goes below the player bar.
-  app.post('/discover/api/footer.php', async (req, reply) => {
-    const member = memberById(ctx.db, req.form.get('user_id'));
+  // A bare HTML body without a status: whatever it holds goes below the player bar. A member's
+  // points are shown to that member only; anyone else gets the footer of a guest.
+  app.post(FOOTER_PATH, async (req, reply) => {
+    const reader = fieldProblem(req.form, FOOTER_FIELDS)
+      ? undefined
+      : readingMember(ctx.db, req.form, 'user_id');
+    const member = reader && 'member' in reader ? reader.member : undefined;
     return reply.type('text/html; charset=utf-8').send(String(footerFragment(member)));
   });
 

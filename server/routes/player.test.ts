@@ -54,37 +54,58 @@ describe('player endpoints', () => {
     expect(server.db.prepare('SELECT member_id FROM plays').all()).toEqual([{ member_id: id }]);
   });
 
+  const menu = (fields: Record<string, string>) =>
+    fetch(`${server.platformUrl}discover/is-music-liked.php?${Date.now()}`, {
+      method: 'POST',
+      body: form(fields),
+    }).then((reply) => reply.text());
+  const GUEST = { uname: 'null', provider: 'null', uid: 'null' };
+  // The seed has the second artist like the first track.
+  const liker = () =>
+    (
+      server.db.prepare('SELECT m.uname FROM likes l JOIN members m ON m.id = l.member_id LIMIT 1').get() as {
+        uname: string;
+      }
+    ).uname;
+
   it.each([
     { name: 'a member who likes the track', member: 'liker', like: 'Dislike' },
     { name: 'a member who does not', member: 'demo', like: 'Like' },
     { name: 'a guest', member: 'null', like: 'Like' },
   ])('answers the menu for $name with the status in slot 3', async ({ member, like }) => {
-    // The seed has the second artist like the first track.
-    const memberId =
-      member === 'null'
-        ? 'null'
-        : String(
-            (
-              server.db
-                .prepare(
-                  member === 'liker'
-                    ? 'SELECT member_id AS id FROM likes LIMIT 1'
-                    : "SELECT id FROM members WHERE uname = 'demo'",
-                )
-                .get() as { id: number }
-            ).id,
-          );
+    const who =
+      member === 'null' ? undefined : liveIdentity(server.db, member === 'liker' ? liker() : member);
+    const identity = who ? { uname: who.uname, provider: who.provider, uid: who.uid } : GUEST;
     const t = track(1);
-    const reply = await fetch(`${server.platformUrl}discover/is-music-liked.php?${Date.now()}`, {
-      method: 'POST',
-      body: form({ data_id: t.track_key, member_id: memberId, type: 'music' }),
-    });
-    const slots = (await reply.text()).split('||::');
+    const slots = (
+      await menu({
+        data_id: t.track_key,
+        member_id: who ? String(who.id) : 'null',
+        type: 'music',
+        ...identity,
+      })
+    ).split('||::');
     expect(slots).toHaveLength(4);
     expect(slots[0]).toBe(like);
     expect(slots[1]).toBe(String(t.downloads));
     expect(slots[2]).toContain(`item.detail.html?i=${t.music_id}`);
     expect(slots[3]).toBe('200');
+  });
+
+  it('tells no one whether another member likes a track: not a guest, not another member', async () => {
+    const likerId = liveIdentity(server.db, liker()).id;
+    const demo = liveIdentity(server.db, 'demo');
+    const t = track(1);
+    const ask = (member_id: string, identity: Record<string, string>) =>
+      menu({ data_id: t.track_key, member_id, type: 'music', ...identity }).then((text) =>
+        text.split('||::'),
+      );
+    // A guest naming the liker hears the menu of a guest: liked by no one.
+    expect((await ask(String(likerId), GUEST)).slice(0, 1)).toEqual(['Like']);
+    // A member naming the liker is refused.
+    expect(await ask(String(likerId), { uname: demo.uname, provider: demo.provider, uid: demo.uid })).toEqual(
+      ['', 'This request does not belong to your account.', '', '301'],
+    );
   });
 
   it('refuses the menu of an unknown track with its message in slot 1', async () => {

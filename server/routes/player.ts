@@ -5,11 +5,24 @@ import { stat } from 'node:fs/promises';
 import { basename, resolve, sep } from 'node:path';
 import type { RouteContext } from '../lib/context';
 import { html } from '../lib/html';
-import { actingMember, memberById } from '../lib/identity';
+import { fieldProblem, fieldTable } from '../lib/fields';
+import { actingMember, readingMember } from '../lib/identity';
 import { actionSlots, jsonReply } from '../lib/replies';
 import { trackByKey } from '../lib/tracks';
 
 export const TRACK_NOT_FOUND = 'We could not find this track.';
+
+export const MENU_CHECK_PATH = '/discover/is-music-liked.php';
+
+/** The track menu's liked check: the track, the member it is asked for, then the identity. */
+export const MENU_CHECK_FIELDS = fieldTable([
+  ['data_id', { cap: 100 }],
+  ['member_id', { kind: 'id' }],
+  ['type', { cap: 20 }],
+  ['uname', {}],
+  ['provider', {}],
+  ['uid', { cap: 200 }],
+]);
 
 /** A media path of the database ("media/audio/x.wav") as a file inside the media folder, or undefined. */
 function mediaFile(mediaDir: string, path: string): string | undefined {
@@ -40,10 +53,14 @@ export function registerPlayer(app: FastifyInstance, ctx: RouteContext): void {
     return jsonReply('200', { count: track.plays + 1 });
   });
 
-  app.post('/discover/is-music-liked.php', async (req, reply) => {
+  // Whether the member likes the track: told only to that member; a guest hears it for no one.
+  app.post(MENU_CHECK_PATH, async (req, reply) => {
     reply.type('text/plain; charset=utf-8');
-    const member = memberById(db, req.form.get('member_id'));
-    const track = trackByKey(db, req.form.get('data_id'), member?.id);
+    const problem = fieldProblem(req.form, MENU_CHECK_FIELDS);
+    if (problem) return actionSlots('', problem.message, '', '302');
+    const reader = readingMember(db, req.form, 'member_id');
+    if ('refusal' in reader) return actionSlots('', reader.refusal, '', '301');
+    const track = trackByKey(db, req.form.get('data_id'), reader.member?.id);
     if (!track) return actionSlots('', TRACK_NOT_FOUND, '', '404');
     const more = html`<a
       class="dropdown-item ajax"

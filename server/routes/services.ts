@@ -8,10 +8,22 @@ import { join } from 'node:path';
 import type { Db } from '../db/open';
 import type { RouteContext } from '../lib/context';
 import type { Form } from '../lib/form';
+import { fieldProblem, fieldTable } from '../lib/fields';
 import { html } from '../lib/html';
-import { actingMember, identify, memberById, UNKNOWN_MEMBER, type Member } from '../lib/identity';
+import { actingMember, identify, UNKNOWN_MEMBER, type Member } from '../lib/identity';
 import { actionReply, jsonReply } from '../lib/replies';
 import { GENERAL_PRICES, NOT_YOUR_TRACK, RADIO_PRICES } from './screens/promote';
+
+export const DAILY_SONG_PATH = '/discover/api/daily-song.php';
+
+/** The daily song: the member it is for, whether to show it, then the identity naming that member. */
+export const DAILY_SONG_FIELDS = fieldTable([
+  ['member_id', { kind: 'id' }],
+  ['show', { kind: 'flag' }],
+  ['uname', {}],
+  ['provider', {}],
+  ['uid', { cap: 200 }],
+]);
 
 const EXTRA_TABLES = `
 CREATE TABLE IF NOT EXISTS notification_toasts (
@@ -141,9 +153,12 @@ function registerHomeExtras(app: FastifyInstance, { db, settings }: RouteContext
   });
 
   // One song a day for each member, among the tracks the member does not like yet.
-  app.post('/discover/api/daily-song.php', async (req, reply) => {
-    const member = memberById(db, req.form.get('member_id'));
-    if (!member) return json(reply, jsonReply('301', { message: UNKNOWN_MEMBER }));
+  app.post(DAILY_SONG_PATH, async (req, reply) => {
+    const who = actingMember(db, req.form, { idField: 'member_id' });
+    if ('refusal' in who) return json(reply, jsonReply('301', { message: who.refusal }));
+    const problem = fieldProblem(req.form, DAILY_SONG_FIELDS);
+    if (problem) return json(reply, jsonReply('302', { message: problem.message }));
+    const { member } = who;
     const candidates = db
       .prepare(
         `SELECT t.title, t.music_id, t.cover_file, m.name AS artist FROM tracks t JOIN members m ON m.id = t.member_id

@@ -8,7 +8,8 @@ import type { Db } from '../db/open';
 import type { RouteContext, ServerSettings } from '../lib/context';
 import type { Form } from '../lib/form';
 import { actingMember, UNKNOWN_MEMBER, type Member } from '../lib/identity';
-import { overCap } from '../lib/text-caps';
+import { fieldProblem, fieldTable, missingField, numberedRequired, type FieldTable } from '../lib/fields';
+import { textCap } from '../lib/text-caps';
 import { actionReply } from '../lib/replies';
 import { LICENCE_NEEDED, unusedLicence, useLicence } from './cover-licences';
 import { checkUploadToken } from './screens/keys';
@@ -41,40 +42,86 @@ export const TEXTS = {
   projectMissing: 'We could not find that project.',
 } as const;
 
-/** A required field and the alert that names it; the screens' scripts check the same list first. */
-type Required = readonly [field: string, message: string];
+/** What every submission carries first: the identity, the user id, the upload token, `app`. */
+const HEAD: FieldTable['fields'] = [
+  ['uname', {}],
+  ['provider', {}],
+  ['uid', { cap: 200 }],
+  ['id', { kind: 'id' }],
+  ['nounce', { cap: 200 }],
+  ['app', { kind: 'flag' }],
+];
 
-const RELEASE_FIELDS: readonly Required[] = [
-  ['image', 'Upload your cover art'],
-  ['name', 'Enter the track name'],
-  ['label', 'Enter the artiste name'],
-  ['genre', 'Enter the genre of your music'],
-  ['language', 'Enter the language of the release'],
-];
-const COVER_SONG_FIELDS: readonly Required[] = [
-  ['original_artist', 'Enter the original artist of the song'],
-  ['original_title', 'Enter the original title of the song'],
-];
-const RELEASE_TEXT_FIELDS: readonly Required[] = [
-  ['description', 'Enter your description'],
-  ['tags', 'Enter your tags'],
-];
-const RELEASE_EMAIL: Required = ['track_email', 'Kindly enter your user account email address'];
-const EDIT_FIELDS: readonly Required[] = [
-  ['image', 'Upload your cover art'],
-  ['name', 'Enter the track name'],
-  ['genre', 'Enter the genre of your music'],
-];
-const ENTRY_FIELDS: readonly Required[] = [
-  ['title', 'Enter the title of your entry'],
-  ['track_email', 'Kindly enter your user account email address'],
-  ['audio', 'Upload your video'],
-];
-const PRESS_FIELDS: readonly Required[] = [
-  ['title', 'Enter the headline of your press release'],
-  ['body', 'Enter your press release'],
-];
-const PROJECT_FIELDS: readonly Required[] = [['title', 'Enter the title of your project']];
+/**
+ * The fields of each submission, in the order its form sends them; the required ones carry the
+ * alert that names them, which the screens' scripts check in the same order first.
+ */
+export const SUBMISSION_FIELDS = {
+  music: fieldTable(
+    [
+      ...HEAD,
+      ['arg', { cap: 200 }],
+      ['is_cover', { kind: 'flag' }],
+      ['image', { required: 'Upload your cover art' }],
+      ['name', { required: 'Enter the track name' }],
+      ['label', { required: 'Enter the artiste name' }],
+      ['genre', { required: 'Enter the genre of your music' }],
+      ['language', { required: 'Enter the language of the release' }],
+      ['composer', {}],
+      ['release_date', {}],
+      // Required of a cover song only.
+      ['original_artist', { required: 'Enter the original artist of the song' }],
+      ['original_title', { required: 'Enter the original title of the song' }],
+      ['description', { required: 'Enter your description' }],
+      ['tags', { required: 'Enter your tags' }],
+      ['audio', { required: 'Upload your track' }],
+      ['video', {}],
+      ['track_email', { required: 'Kindly enter your user account email address' }],
+      ['no_audio_files', { kind: 'id' }],
+    ],
+    {
+      // The slots added after the first, each with its name and its upload.
+      name: { cap: textCap('name'), required: 'Enter the name of track #' },
+      audio: { required: 'Upload track #' },
+    },
+  ),
+  editMusic: fieldTable([
+    ...HEAD,
+    ['music_id', {}],
+    ['is_cover', { kind: 'flag' }],
+    ['image', { required: 'Upload your cover art' }],
+    ['name', { required: 'Enter the track name' }],
+    ['genre', { required: 'Enter the genre of your music' }],
+    ['audio', {}],
+  ]),
+  competitionEntry: fieldTable([
+    ...HEAD,
+    ['competition_id', {}],
+    ['title', { required: 'Enter the title of your entry' }],
+    ['track_email', { required: 'Kindly enter your user account email address' }],
+    ['image', {}],
+    ['audio', { required: 'Upload your video' }],
+  ]),
+  pressRelease: fieldTable([
+    ...HEAD,
+    ['press_id', {}],
+    ['title', { required: 'Enter the headline of your press release' }],
+    ['body', { required: 'Enter your press release' }],
+    ['image', {}],
+  ]),
+  project: fieldTable([
+    ...HEAD,
+    ['project_id', {}],
+    ['title', { required: 'Enter the title of your project' }],
+    ['description', {}],
+    ['image', {}],
+  ]),
+} as const satisfies Record<keyof typeof SUBMISSION_PATHS, FieldTable>;
+
+/** The release's fields in the order they are checked, before the added slots and the e-mail. */
+const RELEASE_CHECKS = ['image', 'name', 'label', 'genre', 'language'] as const;
+const COVER_SONG_CHECKS = ['original_artist', 'original_title'] as const;
+const RELEASE_TEXT_CHECKS = ['description', 'tags', 'audio'] as const;
 
 /** Slots added to a release beyond the first; more than this is not a form a member filled in. */
 const MAX_ADDED_SLOTS = 50;
@@ -118,10 +165,9 @@ type Outcome =
 const refuse = (status: string, message: string): Outcome => ({ status, message });
 const done = (message: string): Outcome => ({ ok: true, message });
 
-/** The first required field that is empty (values are taken as typed, never trimmed). */
-function firstMissing(form: Form, fields: readonly Required[]): string | undefined {
-  for (const [name, message] of fields) if (!form.get(name)) return message;
-  return undefined;
+/** The alert of the first required field of `names` that is empty (values count as typed). */
+function firstMissing(form: Form, table: FieldTable, names?: readonly string[]): string | undefined {
+  return missingField(form, table, names)?.message;
 }
 
 /**
@@ -191,23 +237,28 @@ function rowId(value: string | undefined): number | undefined {
   return value && /^[1-9]\d{0,15}$/.test(value) ? Number(value) : undefined;
 }
 
+/** In the order of the form: each added slot's name, then its upload. */
+function missingSlot(form: Form, slotCount: number): string | undefined {
+  for (let k = 1; k < slotCount; k++)
+    for (const stem of ['name', 'audio'])
+      if (!form.get(`${stem}${k}`)) return numberedRequired(SUBMISSION_FIELDS.music, stem, k);
+  return undefined;
+}
+
 function saveMusic(ctx: RouteContext, form: Form, member: Member): Outcome {
   const { db, settings } = ctx;
   const cover = form.get('is_cover') === '1';
   const slotCount = rowId(form.get('no_audio_files')) ?? 1;
   if (slotCount > MAX_ADDED_SLOTS + 1) return refuse('302', 'A release can hold at most 51 tracks.');
-  // In the order of the form: the first slot's upload, then each added slot's name and upload.
-  const slots: Required[] = [['audio', 'Upload your track']];
-  for (let k = 1; k < slotCount; k++) {
-    slots.push([`name${k}`, `Enter the name of track ${k + 1}`], [`audio${k}`, `Upload track ${k + 1}`]);
-  }
-  const missing = firstMissing(form, [
-    ...RELEASE_FIELDS,
-    ...(cover ? COVER_SONG_FIELDS : []),
-    ...RELEASE_TEXT_FIELDS,
-    ...slots,
-    RELEASE_EMAIL,
-  ]);
+  const table = SUBMISSION_FIELDS.music;
+  const missing =
+    firstMissing(form, table, [
+      ...RELEASE_CHECKS,
+      ...(cover ? COVER_SONG_CHECKS : []),
+      ...RELEASE_TEXT_CHECKS,
+    ]) ??
+    missingSlot(form, slotCount) ??
+    firstMissing(form, table, ['track_email']);
   if (missing) return refuse('302', missing);
 
   const coverFile = storedMediaPath(settings, form.get('image') ?? '');
@@ -286,7 +337,7 @@ function saveEditMusic(ctx: RouteContext, form: Form, member: Member): Outcome {
     { id: number; member_id: number } | undefined;
   if (!track) return refuse('404', TEXTS.trackMissing);
   if (track.member_id !== member.id) return refuse('403', TEXTS.notYourTrack);
-  const missing = firstMissing(form, EDIT_FIELDS);
+  const missing = firstMissing(form, SUBMISSION_FIELDS.editMusic);
   if (missing) return refuse('302', missing);
   const coverFile = storedMediaPath(settings, form.get('image') ?? '');
   const audio = form.get('audio') ?? '';
@@ -318,7 +369,7 @@ function saveCompetitionEntry(ctx: RouteContext, form: Form, member: Member): Ou
           { id: number; open: number; ends_at: number } | undefined);
   if (!competition || competition.open !== 1 || competition.ends_at <= now)
     return refuse('302', TEXTS.competitionClosed);
-  const missing = firstMissing(form, ENTRY_FIELDS);
+  const missing = firstMissing(form, SUBMISSION_FIELDS.competitionEntry);
   if (missing) return refuse('302', missing);
   const videoFile = storedMediaPath(settings, form.get('audio') ?? '');
   const image = form.get('image') ?? '';
@@ -359,7 +410,7 @@ function saveOwned(
     readonly coverKey: 'press_id' | 'project_id';
     readonly idField: string;
     readonly textColumn: 'body' | 'description';
-    readonly required: readonly Required[];
+    readonly fields: FieldTable;
     readonly missingText: string;
     readonly foreignText: string;
     readonly savedText: string;
@@ -380,7 +431,7 @@ function saveOwned(
     if (row.member_id !== member.id) return refuse('403', owned.foreignText);
     existing = row.id;
   }
-  const missing = firstMissing(form, owned.required);
+  const missing = firstMissing(form, owned.fields);
   if (missing) return refuse('302', missing);
   const image = form.get('image') ?? '';
   const coverFile = image === '' ? '' : storedMediaPath(settings, image);
@@ -414,47 +465,52 @@ function saveOwned(
 export function registerSubmissions(app: FastifyInstance, ctx: RouteContext): void {
   ctx.db.exec(EXTRA_TABLES);
 
-  const handle = (path: string, save: (ctx: RouteContext, form: Form, member: Member) => Outcome) => {
-    app.post(path, async (req: FastifyRequest, reply) => {
+  const handle = (
+    kind: keyof typeof SUBMISSION_PATHS,
+    save: (ctx: RouteContext, form: Form, member: Member) => Outcome,
+  ) => {
+    app.post(SUBMISSION_PATHS[kind], async (req: FastifyRequest, reply) => {
       reply.type('text/plain; charset=utf-8');
+      // The member first: nothing that grows with the form's size is done for a stranger.
       const who = submitter(ctx.db, req.form);
       // Every field of a submission is text that is stored or names a stored file: each has its cap.
-      const tooLong = overCap(
-        req.form,
-        req.form.fields.map(([name]) => name),
-      );
+      const problem = 'refusal' in who ? undefined : fieldProblem(req.form, SUBMISSION_FIELDS[kind]);
       const outcome =
-        'refusal' in who ? who.refusal : tooLong ? refuse('302', tooLong) : save(ctx, req.form, who.member);
+        'refusal' in who
+          ? who.refusal
+          : problem
+            ? refuse('302', problem.message)
+            : save(ctx, req.form, who.member);
       return 'ok' in outcome
         ? actionReply('200', outcome.message)
         : actionReply(outcome.status, outcome.message);
     });
   };
 
-  handle(SUBMISSION_PATHS.music, saveMusic);
-  handle(SUBMISSION_PATHS.editMusic, saveEditMusic);
-  handle(SUBMISSION_PATHS.competitionEntry, saveCompetitionEntry);
-  handle(SUBMISSION_PATHS.pressRelease, (c, form, member) =>
+  handle('music', saveMusic);
+  handle('editMusic', saveEditMusic);
+  handle('competitionEntry', saveCompetitionEntry);
+  handle('pressRelease', (c, form, member) =>
     saveOwned(c, form, member, {
       table: 'press_releases',
       covers: 'press_release_covers',
       coverKey: 'press_id',
       idField: 'press_id',
       textColumn: 'body',
-      required: PRESS_FIELDS,
+      fields: SUBMISSION_FIELDS.pressRelease,
       missingText: TEXTS.pressMissing,
       foreignText: TEXTS.notYourPress,
       savedText: TEXTS.pressSaved,
     }),
   );
-  handle(SUBMISSION_PATHS.project, (c, form, member) =>
+  handle('project', (c, form, member) =>
     saveOwned(c, form, member, {
       table: 'projects',
       covers: 'project_covers',
       coverKey: 'project_id',
       idField: 'project_id',
       textColumn: 'description',
-      required: PROJECT_FIELDS,
+      fields: SUBMISSION_FIELDS.project,
       missingText: TEXTS.projectMissing,
       foreignText: TEXTS.notYourProject,
       savedText: TEXTS.projectSaved,

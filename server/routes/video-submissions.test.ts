@@ -143,7 +143,13 @@ describe('video submissions', () => {
 describe('cover-song check', () => {
   it('asks for the licence payment until it is paid, and a cover release uses it up', async () => {
     const demo = member('demo');
-    const check = () => post(COVER_CHECK_PATH, [['member_id', String(demo.id)]]);
+    const check = () =>
+      post(COVER_CHECK_PATH, [
+        ['member_id', String(demo.id)],
+        ['uname', demo.uname],
+        ['provider', demo.provider],
+        ['uid', demo.uid],
+      ]);
     const first = (await check()).split('<||::>');
     expect(first.slice(0, 2)).toEqual(['200', '1']);
     const pay = /href="([^"]+)"/.exec(first[2] ?? '')?.[1] ?? '';
@@ -183,7 +189,23 @@ describe('cover-song check', () => {
     expect((await check()).split('<||::>').slice(0, 2)).toEqual(['200', '1']);
   });
 
-  it('refuses a member it does not know', async () => {
-    expect(await post(COVER_CHECK_PATH, [['member_id', '999999']])).toMatch(/^301<\|\|::>/);
+  it.each<[string, () => Array<[string, string]>]>([
+    ['a member it does not know', () => [['member_id', '999999']]],
+    [
+      'another member’s id',
+      () => {
+        const kofi = member('kofiblaze');
+        return [
+          ['member_id', String(member('demo').id)],
+          ['uname', kofi.uname],
+          ['provider', kofi.provider],
+          ['uid', kofi.uid],
+        ];
+      },
+    ],
+  ])('refuses %s and issues no checkout', async (_name, fields) => {
+    const before = server.db.prepare('SELECT COUNT(*) AS n FROM cover_licences').get();
+    expect(await post(COVER_CHECK_PATH, fields())).toMatch(/^301<\|\|::>/);
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM cover_licences').get()).toEqual(before);
   });
 });

@@ -128,10 +128,13 @@
       hide(byId('daily_song'));
       return;
     }
-    postJson('discover/api/daily-song.php', [
-      ['member_id', memberId],
-      ['show', showIt],
-    ])
+    postJson(
+      'discover/api/daily-song.php',
+      [
+        ['member_id', memberId],
+        ['show', showIt],
+      ].concat(identity()),
+    )
       .then(function (reply) {
         if (!ok(reply.status) || !reply.song) return;
         var song = reply.song;

@@ -1,0 +1,441 @@
+// @vitest-environment node
+// The reference server as an attacker and a load tester meet it: bodies built to freeze or fill
+// it, identities that should act for no one, a stranger trying to lock a member out, and reads of
+// another member's state. Every declared route's field table is walked.
+import { mkdtempSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from './app';
+import { capOf, malformedMessage, tooLongMessage } from './lib/fields';
+import { MAX_FIELDS } from './lib/form';
+import { NOT_YOUR_ACCOUNT, UNKNOWN_MEMBER } from './lib/identity';
+import { DEFAULT_RATE_LIMITS, TOO_MANY_ATTEMPTS } from './lib/rate-limits';
+import { REDACTED } from './lib/request-log';
+import { DEFAULT_SESSION_LIMITS } from './lib/sessions';
+import { COVER_CHECK_PATH } from './routes/cover-licences';
+import { issueUploadToken } from './routes/screens/keys';
+import { DECLARED_ROUTES } from './test-support/route-fields';
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startServer({ demo: true, wwwDir: mkdtempSync(join(tmpdir(), 'kelvora-www-abuse-')) });
+  givePasswords();
+});
+afterAll(() => server.close());
+
+type Fields = ReadonlyArray<readonly [string, string]>;
+
+/** A URL-encoded POST from a loopback address of our choice, so that addresses can differ. */
+function post(
+  path: string,
+  body: string | Fields,
+  from = '127.0.0.1',
+): Promise<{ status: number; text: string }> {
+  const text = typeof body === 'string' ? body : new URLSearchParams(body.map(([k, v]) => [k, v])).toString();
+  return new Promise((resolve, reject) => {
+    const req = request(
+      `${server.platformUrl}${path.replace(/^\//, '')}`,
+      {
+        method: 'POST',
+        localAddress: from,
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'content-length': Buffer.byteLength(text),
+        },
+      },
+      (res) => {
+        let reply = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (reply += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text: reply }));
+      },
+    );
+    req.on('error', reject);
+    req.end(text);
+  });
+}
+
+interface Who {
+  readonly id: number;
+  readonly uname: string;
+  readonly provider: string;
+  readonly uid: string;
+}
+
+/** A member signed in through the sign-in endpoint, as a device would be. */
+async function signIn(uname: string, from = '127.0.0.1'): Promise<Who> {
+  const password = server.settings.demoPassword;
+  const reply = JSON.parse(
+    (
+      await post(
+        '/signinuser.php',
+        [
+          ['id', uname],
+          ['password', password],
+        ],
+        from,
+      )
+    ).text,
+  ) as {
+    status: string;
+    user_id: string;
+    uid: string;
+    provider: string;
+  };
+  if (reply.status !== '200') throw new Error(`${uname} could not sign in: ${JSON.stringify(reply)}`);
+  return { id: Number(reply.user_id), uname, provider: reply.provider, uid: reply.uid };
+}
+
+const identity = (who: Who): Fields => [
+  ['uname', who.uname],
+  ['provider', who.provider],
+  ['uid', who.uid],
+];
+
+/** The demo member's password for every seeded member, so that each can sign in. */
+function givePasswords(): void {
+  const members = server.db.prepare("SELECT id, uname FROM members WHERE uname <> 'demo'").all() as Array<{
+    id: number;
+    uname: string;
+  }>;
+  const { password_hash } = server.db
+    .prepare("SELECT password_hash FROM members WHERE uname = 'demo'")
+    .get() as { password_hash: string };
+  for (const m of members)
+    server.db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(password_hash, m.id);
+}
+
+const home = async (who: Who) =>
+  (await post('/api/showmusicflow.php?kkw=31&xyz=1', identity(who))).text.split('<||::>')[0]?.trim();
+
+const likeRows = () => (server.db.prepare('SELECT COUNT(*) AS n FROM likes').get() as { n: number }).n;
+const firstTrack = () =>
+  server.db.prepare('SELECT track_key FROM tracks ORDER BY id LIMIT 1').get() as { track_key: string };
+const like = (who: Who) =>
+  post('/discover/like-music.php', [
+    ['music_id', firstTrack().track_key],
+    ['member_id', String(who.id)],
+    ['type', 'music'],
+    ...identity(who),
+  ]);
+
+/** The heap after a full collection, in bytes. */
+function heapAfterGc(): number {
+  setFlagsFromString('--expose-gc');
+  (runInNewContext('gc') as () => void)();
+  return process.memoryUsage().heapUsed;
+}
+
+/** 256 KB of short field names ("0&1&2&…"), the body that froze the server for seconds. */
+const FIELD_BOMB = Array.from({ length: 45_000 }, (_, i) => i.toString(16)).join('&');
+/** 256 KB of empty fields. */
+const EMPTY_FIELDS = '&'.repeat(256 * 1024 - 1);
+/** One byte over the default body limit. */
+const OVERSIZED = `post=${'x'.repeat(256 * 1024)}`;
+
+describe('bodies built to freeze or fill the server', () => {
+  const bodies: ReadonlyArray<[string, string]> = [
+    ['the field bomb', FIELD_BOMB],
+    ['the field-count bomb', EMPTY_FIELDS],
+    ['a form one field over the cap', Array.from({ length: MAX_FIELDS + 1 }, (_, i) => `f${i}=`).join('&')],
+    ['the oversized body', OVERSIZED],
+  ];
+  const paths = [...DECLARED_ROUTES.map((r) => r.path), '/discover/like-music.php', '/api/showmusicflow.php'];
+
+  it.each(bodies.flatMap(([name, body]) => paths.map((path) => [name, path, body] as const)))(
+    '%s at %s is refused with 413 before any route reads it',
+    async (_name, path, body) => {
+      server.requests.clear();
+      const reply = await post(path, body);
+      expect(reply.status).toBe(413);
+      expect(reply.text).toBe('The request body is too large.');
+      // No route ran: the request log, which hears every request a route gets, heard nothing.
+      expect(server.requests.entries).toEqual([]);
+    },
+  );
+
+  it('a form of the largest size the cap allows is read whole, in order', async () => {
+    server.requests.clear();
+    const fields = Array.from({ length: MAX_FIELDS }, (_, i) => [`f${i}`, String(i)] as const);
+    expect((await post('/api/about.php?1', fields)).status).toBe(200);
+    expect(server.requests.to('/api/about.php')[0]?.fields).toEqual(fields);
+  });
+
+  it('keeps the heap bounded after 2,000 large forms, each logged', async () => {
+    const member = await signIn('demo');
+    // Just under the cap in fields and in bytes: what a route still takes and the log still keeps.
+    const big: Fields = [
+      ...Array.from({ length: MAX_FIELDS - 3 }, (_, i) => [`f${i}`, 'v'.repeat(1_250)] as const),
+      ...identity(member),
+    ];
+    const body = new URLSearchParams(big.map(([k, v]) => [k, v])).toString();
+    expect(body.length).toBeLessThan(256 * 1024);
+    server.requests.clear();
+    const before = heapAfterGc();
+    for (let i = 0; i < 2_000; i++) expect((await post('/discover/like-music.php', body)).status).toBe(200);
+    const grown = heapAfterGc() - before;
+    expect(server.requests.bytes).toBeLessThanOrEqual(server.requests.maxBytes);
+    // The log's own bound, and a margin for what the server keeps of its own.
+    expect(grown).toBeLessThan(server.requests.maxBytes + 32 * 1024 * 1024);
+  }, 120_000);
+
+  it('keeps no logged upload slice alive: 3,000 slices of 1.37 MB leave the heap as it was', () => {
+    server.requests.clear();
+    const before = heapAfterGc();
+    for (let i = 0; i < 3_000; i++) {
+      // Each slice its own string, as each request's body is.
+      const slice = `data:application/octet-stream;base64,${String(i).padEnd(1_370_000, 'A')}`;
+      server.requests.add({
+        method: 'POST',
+        path: '/discover/dbi_upload_file.php',
+        query: '',
+        fields: [
+          ['file', slice],
+          ['file_name', `part-${i}`],
+        ],
+        origin: undefined,
+        at: Date.now(),
+      });
+    }
+    const grown = heapAfterGc() - before;
+    expect(server.requests.entries).toHaveLength(3_000);
+    expect(server.requests.entries[0]?.fields[0]?.[1]).toMatch(/… \[1370037 characters\]$/);
+    // About 8 KB kept of each: 24 MB, where sharing the slices' memory held 4 GB.
+    expect(grown).toBeLessThan(64 * 1024 * 1024);
+  }, 120_000);
+});
+
+describe('sessions end when they should', () => {
+  it('a signed-out uid, replayed, likes nothing and loads no home screen', async () => {
+    const member = await signIn('demo');
+    expect(await home(member)).toBe('200');
+    const ended = await post('/discover/api/end-session.php', identity(member));
+    expect(ended.text).toBe('200||::You are signed out of Kelvora on this device.');
+    const before = likeRows();
+    expect((await like(member)).text.split('||::').slice(0, 2)).toEqual(['301', UNKNOWN_MEMBER]);
+    expect(likeRows()).toBe(before);
+    expect(await home(member)).toBe('808');
+  });
+
+  it("a sign-out ends this device's session only, and tells a stranger nothing", async () => {
+    const phone = await signIn('demo');
+    const tablet = await signIn('demo');
+    const wrongName = await post('/discover/api/end-session.php', [
+      ['uname', 'kofiblaze'],
+      ['provider', phone.provider],
+      ['uid', phone.uid],
+    ]);
+    expect(wrongName.text).toBe('200||::You are signed out of Kelvora on this device.');
+    expect(await home(phone)).toBe('200');
+    await post('/discover/api/end-session.php', identity(phone));
+    expect([await home(phone), await home(tablet)]).toEqual(['808', '200']);
+  });
+
+  it.each([
+    ['idle for longer than the idle time', 'last_seen_at', DEFAULT_SESSION_LIMITS.idleMs],
+    ['older than its whole life, though used', 'created_at', DEFAULT_SESSION_LIMITS.maxMs],
+  ])('a session %s has ended', async (_name, column, ms) => {
+    const member = await signIn('demo');
+    expect(await home(member)).toBe('200');
+    const back = (by: number) => {
+      // The absolute end is kept with the session; moving its start moves its end.
+      if (column === 'created_at')
+        server.db
+          .prepare('UPDATE sessions SET created_at = created_at - ?, expires_at = expires_at - ?')
+          .run(by, by);
+      else server.db.prepare('UPDATE sessions SET last_seen_at = last_seen_at - ?').run(by);
+    };
+    back(ms - 60_000);
+    expect(await home(member)).toBe('200');
+    back(ms);
+    expect(await home(member)).toBe('808');
+    expect((await like(member)).text.split('||::')[0]).toBe('301');
+  });
+});
+
+describe('nobody can lock a member out', () => {
+  it("a stranger's ten wrong tries leave the owner's right password working", async () => {
+    const stranger = '127.0.0.20';
+    const owner = '127.0.0.21';
+    const wrong = (id: string) =>
+      post(
+        '/signinuser.php',
+        [
+          ['id', id],
+          ['password', 'not-it'],
+        ],
+        stranger,
+      ).then((r) => JSON.parse(r.text));
+    for (let i = 0; i < DEFAULT_RATE_LIMITS.perAccount.max; i++)
+      expect(await wrong(i % 2 ? 'demo' : 'demo@kelvora.test')).toMatchObject({ status: '301' });
+    // The stranger is slowed, under either name of the account.
+    expect(await wrong('DEMO')).toEqual({ status: '429', message: TOO_MANY_ATTEMPTS });
+    const right = JSON.parse(
+      (
+        await post(
+          '/signinuser.php',
+          [
+            ['id', 'demo'],
+            ['password', server.settings.demoPassword],
+          ],
+          owner,
+        )
+      ).text,
+    );
+    expect(right).toMatchObject({ status: '200', uname: 'demo' });
+  });
+});
+
+describe('reads that name a member by id answer that member only', () => {
+  const READS: ReadonlyArray<{
+    path: string;
+    fields: (target: Who) => Fields;
+    /** What the reply says when it tells the target's state. */
+    told: (text: string) => boolean;
+    refused: (text: string) => boolean;
+  }> = [
+    {
+      path: '/discover/is-music-liked.php',
+      fields: (target) => [
+        ['data_id', firstTrack().track_key],
+        ['member_id', String(target.id)],
+        ['type', 'music'],
+      ],
+      // The target likes the track: only the target hears "Dislike".
+      told: (text) => text.split('||::')[0] === 'Dislike',
+      refused: (text) => text === `||::${NOT_YOUR_ACCOUNT}||::||::301`,
+    },
+    {
+      path: '/discover/api/footer.php',
+      fields: (target) => [['user_id', String(target.id)]],
+      told: (text) => text.includes('footer-points'),
+      // A bare fragment: another member's id gets the footer of a guest.
+      refused: (text) => text.includes('footer-nav') && !text.includes('footer-points'),
+    },
+    {
+      path: '/discover/api/daily-song.php',
+      fields: (target) => [
+        ['member_id', String(target.id)],
+        ['show', '1'],
+      ],
+      told: (text) => JSON.parse(text).status === '200',
+      refused: (text) => JSON.parse(text).message === NOT_YOUR_ACCOUNT,
+    },
+    {
+      path: COVER_CHECK_PATH,
+      fields: (target) => [['member_id', String(target.id)]],
+      told: (text) => text.startsWith('200<||::>'),
+      refused: (text) => text === `301<||::>${NOT_YOUR_ACCOUNT}`,
+    },
+  ];
+
+  it.each(READS)('$path', async ({ path, fields, told, refused }) => {
+    const target = await signIn('amaserwaa');
+    server.db
+      .prepare(
+        'INSERT OR IGNORE INTO likes (member_id, track_id) SELECT ?, id FROM tracks WHERE track_key = ?',
+      )
+      .run(target.id, firstTrack().track_key);
+    const other = await signIn('kofiblaze');
+    const licences = () => server.db.prepare('SELECT COUNT(*) AS n FROM cover_licences').get();
+    // The member asking for their own state hears it.
+    expect(told((await post(path, [...fields(target), ...identity(target)])).text)).toBe(true);
+    const before = licences();
+    // Another member naming the target's id is refused; so is the id alone.
+    const asOther = (await post(path, [...fields(target), ...identity(other)])).text;
+    expect(refused(asOther), asOther).toBe(true);
+    const bare = (await post(path, fields(target))).text;
+    expect(told(bare), bare).toBe(false);
+    expect(licences()).toEqual(before);
+  });
+});
+
+describe('every declared route holds to its table', () => {
+  /** A form that passes the route's identity checks, with a plain value for every other field. */
+  function baseline(path: string, member: Who): Array<[string, string]> {
+    const table = DECLARED_ROUTES.find((r) => r.path === path)?.table;
+    return (table?.fields ?? []).map(([name, rule]): [string, string] => {
+      if (name === 'uname' || name === 'provider' || name === 'uid')
+        return [name, identity(member).find(([n]) => n === name)?.[1] ?? ''];
+      if (path === '/signinuser.php')
+        return [name, { id: member.uname, password: server.settings.demoPassword }[name] ?? '1'];
+      if (name === 'id' && path !== '/fp.php') return [name, String(member.id)];
+      if (name === 'member_id' || name === 'user_id') return [name, String(member.id)];
+      if (name === 'nounce') return [name, issueUploadToken(server.db, member.id)];
+      if (rule.kind === 'flag') return [name, '1'];
+      if (rule.kind === 'id') return [name, '1'];
+      return [name, 'x'];
+    });
+  }
+  const IDENTITY = new Set(['uname', 'provider', 'uid']);
+  /** Fields the route checks against the member before anything else: any change is a refusal of who. */
+  const namesMember = (path: string, name: string) =>
+    ['member_id', 'user_id', 'nounce'].includes(name) || (name === 'id' && path !== '/signinuser.php');
+  const cases = DECLARED_ROUTES.filter((r) => !r.quiet).flatMap(({ path, table }) =>
+    table.fields
+      .filter(([name]) => !IDENTITY.has(name))
+      .flatMap(([name, rule]) => {
+        const cap = capOf(name, rule);
+        const who = namesMember(path, name);
+        return [
+          { path, name, change: 'x'.repeat(cap + 1), expect: who ? '' : tooLongMessage(name, cap) },
+          ...(rule.kind && rule.kind !== 'text'
+            ? [{ path, name, change: '2x', expect: who ? '' : malformedMessage(name) }]
+            : []),
+        ];
+      }),
+  );
+
+  it.each(cases)(
+    '$path refuses $name when it is $change.length characters of the wrong kind or length',
+    async (c) => {
+      const member = await signIn('demo');
+      const form = baseline(c.path, member);
+      const plain = (await post(c.path, form)).text;
+      // Nothing in the plain form is refused for its length or kind.
+      expect(plain).not.toMatch(/too long|not valid/);
+      const changed = form.map(([n, v]): [string, string] => [n, n === c.name ? c.change : v]);
+      const reply = (await post(c.path, changed)).text;
+      if (c.expect) expect(reply).toContain(c.expect);
+      // A field that names the member, changed, is refused: as naming someone else, or by its table
+      // where the route reads the table first.
+      else
+        expect(reply).toMatch(
+          /does not belong to your account|belong to another|upload session has expired|This text is too long|This value is not valid/,
+        );
+    },
+  );
+
+  it.each(DECLARED_ROUTES.filter((r) => r.quiet))(
+    '$path answers an over-long field as it answers any other, without a server error',
+    async ({ path, table }) => {
+      const member = await signIn('demo');
+      const form = baseline(path, member);
+      const plain = await post(path, form);
+      for (const [name, rule] of table.fields) {
+        const reply = await post(
+          path,
+          form.map(([n, v]): [string, string] => [n, n === name ? 'x'.repeat(capOf(name, rule) + 1) : v]),
+        );
+        expect(reply.status).toBe(plain.status);
+        expect(reply.text).not.toMatch(/too long|Something went wrong/);
+      }
+    },
+  );
+
+  it('the log keeps the distributor key and the hand-over value hidden', async () => {
+    server.requests.clear();
+    await post('/discover/distributor-key.php', [
+      ['distributor_key', 'dk-secret-1'],
+      ['arg', 'dk-secret-2'],
+    ]);
+    expect(server.requests.entries[0]?.fields).toEqual([
+      ['distributor_key', REDACTED],
+      ['arg', REDACTED],
+    ]);
+  });
+});

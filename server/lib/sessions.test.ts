@@ -1,0 +1,74 @@
+// @vitest-environment node
+import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { openDatabase } from '../db/open';
+import { DEFAULT_SESSION_LIMITS, endSession, openSession, sessionMemberId } from './sessions';
+
+const LIMITS = { idleMs: 10_000, maxMs: 100_000 };
+const MINUTE = 60_000;
+
+function withMember() {
+  const db = openDatabase(':memory:');
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO members (uname, email, name, provider, uid, referral_code, created_at)
+         VALUES ('ama', 'ama@example.test', 'Ama', 'kelvora', 'kv-ama', 'R1', 0)`,
+      )
+      .run().lastInsertRowid,
+  );
+  return { db, id };
+}
+
+describe('session life', () => {
+  it('lives while used, and ends once idle for its idle time', () => {
+    const { db, id } = withMember();
+    const { uid } = openSession(db, id, { idleMs: 2 * MINUTE, maxMs: 60 * MINUTE }, 0);
+    // Used every 90 s: each use keeps it alive.
+    for (let t = 90_000; t <= 30 * MINUTE; t += 90_000) expect(sessionMemberId(db, uid, t)).toBe(id);
+    expect(sessionMemberId(db, uid, 30 * MINUTE + 2 * MINUTE)).toBeUndefined();
+    // Ended is ended: the row is gone.
+    expect(sessionMemberId(db, uid, 30 * MINUTE)).toBeUndefined();
+  });
+
+  it('ends at its whole life, used or not', () => {
+    const { db, id } = withMember();
+    const { uid } = openSession(db, id, LIMITS, 0);
+    for (let t = 5_000; t < 100_000; t += 5_000) expect(sessionMemberId(db, uid, t)).toBe(id);
+    expect(sessionMemberId(db, uid, 100_000)).toBeUndefined();
+  });
+
+  it('a sign-out ends the one session it names', () => {
+    const { db, id } = withMember();
+    const phone = openSession(db, id, LIMITS, 0);
+    const tablet = openSession(db, id, LIMITS, 0);
+    expect(endSession(db, phone.uid)).toBe(true);
+    expect(endSession(db, phone.uid)).toBe(false);
+    expect([sessionMemberId(db, phone.uid, 1), sessionMemberId(db, tablet.uid, 1)]).toEqual([undefined, id]);
+  });
+
+  it('a data file of the earlier schema keeps its sessions, with the default limits from their sign-in', () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'kelvora-sessions-')), 'old.db');
+    openDatabase(file).close();
+    const old = new Database(file);
+    old.exec(`DROP TABLE sessions;
+      CREATE TABLE sessions (uid_hash TEXT PRIMARY KEY, member_id INTEGER NOT NULL REFERENCES members(id),
+        passkey_hash TEXT NOT NULL, created_at INTEGER NOT NULL);
+      INSERT INTO members (uname, email, name, provider, uid, referral_code, created_at)
+        VALUES ('ama', 'ama@example.test', 'Ama', 'kelvora', 'kv-ama', 'R1', 0);`);
+    // The hash of this uid, as the platform keeps it.
+    const uid = 'kvs-0123456789abcdefghijklmnop';
+    old
+      .prepare("INSERT INTO sessions VALUES (?, 1, 'x', ?)")
+      .run(createHash('sha256').update(uid).digest('hex'), 1_000);
+    old.close();
+    const db = openDatabase(file);
+    expect(sessionMemberId(db, uid, 1_000 + DEFAULT_SESSION_LIMITS.idleMs - 1)).toBe(1);
+    expect(sessionMemberId(db, uid, 1_000 + DEFAULT_SESSION_LIMITS.maxMs)).toBeUndefined();
+    db.close();
+  });
+});
