@@ -2,7 +2,6 @@
 // screen; a report that got no answer is told, since the play then went uncounted, unless the track
 // played from the device: that play is kept and reported once the platform answers again.
 import { post } from '../core/exchange';
-import { keepPlay, sendKeptPlays } from '../downloads/offline-plays';
 import type { FormField, Http, KeyValueStore } from '../platform/types';
 import { failedInTransport } from '../screens/unreachable';
 import { noticeUnsent } from '../screens/unsent-notice';
@@ -17,8 +16,10 @@ export interface KeptPlays {
 }
 
 /** Sends the plays kept on the device; the app calls it whenever the platform may be back. */
-export function sendOfflinePlays(http: Http, kv: KeyValueStore): Promise<void> {
-  return sendKeptPlays(http, kv, PLAY_REPORT_PATH);
+export async function sendOfflinePlays(http: Http, kv: KeyValueStore): Promise<void> {
+  // Its code comes when first needed: the first screen's bundle does without it.
+  const { sendKeptPlays } = await import('../downloads/offline-plays');
+  await sendKeptPlays(http, kv, PLAY_REPORT_PATH);
 }
 
 /** `who`: the open screen's identity fields, sent after the track so the play counts as the member's. */
@@ -32,6 +33,7 @@ export async function incrementTrackPlay(
   const fields: FormField[] = [['data_id', dataId], ...who];
   const outcome = await post(http, PLAY_REPORT_PATH, fields);
   if (kept && outcome.kind === 'failure' && failedInTransport(outcome) && kept.saved(dataId)) {
+    const { keepPlay } = await import('../downloads/offline-plays');
     await keepPlay(kept.kv, fields);
     return;
   }

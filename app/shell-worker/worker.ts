@@ -10,10 +10,15 @@ interface ExtendableEvent extends Event {
 }
 interface FetchEvent extends ExtendableEvent {
   readonly request: Request;
+  /** The page's own request, started while the worker woke (navigation preload). */
+  readonly preloadResponse?: Promise<Response | undefined>;
   respondWith(response: Promise<Response>): void;
 }
 interface WorkerScope {
-  readonly registration: { readonly scope: string };
+  readonly registration: {
+    readonly scope: string;
+    readonly navigationPreload?: { enable(): Promise<void> };
+  };
   readonly clients: { claim(): Promise<void> };
   skipWaiting(): Promise<void>;
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
@@ -44,6 +49,8 @@ self.addEventListener('activate', (event) => {
       for (const name of await caches.keys()) {
         if (name.startsWith(SHELL_CACHE_PREFIX) && name !== CACHE) await caches.delete(name);
       }
+      // A page asked for goes out at once, not after the worker has woken to ask for it.
+      await self.registration.navigationPreload?.enable();
       await self.clients.claim();
     })(),
   );
@@ -64,7 +71,7 @@ self.addEventListener('fetch', (event) => {
     (async () => {
       if (answer.kind === 'kept-first') return (await kept(answer.file)) ?? fetch(event.request);
       try {
-        const response = await fetch(event.request);
+        const response = (await event.preloadResponse) ?? (await fetch(event.request));
         if (response.ok) {
           const copy = response.clone();
           event.waitUntil(shellCache().then((cache) => cache.put(fileUrl(answer.file), copy)));

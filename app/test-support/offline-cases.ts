@@ -229,7 +229,10 @@ export async function runOfflineSteps(
         if (size === null) expect(media, `open ${id}`).toBeNull();
         else {
           expect(media, `open ${id}`).not.toBeNull();
-          expect(await device.read(media!.audio)).toEqual(pattern(size));
+          const got = await device.read(media!.audio);
+          // Compared whole but cheaply: a deep equality over every byte is slow on a busy machine.
+          expect(got.length, `bytes of ${id}`).toBe(size);
+          expect(Buffer.compare(Buffer.from(got), Buffer.from(pattern(size))), `content of ${id}`).toBe(0);
           media!.release();
         }
         break;
