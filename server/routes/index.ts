@@ -8,6 +8,7 @@ import { registerActions } from './actions';
 import { registerHome } from './home';
 import { registerOutsideScripts } from './outside-scripts';
 import { registerPlayer } from './player';
+import { registerPolicyPages } from './policy-pages';
 import { registerRadio } from './radio';
 import { registerProfile } from './profile';
 import { registerScreens } from './screens/index';
@@ -35,4 +36,5 @@ export const ROUTES: readonly RouteModule[] = [
   registerChunkedUploads,
   registerCoverLicences,
   registerVideoSubmissions,
+  registerPolicyPages,
 ];
