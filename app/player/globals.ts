@@ -5,6 +5,7 @@ import type { Platform } from '../platform/types';
 import type { GlobalTable } from '../core/global-table';
 import { actionEnv, identity } from '../actions/env';
 import { currentScreen } from '../screens/context';
+import { isSaved } from '../downloads/saved-index';
 import { downloadTrack } from './download';
 import { playTrack } from './play-track';
 import { incrementTrackPlay } from './play-report';
@@ -42,7 +43,10 @@ export function playerGlobals(platform: Platform): GlobalTable {
     QueuePlayers: queuePlayers as unknown as GlobalTable[string],
     QuibCleanText: (value: unknown) => quibCleanText(text(value)),
     IncrementTrackPlay: (dataId: unknown) =>
-      void incrementTrackPlay(platform.http, text(dataId), identity(actionEnv(platform)), doc()),
+      void incrementTrackPlay(platform.http, text(dataId), identity(actionEnv(platform)), doc(), {
+        kv: platform.kv,
+        saved: isSaved,
+      }),
     DownloadTrack: (url: unknown, dataId: unknown) =>
       downloadTrack(doc(), platform.browser, text(url), text(dataId)),
     PlayTrack: (x: unknown, dataId: unknown) => playTrack(doc(), text(x), text(dataId)),

@@ -20,7 +20,8 @@ export type DialogName =
   'create-playlist' | 'add-playlist' | 'share-modal' | 'gen-modal' | 'followus-modal' | 'modal-ball';
 
 /** A screen whose load is not the generic one names its own step. */
-export type LoadStep = 'home' | 'radio' | 'search' | 'rate' | 'update' | 'external-upload' | 'cached';
+export type LoadStep =
+  'home' | 'radio' | 'search' | 'rate' | 'update' | 'external-upload' | 'cached' | 'downloads';
 
 /**
  * Steps that run after the content is in and the scripts have run. Each name is bound to a feature
@@ -44,6 +45,7 @@ export type HookName =
   | 'home'
   | 'item-detail'
   | 'me'
+  | 'offline-control'
   | 'promote'
   | 'promote-success'
   | 'radio'
@@ -278,7 +280,7 @@ export const CATALOGUE: readonly ScreenRow[] = [
     guard: 'open',
     dialogs: TRACK_DIALOGS,
     keepQuery: { item_id: 'i' },
-    after: ['item-detail'],
+    after: ['item-detail', 'offline-control'],
   },
   {
     page: 'list-projects.html',
@@ -542,6 +544,8 @@ export const CATALOGUE: readonly ScreenRow[] = [
     after: ['radio'],
   },
   { page: 'rate.html', title: 'Rate', load: 'rate' },
+  // The client's own screen of saved tracks: no request, so it opens with no network.
+  { page: 'downloads.html', title: 'Downloads', load: 'downloads' },
   { page: 'update.html', title: 'Update', guard: 'none', load: 'update' },
 ];
 
