@@ -6,7 +6,14 @@ import { gzipSync } from 'node:zlib';
 import { screenReply } from '../server/lib/replies';
 import { listTracks } from '../server/lib/tracks';
 import { trackList } from '../server/render/track-item';
-import { builtAssets, sideBySide, signInDemo, startBench } from './support/harness';
+import {
+  builtAssets,
+  sideBySide,
+  signInDemo,
+  startBench,
+  tapToPlaying,
+  WATCH_TAP_TO_PLAYING,
+} from './support/harness';
 
 const importsOf = (text: string) =>
   [...text.matchAll(/(?:^|[;\s}])import\s*(?:[^'"()]*?from\s*)?["']\.\/([^"']+)["']/g)].map(
@@ -67,16 +74,6 @@ document.addEventListener('click', (e) => {
 window.__ready = true;
 </script></body></html>`;
 
-// The tap's time and the first playing event, whichever audio element raises it.
-const WATCH = `(() => {
-  document.addEventListener('click', (e) => {
-    if (e.target instanceof Element && e.target.closest('.btn-play') && window.__tap === undefined) window.__tap = performance.now();
-  }, true);
-  document.addEventListener('playing', () => {
-    if (window.__playing === undefined) window.__playing = performance.now();
-  }, true);
-})();`;
-
 /** The audio control's icon sprite, which the bar fetches with the player, gzipped. */
 async function spriteBytes(wwwDir: string): Promise<number> {
   return gzipSync(await readFile(join(wwwDir, 'vendor/plyr/plyr.svg')), { level: 9 }).length;
@@ -114,7 +111,7 @@ try {
   const reply = screenReply('200', list);
 
   const context = await bench.browser.newContext();
-  await context.addInitScript(WATCH);
+  await context.addInitScript(WATCH_TAP_TO_PLAYING);
   const page = await context.newPage();
   // The list screen's content comes from the real track partial; its scripts and media are real.
   await page.route(`${platformUrl}api/artists.php*`, (route) =>
@@ -127,23 +124,8 @@ try {
   await page.goto(`${appUrl}discover/bare-audio.html`);
   await signInDemo(bench, page);
 
-  /** Opens the page, waits until it is ready for a tap, taps, and returns tap → playing in ms. */
-  const time = (path: string, ready: string, button: string) => async () => {
-    await page.goto(`${appUrl}${path}`);
-    await page.waitForSelector(ready, { state: 'attached' });
-    await page.click(button);
-    await page.waitForFunction(
-      () => (window as unknown as { __playing?: number }).__playing !== undefined,
-      undefined,
-      {
-        polling: 5,
-      },
-    );
-    return page.evaluate(() => {
-      const w = window as unknown as { __playing: number; __tap: number };
-      return w.__playing - w.__tap;
-    });
-  };
+  const time = (path: string, ready: string, button: string) =>
+    tapToPlaying(page, appUrl, path, ready, button);
   const player = {
     label: 'list binding and player',
     run: time(

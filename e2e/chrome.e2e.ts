@@ -16,6 +16,7 @@ const VISIBLE_MENU = [
   'Partnership',
   'Competitions',
   'Search',
+  'Downloads',
 ];
 
 test.describe('navigation chrome', () => {
@@ -25,7 +26,7 @@ test.describe('navigation chrome', () => {
     await kelvora.open('discover/about.html');
     await expect.poll(() => kelvora.dialogs.length).toBe(1);
     const items = page.locator('#navbarCollapse ul > li');
-    await expect(items).toHaveCount(17);
+    await expect(items).toHaveCount(18);
     await expect(page.locator('#navbarCollapse ul > li:not([hidden])')).toHaveText(VISIBLE_MENU);
     // The menu is open here, so what is hidden is hidden for good.
     await page.locator('#navbarCollapse').evaluate((el) => el.classList.add('show'));

@@ -189,6 +189,7 @@ test('the menu offers Pause for the playing track and Play for others; Download 
     'Like',
     `Download • ${first.downloads}`,
     'View track',
+    'Save for offline',
   ]);
   await expect(menu.locator(`#ld${first.track_key}`)).toBeHidden();
   await expect(item(page, 0).locator('.list-item')).toHaveClass(/\bpos-rlt\b/);

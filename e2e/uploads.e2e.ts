@@ -149,6 +149,8 @@ test('a member releases a song and plays it from their releases', async ({ page,
   await kelvora.open('discover/upload.html');
   const item = page.locator('#big_base .track-item', { hasText: 'Dawn Chorus' });
   await expect(item).toBeVisible();
+  // The tap is heard once the bar's module has bound the lists.
+  await expect(page.locator('style#queueplayer-style')).toBeAttached();
   await item.locator('.btn-play').click();
   await expect
     .poll(() =>

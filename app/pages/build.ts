@@ -9,6 +9,7 @@ import { ENTRY_PAGES } from '../session/entry-pages';
 import { ENTRY_MARKUP } from './entry-markup';
 import { writePlyrSprite } from './plyr-sprite';
 import { contentPolicy, type PolicySettings } from './content-policy';
+import { writeShellWorker } from './shell-worker-build';
 import { entryPage, screenPage } from './template';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -190,6 +191,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
       entryPage(entry, ENTRY_MARKUP[entry.page] ?? '', assets, policy),
     );
   }
+  // Last: the worker lists every file written above.
+  await writeShellWorker(outDir, nativeModule, minify);
   return outDir;
 }
 

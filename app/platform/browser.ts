@@ -7,13 +7,20 @@ import { createFileReading } from './browser/files';
 import { createFetchHttp } from './browser/http';
 import { createLocalStorageKv } from './browser/kv';
 import { createMediaSession } from './browser/media';
+import { keepShellOffline } from './browser/shell-worker';
 import { createBrowserPush } from './browser/push';
 import { createStandInSocial } from './browser/social';
+import { lazyOffline } from './lazy-offline';
 import type { Platform, PlatformSettings } from './types';
 
+/** The app's own folder (www/), where the entry script's folder lies. */
+const APP_BASE = new URL('../', import.meta.url).href;
+
 export function createBrowserPlatform(win: Window, config: PlatformSettings): Platform {
+  const kv = createLocalStorageKv(win.localStorage);
+  keepShellOffline(win, APP_BASE);
   return {
-    kv: createLocalStorageKv(win.localStorage),
+    kv,
     credentials: createIndexedDbCredentials(),
     http: createFetchHttp(),
     alerts: {
@@ -43,6 +50,20 @@ export function createBrowserPlatform(win: Window, config: PlatformSettings): Pl
     cropper: createBrowserCropper(),
     media: createMediaSession(win.navigator),
     social: createStandInSocial(win, config.providers, config.root_path),
+    // Cache Storage exists only where the page is a secure context (https, or this machine).
+    offline: lazyOffline(() =>
+      import('./browser/offline').then(({ createBrowserOffline, noOfflineStore }) =>
+        win.caches
+          ? createBrowserOffline({
+              caches: win.caches,
+              kv,
+              fetch: (url, init) => win.fetch(url, init),
+              base: APP_BASE,
+              estimate: () => win.navigator.storage.estimate(),
+            })
+          : noOfflineStore(kv),
+      ),
+    ),
     navigate: (url) => win.location.assign(url),
     location: () => win.location.href,
   };

@@ -10,6 +10,7 @@ import type {
   ProviderName,
   ProviderProfile,
   PushMessage,
+  SavedTrack,
   ShareOptions,
   UpdateCheck,
 } from './types';
@@ -47,6 +48,10 @@ export interface FakePlatform extends Platform {
   socialAsked: ProviderName[];
   /** Projects the hosted authentication service was started with, in order. */
   hostedStarted: HostedAuthConfig[];
+  /** Tracks the fake device holds; `local:<id>` is the address a saved one plays from. */
+  readonly saved: Map<string, SavedTrack>;
+  /** When set, every save fails with this reason. */
+  saveFailure: string | undefined;
   emitPush(message: PushMessage): void;
   emitPushError(error: unknown): void;
   emitOpenUrl(url: string): void;
@@ -113,6 +118,34 @@ export function createFakePlatform(init: { pageUrl?: string } = {}): FakePlatfor
     socialAsked: [],
     hostedStarted: [],
     pageUrl: init.pageUrl ?? 'https://app.test/www/discover/about.html',
+    saved: new Map(),
+    saveFailure: undefined,
+    offline: {
+      list: async () => [...fake.saved.values()],
+      save: async (track, options) => {
+        if (options?.signal?.aborted) return { ok: false, aborted: true, reason: 'cancelled' };
+        if (fake.saveFailure) return { ok: false, aborted: false, reason: fake.saveFailure };
+        options?.onProgress?.(1, 1);
+        const saved: SavedTrack = { ...track, bytes: 1, savedAt: 0 };
+        fake.saved.set(track.id, saved);
+        return { ok: true, track: saved };
+      },
+      open: async (id) => {
+        const saved = fake.saved.get(id);
+        if (!saved) return null;
+        return {
+          audio: `local:${id}`,
+          cover: saved.poster ? `local-cover:${id}` : undefined,
+          release: () => undefined,
+        };
+      },
+      remove: async (id) => void fake.saved.delete(id),
+      clear: async () => fake.saved.clear(),
+      space: async () => ({
+        used: [...fake.saved.values()].reduce((n, t) => n + t.bytes, 0),
+        free: 1_000_000,
+      }),
+    },
     kv: {
       get: async (key) => fake.store.get(key) ?? null,
       set: async (key, value) => void fake.store.set(key, value),

@@ -12,6 +12,7 @@ import { Browser } from '@capacitor/browser';
 import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
+import { Filesystem } from '@capacitor/filesystem';
 import { Dialog } from '@capacitor/dialog';
 import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
@@ -25,6 +26,7 @@ import { createSecureCredentials } from './native/credentials';
 import { createNativeDevice } from './native/device';
 import { createPreferencesKv } from './native/kv';
 import { createNativeMedia } from './native/media';
+import { createNativeOffline } from './native/offline';
 import { createNativePush } from './native/push';
 import { createShareSheet } from './native/share';
 import { createNativeSocial, type NativeProviderIds } from './native/social';
@@ -49,9 +51,10 @@ const log = (...values: unknown[]) => console.info('[kelvora]', ...values);
 
 export function createNativePlatform(win: Window, options: NativeOptions, web: WebViewServices): Platform {
   const bridgePlatform = Capacitor.getPlatform();
+  const kv = createPreferencesKv(Preferences);
   return {
     ...web,
-    kv: createPreferencesKv(Preferences),
+    kv,
     credentials: createSecureCredentials(SecureStorage),
     alerts: createNativeAlerts(Dialog, options.appName, log),
     push: createNativePush(FirebaseMessaging, log),
@@ -68,6 +71,12 @@ export function createNativePlatform(win: Window, options: NativeOptions, web: W
       options.providers,
       () => win.location.pathname,
     ),
+    offline: createNativeOffline({
+      files: Filesystem,
+      kv,
+      fetch: (url, init) => win.fetch(url, init),
+      localAddress: (uri) => Capacitor.convertFileSrc(uri),
+    }),
     navigate: (url) => win.location.assign(url),
     location: () => win.location.href,
   };

@@ -266,6 +266,71 @@ export interface SocialSignIn {
   signIn(provider: ProviderName): Promise<ProviderProfile>;
 }
 
+/** What a track is saved from: its key, what the Downloads screen shows, and the platform's addresses. */
+export interface TrackToSave {
+  /** The track's key, the `data-id` of its list items. */
+  readonly id: string;
+  readonly title: string;
+  readonly author: string;
+  /** The track's detail screen. */
+  readonly uri: string;
+  /** The platform's address of the audio file. */
+  readonly source: string;
+  /** The platform's address of the cover; empty when the track has none. */
+  readonly poster: string;
+}
+
+/** A track whose bytes are on the device, whole. */
+export interface SavedTrack extends TrackToSave {
+  /** Bytes the device holds for it: the audio and the cover. */
+  readonly bytes: number;
+  /** When the save finished, in milliseconds. */
+  readonly savedAt: number;
+}
+
+export interface SaveOptions {
+  /** Cancels the save; nothing of it stays behind. */
+  readonly signal?: AbortSignal;
+  /** The audio's bytes received so far, and its length when the platform gave one. */
+  readonly onProgress?: (received: number, total: number | undefined) => void;
+}
+
+export type SaveOutcome =
+  | { readonly ok: true; readonly track: SavedTrack }
+  | { readonly ok: false; readonly aborted: boolean; readonly reason: string };
+
+/** Addresses of a saved track's bytes that an audio element and an image can open on this device. */
+export interface LocalMedia {
+  readonly audio: string;
+  readonly cover?: string;
+  /** Lets go of the addresses once nothing shows or plays them. */
+  release(): void;
+}
+
+export interface StorageSpace {
+  /** Bytes the saved tracks take. */
+  readonly used: number;
+  /** Bytes the device still offers this app, when it says. */
+  readonly free?: number;
+}
+
+/** Tracks saved on the device for listening without a connection. */
+export interface OfflineStore {
+  /** The saved tracks, oldest first; one whose bytes are gone is not listed. */
+  list(): Promise<SavedTrack[]>;
+  /**
+   * Fetches the audio (and the cover) and keeps them once the audio arrived whole, checked against
+   * the length the platform gave. A failed or cancelled save keeps nothing.
+   */
+  save(track: TrackToSave, options?: SaveOptions): Promise<SaveOutcome>;
+  /** Local addresses of a saved track, or null when it is not (or no longer) saved. */
+  open(id: string): Promise<LocalMedia | null>;
+  remove(id: string): Promise<void>;
+  /** Removes every saved track and its bytes. */
+  clear(): Promise<void>;
+  space(): Promise<StorageSpace>;
+}
+
 export interface Platform {
   readonly kv: KeyValueStore;
   readonly credentials: CredentialStore;
@@ -286,6 +351,7 @@ export interface Platform {
   audio?: AudioControlFactory;
   readonly media: MediaService;
   readonly social: SocialSignIn;
+  readonly offline: OfflineStore;
   /** Page navigation. */
   navigate(url: string): void;
   /** The address of the current page. */

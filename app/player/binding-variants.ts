@@ -11,7 +11,9 @@ export type MenuEntry =
   | 'like'
   | 'download'
   | 'download-link'
-  | 'more';
+  | 'more'
+  /** "Save for offline" or "Remove download": the client's own entry, after the others. */
+  | 'offline';
 
 export interface BindingVariant {
   /** Arrangement of the player the binding creates. */
@@ -41,10 +43,17 @@ export const BINDING_VARIANTS: Readonly<Record<string, BindingVariant>> = {
       'like',
       'download',
       'more',
+      'offline',
     ],
   },
-  '2': { theme: 2, playTap: 'player', spinner: false, entries: [...SHORT, 'more'] },
-  '3': { theme: 2, playTap: 'player', spinner: true, entries: [...SHORT, 'download-link', 'more'] },
+  '2': { theme: 2, playTap: 'player', spinner: false, entries: [...SHORT, 'more', 'offline'] },
+  '3': {
+    theme: 2,
+    playTap: 'player',
+    spinner: true,
+    entries: [...SHORT, 'download-link', 'more', 'offline'],
+  },
+  // Its taps play the platform's address through the device's media, never a saved copy.
   '4': { theme: 2, playTap: 'device', spinner: true, entries: [...SHORT, 'download-link', 'more'] },
 };
 

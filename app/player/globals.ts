@@ -4,6 +4,7 @@
 import type { Platform } from '../platform/types';
 import { actionEnv, identity } from '../actions/env';
 import { currentScreen } from '../screens/context';
+import { isSaved } from '../downloads/saved-index';
 import { downloadTrack } from './download';
 import { playTrack } from './play-track';
 import { incrementTrackPlay } from './play-report';
@@ -38,7 +39,10 @@ export function playerGlobals(platform: Platform) {
   return {
     QuibCleanText: (value: unknown) => quibCleanText(text(value)),
     IncrementTrackPlay: (dataId: unknown) =>
-      void incrementTrackPlay(platform.http, text(dataId), identity(actionEnv(platform)), doc()),
+      void incrementTrackPlay(platform.http, text(dataId), identity(actionEnv(platform)), doc(), {
+        kv: platform.kv,
+        saved: isSaved,
+      }),
     DownloadTrack: (url: unknown, dataId: unknown) =>
       downloadTrack(doc(), platform.browser, text(url), text(dataId)),
     PlayTrack: (x: unknown, dataId: unknown) => playTrack(doc(), text(x), text(dataId)),

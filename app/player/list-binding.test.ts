@@ -350,6 +350,7 @@ describe('the track menu', () => {
       'Like',
       'Download • 7',
       'More',
+      'Save for offline',
     ]);
     expect((menu.querySelector('#ldk1') as HTMLElement).style.display).toBe('none');
     expect(menu.querySelector('a.btn-playv1')?.getAttribute('size')).toBe('playvrink1');
@@ -408,7 +409,9 @@ describe('the track menu', () => {
     env.platform.answers.set(MENU_PATH, 'Like||::3||::||::200');
     env.tap('k1', '.btn-more');
     await flush();
-    expect(menuOf(env, 'k1').lastElementChild?.textContent).toBe('Download • 3');
+    // Only the client's own offline entry follows it.
+    expect(menuOf(env, 'k1').lastElementChild?.previousElementSibling?.textContent).toBe('Download • 3');
+    expect(menuOf(env, 'k1').lastElementChild?.textContent).toBe('Save for offline');
   });
 
   it('a refusal shows slot 1 and keeps the spinner row; no reply keeps it silently', async () => {
@@ -464,12 +467,17 @@ describe('the track menu', () => {
   });
 
   it.each([
-    { variant: '2', spinner: false, want: ['Play', 'Add to playlist', 'Follow', 'Share', 'Like', 'More'] },
+    {
+      variant: '2',
+      spinner: false,
+      want: ['Play', 'Add to playlist', 'Follow', 'Share', 'Like', 'More', 'Save for offline'],
+    },
     {
       variant: '3',
       spinner: true,
-      want: ['Play', 'Add to playlist', 'Follow', 'Share', 'Like', 'Download', 'More'],
+      want: ['Play', 'Add to playlist', 'Follow', 'Share', 'Like', 'Download', 'More', 'Save for offline'],
     },
+    // The device's media plays the platform's address, so a saved copy would not be heard there.
     {
       variant: '4',
       spinner: true,

@@ -3,7 +3,8 @@
 // marked in every list; more buttons open the track menu. Handlers sit on the whole document, so
 // items injected later are served by them too.
 import { callGlobal } from '../core/call-global';
-import type { AudioControlFactory, Platform } from '../platform/types';
+import { isSaved } from '../downloads/saved-index';
+import type { AudioControlFactory, LocalMedia, Platform } from '../platform/types';
 import { currentScreen } from '../screens/context';
 import { CONTENT_SWITCHED_SIGNAL } from '../theme/signals';
 import type { BindingVariant } from './binding-variants';
@@ -49,6 +50,18 @@ export function bindTrackLists(env: BindingEnv): Binding {
   let mainDi = '0';
   let device: DeviceMedia | undefined;
   const playerOptions = { theme: variant.theme };
+  /** A saved track's copy opened as its tap arrived, so the lookup overlaps building the player. */
+  let opened: { readonly id: string; readonly media: Promise<LocalMedia | null> } | undefined;
+  const takeOpened = (id: string) => {
+    const early = opened?.id === id ? opened.media : undefined;
+    opened = undefined;
+    return early;
+  };
+  function openEarly(key: string): void {
+    // A copy opened for a tap that only paused is let go.
+    void opened?.media.then((media) => media?.release());
+    opened = isSaved(key) ? { id: key, media: platform.offline.open(key).catch(() => null) } : undefined;
+  }
 
   /** The queue player, made with every track of the screen on first use. */
   function ensurePlayer(holdEntries = false): QueuePlayer {
@@ -63,6 +76,8 @@ export function bindTrackLists(env: BindingEnv): Binding {
         report: (id) => callGlobal('IncrementTrackPlay', id),
         media: platform.media,
         doc,
+        saved: isSaved,
+        local: (id) => takeOpened(id) ?? platform.offline.open(id),
       },
     );
     player = made;
@@ -105,6 +120,7 @@ export function bindTrackLists(env: BindingEnv): Binding {
    * lacks (added to the screen later) is appended and started.
    */
   function playTapped(item: HTMLElement | null): void {
+    if (item) openEarly(item.getAttribute('data-id') ?? '');
     // The sound is asked for before the queue's popup list is drawn (see `holdEntries`).
     const queue = ensurePlayer(true);
     try {
@@ -121,6 +137,28 @@ export function bindTrackLists(env: BindingEnv): Binding {
     } finally {
       queue.showEntries();
     }
+  }
+
+  /**
+   * "Play all" of a list (`data-play-all` names the list's id): every track of the list joins the
+   * queue, and the first starts.
+   */
+  function playAll(button: Element): void {
+    const list = doc.getElementById(button.getAttribute('data-play-all') ?? '');
+    const items = list ? Array.from(list.querySelectorAll<HTMLElement>('[data-id]')) : [];
+    const first = items[0];
+    if (!first) return;
+    const queue = ensurePlayer(true);
+    try {
+      for (const item of items) {
+        if (queue.getIndex(item.getAttribute('data-id') ?? '') < 0) queue.add(itemRecord(item), false);
+      }
+      queue._play(queue.getIndex(first.getAttribute('data-id') ?? ''));
+    } finally {
+      queue.showEntries();
+    }
+    mainDi = first.getAttribute('data-id') ?? '';
+    playTrack(doc, charm, mainDi);
   }
 
   function onPlayTap(button: Element): void {
@@ -144,6 +182,11 @@ export function bindTrackLists(env: BindingEnv): Binding {
   doc.addEventListener('click', (event) => {
     const target = event.target instanceof Element ? event.target : null;
     if (!target) return;
+    const all = target.closest('[data-play-all]');
+    if (all && variant.playTap === 'player') {
+      playAll(all);
+      return;
+    }
     const menuPlay = target.closest('.btn-playv1');
     if (menuPlay) {
       playTapped(itemOf(menuPlay));
@@ -167,6 +210,7 @@ export function bindTrackLists(env: BindingEnv): Binding {
           spinner: variant.spinner,
           entries: variant.entries,
           playState: () => ({ charm, mainDi }),
+          save: itemRecord(item),
         },
         more,
         trackValues(item),

@@ -27,6 +27,8 @@ export function start(bar: HTMLElement, platform: Platform): void {
   const doc = bar.ownerDocument;
   addStyle(doc);
   platform.audio ??= plyrAudio;
+  // The saved tracks' marks and kept plays come in a chunk of their own, after the bar is bound.
+  void import('../downloads/offline-life').then((m) => m.startOfflineLife(doc, platform));
   bindTrackLists({ doc, platform, audio: platform.audio, bar, variant: variantOf(bar.dataset.binding) });
   installPlayer({ arrangePlaylist: (player: Queue) => arrangePlaylist(doc, player) });
 }

@@ -21,6 +21,8 @@ const BROWSER_TIMERS: Timers = {
 export interface PlaybackProblem {
   /** A new source is on its way: what was said about the last one no longer holds. */
   reset(): void;
+  /** Says `text` in the bar until the next source, even while this one plays. */
+  tell(text: string): void;
 }
 
 export function watchPlayback(
@@ -28,8 +30,11 @@ export function watchPlayback(
   bar: HTMLElement,
   doc: Document,
   timers: Timers = BROWSER_TIMERS,
+  /** Hears that the track cannot be played, after the bar has said so. */
+  onFail?: () => void,
 ): PlaybackProblem {
   let stall: ReturnType<typeof setTimeout> | undefined;
+  let told = false;
   const note = (): HTMLElement => {
     let el = bar.querySelector<HTMLElement>(`.${PROBLEM_CLASS}`);
     if (!el) {
@@ -48,7 +53,7 @@ export function watchPlayback(
   const clear = () => {
     disarm();
     const el = bar.querySelector<HTMLElement>(`.${PROBLEM_CLASS}`);
-    if (el) {
+    if (el && !told) {
       el.hidden = true;
       el.textContent = '';
     }
@@ -62,6 +67,7 @@ export function watchPlayback(
     bar.classList.add('cannot-play');
     // The control would go on showing that it loads; it no longer does.
     bar.querySelectorAll('.plyr--loading').forEach((c) => c.classList.remove('plyr--loading'));
+    onFail?.();
   };
   const waiting = () => {
     if (player.paused || stall !== undefined) return;
@@ -82,5 +88,16 @@ export function watchPlayback(
   player.on('stalled', waiting);
   player.on('playing', clear);
   player.on('pause', disarm);
-  return { reset: clear };
+  return {
+    reset() {
+      told = false;
+      clear();
+    },
+    tell(text) {
+      const el = note();
+      el.textContent = text;
+      el.hidden = false;
+      told = true;
+    },
+  };
 }

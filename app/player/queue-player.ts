@@ -3,7 +3,13 @@
 // repeat), the queue popup, and a play report for every start. Sound, seeking and volume belong to
 // the audio control it drives.
 import { watchPlayback, type PlaybackProblem } from './playback-problem';
-import type { AudioControl, AudioControlFactory, AudioControlOptions, MediaService } from '../platform/types';
+import type {
+  AudioControl,
+  AudioControlFactory,
+  AudioControlOptions,
+  LocalMedia,
+  MediaService,
+} from '../platform/types';
 import { raise, REFRESH_SIGNAL } from '../theme/signals';
 import { buildControls, MORE_LABELS } from './controls';
 import { followProgress } from './bar-progress';
@@ -49,6 +55,15 @@ export interface PlayerServices {
   readonly media?: MediaService;
   readonly doc?: Document;
   readonly random?: () => number;
+  /** Whether a track is saved on the device, known at once. */
+  readonly saved?: (id: string) => boolean;
+  /** The device's copy of a saved track, which plays in place of the platform's address. */
+  readonly local?: (id: string) => Promise<LocalMedia | null>;
+}
+
+/** What the bar says when it leaves a track it cannot reach for the next saved one. */
+export function skippedText(title: string): string {
+  return `“${title}” is not saved on this device and Kelvora cannot be reached. Playing your next download.`;
 }
 
 export type DeepPartial<T> = { [K in keyof T]?: T[K] extends object ? DeepPartial<T[K]> : T[K] };
@@ -132,6 +147,8 @@ export class QueuePlayer {
   /** While set, items join the queue without their popup entries; see `holdEntries`. */
   private entriesHeld = false;
   private readonly problem: PlaybackProblem;
+  /** Lets go of the device copy that plays now, once another source replaces it. */
+  private releaseLocal: (() => void) | undefined;
 
   constructor(
     el: Partial<Places>,
@@ -154,7 +171,7 @@ export class QueuePlayer {
     if (!media) throw new Error('The player bar has no audio element.');
     this.player = services.audio.create(media, controlOptions(this.options, controls));
     queuePlayers.push(this.player);
-    this.problem = watchPlayback(this.player, bar, this.doc);
+    this.problem = watchPlayback(this.player, bar, this.doc, undefined, () => this._skipToSaved());
     if (Number(this.options.theme) === 1) followProgress(bar);
     this._subscribe();
     if (services.media?.available) bindMediaSession(this, services.media);
@@ -297,12 +314,57 @@ export class QueuePlayer {
     const item = this.items[index];
     if (!item) return;
     this.active = index;
-    const source = item.provider ? { src: item.source, provider: item.provider } : { src: item.source };
     this.problem.reset();
-    this.player.source = { type: item.type, sources: [source], title: item.title };
-    this.player.play();
+    if (this.services.local && this.services.saved?.(item.id))
+      void this._playFromDevice(item, this.services.local);
+    else this._load(item, item.source);
     this.select(index);
     this.services.report(item.id);
+  }
+
+  private _load(item: QueueItem, src: string, release?: () => void): void {
+    const source = item.provider ? { src, provider: item.provider } : { src };
+    const before = this.releaseLocal;
+    this.releaseLocal = release;
+    this.player.source = { type: item.type, sources: [source], title: item.title };
+    this.player.play();
+    before?.();
+  }
+
+  /** A saved track plays from the device, with its saved cover in the bar and on the lock screen. */
+  private async _playFromDevice(
+    item: QueueItem,
+    local: (id: string) => Promise<LocalMedia | null>,
+  ): Promise<void> {
+    const media = await local(item.id).catch(() => null);
+    // The member moved on while the copy was opened.
+    if (this.getCurrent() !== item) {
+      media?.release();
+      return;
+    }
+    this._load(item, media?.audio ?? item.source, media?.release);
+    if (!media?.cover) return;
+    const poster = this._find<HTMLImageElement>(this.el.poster);
+    if (poster) {
+      poster.setAttribute('src', media.cover);
+      poster.hidden = false;
+    }
+    if (this.services.media?.available) publishItem(this.services.media, { ...item, poster: media.cover });
+  }
+
+  /** The current track cannot be played: one that is not saved gives way to the next saved one. */
+  private _skipToSaved(): void {
+    const saved = this.services.saved;
+    const current = this.getCurrent();
+    if (!saved || !current || saved(current.id)) return;
+    const n = this.items.length;
+    for (let step = 1; step < n; step++) {
+      const index = (this.active + step) % n;
+      if (!saved(this.items[index]?.id ?? '')) continue;
+      this._play(index);
+      this.problem.tell(skippedText(current.title));
+      return;
+    }
   }
 
   _createControls(): string | undefined {

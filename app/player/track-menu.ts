@@ -4,7 +4,9 @@ import { callGlobal } from '../core/call-global';
 import { post } from '../core/exchange';
 import { showFailure } from '../core/failure';
 import { splitActionReply } from '../core/replies';
-import type { Platform } from '../platform/types';
+import { REMOVE_LABEL, SAVE_LABEL } from '../downloads/labels';
+import { isSaved } from '../downloads/saved-index';
+import type { Platform, TrackToSave } from '../platform/types';
 import { storedIdentity } from '../session/record';
 import type { MenuEntry } from './binding-variants';
 import { downloadTrack } from './download';
@@ -20,6 +22,8 @@ export interface MenuEnv {
   playState(): { readonly charm: string; readonly mainDi: string };
   readonly spinner: boolean;
   readonly entries: readonly MenuEntry[];
+  /** What "Save for offline" keeps of the track: its texts and addresses as the list shows them. */
+  readonly save?: TrackToSave;
 }
 
 interface MenuReply {
@@ -160,6 +164,17 @@ function buildEntries(env: MenuEnv, track: TrackValues, reply: MenuReply): Node[
         link.href = safeLink(source);
         link.setAttribute('download', 'Track');
         nodes.push(link);
+        break;
+      }
+      case 'offline': {
+        if (!env.save) break;
+        // Worded at once; its saving and removing come with their own chunk.
+        const control = entry(doc, isSaved(id) ? REMOVE_LABEL : SAVE_LABEL);
+        const { platform, save } = env;
+        void import('../downloads/offline-control').then((m) =>
+          m.bindOfflineControl(control, platform, save),
+        );
+        nodes.push(control);
         break;
       }
       case 'more': {

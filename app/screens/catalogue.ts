@@ -21,7 +21,8 @@ export type DialogName =
   'create-playlist' | 'add-playlist' | 'share-modal' | 'gen-modal' | 'followus-modal' | 'modal-ball';
 
 /** A screen whose load is not the generic one names its own step. */
-export type LoadStep = 'home' | 'radio' | 'search' | 'rate' | 'update' | 'external-upload' | 'cached';
+export type LoadStep =
+  'home' | 'radio' | 'search' | 'rate' | 'update' | 'external-upload' | 'cached' | 'downloads';
 
 /**
  * Steps that run after the content is in and the scripts have run: each name is a step some
@@ -241,7 +242,7 @@ export const CATALOGUE: readonly ScreenRow[] = [
     guard: 'open',
     dialogs: TRACK_DIALOGS,
     keepQuery: { item_id: 'i' },
-    after: ['item-detail'],
+    after: ['item-detail', 'offline-control'],
   },
   {
     page: 'list-projects.html',
@@ -499,6 +500,8 @@ export const CATALOGUE: readonly ScreenRow[] = [
     after: ['radio'],
   },
   { page: 'rate.html', title: 'Rate', load: 'rate' },
+  // The client's own screen of saved tracks: no request, so it opens with no network.
+  { page: 'downloads.html', title: 'Downloads', load: 'downloads' },
   { page: 'update.html', title: 'Update', guard: 'none', load: 'update' },
 ];
 

@@ -58,6 +58,7 @@ describe('header menu', () => {
       ['Earn Points', 'earn-points.html', true],
       ['Express Delivery', 'me.html', true],
       ['Search', 'search.html', false],
+      ['Downloads', 'downloads.html', false],
     ]);
     expect(document.querySelector('#navbarCollapse b')).toBeNull();
     expect(document.querySelectorAll('#navbarCollapse em')).toHaveLength(2);

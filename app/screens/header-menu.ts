@@ -32,6 +32,7 @@ export function menuEntries(memberId: string): MenuEntry[] {
     { label: 'Earn Points', target: 'earn-points.html', hidden: true },
     { label: 'Express Delivery', target: 'me.html', hidden: true },
     { label: 'Search', target: 'search.html' },
+    { label: 'Downloads', target: 'downloads.html' },
   ];
 }
 

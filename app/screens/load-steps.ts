@@ -46,6 +46,11 @@ export const LOAD_STEPS: Record<LoadStep, LoadHandler> = {
   'external-upload'(ctx) {
     ctx.platform.navigate('upload.html');
   },
+  // Its code comes in a chunk of its own, kept with the app's files for use offline.
+  async downloads(ctx) {
+    const { showDownloads } = await import('../downloads/screen');
+    await showDownloads(ctx);
+  },
 };
 
 export function loadHandler(step: LoadStep | undefined): LoadHandler {

@@ -45,6 +45,7 @@ export function screenPlatform(app: Platform, life: ScreenLife): Platform {
     },
     media: app.media,
     social: app.social,
+    offline: app.offline,
     navigate(url) {
       if (!life.ended) app.navigate(url);
     },

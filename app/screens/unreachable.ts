@@ -3,9 +3,12 @@
 import type { Outcome } from '../core/exchange';
 import { byId } from '../core/dom';
 import type { ScreenContext } from './context';
+import { urlGoTo } from './navigation';
 
 export const UNREACHABLE_TEXT = 'Kelvora cannot be reached right now. Check your connection and try again.';
 export const RETRY_LABEL = 'Try again';
+export const DOWNLOADS_LABEL = 'Play your downloads';
+export const DOWNLOADS_PAGE = 'downloads.html';
 /** A short outage often mends itself; the notice waits this long after the screen started. */
 export const QUIET_MS = 3000;
 export const NOTICE_ID = 'unreachable_notice';
@@ -38,6 +41,19 @@ export function transportFailed(
   );
 }
 
+function noticeButton(doc: Document, label: string, className: string, tap: () => void): HTMLButtonElement {
+  const button = doc.createElement('button');
+  button.type = 'button';
+  button.className = className;
+  button.textContent = label;
+  button.addEventListener('click', (event) => {
+    // The content area's own tap handler must not see this tap.
+    event.stopPropagation();
+    tap();
+  });
+  return button;
+}
+
 function showNotice(ctx: ScreenContext, retry: () => Promise<void>): void {
   const preload = byId('big_preload', ctx.doc);
   if (!preload) return;
@@ -48,16 +64,22 @@ function showNotice(ctx: ScreenContext, retry: () => Promise<void>): void {
   notice.setAttribute('role', 'alert');
   const text = ctx.doc.createElement('p');
   text.textContent = UNREACHABLE_TEXT;
-  const button = ctx.doc.createElement('button');
-  button.type = 'button';
-  button.className = 'btn';
-  button.textContent = RETRY_LABEL;
-  button.addEventListener('click', (event) => {
-    // The content area's own tap handler must not see this tap.
-    event.stopPropagation();
+  const button = noticeButton(ctx.doc, RETRY_LABEL, 'btn', () => {
     notice.remove();
     void retry();
   });
   notice.append(text, button);
   preload.append(notice);
+  // What still works without the platform: the tracks saved on the device, when there are any.
+  void ctx.platform.offline.list().then(
+    (saved) => {
+      if (!saved.length || !notice.isConnected || ctx.row.page === DOWNLOADS_PAGE) return;
+      notice.append(
+        noticeButton(ctx.doc, DOWNLOADS_LABEL, 'btn btn-primary', () =>
+          urlGoTo(ctx.platform, DOWNLOADS_PAGE),
+        ),
+      );
+    },
+    () => undefined,
+  );
 }

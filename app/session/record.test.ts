@@ -53,13 +53,32 @@ describe('session record', () => {
     ]);
   });
 
-  it('sign-out clears every key, the cache and arg included, and the credential', async () => {
+  it('sign-out clears every key, the cache and arg included, the credential and the downloads', async () => {
     const platform = createFakePlatform();
     for (const key of ['kv_user_id', 'arg', 'last_time', 'big_base_area', 'tr_x_last_time'])
       platform.store.set(key, 'v');
     platform.secure.set('kv_passkey', 'k');
+    await platform.offline.save({
+      id: 'k1',
+      title: 't',
+      author: 'a',
+      uri: '',
+      source: 'https://p/a.wav',
+      poster: '',
+    });
     await clearEverything(platform);
     expect(platform.store.size).toBe(0);
+    expect(platform.secure.size).toBe(0);
+    expect(platform.saved.size).toBe(0);
+  });
+
+  it('signs out even when the downloads cannot be removed', async () => {
+    const platform = createFakePlatform();
+    platform.secure.set('kv_passkey', 'k');
+    platform.offline.clear = async () => {
+      throw new Error('storage gone');
+    };
+    await clearEverything(platform);
     expect(platform.secure.size).toBe(0);
   });
 });

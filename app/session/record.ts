@@ -104,7 +104,14 @@ export async function writeRecord(
 }
 
 /** Sign-out: the whole key-value store and the credential go. */
-export async function clearEverything(platform: Pick<Platform, 'kv' | 'credentials'>): Promise<void> {
+export async function clearEverything(
+  platform: Pick<Platform, 'kv' | 'credentials' | 'offline'>,
+): Promise<void> {
+  // The member's downloads are theirs: their bytes go with the rest. A store that fails to empty
+  // must not keep the member signed in, so sign-out goes on and the failure is logged.
+  await platform.offline
+    .clear()
+    .catch((error: unknown) => console.info('[kelvora] downloads not removed', error));
   await platform.kv.clear();
   await platform.credentials.remove(CREDENTIAL);
 }

@@ -88,3 +88,42 @@ export async function sideBySide(
   );
   return ratio;
 }
+
+/** An init script that notes the time of the first play tap and of the first playing event. */
+export const WATCH_TAP_TO_PLAYING = `(() => {
+  document.addEventListener('click', (e) => {
+    if (e.target instanceof Element && e.target.closest('.btn-play') && window.__tap === undefined) window.__tap = performance.now();
+  }, true);
+  document.addEventListener('playing', () => {
+    if (window.__playing === undefined) window.__playing = performance.now();
+  }, true);
+})();`;
+
+/**
+ * A timed run for `sideBySide`: opens `path`, waits until `ready` is in the page, taps `button`, and
+ * gives tap → playing in ms, as the page measured it (with `WATCH_TAP_TO_PLAYING` in its context).
+ */
+export function tapToPlaying(
+  page: import('@playwright/test').Page,
+  appUrl: string,
+  path: string,
+  ready: string,
+  button: string,
+): () => Promise<number> {
+  return async () => {
+    await page.goto(`${appUrl}${path}`);
+    await page.waitForSelector(ready, { state: 'attached' });
+    await page.click(button);
+    await page.waitForFunction(
+      () => (window as unknown as { __playing?: number }).__playing !== undefined,
+      undefined,
+      {
+        polling: 5,
+      },
+    );
+    return page.evaluate(() => {
+      const w = window as unknown as { __playing: number; __tap: number };
+      return w.__playing - w.__tap;
+    });
+  };
+}

@@ -45,7 +45,8 @@ export async function writeSession(
   await page.route(url, (route) =>
     route.fulfill({
       contentType: 'text/html',
-      body: `<!doctype html><html><body><script>${sealer}</script></body></html>`,
+      // No icon of its own, so the browser asks for no /favicon.ico it would log as missing.
+      body: `<!doctype html><html><head><link rel="icon" href="data:,"></head><body><script>${sealer}</script></body></html>`,
     }),
   );
   await page.goto(url);

@@ -1,0 +1,21 @@
+// What the app does about saved tracks while it runs, once per document: it learns which tracks
+// are saved, keeps their marks in every list, and sends the plays kept while offline whenever the
+// platform may be back (at start and each time the device is online again).
+import type { Platform } from '../platform/types';
+import { sendOfflinePlays } from '../player/play-report';
+import { loadSavedIndex } from './saved-index';
+import { watchSavedMarks } from './saved-marks';
+import { addDownloadsStyle } from './style';
+
+const started = new WeakSet<Document>();
+
+export function startOfflineLife(doc: Document, platform: Platform): Promise<void> {
+  if (started.has(doc)) return loadSavedIndex(platform.offline);
+  started.add(doc);
+  addDownloadsStyle(doc);
+  watchSavedMarks(doc);
+  const send = () => void sendOfflinePlays(platform.http, platform.kv);
+  doc.defaultView?.addEventListener('online', send);
+  send();
+  return loadSavedIndex(platform.offline);
+}

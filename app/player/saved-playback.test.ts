@@ -1,0 +1,133 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { LocalMedia, MediaMetadataInfo, MediaService } from '../platform/types';
+import { createFakeAudioFactory, type FakeAudio } from './fake-audio';
+import { CANNOT_PLAY_TEXT, PROBLEM_CLASS } from './playback-problem';
+import type { QueueItem } from './queue-item';
+import { QueuePlayer, skippedText } from './queue-player';
+import { queuePlayers } from './queue-players';
+
+const BAR = `<div id="queueplayer" class="queueplayer"><img class="queueplayer-poster"><audio hidden></audio>
+  <div class="queueplayer-list"></div></div>`;
+
+const item = (key: string): QueueItem => ({
+  id: key,
+  title: `Title ${key}`,
+  uri: `item.detail.html?i=${key}`,
+  author: 'Ama',
+  poster: `https://platform.test/covers/${key}.jpg`,
+  type: 'audio',
+  source: `https://platform.test/audio/${key}.wav`,
+});
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function setup(saved: string[], keys = ['a', 'b', 'c', 'd']) {
+  document.body.innerHTML = BAR;
+  const audio = createFakeAudioFactory();
+  const released: string[] = [];
+  const metadata: MediaMetadataInfo[] = [];
+  const media: MediaService = {
+    available: true,
+    setMetadata: (info) => void metadata.push(info),
+    setHandler: () => undefined,
+    setPlaybackState: () => undefined,
+  };
+  const reports: string[] = [];
+  const player = new QueuePlayer(
+    { bar: '#queueplayer' },
+    [],
+    { theme: 1 },
+    {
+      audio,
+      report: (id) => reports.push(id),
+      doc: document,
+      media,
+      saved: (id) => saved.includes(id),
+      local: async (id): Promise<LocalMedia | null> => ({
+        audio: `blob:audio-${id}`,
+        cover: `blob:cover-${id}`,
+        release: () => void released.push(id),
+      }),
+    },
+  );
+  for (const key of keys) player.add(item(key));
+  player.active = -1;
+  const control = audio.made[0] as FakeAudio;
+  return { player, control, released, metadata, reports };
+}
+
+const sources = (control: FakeAudio) => control.sources.map((s) => s.sources[0].src);
+const note = () => document.querySelector<HTMLElement>(`.${PROBLEM_CLASS}`);
+
+beforeEach(() => {
+  queuePlayers.length = 0;
+});
+
+describe('saved tracks in the bar', () => {
+  it('plays a saved track from the device, with its saved cover in the bar and on the lock screen', async () => {
+    const { player, control, metadata, reports } = setup(['b']);
+    player._play(1);
+    await flush();
+    expect(sources(control)).toEqual(['blob:audio-b']);
+    expect(document.querySelector('.queueplayer-poster')?.getAttribute('src')).toBe('blob:cover-b');
+    expect(metadata.at(-1)).toEqual({ title: 'Title b', artist: 'Ama', artwork: 'blob:cover-b' });
+    // A start from the device is a start like any other.
+    expect(reports).toEqual(['b']);
+  });
+
+  it('plays a track that is not saved from the platform, as before', () => {
+    const { player, control } = setup(['b']);
+    player._play(0);
+    expect(sources(control)).toEqual(['https://platform.test/audio/a.wav']);
+  });
+
+  it('lets go of the device copy once another track replaces it', async () => {
+    const { player, released } = setup(['a', 'b']);
+    player._play(0);
+    await flush();
+    player.next();
+    await flush();
+    expect(released).toEqual(['a']);
+  });
+
+  it('drops a copy opened for a track the member already left', async () => {
+    const { player, control, released } = setup(['a']);
+    player._play(0);
+    player._play(1);
+    await flush();
+    expect(sources(control)).toEqual(['https://platform.test/audio/b.wav']);
+    expect(released).toEqual(['a']);
+  });
+
+  it.each([
+    ['the next saved one, past others that are not', ['d'], 0, 'blob:audio-d'],
+    ['round the end of the queue', ['a'], 2, 'blob:audio-a'],
+  ])('a track that cannot be reached gives way to %s', async (_name, saved, from, expected) => {
+    const { player, control } = setup(saved);
+    player._play(from);
+    control.media.dispatchEvent(new Event('error'));
+    await flush();
+    expect(sources(control).at(-1)).toBe(expected);
+    expect(note()?.textContent).toBe(skippedText(`Title ${['a', 'b', 'c', 'd'][from]}`));
+    // The words stay while the saved track sounds.
+    control.emit('playing');
+    expect(note()?.hidden).toBe(false);
+  });
+
+  it('says only that the track cannot be played when nothing in the queue is saved', () => {
+    const { player, control } = setup([]);
+    player._play(0);
+    control.media.dispatchEvent(new Event('error'));
+    expect(note()?.textContent).toBe(CANNOT_PLAY_TEXT);
+    expect(sources(control)).toHaveLength(1);
+  });
+
+  it('does not move on from a saved track that fails', async () => {
+    const { player, control } = setup(['a', 'b']);
+    player._play(0);
+    await flush();
+    control.media.dispatchEvent(new Event('error'));
+    expect(sources(control)).toEqual(['blob:audio-a']);
+    expect(note()?.textContent).toBe(CANNOT_PLAY_TEXT);
+  });
+});
