@@ -162,12 +162,6 @@ function sendHtml(reply: FastifyReply, body: { toString(): string }, code = 200)
 
 export function registerAccount(app: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx;
-  db.exec(`CREATE TABLE IF NOT EXISTS member_details (
-    member_id INTEGER PRIMARY KEY REFERENCES members(id),
-    stage_name TEXT NOT NULL DEFAULT '',
-    gender TEXT NOT NULL DEFAULT '',
-    record_label TEXT NOT NULL DEFAULT ''
-  )`);
 
   const limits = ctx.settings.rateLimits;
   const formField = (name: string) => (req: FastifyRequest) => req.form.get(name) ?? '';

@@ -22,22 +22,6 @@ export const COVER_CHECK_FIELDS = fieldTable([
 ]);
 export const LICENCE_NEEDED = 'Please pay for the cover licence before you upload a cover song.';
 
-const TABLES = `
-CREATE TABLE IF NOT EXISTS cover_licences (
-  id INTEGER PRIMARY KEY,
-  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-  token TEXT NOT NULL UNIQUE,
-  amount TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-  paid_at INTEGER,
-  used_at INTEGER
-);
-CREATE INDEX IF NOT EXISTS cover_licences_member ON cover_licences (member_id, paid_at, used_at);`;
-
-export function createCoverLicenceTables(db: Db): void {
-  db.exec(TABLES);
-}
-
 /** The member's paid licence that no release has used yet. */
 export function unusedLicence(db: Db, memberId: number): number | undefined {
   const row = db
@@ -73,7 +57,6 @@ function pendingToken(db: Db, memberId: number): string {
 }
 
 export function registerCoverLicences(app: FastifyInstance, { db, settings }: RouteContext): void {
-  createCoverLicenceTables(db);
   const checkout = (token: string) => `${settings.publicUrl}${COVER_CHECKOUT_PATH.slice(1)}?t=${token}`;
 
   app.post(COVER_CHECK_PATH, async (req, reply) => {

@@ -90,32 +90,6 @@ const PUBLISHING_REQUIRED: ReadonlyArray<readonly [field: string, message: strin
 
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-const TABLES = `
-CREATE TABLE IF NOT EXISTS profile_photos (
-  file TEXT PRIMARY KEY,                    -- path under the media folder
-  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS member_socials (
-  member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
-  facebook TEXT NOT NULL DEFAULT '',
-  twitter TEXT NOT NULL DEFAULT '',
-  instagram TEXT NOT NULL DEFAULT '',
-  youtube TEXT NOT NULL DEFAULT ''
-);
-CREATE TABLE IF NOT EXISTS publishing_requests (
-  id INTEGER PRIMARY KEY,
-  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-  distributor_key TEXT NOT NULL,
-  name TEXT NOT NULL,
-  address TEXT NOT NULL,
-  company_name TEXT NOT NULL,
-  phone TEXT NOT NULL,
-  country TEXT NOT NULL,
-  email TEXT NOT NULL,
-  created_at INTEGER NOT NULL
-);`;
-
 /** A member picture as the client shows it: stored paths become addresses of this platform. */
 export function pictureAddress(publicUrl: string, picture: string): string {
   return picture === '' || /^https?:\/\//.test(picture) ? picture : publicUrl + picture;
@@ -294,7 +268,6 @@ function registerPublishing(app: FastifyInstance, ctx: RouteContext): void {
 }
 
 export function registerProfile(app: FastifyInstance, ctx: RouteContext): void {
-  ctx.db.exec(TABLES);
   registerPhoto(app, ctx);
   registerForms(app, ctx);
   registerPublishing(app, ctx);

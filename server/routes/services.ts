@@ -25,31 +25,6 @@ export const DAILY_SONG_FIELDS = fieldTable([
   ['uid', { cap: 200 }],
 ]);
 
-const EXTRA_TABLES = `
-CREATE TABLE IF NOT EXISTS notification_toasts (
-  notification_id INTEGER PRIMARY KEY REFERENCES notifications(id),
-  shown_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS promotion_checkouts (
-  promotion_id INTEGER PRIMARY KEY REFERENCES promotions(id),
-  reference TEXT NOT NULL,
-  token TEXT NOT NULL UNIQUE,
-  base TEXT NOT NULL,
-  base_id TEXT NOT NULL,
-  music_id TEXT NOT NULL,
-  duration2 TEXT NOT NULL,
-  paid_at INTEGER
-);
-CREATE TABLE IF NOT EXISTS withdrawals (
-  id INTEGER PRIMARY KEY,
-  member_id INTEGER NOT NULL REFERENCES members(id),
-  amount_cents INTEGER NOT NULL,
-  method TEXT NOT NULL,
-  account TEXT NOT NULL,
-  status TEXT NOT NULL DEFAULT 'pending',
-  created_at INTEGER NOT NULL
-);`;
-
 /** Points a member earns per kind of reward, at most once a day each. */
 export const SHARE_REWARDS: Readonly<Record<string, number>> = { share_points: 5, re_points: 10 };
 const DAY = 86_400_000;
@@ -483,7 +458,6 @@ function registerCoverArt(app: FastifyInstance, { db, settings }: RouteContext):
 }
 
 export function registerServices(app: FastifyInstance, ctx: RouteContext): void {
-  ctx.db.exec(EXTRA_TABLES);
   registerNotices(app, ctx);
   registerHomeExtras(app, ctx);
   registerTrackServices(app, ctx);

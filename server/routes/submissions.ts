@@ -126,39 +126,6 @@ const RELEASE_TEXT_CHECKS = ['description', 'tags', 'audio'] as const;
 /** Slots added to a release beyond the first; more than this is not a form a member filled in. */
 const MAX_ADDED_SLOTS = 50;
 
-const EXTRA_TABLES = `
-CREATE TABLE IF NOT EXISTS release_details (
-  track_id INTEGER PRIMARY KEY REFERENCES tracks(id) ON DELETE CASCADE,
-  release_key TEXT NOT NULL,
-  slot INTEGER NOT NULL,
-  is_cover INTEGER NOT NULL DEFAULT 0,
-  artist_label TEXT NOT NULL DEFAULT '',
-  language TEXT NOT NULL DEFAULT '',
-  composer TEXT NOT NULL DEFAULT '',
-  release_date TEXT NOT NULL DEFAULT '',
-  original_artist TEXT NOT NULL DEFAULT '',
-  original_title TEXT NOT NULL DEFAULT '',
-  description TEXT NOT NULL DEFAULT '',
-  tags TEXT NOT NULL DEFAULT '',
-  email TEXT NOT NULL DEFAULT '',
-  distributor_key TEXT,
-  updated_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS release_details_release ON release_details (release_key);
-CREATE TABLE IF NOT EXISTS competition_entry_details (
-  entry_id INTEGER PRIMARY KEY REFERENCES competition_entries(id) ON DELETE CASCADE,
-  cover_file TEXT NOT NULL DEFAULT '',
-  email TEXT NOT NULL DEFAULT ''
-);
-CREATE TABLE IF NOT EXISTS press_release_covers (
-  press_id INTEGER PRIMARY KEY REFERENCES press_releases(id) ON DELETE CASCADE,
-  cover_file TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS project_covers (
-  project_id INTEGER PRIMARY KEY REFERENCES projects(id) ON DELETE CASCADE,
-  cover_file TEXT NOT NULL
-);`;
-
 type Outcome =
   { readonly ok: true; readonly message: string } | { readonly status: string; readonly message: string };
 
@@ -463,8 +430,6 @@ function saveOwned(
 }
 
 export function registerSubmissions(app: FastifyInstance, ctx: RouteContext): void {
-  ctx.db.exec(EXTRA_TABLES);
-
   const handle = (
     kind: keyof typeof SUBMISSION_PATHS,
     save: (ctx: RouteContext, form: Form, member: Member) => Outcome,

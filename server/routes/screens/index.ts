@@ -5,14 +5,12 @@ import type { RouteContext } from '../../lib/context';
 import { registerAccountScreens } from './account';
 import { registerCommunityScreens } from './community';
 import { registerInfoScreens } from './info';
-import { createKeyTables } from './keys';
 import { registerMusicScreens } from './music';
 import { registerPressScreens } from './press';
 import { registerProfileScreens } from './profile';
 import { registerUploadScreens } from './uploads';
 
 export function registerScreens(app: FastifyInstance, ctx: RouteContext): void {
-  createKeyTables(ctx.db);
   registerInfoScreens(app, ctx);
   registerAccountScreens(app, ctx);
   registerProfileScreens(app, ctx);
