@@ -17,7 +17,7 @@ import { DEFAULT_RATE_LIMITS, TOO_MANY_ATTEMPTS } from './lib/rate-limits';
 import { REDACTED } from './lib/request-log';
 import { DEFAULT_SESSION_LIMITS } from './lib/session-limits';
 import { COVER_CHECK_PATH } from './routes/cover-licences';
-import { issueUploadToken } from './routes/screens/keys';
+import { issueUploadToken } from './lib/upload-keys';
 import { DECLARED_ROUTES } from './test-support/route-fields';
 
 let server: RunningServer;

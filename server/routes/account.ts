@@ -7,7 +7,13 @@ import { join } from 'node:path';
 import type { Db } from '../db/open';
 import type { RouteContext } from '../lib/context';
 import type { Member } from '../lib/identity';
-import { hashPassword, hashPasswordSync, newCredential, verifyPassword } from '../lib/passwords';
+import {
+  hashPassword,
+  hashPasswordSync,
+  MIN_PASSWORD,
+  newCredential,
+  verifyPassword,
+} from '../lib/passwords';
 import { verifyAssertion } from '../lib/provider-assertion';
 import { fieldProblem, fieldTable } from '../lib/fields';
 import { identify } from '../lib/identity';
@@ -25,7 +31,6 @@ export const RESET_SENT = 'Your password reset link has been sent to your email.
 export const PROVIDER_NOT_CONFIRMED =
   'The sign-in provider did not confirm this account. Please sign in with the provider again.';
 export const RESET_TTL_MINUTES = 60;
-export const MIN_PASSWORD = 6;
 
 /** Where a device ends its own session before it forgets the member. */
 export const SIGN_OUT_PATH = '/discover/api/end-session.php';

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { RouteContext } from '../lib/context';
 import type { Form } from '../lib/form';
 import { html, jsArg } from '../lib/html';
+import { imageSignature } from '../lib/images';
 import { actingMember, identify, memberById, UNKNOWN_MEMBER, type Member } from '../lib/identity';
 import { overCap } from '../lib/text-caps';
 import { actionReply, jsonReply, screenReply } from '../lib/replies';
@@ -47,23 +48,6 @@ const count = (n: number) => n.toLocaleString('en-US');
 
 function text(reply: FastifyReply): FastifyReply {
   return reply.type('text/plain; charset=utf-8');
-}
-
-function imageExtension(data: Buffer): string | undefined {
-  if (
-    data.length >= 8 &&
-    data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  )
-    return 'png';
-  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg';
-  if (data.length >= 6 && /^GIF8[79]a$/.test(data.subarray(0, 6).toString('latin1'))) return 'gif';
-  if (
-    data.length >= 12 &&
-    data.subarray(0, 4).toString('latin1') === 'RIFF' &&
-    data.subarray(8, 12).toString('latin1') === 'WEBP'
-  )
-    return 'webp';
-  return undefined;
 }
 
 function likeCount(ctx: RouteContext, trackId: number): number {
@@ -394,7 +378,7 @@ function registerBanner(app: FastifyInstance, ctx: RouteContext): void {
       const file = req.form.files.find((f) => f.field === 'file');
       if (!file || file.size === 0) return jsonReply('301', { message: 'Please choose an image to upload.' });
       if (file.size > BANNER_LIMIT) return jsonReply('301', { message: BANNER_TOO_LARGE });
-      const ext = imageExtension(file.head);
+      const ext = imageSignature(file.head);
       if (!ext) return jsonReply('301', { message: NOT_AN_IMAGE });
       mkdirSync(folder, { recursive: true });
       // The stored name is ours alone: nothing of the uploaded file name reaches the path.

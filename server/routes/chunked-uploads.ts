@@ -11,7 +11,7 @@ import type { Form } from '../lib/form';
 import { UNKNOWN_MEMBER } from '../lib/identity';
 import { jsonReply } from '../lib/replies';
 import { ACCOUNT_BLOCKED } from './screens/define';
-import { checkMediaToken } from './screens/keys';
+import { checkMediaToken } from '../lib/upload-keys';
 
 export const CHUNK_PATHS = {
   track: '/discover/dbi_upload_file.php',

@@ -9,13 +9,12 @@ import type { RouteContext } from '../lib/context';
 import type { Form } from '../lib/form';
 import { UNKNOWN_MEMBER, type Member } from '../lib/identity';
 import { dataUrlBytes, readImage } from '../lib/images';
-import { hashPassword, verifyPassword } from '../lib/passwords';
+import { hashPassword, MIN_PASSWORD, verifyPassword } from '../lib/passwords';
 import { actionReply, actionSlots, jsonReply } from '../lib/replies';
 import { deviceMember } from '../lib/identity';
 import { endOtherSessions } from '../lib/sessions';
-import { MIN_PASSWORD } from './account';
 import { ACCOUNT_BLOCKED } from './screens/define';
-import { storedMediaPath } from './submissions';
+import { storedMediaPath } from '../lib/media-paths';
 import { registerShareWidget } from './share-widget';
 
 export const PROFILE_PATHS = {

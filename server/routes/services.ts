@@ -10,6 +10,7 @@ import type { RouteContext } from '../lib/context';
 import type { Form } from '../lib/form';
 import { fieldProblem, fieldTable } from '../lib/fields';
 import { html } from '../lib/html';
+import { imageSignature } from '../lib/images';
 import { actingMember, identify, UNKNOWN_MEMBER, type Member } from '../lib/identity';
 import { actionReply, jsonReply } from '../lib/replies';
 import { GENERAL_PRICES, NOT_YOUR_TRACK, RADIO_PRICES } from './screens/promote';
@@ -418,16 +419,6 @@ function registerWithdrawals(app: FastifyInstance, { db }: RouteContext): void {
   });
 }
 
-/** The image kinds a cover may be, told by their first bytes. */
-function imageKind(data: Buffer): string | undefined {
-  if (data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
-  if (data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg';
-  if (data.subarray(0, 4).toString('latin1') === 'GIF8') return 'gif';
-  if (data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP')
-    return 'webp';
-  return undefined;
-}
-
 function registerCoverArt(app: FastifyInstance, { db, settings }: RouteContext): void {
   const upload = {
     config: { fileUpload: { maxBytes: Math.min(MAX_COVER_BYTES, settings.maxFileBytes) + 1 } },
@@ -440,7 +431,7 @@ function registerCoverArt(app: FastifyInstance, { db, settings }: RouteContext):
       return json(reply, jsonReply('301', { message: 'Please choose your cover art.' }));
     if (file.size > MAX_COVER_BYTES)
       return json(reply, jsonReply('302', { message: 'Your cover art file size is too large.' }));
-    const kind = imageKind(file.head);
+    const kind = imageSignature(file.head);
     if (!kind)
       return json(reply, jsonReply('302', { message: 'Please choose a PNG, JPEG, GIF or WebP image.' }));
     const dir = join(settings.mediaDir, 'covers', 'art');

@@ -2,17 +2,16 @@
 // already stored by the chunked and cover-art uploads; these forms carry only their addresses.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes, randomInt } from 'node:crypto';
-import { realpathSync, statSync } from 'node:fs';
-import { relative, resolve, sep } from 'node:path';
 import type { Db } from '../db/open';
-import type { RouteContext, ServerSettings } from '../lib/context';
+import type { RouteContext } from '../lib/context';
 import type { Form } from '../lib/form';
 import { actingMember, UNKNOWN_MEMBER, type Member } from '../lib/identity';
 import { fieldProblem, fieldTable, missingField, numberedRequired, type FieldTable } from '../lib/fields';
+import { storedMediaPath } from '../lib/media-paths';
 import { textCap } from '../lib/text-caps';
 import { actionReply } from '../lib/replies';
 import { LICENCE_NEEDED, unusedLicence, useLicence } from './cover-licences';
-import { checkUploadToken } from './screens/keys';
+import { checkUploadToken } from '../lib/upload-keys';
 
 export const SUBMISSION_PATHS = {
   music: '/discover/save-music.php',
@@ -135,34 +134,6 @@ const done = (message: string): Outcome => ({ ok: true, message });
 /** The alert of the first required field of `names` that is empty (values count as typed). */
 function firstMissing(form: Form, table: FieldTable, names?: readonly string[]): string | undefined {
   return missingField(form, table, names)?.message;
-}
-
-/**
- * A stored file's address as its path in the database ("media/covers/art/x.png"), or undefined
- * when the address is not one of this platform's own stored files.
- */
-export function storedMediaPath(settings: ServerSettings, address: string): string | undefined {
-  const prefix = `${settings.publicUrl}media/`;
-  if (!settings.publicUrl || !address.startsWith(prefix)) return undefined;
-  let rest: string;
-  try {
-    rest = decodeURIComponent(address.slice(prefix.length));
-  } catch {
-    return undefined;
-  }
-  if (rest === '' || /[\0?#\\]/.test(rest)) return undefined;
-  // Real paths, so that neither ".." nor a link inside the folder leads out of it.
-  let root: string;
-  let file: string;
-  try {
-    root = realpathSync(resolve(settings.mediaDir));
-    file = realpathSync(resolve(root, rest));
-    if (!statSync(file).isFile()) return undefined;
-  } catch {
-    return undefined;
-  }
-  if (!file.startsWith(root + sep)) return undefined;
-  return `media/${relative(root, file).split(sep).join('/')}`;
 }
 
 /** The member a submission speaks for, after the identity, the user id and the upload token agree. */

@@ -9,7 +9,7 @@ import { identify, memberById, UNKNOWN_MEMBER, type Member } from '../lib/identi
 import { actionReply } from '../lib/replies';
 import { uploadedBy } from './chunked-uploads';
 import { ACCOUNT_BLOCKED } from './screens/define';
-import { storedMediaPath } from './submissions';
+import { storedMediaPath } from '../lib/media-paths';
 
 export const VIDEO_PATHS = {
   video: '/discover/save-video.php',

@@ -16,7 +16,7 @@ import {
   verifyScreen,
 } from '../../render/screens/uploads';
 import { defineMemberScreen } from './define';
-import { distributorKey, issueUploadToken } from './keys';
+import { distributorKey, issueUploadToken } from '../../lib/upload-keys';
 
 export function registerUploadScreens(app: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx;

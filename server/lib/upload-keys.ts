@@ -1,7 +1,7 @@
 // The per-member keys that screens hand to the client: upload tokens for the upload screens and the
 // distributor key of the publishing request. Upload endpoints check tokens with `checkUploadToken`.
 import { randomBytes } from 'node:crypto';
-import type { Db } from '../../db/open';
+import type { Db } from '../db/open';
 
 /**
  * What a token was issued for: "media" by the screens that upload media in slices, "form" by the
