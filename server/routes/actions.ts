@@ -1,5 +1,5 @@
 // Endpoints of the track actions: likes, follows and plays, playlists, sharing and referrals,
-// charts and paged lists, the promotion banner and comments; and the screens made of them.
+// charts and paged lists, the promotion banner and comments.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, renameSync } from 'node:fs';
@@ -26,14 +26,6 @@ import {
   type Service,
 } from '../render/actions/share';
 import { trackList } from '../render/track-item';
-import { registerListenPages } from './listen';
-import { registerOutsideShare } from './outside-share';
-import { registerArtistDetailScreen } from './screens/artist-detail';
-import { registerChartsScreen } from './screens/charts';
-import { registerGenresScreen } from './screens/genres';
-import { registerItemDetailScreen } from './screens/item-detail';
-import { registerPromoteScreens } from './screens/promote';
-import { registerTracksScreen } from './screens/tracks';
 
 export const SIGN_IN_TO_ACT = 'Please sign in to continue.';
 export const BANNER_LIMIT = 2_000_000;
@@ -449,12 +441,4 @@ export function registerActions(app: FastifyInstance, ctx: RouteContext): void {
   registerLists(app, ctx);
   registerBanner(app, ctx);
   registerComments(app, ctx);
-  registerOutsideShare(app);
-  registerListenPages(app, ctx);
-  registerChartsScreen(app, ctx);
-  registerGenresScreen(app, ctx);
-  registerTracksScreen(app, ctx);
-  registerPromoteScreens(app, ctx);
-  registerItemDetailScreen(app, ctx);
-  registerArtistDetailScreen(app, ctx);
 }

@@ -15,7 +15,6 @@ import { deviceMember } from '../lib/identity';
 import { endOtherSessions } from '../lib/sessions';
 import { ACCOUNT_BLOCKED } from './screens/define';
 import { storedMediaPath } from '../lib/media-paths';
-import { registerShareWidget } from './share-widget';
 
 export const PROFILE_PATHS = {
   photo: '/discover/upload-photo.php',
@@ -270,5 +269,4 @@ export function registerProfile(app: FastifyInstance, ctx: RouteContext): void {
   registerPhoto(app, ctx);
   registerForms(app, ctx);
   registerPublishing(app, ctx);
-  registerShareWidget(app);
 }
