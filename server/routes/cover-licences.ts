@@ -7,8 +7,8 @@ import type { Db } from '../db/open';
 import type { RouteContext } from '../lib/context';
 import { html } from '../lib/html';
 import { fieldProblem, fieldTable } from '../lib/fields';
-import { actingMember } from '../lib/identity';
 import { screenReply } from '../lib/replies';
+import { defineMemberAction } from './define-action';
 
 export const COVER_LICENCE_FEE = '10.00';
 export const COVER_CHECK_PATH = '/discover/api/upload-check.php';
@@ -56,17 +56,16 @@ function pendingToken(db: Db, memberId: number): string {
   return token;
 }
 
-export function registerCoverLicences(app: FastifyInstance, { db, settings }: RouteContext): void {
+export function registerCoverLicences(app: FastifyInstance, ctx: RouteContext): void {
+  const { db, settings } = ctx;
   const checkout = (token: string) => `${settings.publicUrl}${COVER_CHECKOUT_PATH.slice(1)}?t=${token}`;
 
-  app.post(COVER_CHECK_PATH, async (req, reply) => {
-    reply.type('text/plain; charset=utf-8');
-    // A licence checkout is the member's own: issued only to the member the identity names.
-    const who = actingMember(db, req.form, { idField: 'member_id' });
-    if ('refusal' in who) return screenReply('301', who.refusal);
+  // A licence checkout is the member's own: issued only to the member the identity names.
+  const own = { shape: 'screen', idField: 'member_id' } as const;
+  defineMemberAction(app, ctx, COVER_CHECK_PATH, own, (req) => {
     const problem = fieldProblem(req.form, COVER_CHECK_FIELDS);
     if (problem) return screenReply('302', problem.message);
-    const { member } = who;
+    const { member } = req;
     if (unusedLicence(db, member.id) !== undefined) return screenReply('200', '0', '');
     const payment = html`<div class="cover-payment">
       <p>
