@@ -42,4 +42,14 @@ export default tseslint.config(
     languageOptions: { sourceType: 'script', globals: { ...globals.browser } },
     rules: { 'no-restricted-syntax': 'off', 'no-unused-vars': 'off' },
   },
+  {
+    // These are modules that import the shared helpers; routes/scripts bundles each into one
+    // classic script.
+    files: [
+      'server/scripts/discover/launcher.js',
+      'server/scripts/discover/rotators.js',
+      'server/scripts/theme/theme.js',
+    ],
+    languageOptions: { sourceType: 'module' },
+  },
 );

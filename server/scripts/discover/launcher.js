@@ -1,6 +1,8 @@
 // Kelvora platform: launcher behaviour script, loaded by nearly every screen. The notification
 // notice, the home screen's leader board and daily song, push tokens, track analytics and video, the
 // promotion checkout and the withdrawal form.
+import { byId, hide, make, ok, postOrThrow, show, stored } from '../shared/page';
+
 (function () {
   'use strict';
   window.KelvoraLauncherLoaded = (window.KelvoraLauncherLoaded || 0) + 1;
@@ -18,15 +20,9 @@
 
   function noop() {}
 
+  // A failing HTTP status rejects: the callers show nothing then.
   function post(path, fields) {
-    var body = new FormData();
-    fields.forEach(function (pair) {
-      body.append(pair[0], pair[1] === undefined || pair[1] === null ? 'null' : String(pair[1]));
-    });
-    return fetch(ROOT + path, { method: 'POST', body: body }).then(function (response) {
-      if (!response.ok) throw new Error('HTTP ' + response.status + ' from ' + path);
-      return response.text();
-    });
+    return postOrThrow(ROOT, path, fields);
   }
 
   function postJson(path, fields) {
@@ -37,45 +33,11 @@
 
   /** The member identity of the session record, which requests about the member's own data carry. */
   function identity() {
-    var read = function (key) {
-      try {
-        return window.localStorage.getItem(key) || 'null';
-      } catch {
-        return 'null';
-      }
-    };
     return [
-      ['uname', read('kv_uname')],
-      ['provider', read('kv_provider')],
-      ['uid', read('kv_uid')],
+      ['uname', stored('kv_uname')],
+      ['provider', stored('kv_provider')],
+      ['uid', stored('kv_uid')],
     ];
-  }
-
-  function ok(status) {
-    return String(status) === '200';
-  }
-
-  function byId(id) {
-    return document.getElementById(id);
-  }
-
-  function show(el) {
-    if (!el) return;
-    el.hidden = false;
-    el.style.display = '';
-  }
-
-  function hide(el) {
-    if (!el) return;
-    el.hidden = true;
-    el.style.display = 'none';
-  }
-
-  function make(tag, className, text) {
-    var el = document.createElement(tag);
-    if (className) el.className = className;
-    if (text !== undefined) el.textContent = String(text);
-    return el;
   }
 
   /** A short message over the bottom bar, with a link when `link` names a screen page. */

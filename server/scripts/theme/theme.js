@@ -1,6 +1,8 @@
 // Kelvora theme: the header menu, the header's own calls to the platform (the notification count
 // and the points for sharing or rating the app), and the track menu's analytics and video entries,
 // which every screen with content gets: a track menu can open on any of them.
+import { byId, hide, make, ok, postOrEmpty, show, stored } from '../shared/page';
+
 (function () {
   'use strict';
   var kit = window.KelvoraTheme;
@@ -11,22 +13,9 @@
   var script = document.currentScript;
   var ROOT = script && script.src ? new URL('../../', script.src).href : String(window.root_path || '');
 
+  // A failing HTTP status reads as an empty reply, which no caller takes for a success.
   function post(path, fields) {
-    var body = new FormData();
-    fields.forEach(function (pair) {
-      body.append(pair[0], pair[1] === undefined || pair[1] === null ? 'null' : String(pair[1]));
-    });
-    return fetch(ROOT + path, { method: 'POST', body: body }).then(function (response) {
-      return response.ok ? response.text() : '';
-    });
-  }
-
-  function stored(key) {
-    try {
-      return window.localStorage.getItem(key) || 'null';
-    } catch {
-      return 'null';
-    }
+    return postOrEmpty(ROOT, path, fields);
   }
 
   window.GetNoteCount = function (uname, provider, uid) {
@@ -59,33 +48,6 @@
   };
 
   function noop() {}
-
-  function byId(id) {
-    return document.getElementById(id);
-  }
-
-  function show(el) {
-    if (!el) return;
-    el.hidden = false;
-    el.style.display = '';
-  }
-
-  function hide(el) {
-    if (!el) return;
-    el.hidden = true;
-    el.style.display = 'none';
-  }
-
-  function make(tag, className, text) {
-    var el = document.createElement(tag);
-    if (className) el.className = className;
-    if (text !== undefined) el.textContent = String(text);
-    return el;
-  }
-
-  function ok(status) {
-    return String(status) === '200';
-  }
 
   /** A JSON reply; a failed request or a body that is not JSON rejects. */
   function postJson(path, fields) {
