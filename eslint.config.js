@@ -43,13 +43,8 @@ export default tseslint.config(
     rules: { 'no-restricted-syntax': 'off', 'no-unused-vars': 'off' },
   },
   {
-    // These are modules that import the shared helpers; routes/scripts bundles each into one
-    // classic script.
-    files: [
-      'server/scripts/discover/launcher.js',
-      'server/scripts/discover/rotators.js',
-      'server/scripts/theme/theme.js',
-    ],
+    // A module that imports the shared helpers; routes/scripts bundles it into one classic script.
+    files: ['server/scripts/discover/rotators.js'],
     languageOptions: { sourceType: 'module' },
   },
 );

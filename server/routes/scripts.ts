@@ -16,19 +16,19 @@ const FOLDERS: ReadonlyArray<readonly [prefix: string, folder: string]> = [
   ['/libs/', 'libs'],
 ];
 
-/** The scripts written as modules, by their path under server/scripts. */
-export const BUNDLED_SCRIPTS: readonly string[] = [
-  'discover/launcher.js',
-  'discover/rotators.js',
-  'theme/theme.js',
-];
+/** The scripts written as modules: the address under server/scripts → the module esbuild bundles. */
+export const BUNDLED_SCRIPTS: Readonly<Record<string, string>> = {
+  'discover/launcher.js': 'discover/launcher.ts',
+  'discover/rotators.js': 'discover/rotators.js',
+  'theme/theme.js': 'theme/theme.ts',
+};
 
 let bundles: Promise<ReadonlyMap<string, string>> | undefined;
 
 /** Each module script as the one classic script the page loads: no import, no export, no eval. */
-async function bundleScript(path: string): Promise<string> {
+async function bundleScript(source: string): Promise<string> {
   const result = await build({
-    entryPoints: [join(SCRIPTS, path)],
+    entryPoints: [join(SCRIPTS, source)],
     bundle: true,
     write: false,
     format: 'iife',
@@ -37,13 +37,15 @@ async function bundleScript(path: string): Promise<string> {
     logLevel: 'silent',
   });
   const [output] = result.outputFiles;
-  if (!output) throw new Error(`esbuild gave no output for ${path}`);
+  if (!output) throw new Error(`esbuild gave no output for ${source}`);
   return output.text;
 }
 
 export function bundledScripts(): Promise<ReadonlyMap<string, string>> {
   bundles ??= Promise.all(
-    BUNDLED_SCRIPTS.map(async (path) => [path, await bundleScript(path)] as const),
+    Object.entries(BUNDLED_SCRIPTS).map(
+      async ([address, source]) => [address, await bundleScript(source)] as const,
+    ),
   ).then((entries) => new Map(entries));
   return bundles;
 }

@@ -17,7 +17,11 @@ export function hide(el: HTMLElement | null | undefined): void {
   el.style.display = 'none';
 }
 
-export function make(tag: string, className?: string, text?: unknown): HTMLElement {
+export function make<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className?: string,
+  text?: unknown,
+): HTMLElementTagNameMap[K] {
   const el = document.createElement(tag);
   if (className) el.className = className;
   if (text !== undefined) el.textContent = String(text);
