@@ -6,7 +6,8 @@ import type { Platform } from './platform/types';
 import { currentScreen } from './screens/context';
 import { closeHeader } from './screens/header';
 import { showMusicFlow } from './screens/loader';
-import { reloadScript } from './screens/scripts';
+import { reloadScript } from './core/scripts';
+import { noteClientNames } from './core/window-scope';
 import { actionGlobalsOnFirstUse } from './actions/on-first-use';
 import { likeFlag } from './actions/likes';
 import { playerGlobals } from './player/globals';
@@ -75,4 +76,13 @@ export function installGlobals(
   Object.defineProperty(win, 'ntime', { configurable: true, get: () => currentScreen()?.ntime });
   Object.defineProperty(win, 'root_path', { configurable: true, get: () => settings.root_path });
   target.KelvoraTheme = themeKit;
+  // What a screen's scripts replace of these is the client's again when the screen ends.
+  noteClientNames(win, [
+    ...Object.keys(functions),
+    ...SCREEN_VALUES,
+    'jj',
+    'ntime',
+    'root_path',
+    'KelvoraTheme',
+  ]);
 }

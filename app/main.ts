@@ -5,25 +5,14 @@ import { installGlobals } from './globals';
 import { choosePlatform } from './platform/choose';
 import type { Platform } from './platform/types';
 import { prefetchOnDemand } from './on-demand';
+import { documentParsed } from './core/page-events';
+import { SCREENS_FOLDER } from './screens/app-place';
 import { findRow } from './screens/catalogue';
 import { leaveScreen } from './screens/context';
 import { startScreen } from './screens/start';
 import { enableInDocumentMoves, moveInDocument } from './navigation/moves';
 import { setMoveHost } from './navigation/switch';
 import { registerPluginModules } from './theme/plugin-modules';
-
-const SCREENS_FOLDER = 'discover/';
-
-/**
- * The page's load handlers run once the document is parsed. The style sheet and pictures need not
- * have arrived: the screen request does not depend on them, and waiting would only delay content.
- */
-function pageLoaded(win: Window): Promise<void> {
-  return new Promise((resolve) => {
-    if (win.document.readyState !== 'loading') resolve();
-    else win.document.addEventListener('DOMContentLoaded', () => resolve(), { once: true });
-  });
-}
 
 /**
  * On a screen page every move to another screen switches the content in this same document, so
@@ -79,7 +68,9 @@ export async function boot(win: Window & typeof globalThis = window): Promise<vo
     row,
     doc: win.document,
     url: win.location.href,
-    loaded: pageLoaded(win),
+    // The screen's load steps run once the document is parsed: the screen request depends on
+    // neither the style sheet nor the pictures, and waiting for them would only delay content.
+    loaded: documentParsed(win),
     hooks: AFTER_INJECTION,
   });
   // The first screen is ready: the code that loads on first use comes now, while nothing happens.

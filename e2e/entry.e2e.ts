@@ -66,7 +66,11 @@ test.describe('entry pages against the platform', () => {
     await page.selectOption('#gender', 'female');
     await page.selectOption('#country', 'Ghana');
     await page.click('#signup_button');
-    await expect(page).toHaveURL(/\/www\/signin\.html$/);
+    await expect(page).toHaveURL(/\/www\/signin\.html\?registered=1$/);
+    // The sign-in page says what happened.
+    await expect(page.getByRole('status')).toHaveText(
+      'Your Kelvora account has been created. Sign in with your user name or e-mail address and your password.',
+    );
 
     const [registration] = kelvora.requests('/register-user.php');
     expect(fieldNames(registration)).toEqual([
@@ -97,6 +101,10 @@ test.describe('entry pages against the platform', () => {
     await page.check('#remember_me');
     await page.click('#signin_button');
     await expect(page).toHaveURL(/\/www\/discover\/index\.html/);
+    // The first home greets the member as new.
+    await expect(page.locator('#copshot')).toHaveText(
+      'Welcome to Kelvora, Efua M! Tap play on any track to start listening.',
+    );
 
     const [signIn] = kelvora.requests('/signinuser.php');
     expect(signIn?.fields).toEqual([

@@ -66,6 +66,15 @@ test.describe('failures that speak', () => {
     await expect(problem).toBeVisible();
     await expect(page.locator('#queueplayer .plyr--loading')).toHaveCount(0);
     await expect(notice(page)).toContainText(UNSENT_TEXTS.play);
+    // The notice never covers the bar: the bar's line stays in sight.
+    const covered = await problem.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return top === el || el.contains(top) ? 'in sight' : `under ${top?.className ?? 'nothing'}`;
+    });
+    expect(covered).toBe('in sight');
+    const [toast, footer] = [await notice(page).boundingBox(), await page.locator('#footer').boundingBox()];
+    expect(toast && footer && toast.y + toast.height <= footer.y).toBe(true);
     expect(audioMet()).toBeGreaterThan(0);
     expect(kelvora.pageErrors).toEqual([]);
   });

@@ -122,6 +122,8 @@ test('the first tap queues the screen, plays the tapped track, marks it and repo
   }
   // The play control is named after the track it plays.
   await expect(page.locator('#queueplayer [data-plyr="play"]')).toHaveAccessibleName(`Play, ${tapped.title}`);
+  // The times, the seek and the volume are among the full controls that the compact bar opens to.
+  await page.locator('#queueplayer [data-queue="more"]').click();
   for (const [name, role] of [
     ['Current time', 'timer'],
     ['Duration', 'timer'],
@@ -151,6 +153,8 @@ test('a track that ends moves to the next, repeat replays it, and every start is
   await expect.poll(() => plays(kelvora, ninth.track_key)).toBe(ninth.plays + 1);
   expect(plays(kelvora, eighth.track_key)).toBe(eighth.plays + 1);
 
+  // Repeat is among the full controls that the compact bar opens to.
+  await page.locator('#queueplayer [data-queue="more"]').click();
   await page.locator('#queueplayer [data-queue="repeat"]').click();
   await expect(page.locator('#queueplayer [data-queue="repeat"]')).toHaveClass(/\bis--repeat\b/);
   // With repeat on, the end of the ninth starts the ninth again.

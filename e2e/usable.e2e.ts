@@ -1,12 +1,22 @@
-// Every screen at phone size, signed in and as a guest: axe-core at WCAG 2.1 AA with no serious or
-// critical violation, every visible control a finger taps at least 44 × 44 CSS px, nothing wider
-// than a 320 px screen, and no console error on the way.
+// Every screen at phone size, signed in and as a guest, dark and light, at 390 and at 320 px:
+// axe-core at WCAG 2.1 AA with no serious or critical violation, every visible control a finger
+// taps at least 44 × 44 CSS px, no word broken inside, nothing wider than the screen, the open tab
+// marked in the bottom navigation, and no console error on the way.
 import type { Page } from '@playwright/test';
 import { CATALOGUE } from '../app/screens/catalogue';
 import { ENTRY_PAGES } from '../app/session/entry-pages';
 import { expect, test, type Kelvora } from './support/fixtures';
 import { SCREEN_QUERY } from './support/screens';
-import { axeFindings, consoleErrors, settled, smallTargets, pageOverflow } from './support/look';
+import {
+  axeFindings,
+  brokenWords,
+  consoleErrors,
+  contrast,
+  settled,
+  smallTargets,
+  pageOverflow,
+  textOnBackground,
+} from './support/look';
 
 // Rate and update hand the member to outside stores; the intro leaves by itself, so it is walked
 // in its own test below while it shows.
@@ -18,16 +28,59 @@ const ENTRIES = ENTRY_PAGES.filter((e) => e.page !== 'logout.html' && e.page !==
   (e) => e.page,
 );
 
+/**
+ * A measure of the page as it stands. The launch page moves on by itself after a second: a measure
+ * that the move cut short is taken again on the page it led to.
+ */
+async function measure<T>(
+  page: Page,
+  dialogs: readonly string[] | undefined,
+  take: (page: Page) => Promise<T>,
+): Promise<T> {
+  try {
+    return await take(page);
+  } catch (error) {
+    if (!String(error).includes('Execution context was destroyed')) throw error;
+    await settled(page, dialogs);
+    return take(page);
+  }
+}
+
 async function look(page: Page, what: string, dialogs?: readonly string[]): Promise<void> {
   await settled(page, dialogs);
-  expect.soft(await axeFindings(page), `axe on ${what}`).toEqual([]);
-  expect.soft(await smallTargets(page), `targets under 44 × 44 on ${what}`).toEqual([]);
+  expect.soft(await measure(page, dialogs, axeFindings), `axe on ${what}`).toEqual([]);
+  expect.soft(await measure(page, dialogs, smallTargets), `targets under 44 × 44 on ${what}`).toEqual([]);
+  expect.soft(await measure(page, dialogs, brokenWords), `words broken inside on ${what}`).toEqual([]);
 }
 
 async function narrow(page: Page, what: string, dialogs?: readonly string[]): Promise<void> {
   await page.setViewportSize({ width: 320, height: 640 });
   await settled(page, dialogs);
-  expect.soft(await pageOverflow(page), `page wider than 320 px on ${what}`).toBe(0);
+  expect.soft(await measure(page, dialogs, pageOverflow), `page wider than 320 px on ${what}`).toBe(0);
+  expect
+    .soft(await measure(page, dialogs, smallTargets), `targets under 44 × 44 at 320 px on ${what}`)
+    .toEqual([]);
+  expect
+    .soft(await measure(page, dialogs, brokenWords), `words broken inside at 320 px on ${what}`)
+    .toEqual([]);
+}
+
+/** The bottom navigation's tab of each screen that has one. */
+const TABS: Readonly<Record<string, string>> = {
+  'index.html': 'Home',
+  'charts.html': 'Charts',
+  'upload.html': 'Upload',
+  'radio.html': 'Radio',
+  'me.html': 'Me',
+};
+
+/** On a screen, the footer marks the open screen's tab, and no other. */
+async function openTab(page: Page, what: string): Promise<void> {
+  if ((await page.locator('#quiblock').count()) === 0) return;
+  await expect(page.locator('#quiblock .footer-nav')).toBeAttached();
+  const screen = new URL(page.url()).pathname.split('/').pop() ?? '';
+  const marked = await page.locator('#quiblock [aria-current="page"]').allTextContents();
+  expect.soft(marked, `the open tab on ${what}`).toEqual(TABS[screen] ? [TABS[screen]] : []);
 }
 
 test.use({ viewport: { width: 390, height: 844 }, reducedMotion: 'reduce' });
@@ -50,6 +103,7 @@ for (const [who, signIn, colorScheme] of [
           await page.route('**/www/show.html', (route) => route.fulfill({ status: 204 }));
         await kelvora.open(path);
         await look(page, `${path} (${page.url()})`, kelvora.dialogs);
+        await openTab(page, path);
         await narrow(page, path, kelvora.dialogs);
         expect.soft(errors, `console errors on ${path}`).toEqual([]);
         expect(kelvora.pageErrors).toEqual([]);
@@ -61,6 +115,14 @@ for (const [who, signIn, colorScheme] of [
 /** The theme scripts start the bar's marker, which loads the player and the list binding. */
 async function barReady(page: Page): Promise<void> {
   await expect(page.locator('style#queueplayer-style')).toBeAttached();
+}
+
+/** Signs the demo member in and opens `path`, ready for taps once the bar's binding is there. */
+async function openSignedIn(page: Page, kelvora: Kelvora, path: string): Promise<void> {
+  await kelvora.signIn();
+  await kelvora.open(path);
+  await settled(page);
+  await barReady(page);
 }
 
 async function playFirst(page: Page, kelvora: Kelvora): Promise<void> {
@@ -189,4 +251,94 @@ test('the reset page: its own outcomes are no failed requests, and it wears the 
   );
   expect(tokens.trim()).toBe('44px');
   expect(errors).toEqual([]);
+});
+
+for (const colorScheme of ['dark', 'light'] as const) {
+  for (const width of [390, 320]) {
+    test.describe(`the open header menu, ${colorScheme}, ${width} px`, () => {
+      test.use({ colorScheme, viewport: { width, height: 844 } });
+      test('readable, its words spaced, nothing of the page below it', async ({ page, kelvora }) => {
+        await openSignedIn(page, kelvora, 'discover/about.html');
+        await page.locator('.menu-toggle').click();
+        const menu = page.locator('#navbarCollapse');
+        await expect(menu).toBeVisible();
+        await look(page, 'the open menu');
+        for (const [colour, background] of await textOnBackground(
+          page,
+          '.brand, #navbarCollapse .nav-link',
+        )) {
+          expect.soft(contrast(colour, background), `${colour} on ${background}`).toBeGreaterThanOrEqual(4.5);
+        }
+        const entries = await menu
+          .locator('.nav-link')
+          .evaluateAll((links) =>
+            links.filter((a) => (a as HTMLElement).offsetParent).map((a) => (a as HTMLElement).innerText),
+          );
+        expect(entries).toEqual(
+          expect.arrayContaining(['Notifications • 0', 'Press Releases', 'Hot News', 'Streaming Platforms']),
+        );
+        // The menu reaches the bottom of the screen: the bar and the page stay under it.
+        const box = await menu.boundingBox();
+        expect(box && Math.round(box.y + box.height)).toBe(844);
+        const footerCovered = await page.evaluate(() => {
+          const footer = document.getElementById('footer')?.getBoundingClientRect();
+          if (!footer) return false;
+          const top = document.elementFromPoint(footer.x + footer.width / 2, footer.y + footer.height / 2);
+          return top?.closest('#navbarCollapse') !== null;
+        });
+        expect(footerCovered).toBe(true);
+      });
+    });
+  }
+}
+
+test('the bar: one compact row that opens into the full controls with the times', async ({
+  page,
+  kelvora,
+}) => {
+  await playFirst(page, kelvora);
+  const bar = page.locator('#queueplayer');
+  const more = bar.locator('[data-queue="more"]');
+  await expect(more).toHaveAttribute('aria-expanded', 'false');
+  const compact = await bar.boundingBox();
+  expect(compact && compact.height).toBeLessThanOrEqual(72);
+  await expect(bar.locator('[data-plyr="play"]')).toBeVisible();
+  for (const name of ['Next', 'Playlist', 'All controls'])
+    await expect(bar.getByRole('button', { name, exact: true })).toBeVisible();
+  for (const hidden of ['Prev', 'Shuffle', 'Repeat'])
+    await expect(bar.getByRole('button', { name: hidden, exact: true })).toBeHidden();
+  await expect(bar.locator('.plyr__time--duration')).toBeHidden();
+  await more.click();
+  await expect(more).toHaveAttribute('aria-expanded', 'true');
+  await expect(more).toHaveAccessibleName('Fewer controls');
+  await expect(bar.locator('[data-plyr="play"]')).toBeVisible();
+  for (const name of ['Prev', 'Next', 'Shuffle', 'Repeat', 'Like', 'Playlist'])
+    await expect(bar.getByRole('button', { name, exact: true })).toBeVisible();
+  await expect(bar.getByRole('slider', { name: 'Seek' })).toBeVisible();
+  await expect(bar.locator('.plyr__time--current')).toBeVisible();
+  // The demo tracks are a few seconds long: the duration shows once the track's length is known.
+  await expect(bar.locator('.plyr__time--duration')).not.toHaveText('00:00');
+  await look(page, 'the open bar');
+  await narrow(page, 'the open bar');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await more.click();
+  await expect(more).toHaveAttribute('aria-expanded', 'false');
+  await expect(bar.getByRole('slider', { name: 'Seek' })).toBeHidden();
+});
+
+test('the share dialog: its targets, Copy and Close each a finger’s size and apart', async ({
+  page,
+  kelvora,
+}) => {
+  await openSignedIn(page, kelvora, 'discover/item.detail.html?i=1001');
+  await page.locator('#share_track').click();
+  const dialog = page.locator('#share-modal');
+  await expect(dialog).toBeVisible();
+  await look(page, 'the share dialog');
+  const copy = await dialog.locator('#btncopy').boundingBox();
+  const close = await dialog.locator('.modal-footer [data-dismiss="modal"]').boundingBox();
+  // Copy and Close never touch: a tap meant for one cannot land on the other.
+  expect(copy && close && (close.y >= copy.y + copy.height + 4 || close.x >= copy.x + copy.width + 4)).toBe(
+    true,
+  );
 });

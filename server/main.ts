@@ -2,7 +2,7 @@
 // `--demo` seeds the demo content into a new database and prints the demo member's sign-in too.
 import { join, resolve } from 'node:path';
 import { startServer } from './app';
-import { DEMO_MEMBER } from './db/seed';
+import { demoSignInNote } from './demo-sign-in';
 
 function arg(name: string): string | undefined {
   const i = process.argv.indexOf(name);
@@ -46,14 +46,11 @@ const server = await startServer({
 });
 
 // One address to open; the platform's own address is what the build's root_path already names.
-// The demo sign-in is shown only when the demo member is really there (a database that already held
-// other members is not seeded).
-const hasDemoMember =
-  demo && server.db.prepare('SELECT 1 FROM members WHERE uname = ?').get(DEMO_MEMBER.uname) !== undefined;
-const signIn = hasDemoMember
-  ? `  (demo sign-in: user name "${DEMO_MEMBER.uname}", password "${server.settings.demoPassword}")`
-  : '';
+// The demo sign-in is shown only while the demo member is there (a database that already held other
+// members is not seeded) and its password is still the demo's (a member may have changed it).
+const signIn = demo ? await demoSignInNote(server.db, server.settings.demoPassword) : '';
 console.log(`Open the app: ${server.appUrl}index.html${signIn}`);
+console.log(`The platform answers at ${server.platformUrl} (the app's pages call it there).`);
 const stop = () => void server.close().then(() => process.exit(0));
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

@@ -1,11 +1,11 @@
 // Comments and replies on the track detail screen: the server renders the block; these actions
 // post to it and swap the block in place.
 import { platformUrl, post } from '../core/exchange';
-import { byId, hide, show } from '../core/dom';
+import { byId, hide, show, readValue } from '../core/dom';
 import { showFailure } from '../core/failure';
 import { splitActionReply } from '../core/replies';
 import { fieldValue } from '../session/record';
-import { identity, readValue, type ActionEnv } from './env';
+import { identity, type ActionEnv } from './env';
 
 export const EMPTY_POST = 'You can not submit and empty comment or reply.';
 /** The screen value that holds the current track id, set once the detail content is in. */

@@ -43,19 +43,3 @@ export function withAttribute(env: ActionEnv, tag: string, name: string, value: 
     (el) => el.getAttribute(name) === value,
   );
 }
-
-/** Puts `text` into a field or an element, whichever it is. */
-export function putText(el: HTMLElement | null, text: string): void {
-  if (!el) return;
-  if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement)
-    el.value = text;
-  else el.textContent = text;
-}
-
-/** The value of a form field (or the text of an element). */
-export function readValue(el: HTMLElement | null): string {
-  if (!el) return '';
-  if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement)
-    return el.value;
-  return el.textContent ?? '';
-}

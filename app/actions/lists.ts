@@ -1,14 +1,14 @@
 // Charts, genres and load-more lists swapped or grown in place, and the small navigation and form
 // actions that stand beside them.
 import { post } from '../core/exchange';
-import { byId, hide, show } from '../core/dom';
+import { byId, hide, show, readValue } from '../core/dom';
 import { showFailure } from '../core/failure';
 import { splitActionReply } from '../core/replies';
 import { settings } from '../core/settings';
-import { reloadScript } from '../screens/scripts';
+import { reloadScript } from '../core/scripts';
 import { THEME_SCRIPTS } from '../screens/theme-scripts';
 import { markChosen } from './chosen-chip';
-import { identity, readValue, type ActionEnv } from './env';
+import { identity, type ActionEnv } from './env';
 
 export const SEARCH_EMPTY = 'What are you searching for?';
 

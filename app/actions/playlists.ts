@@ -1,11 +1,11 @@
 // Playlists: the choice and create dialogs carry the five values of a track from asking the server
 // for the member's playlists, through creating one, to adding the track or taking it out again.
 import { post } from '../core/exchange';
-import { byId } from '../core/dom';
+import { byId, readValue } from '../core/dom';
 import { showFailure } from '../core/failure';
 import { splitActionReply } from '../core/replies';
 import { restoreLabel, showBusy, spinner } from './busy-button';
-import { identity, readValue, withAttribute, type ActionEnv } from './env';
+import { identity, withAttribute, type ActionEnv } from './env';
 
 export const NO_PLAYLIST_QUESTION =
   'You do not have a playlist at the moment.\nWould you like to create a playlist?';

@@ -1,13 +1,13 @@
 // Promotion pricing on the promote screen: the price follows category and duration, the radio
 // category can be pre-selected, the banner is uploaded, and the order goes to the payment script.
 import { post } from '../core/exchange';
-import { byId, hide, show } from '../core/dom';
+import { byId, hide, show, putText, readValue } from '../core/dom';
 import { parseJsonReply } from '../core/replies';
 import { showFailure } from '../core/failure';
 import { callGlobal } from '../core/call-global';
 import { fieldValue } from '../session/record';
 import { spinner } from './busy-button';
-import { identity, putText, readValue, type ActionEnv } from './env';
+import { identity, type ActionEnv } from './env';
 import { quibMoney } from './quib-money';
 
 export { quibMoney };

@@ -1,12 +1,12 @@
 // Sharing a track, a section or a fan link to the three outside services, copying links, and the
 // member's referral information in the general dialog.
 import { platformUrl, post } from '../core/exchange';
-import { byId, hide, show } from '../core/dom';
+import { byId, hide, show, putText } from '../core/dom';
 import { showFailure } from '../core/failure';
 import { splitActionReply, SCREEN_SEPARATOR } from '../core/replies';
 import { settings, type Settings } from '../core/settings';
 import { fieldValue } from '../session/record';
-import { identity, putText, type ActionEnv } from './env';
+import { identity, type ActionEnv } from './env';
 
 export const COPIED_PREFIX =
   'You have successfully copied the shared URL for this track. Feel free to paste across your favourite platforms.\n\n';

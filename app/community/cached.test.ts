@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadCachedScreen } from '../screens/cached-screens';
 import { openScreen } from '../test-support/screens';
 
-vi.mock('../screens/scripts', () => ({ reloadScript: vi.fn(async () => undefined) }));
+vi.mock('../core/scripts', () => ({ reloadScript: vi.fn(async () => undefined) }));
 
 const NOW = 1_800_000_000_000;
 const IDENTITY = ['demo', 'kelvora', 'u-7'] as const;

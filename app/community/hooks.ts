@@ -1,7 +1,6 @@
 // After-injection steps of the community screens, by catalogue hook name.
 import { getParameterByName } from '../core/query';
-import { byId } from '../core/dom';
-import { putText } from '../actions/env';
+import { byId, putText } from '../core/dom';
 import type { HookName } from '../screens/catalogue';
 import type { Hook } from '../screens/hooks';
 import { radioShown } from './radio';

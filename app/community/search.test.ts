@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { getParameterByName } from '../core/query';
 import { openScreen } from '../test-support/screens';
-import { goSearch, SEARCH_NOTHING } from './search';
+import { goSearch } from './search';
 
 function typeAndSearch(text: string) {
   const ctx = openScreen('search.html');
@@ -30,8 +30,7 @@ describe('GoSearch', () => {
 
   it('refuses only the exactly empty text', () => {
     const ctx = typeAndSearch('');
-    expect(ctx.platform.alertsShown).toEqual([SEARCH_NOTHING]);
-    expect(SEARCH_NOTHING).toBe('Kindly, type what you would like to search for');
+    expect(ctx.platform.alertsShown).toEqual(['Kindly, type what you would like to search for']);
     expect(ctx.platform.navigations).toEqual([]);
     expect(shown('com_base')).toBe(true);
   });

@@ -1,8 +1,7 @@
 // Starting a search from the search screen's own box: the typed text travels as one query value,
 // so the results screen reads back exactly what was typed.
-import { busyPair, byId } from '../core/dom';
+import { busyPair, byId, readValue } from '../core/dom';
 import type { Platform } from '../platform/types';
-import { readValue } from '../actions/env';
 
 export const SEARCH_NOTHING = 'Kindly, type what you would like to search for';
 

@@ -35,10 +35,27 @@ export async function submitVote(ctx: ScreenContext): Promise<void> {
   const reply = parseJsonReply(outcome.text);
   if (!reply) return;
   if (reply.success) {
+    // The count moves under the member's eyes, before the confirmation and the fresh screen.
+    showVotes(doc, choice[0] ?? '', reply.object.votes);
     await platform.alerts.alert(VOTE_COUNTED);
     reloadScreen(ctx);
     return;
   }
   await platform.alerts.alert(failureText(reply.message));
   busy.idle();
+}
+
+/** "1 vote", "1,234 votes": the entry's count as the platform now holds it. */
+export function votesText(votes: number): string {
+  return `${votes.toLocaleString('en-US')} ${votes === 1 ? 'vote' : 'votes'}`;
+}
+
+function showVotes(doc: Document, entryId: string, votes: unknown): void {
+  const count = typeof votes === 'string' && votes.trim() !== '' ? Number(votes) : votes;
+  if (typeof count !== 'number' || !Number.isInteger(count) || count < 0) return;
+  for (const item of doc.querySelectorAll<HTMLElement>('.vote-choice[data-entry-id]')) {
+    if (item.dataset.entryId !== entryId) continue;
+    const el = item.querySelector('.votes');
+    if (el) el.textContent = votesText(count);
+  }
 }

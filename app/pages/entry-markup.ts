@@ -33,6 +33,7 @@ const INTRO = `<main id="intro" class="intro">
 
 const SIGN_IN = `<main id="signin" class="entry">
   <h1>Sign in to Kelvora</h1>
+  <p id="registered_notice" class="notice" role="status" hidden>Your Kelvora account has been created. Sign in with your user name or e-mail address and your password.</p>
   ${FORM_LOADER}
   <div id="com_base" hidden style="display:none">
     <form id="signin_form" method="post" onsubmit="SignInUser(); return false;" novalidate>
@@ -82,6 +83,7 @@ const SIGN_UP = `<main id="signup" class="entry">
       ${field('record_label', 'Record label')}
       <label for="about">About you (optional)</label>
       <textarea id="about" name="about" rows="3"></textarea>
+      <p class="policy-note">By registering you agree to Kelvora's <a id="terms_link" href="#">Terms of service</a> and <a id="privacy_link" href="#">Privacy policy</a>; both open outside the app.</p>
       <button type="submit" id="signup_button" class="btn">Register</button>
     </form>
     <p>Already registered? <a href="signin.html">Sign in</a></p>

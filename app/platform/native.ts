@@ -33,6 +33,7 @@ import { createNativeTracking } from './native/tracking';
 import { createNativeUpdate } from './native/update';
 import { createAppUrlScheme } from './native/url-scheme';
 import type { Platform } from './types';
+import { pageLoaded } from '../core/page-events';
 
 /** The services that are the same in the app's web view as in a browser, made by the caller. */
 export type WebViewServices = Pick<Platform, 'http' | 'dialogs' | 'files' | 'cropper'>;
@@ -45,13 +46,6 @@ export interface NativeOptions {
 
 /** The diagnostic log of the web view: the developer's console, never the member. */
 const log = (...values: unknown[]) => console.info('[kelvora]', ...values);
-
-function pageLoaded(win: Window): Promise<void> {
-  return new Promise((resolve) => {
-    if (win.document.readyState === 'complete') resolve();
-    else win.addEventListener('load', () => resolve(), { once: true });
-  });
-}
 
 export function createNativePlatform(win: Window, options: NativeOptions, web: WebViewServices): Platform {
   const bridgePlatform = Capacitor.getPlatform();

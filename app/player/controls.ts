@@ -17,6 +17,7 @@ export type ControlName =
   | 'repeat'
   | 'shuffle'
   | 'list'
+  | 'more'
   | 'spacer';
 
 export type Layout =
@@ -25,7 +26,10 @@ export type Layout =
 const col = (...column: Layout[]): Layout => ({ column });
 const row = (...r: Layout[]): Layout => ({ row: r });
 
-/** Left to right; a column stacks, a row lines up. */
+/**
+ * Left to right; a column stacks, a row lines up. The bar of the list binding (theme 1) also carries
+ * the toggle that opens it from one compact row into the full controls (see player.css).
+ */
 export const ARRANGEMENTS: Readonly<Record<number, readonly Layout[]>> = {
   0: [
     'prev',
@@ -48,6 +52,7 @@ export const ARRANGEMENTS: Readonly<Record<number, readonly Layout[]>> = {
       row('play', 'prev', 'next', 'spacer', 'mute', 'volume', 'like', 'repeat', 'shuffle', 'list'),
       row('progress', 'current', 'duration'),
     ),
+    'more',
   ],
   2: [
     'progress',
@@ -81,7 +86,11 @@ const OWN_ICONS: Readonly<Record<string, string>> = {
   repeat: 'M4 5h9V3l3 3-3 3V7H6v3H4zm10 8H5v2l-3-3 3-3v2h7V8h2z',
   shuffle: 'M2 4h3l7 10h2v-2l3 3-3 3v-2h-3L4 6H2zm10 0h2V2l3 3-3 3V6h-2l-2 3-1-1.5z',
   list: 'M2 4h14v2H2zm0 4h14v2H2zm0 4h9v2H2z',
+  more: 'M9 5l7 7-1.6 1.6L9 8.2l-5.4 5.4L2 12z',
 };
+
+/** The bar's toggle, closed and open. */
+export const MORE_LABELS = ['All controls', 'Fewer controls'] as const;
 
 type Make = (tag: string, attrs?: Record<string, string>, ...children: Array<Node | string>) => HTMLElement;
 
@@ -162,6 +171,8 @@ function control(doc: Document, name: ControlName, iconUrl: string): HTMLElement
       return own('shuffle', 'Shuffle', { 'aria-pressed': 'false' });
     case 'list':
       return own('list', 'Playlist', { 'aria-expanded': 'false' });
+    case 'more':
+      return own('more', MORE_LABELS[0], { 'aria-expanded': 'false' });
     case 'poster':
       return h('img', { class: 'queueplayer-poster', alt: '', width: '48', height: '48', hidden: '' });
     case 'title':

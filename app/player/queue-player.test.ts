@@ -211,6 +211,23 @@ describe('play and playIndex', () => {
     expect(player.getIndex('A')).toBe(-1);
   });
 
+  it('a track queued twice: both entries say it plays, the current position alone is active', () => {
+    const { player } = setup(['a', 'b', 'a']);
+    const marks = () =>
+      Array.from(bar().querySelectorAll('.queueplayer-entry')).map(
+        (e) =>
+          `${e.getAttribute('data-id')}${e.classList.contains('active') ? ' active' : ''}${e.classList.contains('playing') ? ' playing' : ''}${e.getAttribute('aria-current') === 'true' ? ' current' : ''}`,
+      );
+    player._play(0);
+    expect(marks()).toEqual(['a active playing current', 'b', 'a playing current']);
+    player._play(1);
+    expect(marks()).toEqual(['a', 'b active playing current', 'a']);
+    player._play(2);
+    expect(marks()).toEqual(['a playing current', 'b', 'a active playing current']);
+    player.add(item('a'));
+    expect(marks()).toEqual(['a playing current', 'b', 'a active playing current', 'a playing current']);
+  });
+
   it('getCurrent is none until something is chosen', () => {
     const { player } = setup();
     expect(player.getCurrent()).toBeUndefined();
@@ -404,6 +421,7 @@ describe('construction', () => {
       ['[data-queue="shuffle"]', 'shuffle'],
       ['[data-queue="list"]', 'list'],
       ['.queueplayer-spacer', 'spacer'],
+      ['[data-queue="more"]', 'more'],
     ];
     return Array.from(el.children)
       .map((child) => {
@@ -423,7 +441,7 @@ describe('construction', () => {
     {
       theme: 1,
       layout:
-        'poster column[title author row[play prev next spacer mute volume like repeat shuffle list] row[progress current duration]]',
+        'poster column[title author row[play prev next spacer mute volume like repeat shuffle list] row[progress current duration]] more',
     },
     {
       theme: 2,
@@ -555,6 +573,44 @@ describe('the controls once the control is ready', () => {
     click('[data-queue="shuffle"]');
     expect(bar().querySelector('[data-queue="shuffle"]')?.classList.contains('is--shuffle')).toBe(false);
     expect(player.shuffle).toBe(false);
+  });
+
+  it('the compact bar opens into the full controls and stays open across a new source', () => {
+    const { player, control } = setup(['a', 'b'], { opts: { theme: 1 } });
+    const more = () => bar().querySelector('[data-queue="more"]') as HTMLElement;
+    const state = () => [
+      bar().classList.contains('queueplayer-expanded'),
+      more().getAttribute('aria-expanded'),
+      more().getAttribute('aria-label'),
+      more().querySelector('.plyr__tooltip')?.textContent,
+    ];
+    player._play(0);
+    control.emit('ready');
+    expect(state()).toEqual([false, 'false', 'All controls', 'All controls']);
+    click('[data-queue="more"]');
+    expect(state()).toEqual([true, 'true', 'Fewer controls', 'Fewer controls']);
+    player._play(1);
+    control.emit('ready');
+    expect(state()).toEqual([true, 'true', 'Fewer controls', 'Fewer controls']);
+    click('[data-queue="more"]');
+    expect(state()).toEqual([false, 'false', 'All controls', 'All controls']);
+  });
+
+  it('the compact bar follows the time played as a fraction of the track', () => {
+    setup(['a'], { opts: { theme: 1 } });
+    const audio = bar().querySelector('audio') as HTMLAudioElement;
+    const played = () => bar().style.getPropertyValue('--played');
+    for (const [current, duration, want] of [
+      [15, 60, '0.2500'],
+      [60, 60, '1.0000'],
+      [5, Infinity, '0.0000'],
+      [5, NaN, '0.0000'],
+    ] as const) {
+      Object.defineProperty(audio, 'currentTime', { value: current, configurable: true });
+      Object.defineProperty(audio, 'duration', { value: duration, configurable: true });
+      audio.dispatchEvent(new Event('timeupdate'));
+      expect(played()).toBe(want);
+    }
   });
 
   it('hides the duration for a live stream and shows it for the next finite source', () => {

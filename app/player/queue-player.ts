@@ -5,7 +5,8 @@
 import { watchPlayback, type PlaybackProblem } from './playback-problem';
 import type { AudioControl, AudioControlFactory, AudioControlOptions, MediaService } from '../platform/types';
 import { raise, REFRESH_SIGNAL } from '../theme/signals';
-import { buildControls } from './controls';
+import { buildControls, MORE_LABELS } from './controls';
+import { followProgress } from './bar-progress';
 import { deepMerge } from './deep-merge';
 import { bindMediaSession, publishItem } from './media-session';
 import { buildEntry, ENTRY_CLASS, isCloseTap, readEntry } from './popup-entry';
@@ -105,6 +106,12 @@ export function plannedControlOptions(
   );
 }
 
+/** The bar's toggle between one compact row and the full controls. */
+const MORE = '[data-queue="more"]';
+export const EXPANDED_CLASS = 'queueplayer-expanded';
+/** Every popup entry of the track now in the bar, its duplicates included. */
+export const PLAYING_CLASS = 'playing';
+
 /** Only addresses that stay addresses: no script scheme reaches a link. */
 function linkable(uri: string): boolean {
   return !/^\s*(javascript|data|vbscript):/i.test(uri);
@@ -148,6 +155,7 @@ export class QueuePlayer {
     this.player = services.audio.create(media, controlOptions(this.options, controls));
     queuePlayers.push(this.player);
     this.problem = watchPlayback(this.player, bar, this.doc);
+    if (Number(this.options.theme) === 1) followProgress(bar);
     this._subscribe();
     if (services.media?.available) bindMediaSession(this, services.media);
     this._init();
@@ -193,11 +201,13 @@ export class QueuePlayer {
       const entry = this._buildItem(item);
       if (index === this.active) entry.classList.add('active');
     });
+    this._markPlaying(this.getCurrent()?.id);
   }
 
   add(item: QueueItem, play = false): void {
     this._addItem(item);
     if (play) this._play(this.items.length - 1);
+    else this._markPlaying(this.getCurrent()?.id);
   }
 
   remove(id: string): void {
@@ -271,6 +281,7 @@ export class QueuePlayer {
       }
     }
     item.el?.classList.add('active');
+    this._markPlaying(item.id);
     if (this.services.media?.available) publishItem(this.services.media, item);
     raise(REFRESH_SIGNAL, this.doc);
   }
@@ -381,6 +392,12 @@ export class QueuePlayer {
       const open = this.el.bar.classList.toggle('open');
       this._find(this.el.playlist)?.setAttribute('aria-expanded', String(open));
     });
+    // The compact bar opens into the full controls; the class outlives the markup that the control
+    // renders afresh for each source.
+    wire(MORE, () => {
+      this.el.bar.classList.toggle(EXPANDED_CLASS);
+      this._initState();
+    });
   }
 
   _initState(): void {
@@ -402,6 +419,15 @@ export class QueuePlayer {
       'aria-expanded',
       String(this.el.bar.classList.contains('open')),
     );
+    const expanded = this.el.bar.classList.contains(EXPANDED_CLASS);
+    const more = this._find(MORE);
+    if (more) {
+      more.setAttribute('aria-expanded', String(expanded));
+      const label = MORE_LABELS[expanded ? 1 : 0];
+      more.setAttribute('aria-label', label);
+      const tip = more.querySelector('.plyr__tooltip');
+      if (tip) tip.textContent = label;
+    }
   }
 
   private _subscribe(): void {
@@ -423,6 +449,19 @@ export class QueuePlayer {
       else if (this.items.length > 1) this.next();
       else this.player.restart();
     });
+  }
+
+  /**
+   * The queue may hold a track twice (it stood in two sections of the screen): every entry of the
+   * playing track says so, while `active` stays on the current position's entry alone.
+   */
+  private _markPlaying(id: string | undefined): void {
+    for (const entry of this._entries()) {
+      const playing = id !== undefined && entry.getAttribute('data-id') === id;
+      entry.classList.toggle(PLAYING_CLASS, playing);
+      if (playing) entry.setAttribute('aria-current', 'true');
+      else entry.removeAttribute('aria-current');
+    }
   }
 
   private _find<T extends HTMLElement = HTMLElement>(selector: string): T | null {

@@ -139,13 +139,19 @@ function buildEntries(env: MenuEnv, track: TrackValues, reply: MenuReply): Node[
         break;
       }
       case 'download': {
-        const download = entry(doc, 'Download \u2022 ', () =>
-          downloadTrack(doc, env.platform.browser, source, id),
-        );
+        const download = entry(doc, 'Download', () => downloadTrack(doc, env.platform.browser, source, id));
+        // The entry still reads "Download • 13"; on screen the bullet gives way to a quiet figure at
+        // the entry's end.
+        const bullet = doc.createElement('span');
+        bullet.className = 'visually-hidden';
+        bullet.textContent = ' \u2022 ';
         const count = doc.createElement('span');
         count.id = `download${id}`;
         count.textContent = reply.downloads;
-        download.append(cloud(doc), count);
+        const figure = doc.createElement('span');
+        figure.className = 'menu-count';
+        figure.append(cloud(doc), count);
+        download.append(bullet, figure);
         nodes.push(download);
         break;
       }

@@ -3,8 +3,8 @@ import { loadCachedScreen } from './cached-screens';
 import { openScreen } from '../test-support/screens';
 import type { ScreenContext } from './context';
 
-vi.mock('./scripts', () => ({ reloadScript: vi.fn(async () => undefined) }));
-const { reloadScript } = await import('./scripts');
+vi.mock('../core/scripts', () => ({ reloadScript: vi.fn(async () => undefined) }));
+const { reloadScript } = await import('../core/scripts');
 
 const NOW = 1_800_000_000_000;
 const IDENTITY = ['demo', 'kelvora', 'u-7'] as const;

@@ -2,7 +2,7 @@ import { Window } from 'happy-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
 import { rateApp, resetSharedPage, shareApp } from './app-sharing';
-import { bindHeaderScroll, chromeWhileParsed, prepareChrome } from './chrome';
+import { bindHeaderScroll, chromeWhileParsed, markOpenTab, prepareChrome } from './chrome';
 import { chromeGlobals } from './chrome-globals';
 import { openScreen } from '../test-support/screens';
 
@@ -229,5 +229,21 @@ describe('chrome globals', () => {
     chromeGlobals(createFakePlatform()).ClosePlaylist?.();
     expect(bar?.classList.contains('open')).toBe(false);
     expect(bar?.classList.contains('queueplayer')).toBe(true);
+  });
+});
+
+describe('the open tab of the bottom navigation', () => {
+  const FOOTER =
+    '<nav><a href="index.html">Home</a><a href="charts.html" aria-current="page">Charts</a><a href="me.html?x=1">Me</a></nav>';
+  it.each([
+    ['index.html', ['Home']],
+    ['me.html', ['Me']],
+    ['about.html', []],
+  ])('on %s only %j is marked', (page, marked) => {
+    const slot = document.createElement('div');
+    slot.innerHTML = FOOTER;
+    markOpenTab(slot, page);
+    const current = Array.from(slot.querySelectorAll('[aria-current="page"]')).map((a) => a.textContent);
+    expect(current).toEqual(marked);
   });
 });

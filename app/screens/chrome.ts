@@ -58,7 +58,7 @@ export async function prepareChrome(ctx: ScreenContext): Promise<ChromeOnLoad> {
   void deviceReady(ctx);
   return {
     loaded() {
-      void loadFooter(platform, doc, [['user_id', userId], ...identity]);
+      void loadFooter(platform, doc, [['user_id', userId], ...identity], ctx.row.page);
       life.setTimeout(() => void noteCount(platform), NOTE_COUNT_DELAY_MS);
     },
   };
@@ -68,12 +68,23 @@ async function loadFooter(
   platform: Platform,
   doc: Document,
   fields: ReadonlyArray<readonly [string, string]>,
+  page: string,
 ): Promise<void> {
   const outcome = await post(platform.http, 'discover/api/footer.php', fields);
   // Whatever the server returns is shown; a failed request leaves the slot empty.
   const slot = byId('quiblock', doc);
   if (outcome.kind !== 'reply' || !slot) return;
   slot.innerHTML = outcome.text;
+  markOpenTab(slot, page);
+}
+
+/** The bottom navigation's link to the open screen says so (`aria-current`), and only that one. */
+export function markOpenTab(slot: ParentNode, page: string): void {
+  for (const link of slot.querySelectorAll('a[href]')) {
+    const target = (link.getAttribute('href') ?? '').split(/[?#]/)[0];
+    if (target === page) link.setAttribute('aria-current', 'page');
+    else link.removeAttribute('aria-current');
+  }
 }
 
 async function noteCount(platform: Platform): Promise<void> {

@@ -4,7 +4,6 @@ import type { Platform } from '../platform/types';
 import type { SessionRecord } from '../session/record';
 import type { HookName, ScreenRow } from './catalogue';
 import { ScreenLife } from './life';
-import { scopeWindow } from './window-scope';
 
 export interface ScreenContext {
   /** The screen's own view of the platform: what it starts through it ends with it. */
@@ -47,16 +46,11 @@ export function setCurrentScreen(ctx: ScreenContext | undefined): void {
   current = ctx;
 }
 
-/**
- * A screen starts: the one before it ends, and the new one's life begins. What the screen puts on
- * `win` ends with it.
- */
-export function beginScreenLife(win?: object): ScreenLife {
+/** A screen starts: the one before it ends, and the new one's life begins. */
+export function beginScreenLife(): ScreenLife {
   leaveScreen();
-  const life = new ScreenLife();
-  if (win) life.onEnd(scopeWindow(win));
-  openLife = life;
-  return life;
+  openLife = new ScreenLife();
+  return openLife;
 }
 
 /** The member moves on: the open screen ends with everything it started. */

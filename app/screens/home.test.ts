@@ -4,8 +4,8 @@ import { loadHome } from './home';
 import { openScreen } from '../test-support/screens';
 import { NOTICE_ID, UNREACHABLE_TEXT } from './unreachable';
 
-vi.mock('./scripts', () => ({ reloadScript: vi.fn(async () => undefined) }));
-const { reloadScript } = await import('./scripts');
+vi.mock('../core/scripts', () => ({ reloadScript: vi.fn(async () => undefined) }));
+const { reloadScript } = await import('../core/scripts');
 
 const NOW = 1_800_000_000_000;
 const IDENTITY = ['demo', 'kelvora', 'u-7'] as const;

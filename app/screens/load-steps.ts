@@ -24,9 +24,15 @@ export const LOAD_STEPS: Record<LoadStep, LoadHandler> = {
     await runHooks(ctx);
   },
   search(ctx, identity) {
-    if (getParameterByName('q', ctx.url) !== undefined) return showMusicFlow(ctx, identity);
-    showShellContent(ctx);
+    const query = getParameterByName('q', ctx.url);
+    // The box stands over the results too, holding what was searched, so the member searches again.
     show(byId('search_king', ctx.doc));
+    if (query !== undefined) {
+      const box = byId('go_search', ctx.doc);
+      if (box && 'value' in box) (box as HTMLInputElement).value = query;
+      return showMusicFlow(ctx, identity);
+    }
+    showShellContent(ctx);
   },
   async rate(ctx) {
     await ctx.platform.device.ready();

@@ -7,9 +7,9 @@ import { queryField } from '../core/query';
 import { splitScreenReply, type SlotReply } from '../core/replies';
 import { settings } from '../core/settings';
 import type { ScreenContext } from './context';
-import { reloadScript } from './scripts';
+import { reloadScript } from '../core/scripts';
 import { THEME_SCRIPT, THEME_SCRIPTS } from './theme-scripts';
-import { runHooks } from './hooks';
+import { runHooks, scopeScreenWindow } from './hooks';
 import { urlGoTo } from './navigation';
 import { transportFailed } from './unreachable';
 
@@ -38,6 +38,7 @@ export function screenBust(ctx: ScreenContext): CacheBust {
 
 /** Theme scripts, then behaviour scripts, strictly in order; resolves when all have run. */
 export async function loadScripts(ctx: ScreenContext): Promise<void> {
+  scopeScreenWindow(ctx);
   const root = settings.root_path;
   const loads: Array<Promise<void>> = [];
   for (const path of THEME_SCRIPTS) {

@@ -29,7 +29,7 @@ export interface StartOptions {
  */
 export async function startScreen(options: StartOptions): Promise<ScreenContext | undefined> {
   const { platform: app, row } = options;
-  const life = beginScreenLife(options.doc.defaultView ?? undefined);
+  const life = beginScreenLife();
   const platform = screenPlatform(app, life);
   // The header menu is there before anything else, whatever the guard decides.
   await life.keep(chromeWhileParsed(platform, options.doc));

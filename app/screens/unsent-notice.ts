@@ -1,5 +1,5 @@
-// An action whose request got no usable answer (like, follow, a play report): a short notice over
-// the bottom bar in the kit's toast, in the look of the unreachable notice, that never blocks the
+// An action whose request got no usable answer (like, follow, a play report): a short notice under
+// the header in the kit's toast, in the look of the unreachable notice, that never blocks the
 // screen. The member then knows the tap did not count and can try again.
 import type { Outcome } from '../core/exchange';
 import { showToast, TOAST_ID } from '../theme/toast';

@@ -1,7 +1,7 @@
 // The platform's script behind the intro, registration and sign-in pages, loaded with the page's
 // `ntime` so no cache between the app and the platform answers it.
 import { platformUrl } from '../core/exchange';
-import { reloadScript } from '../screens/scripts';
+import { reloadScript } from '../core/scripts';
 
 export const ENTRY_SCRIPT = 'discover/entry.js';
 

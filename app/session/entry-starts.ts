@@ -5,14 +5,9 @@ import { settings } from '../core/settings';
 import type { Platform } from '../platform/types';
 import { loadEntryScript } from './entry-script';
 import { entryState, type EntryState } from './entry-state';
+import { bindPolicyLinks, showRegistered } from './entry-notes';
 import { createSocialSignIn } from './social';
-
-function pageLoaded(win: Window): Promise<void> {
-  return new Promise((resolve) => {
-    if (win.document.readyState === 'complete') resolve();
-    else win.addEventListener('load', () => resolve(), { once: true });
-  });
-}
+import { pageLoaded } from '../core/page-events';
 
 /** The form appears only now, so a member whom the guard sends on never sees it. */
 function showForm(doc: Document): void {
@@ -40,6 +35,7 @@ export async function startSignIn(
 ): Promise<void> {
   // The hosted service behind the Twitter sign-in starts with the page, its analytics on.
   void platform.social.startHostedService(settings.providers.twitter_auth);
+  showRegistered(win.document, win.location.search);
   showForm(win.document);
   // Turning the device lays the page out anew.
   const portrait = win.matchMedia?.('(orientation: portrait)');
@@ -49,10 +45,11 @@ export async function startSignIn(
 }
 
 export async function startRegistration(
-  _platform: Platform,
+  platform: Platform,
   win: Window = window,
   state: EntryState = entryState(),
 ): Promise<void> {
+  bindPolicyLinks(platform, win.document);
   showForm(win.document);
   await Promise.all([loadEntryScript(state.ntime, win.document), pageLoaded(win)]);
   callGlobal('GetCountrySelect');

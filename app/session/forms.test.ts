@@ -206,7 +206,7 @@ describe('registration form', () => {
       ['record_label', 'Indie'],
       ['about', ''],
     ]);
-    expect(platform.navigations).toEqual(['signin.html']);
+    expect(platform.navigations).toEqual(['signin.html?registered=1']);
     expect(platform.alertsShown).toEqual([]);
   });
 

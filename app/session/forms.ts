@@ -1,6 +1,7 @@
 // The password forms of the entry pages: sign-in, registration and the reset request. Each checks
 // its fields in order, sends them exactly as typed, and keeps the busy pair around the request.
 import { busyPair, byId } from '../core/dom';
+import { REGISTERED_QUERY } from './entry-notes';
 import { post } from '../core/exchange';
 import { showFailure } from '../core/failure';
 import { parseJsonReply } from '../core/replies';
@@ -78,7 +79,8 @@ export async function registerUser({ platform, ntime, doc = document }: FormPage
     path: 'register-user.php',
     fields,
     ntime,
-    onSuccess: () => platform.navigate('signin.html'),
+    // The sign-in page says that the account was made.
+    onSuccess: () => platform.navigate(`signin.html?${REGISTERED_QUERY}`),
   });
 }
 

@@ -2,16 +2,10 @@
 // Android and otherwise opens the intro; on iOS it also asks for permission to track.
 import type { Platform } from '../platform/types';
 import { isAtLeast } from './version';
+import { pageLoaded } from '../core/page-events';
 
 export const LAUNCH_DELAY_MS = 1000;
 const TRACKING_FROM = '14.5';
-
-function pageLoaded(win: Window): Promise<void> {
-  return new Promise((resolve) => {
-    if (win.document.readyState === 'complete') resolve();
-    else win.addEventListener('load', () => resolve(), { once: true });
-  });
-}
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

@@ -4,7 +4,12 @@ import { screenPage } from '../pages/template';
 import type { SessionRecord } from '../session/record';
 import { findRow } from '../screens/catalogue';
 import { AFTER_INJECTION } from '../after-injection';
-import { beginScreenLife, setCurrentScreen, type ScreenContext } from '../screens/context';
+import { afterEach } from 'vitest';
+import { beginScreenLife, leaveScreen, setCurrentScreen, type ScreenContext } from '../screens/context';
+
+// Each test's screen ends with the test, as a move would end it: what it put on the window goes
+// then, not when the next test opens its screen (after that test may have set up names of its own).
+afterEach(() => leaveScreen());
 
 export const MEMBER: SessionRecord = {
   kv_email: 'demo@kelvora.test',

@@ -1,4 +1,4 @@
-// A short message over the bottom bar, one at a time, with an optional link to a screen. Server
+// A short message under the header, one at a time, with an optional link to a screen. Server
 // scripts raise it through the theme kit; the link is followed only when it names a screen page.
 import { raise, REFRESH_SIGNAL } from './signals';
 

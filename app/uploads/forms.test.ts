@@ -3,7 +3,7 @@ import { openScreen } from '../test-support/screens';
 import { visible } from '../test-support/actions';
 import { CONTRACT_REFUSED, moveToUpload, PUBLISHING_CHECKS } from './external-upload';
 import { PASSWORD_CHECKS, PASSWORD_SAVED, submitPassword } from './password-form';
-import { PROFILE_CHECKS, PROFILE_SAVED, submitProfile } from './profile-form';
+import { PROFILE_SAVED, submitProfile } from './profile-form';
 import { PROFILE_KIT } from './profile-kit';
 
 /** Writes the content of a screen into its content slot, as the loader injects it. */
@@ -43,31 +43,30 @@ const PROFILE_VALUES: Record<string, string> = {
 };
 
 describe('SubmitProfile', () => {
-  it.each(PROFILE_CHECKS.map((check, n) => [n + 1, check.id, check.alert] as const))(
+  // The nine checks in the order of the form, with their words.
+  const CHECKS = [
+    ['fname', 'Please, enter your first name'],
+    ['lname', 'Please, enter your last name'],
+    ['uname', 'Please, enter your username'],
+    ['gender', 'Please, enter your gender'],
+    ['phone', 'Please, enter your phone number'],
+    ['country', 'Please, enter your country'],
+    ['image', 'Please, upload your profile picture'],
+    ['stage_name', 'Please, enter your stage name or alias'],
+    ['email', 'Please, enter your email address'],
+  ] as const;
+
+  it.each(CHECKS.map(([id, alert], n) => [n + 1, id, alert] as const))(
     'check %i: an empty %s stops the form with "%s", whatever follows is empty too',
     async (n, _id, alert) => {
       const ctx = content('edit-profile.html', PROFILE_FORM);
       fill(PROFILE_VALUES);
-      for (const later of PROFILE_CHECKS.slice(n - 1)) byId(later.id).value = '';
+      for (const [later] of CHECKS.slice(n - 1)) byId(later).value = '';
       await submitProfile(PROFILE_KIT, ctx);
       expect(ctx.platform.alertsShown).toEqual([alert]);
       expect(ctx.platform.requests).toEqual([]);
     },
   );
-
-  it('has the nine checks in the order of the form, with their words', () => {
-    expect(PROFILE_CHECKS.map((c) => [c.id, c.alert])).toEqual([
-      ['fname', 'Please, enter your first name'],
-      ['lname', 'Please, enter your last name'],
-      ['uname', 'Please, enter your username'],
-      ['gender', 'Please, enter your gender'],
-      ['phone', 'Please, enter your phone number'],
-      ['country', 'Please, enter your country'],
-      ['image', 'Please, upload your profile picture'],
-      ['stage_name', 'Please, enter your stage name or alias'],
-      ['email', 'Please, enter your email address'],
-    ]);
-  });
 
   it('posts the fields untrimmed in order, keeps the picture, shows the header photo and reopens', async () => {
     const ctx = content('edit-profile.html', PROFILE_FORM);

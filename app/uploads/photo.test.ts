@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { CropperOptions } from '../platform/types';
 import { visible } from '../test-support/actions';
 import { openScreen } from '../test-support/screens';
-import { bindPhotoCrop, PHOTO_CROP, UPLOADING } from './photo';
+import { bindPhotoCrop, UPLOADING } from './photo';
 import { PROFILE_KIT } from './profile-kit';
 
 interface CropperLog {
@@ -54,8 +54,7 @@ describe('the profile photo crop', () => {
   it('puts a circular 300 × 300 cropper in `alert`, in a boundary of the same size', () => {
     const { log } = editProfile();
     expect(log.element?.id).toBe('alert');
-    expect(log.options).toEqual(PHOTO_CROP);
-    expect(PHOTO_CROP).toEqual({
+    expect(log.options).toEqual({
       viewport: { width: 300, height: 300, type: 'circle' },
       boundary: { width: 300, height: 300 },
     });

@@ -1,8 +1,7 @@
 // What the profile screens' code takes from the code every page already has. It is handed over
 // when that code loads rather than imported by it: code that both import would be split off into
 // further files, which every page would then have to fetch at start.
-import { readValue } from '../actions/env';
-import { busyPair, byId, hide, show } from '../core/dom';
+import { busyPair, byId, hide, show, readValue } from '../core/dom';
 import { platformUrl, post, postUrlEncoded } from '../core/exchange';
 import { showFailure } from '../core/failure';
 import { parseJsonReply, splitActionReply } from '../core/replies';

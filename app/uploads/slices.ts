@@ -21,28 +21,6 @@ export function percentage(start: number, size: number): number {
   return Math.floor((100 * (start + SLICE_SIZE)) / size);
 }
 
-export interface PlannedSlice {
-  readonly start: number;
-  readonly end: number;
-  /** The percentage shown after this slice's reply, or undefined for the last slice. */
-  readonly progress?: number;
-}
-
-/** Every slice of a file of `size` bytes in order; an empty file still takes one request. */
-export function slicePlan(size: number): PlannedSlice[] {
-  const plan: PlannedSlice[] = [];
-  let start = 0;
-  for (;;) {
-    const end = sliceEnd(start, size);
-    if (!moreAfter(start, size)) {
-      plan.push({ start, end });
-      return plan;
-    }
-    plan.push({ start, end, progress: percentage(start, size) });
-    start += SLICE_BYTES;
-  }
-}
-
 /** A file size as a member reads it: "532 bytes", "4.2 kB", "9.5 MB". */
 export function formatSize(bytes: number): string {
   if (bytes < 1000) return `${bytes} bytes`;

@@ -107,6 +107,25 @@ describe('the three uploader forms', () => {
     }
   });
 
+  it.each([
+    [0, 1],
+    [1, 1],
+    [1_024_001, 1],
+    [1_024_002, 2],
+    [10_000_000, 10],
+  ])(
+    'a file of %i bytes goes in %i slices, each at its offset, without gap or overlap',
+    async (size, count) => {
+      const { fake, uploader } = setUp('track', '');
+      answerSlices(fake, 'discover/dbi_upload_file.php');
+      await uploader.start(file(size), '');
+      expect(fake.requests.map((r) => Number(field(r, 'offset')))).toEqual(
+        Array.from({ length: count }, (_, k) => k * 1_024_001),
+      );
+      expect(new Set(fake.requests.map((r) => field(r, 'size')))).toEqual(new Set([String(size)]));
+    },
+  );
+
   it('sends each slice as its own data URL, the bytes at its place', async () => {
     const { fake, uploader } = setUp('track', '');
     answerSlices(fake, 'discover/dbi_upload_file.php');

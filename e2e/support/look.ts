@@ -37,12 +37,14 @@ export async function axeFindings(page: Page): Promise<string[]> {
 /**
  * Every visible control whose tap area is under 44 × 44 CSS px, as "selector W×H". A check box or
  * radio button counts with the label around it; a link inside a sentence is exempt, as WCAG's
- * target-size rule exempts it, since its size is the text's.
+ * target-size rule exempts it, since its size is the text's. Content that waits to be revealed on
+ * scroll counts as shown.
  */
 export async function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const CONTROLS =
       'a[href], button, input:not([type="hidden"]), select, textarea, summary, [role="button"], [role="slider"], [onclick], [tabindex]:not([tabindex="-1"])';
+    const OUTER = 'a[href], button, summary, [role="button"]';
     const seen = new Set<Element>();
     const small: string[] = [];
     const shown = (el: Element): boolean => {
@@ -50,17 +52,19 @@ export async function smallTargets(page: Page): Promise<string[]> {
       if (rect.width === 0 || rect.height === 0) return false;
       for (let n: Element | null = el; n; n = n.parentElement) {
         const style = getComputedStyle(n);
-        if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) === 0)
-          return false;
+        if (style.visibility === 'hidden' || style.display === 'none') return false;
+        // What waits to be revealed on scroll is there for the member all the same.
+        if (Number(style.opacity) === 0 && !n.hasAttribute('data-reveal')) return false;
       }
       return true;
     };
+    // A sentence: a paragraph that says at least four more words than the link does.
     const inSentence = (el: Element): boolean => {
       if (el.tagName !== 'A' || getComputedStyle(el).display !== 'inline') return false;
-      const parent = el.parentElement;
-      if (!parent) return false;
-      const own = (el.textContent ?? '').trim().length;
-      return (parent.textContent ?? '').trim().length > own;
+      const paragraph = el.closest('p');
+      if (!paragraph) return false;
+      const words = (text: string | null) => (text ?? '').split(/\s+/).filter((w) => /\w/.test(w)).length;
+      return words(paragraph.textContent) - words(el.textContent) >= 4;
     };
     const name = (el: Element): string => {
       const id = el.id ? `#${el.id}` : '';
@@ -72,8 +76,9 @@ export async function smallTargets(page: Page): Promise<string[]> {
       return `${el.tagName.toLowerCase()}${id}${cls}${text ? ` "${text}"` : ''}`;
     };
     for (const el of document.querySelectorAll(CONTROLS)) {
-      // A control inside another control is tapped through it.
-      const outer = el.parentElement?.closest(CONTROLS);
+      // A control inside another control is tapped through it; a container that only listens for
+      // taps (the content area closes the menu) is no control around what it holds.
+      const outer = el.parentElement?.closest(OUTER);
       if (outer && outer !== el && !(el instanceof HTMLInputElement)) continue;
       if (seen.has(el) || !shown(el) || inSentence(el)) continue;
       seen.add(el);
@@ -87,6 +92,91 @@ export async function smallTargets(page: Page): Promise<string[]> {
     }
     return small;
   });
+}
+
+/**
+ * Every word on screen that the layout broke across two lines although it is narrower than the
+ * screen's content column, as "word in tag.class". A word wider than that (a long address) may
+ * break; a hyphen, a dash or a slash is a place a word may break at.
+ */
+export async function brokenWords(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const shown = (el: Element): boolean => {
+      for (let n: Element | null = el; n; n = n.parentElement) {
+        const style = getComputedStyle(n);
+        if (style.visibility === 'hidden' || style.display === 'none') return false;
+      }
+      const rect = el.getBoundingClientRect();
+      return rect.width > 0 && rect.height > 0;
+    };
+    // The widest line the content has: a word narrower than that never has to break, however
+    // narrow the box the layout squeezed it into.
+    const column = document.documentElement.clientWidth - 24;
+    const broken: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node as Text;
+      const parent = text.parentElement;
+      if (!parent || parent.closest('script, style, textarea, select, option') || !shown(parent)) continue;
+      const lines = (from: number, to: number) => {
+        const range = document.createRange();
+        range.setStart(text, from);
+        range.setEnd(text, to);
+        const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0);
+        return {
+          count: new Set(rects.map((r) => Math.round(r.top))).size,
+          width: rects.reduce((w, r) => w + r.width, 0),
+        };
+      };
+      for (const word of text.data.matchAll(/\S{2,}/g)) {
+        const whole = lines(word.index, word.index + word[0].length);
+        // One line, or wider than a whole line (an address): nothing to say.
+        if (whole.count < 2 || whole.width > column) continue;
+        // A break after a hyphen, a dash or a slash is a break between parts: each part on one line.
+        for (const part of word[0].matchAll(/[^\-\u2010-\u2014/]{2,}/g)) {
+          const from = word.index + part.index;
+          if (lines(from, from + part[0].length).count < 2) continue;
+          const cls = [...parent.classList]
+            .slice(0, 2)
+            .map((c) => `.${c}`)
+            .join('');
+          broken.push(`${word[0]} in ${parent.tagName.toLowerCase()}${cls}`);
+          break;
+        }
+      }
+    }
+    return broken;
+  });
+}
+
+/** The text colour of each element and the background it is drawn on, as "rgb(…) on rgb(…)". */
+export async function textOnBackground(page: Page, selector: string): Promise<Array<[string, string]>> {
+  return page.locator(selector).evaluateAll((els) =>
+    els.map((el) => {
+      let bg = 'rgba(0, 0, 0, 0)';
+      for (let n: Element | null = el; n; n = n.parentElement) {
+        const colour = getComputedStyle(n).backgroundColor;
+        if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') {
+          bg = colour;
+          break;
+        }
+      }
+      return [getComputedStyle(el).color, bg] as [string, string];
+    }),
+  );
+}
+
+/** WCAG's contrast ratio of two opaque CSS colours given as rgb()/rgba() (alpha is ignored). */
+export function contrast(a: string, b: string): number {
+  const luminance = (colour: string) => {
+    const [r, g, b2] = (colour.match(/[\d.]+/g) ?? ['0', '0', '0']).slice(0, 3).map((v) => {
+      const c = Number(v) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b2 ?? 0);
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return ((hi ?? 0) + 0.05) / ((lo ?? 0) + 0.05);
 }
 
 /** How many CSS px the page runs past the viewport's width. */

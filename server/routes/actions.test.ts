@@ -600,16 +600,17 @@ describe('screens made of the actions', () => {
     expect(slots[0]).toBe('200');
     expect(slots[2]).toMatch(/^KVP-/);
     expect(slots.slice(3)).toEqual([key('1001'), 'music', '501', '1001']);
-    expect(
-      (
-        await screen('api/promote.php', artistWho, [
-          ['i', '1001'],
-          ['j', 'x'],
-          ['k', '501'],
-          ['type', ''],
-        ])
-      )[0],
-    ).toBe('301');
+    // A track the address does not name is said so on the screen, with the way back, not refused.
+    const missing = await screen('api/promote.php', artistWho, [
+      ['i', '1001'],
+      ['j', 'x'],
+      ['k', '501'],
+      ['type', ''],
+    ]);
+    expect(missing[0]).toBe('200');
+    expect(missing[1]).toContain('There is no track to promote here');
+    expect(missing[1]).toMatch(/URLGoTo\(.{1,6}me\.html/);
+    expect(missing.slice(2)).toEqual(['', '', '', '', '']);
     const done = await screen('api/promote-success.php', demoWho, [
       ['v', 'KVP-1'],
       ['i_base', 'music'],

@@ -5,7 +5,7 @@ import type { RouteContext } from '../lib/context';
 import { fieldProblem, fieldTable } from '../lib/fields';
 import { identify, readingMember } from '../lib/identity';
 import { jsonReply, screenReply } from '../lib/replies';
-import { copshot } from '../render/home/copshot';
+import { copshot, NEW_MEMBER_MS } from '../render/home/copshot';
 import { discovery } from '../render/home/discovery';
 import { footerFragment } from '../render/home/footer';
 import { PushHub } from '../render/home/push-hub';
@@ -45,7 +45,10 @@ export function registerHome(app: FastifyInstance, ctx: RouteContext): void {
       memberId: member.id,
     });
     const status = ctx.settings.maintenance ? '201' : '200';
-    return screenReply(status, content, copshot(member.name, ctx.settings.maintenance));
+    const made = ctx.db.prepare('SELECT created_at FROM members WHERE id = ?').get(member.id) as
+      { created_at: number } | undefined;
+    const isNew = made !== undefined && Date.now() - made.created_at < NEW_MEMBER_MS;
+    return screenReply(status, content, copshot(member.name, ctx.settings.maintenance, isNew));
   });
 
   // A bare HTML body without a status: whatever it holds goes below the player bar. A member's

@@ -13,6 +13,7 @@ import { registerNotices } from './notices';
 import { registerOutsideScripts } from './outside-scripts';
 import { registerOutsideShare } from './outside-share';
 import { registerPlayer } from './player';
+import { registerPolicyPages } from './policy-pages';
 import { registerProfile } from './profile';
 import { registerPromotionCheckout } from './promotion-checkout';
 import { registerPushTokens } from './push-tokens';
@@ -81,4 +82,5 @@ export const ROUTES: readonly RouteModule[] = [
   registerChunkedUploads,
   registerCoverLicences,
   registerVideoSubmissions,
+  registerPolicyPages,
 ];

@@ -1,25 +1,6 @@
 // The platform's own page behind the reset link: choose a new password, then back to the app.
 import { html, type SafeHtml } from '../../lib/html';
-import { PAGE_ICON, PAGE_STYLE } from '../page-style';
-
-function page(title: string, body: SafeHtml): SafeHtml {
-  return html`<!doctype html>
-    <html lang="en">
-      <head>
-        <meta charset="utf-8" />
-        <meta name="viewport" content="width=device-width, initial-scale=1" />
-        <meta name="referrer" content="no-referrer" />
-        <title>${title} · Kelvora</title>
-        ${PAGE_ICON} ${PAGE_STYLE}
-      </head>
-      <body>
-        <main>
-          <h1>${title}</h1>
-          <div class="card">${body}</div>
-        </main>
-      </body>
-    </html>`;
-}
+import { platformPage as page } from '../platform-page';
 
 export function resetFormPage(token: string, error?: string): SafeHtml {
   return page(

@@ -2,6 +2,7 @@
 // section), plays it in the page, and is offered the app through its address scheme.
 import { buildSettings } from '../../lib/build-settings';
 import { html, type SafeHtml } from '../../lib/html';
+import { PAGE_STYLE } from '../page-style';
 import type { TrackRow } from '../track-item';
 import { trackPagePath } from './public-paths';
 import type { Section } from './share';
@@ -26,12 +27,13 @@ export function inAppAddress(screen: string): string {
   return `${appScheme()}://discover/${screen}`;
 }
 
-const STYLE = `body{margin:0;font-family:system-ui,sans-serif;background:#101014;color:#f4f4f6}
-main{max-width:32rem;margin:0 auto;padding:24px 16px;text-align:center}
-img{width:100%;max-width:320px;border-radius:12px}
-audio{width:100%;margin:16px 0}
-a.open-app{display:inline-block;min-height:44px;padding:12px 24px;border-radius:999px;background:#7b5cff;color:#fff;text-decoration:none;box-sizing:border-box}
-.subtitle{color:#b8b8c4}`;
+/** Beyond the platform pages' own look (the app's tokens): the cover, the player, the app's button. */
+const STYLE = `main{max-width:32rem;text-align:center}
+img{width:100%;max-width:320px;border-radius:var(--radius-md)}
+audio{width:100%;margin:var(--space-4) 0}
+a.open-app{display:inline-flex;align-items:center;justify-content:center;min-height:var(--tap);padding:12px 24px;border-radius:var(--radius-pill);background:var(--accent-fill);color:var(--on-accent);font-weight:600;text-decoration:none}
+.subtitle{color:var(--muted)}
+ol{text-align:left}`;
 
 function shell(title: string, body: SafeHtml): string {
   return html`<!doctype html>
@@ -40,6 +42,7 @@ function shell(title: string, body: SafeHtml): string {
         <meta charset="utf-8" />
         <meta name="viewport" content="width=device-width, initial-scale=1" />
         <title>${title}</title>
+        ${PAGE_STYLE}
         <style>
           ${STYLE}
         </style>

@@ -1,5 +1,6 @@
 // Information screens: about, policies, partnership, express delivery, streaming platforms, contact.
 import { html, type SafeHtml } from '../../lib/html';
+import { POLICY_TEXTS, POLICY_TITLES } from '../policies';
 import type { Member } from '../../lib/identity';
 import { ARTISTS, counted, PLAYS, TRACKS, wordFor } from '../counts';
 import { callButton, count, goButton, page, paragraphs, section } from './layout';
@@ -31,26 +32,12 @@ export function aboutScreen(member: Member, stats: PlatformStats): SafeHtml {
   );
 }
 
-const TERMS = `By using Kelvora you agree to these terms.
-
-You keep the rights to the music you upload. By releasing through Kelvora you allow Kelvora to distribute, stream and promote that music on the stores and services you choose.
-
-You may upload only music and videos whose rights you hold or have licensed. Cover songs need the rights holder's licence, which Kelvora can arrange for a fee.
-
-Royalties are paid to the payment details in your account once they reach the payout threshold.`;
-
-const PRIVACY = `Kelvora keeps the details you give us (name, e-mail address, phone, country) to run your account, pay your royalties and send you news you asked for.
-
-Play counts, likes and follows are counted to build charts and statistics for artists. They are never sold.
-
-You can change your profile at any time and ask us to remove your account and data.`;
-
 export function policyScreen(kind: 'terms-of-service' | 'privacy-policy', member: Member): SafeHtml {
-  const title = kind === 'terms-of-service' ? 'Terms of service' : 'Privacy policy';
+  const title = POLICY_TITLES[kind];
   return page(
     kind,
     title,
-    paragraphs(kind === 'terms-of-service' ? TERMS : PRIVACY),
+    paragraphs(POLICY_TEXTS[kind]),
     html`<p class="note">
       These terms apply to the account of
       <strong class="member-name">${member.name}</strong> (${member.email}).

@@ -144,3 +144,21 @@ export function followusModal(publicUrl: string, message: string | SafeHtml): Sa
     </div>
   </div>`;
 }
+
+/**
+ * A screen opened without what it shows (a link that lost its track, an address typed by hand):
+ * it says what is missing and offers the way back, instead of a refusal that leaves a spinner.
+ */
+export function missingScreen(
+  kind: string,
+  title: string,
+  text: string,
+  back: readonly [label: string, target: string],
+): SafeHtml {
+  return page(
+    kind,
+    title,
+    html`<p class="notice missing" role="status">${text}</p>
+      <p class="actions">${goButton(back[0], back[1])}</p>`,
+  );
+}

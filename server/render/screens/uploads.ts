@@ -125,10 +125,22 @@ export function uploadVideoScreen(member: Member, genres: readonly string[]): Sa
       html`<form class="video-form" onsubmit="return false;">
         ${rightsCheck()} ${input('name', 'Track name')} ${input('label', 'Artiste name', member.name)}
         ${select('genre', 'Genre', genres)} ${select('language', 'Language', LANGUAGES)}
-        ${coverArt('', 'plus')}
-        <label for="file-video" class="btn">Choose a video track</label
-        ><input type="file" id="file-video" accept="video/*" style="display:none" />
-        ${mediaSlot('video', '', { label: 'Video', trackSlot: false })}
+        <fieldset class="upload-group">
+          <legend>Cover art</legend>
+          <p class="field-note">Tap the plus to pick the picture shown with your video.</p>
+          ${coverArt('', 'plus')}
+        </fieldset>
+        <fieldset class="upload-group">
+          <legend>Video track</legend>
+          <p class="field-note">Marks which video track this release is; nothing is uploaded from here.</p>
+          <label for="file-video" class="btn">Choose a video track</label
+          ><input type="file" id="file-video" accept="video/*" style="display:none" />
+        </fieldset>
+        <fieldset class="upload-group">
+          <legend>The video to upload</legend>
+          <p class="field-note">The file you pick in this box is the one uploaded to Kelvora.</p>
+          ${mediaSlot('video', '', { label: 'Video', trackSlot: false })}
+        </fieldset>
         ${textarea('description', 'Description')} ${input('tags', 'Tags')}
         ${select('country', 'Country', COUNTRIES, member.country)}
         ${select('choice', 'Upload choice', VIDEO_CHOICES)} ${input('phone', 'Phone', member.phone, 'tel')}

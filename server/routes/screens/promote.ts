@@ -5,6 +5,7 @@ import type { RouteContext } from '../../lib/context';
 import { html, type SafeHtml } from '../../lib/html';
 import { trackByMusicId } from '../../lib/tracks';
 import { defineScreen } from './define';
+import { missingScreen } from '../../render/screens/layout';
 
 export const NOT_YOUR_TRACK = 'You can only promote your own tracks.';
 
@@ -21,6 +22,20 @@ function durations(id: string, table: Readonly<Record<string, number>>, onchange
   </select>`;
 }
 
+const NO_TRACK_TO_PROMOTE = missingScreen(
+  'promote',
+  'Promote your track',
+  'There is no track to promote here: the address does not name one of your tracks. Open Promote beside one of your releases.',
+  ['Go to your releases', 'me.html'],
+);
+
+const NO_PROMOTION = missingScreen(
+  'promote-success',
+  'Promotion',
+  'There is no promotion to show here: a promotion is placed from the promote screen of one of your tracks.',
+  ['Go to your releases', 'me.html'],
+);
+
 export function registerPromoteScreens(app: FastifyInstance, ctx: RouteContext): void {
   defineScreen(
     app,
@@ -30,7 +45,7 @@ export function registerPromoteScreens(app: FastifyInstance, ctx: RouteContext):
       if (!member) return { refuse: 'Please sign in to promote a track.' };
       const track = trackByMusicId(ctx.db, form.get('i'));
       if (!track || track.base !== form.get('j') || track.base_id !== form.get('k'))
-        return { refuse: 'We could not find this track.' };
+        return { slots: [NO_TRACK_TO_PROMOTE, '', '', '', '', ''] };
       if (track.member_id !== member.id) return { refuse: NOT_YOUR_TRACK };
       const reference = `KVP-${member.id}-${track.id}-${randomBytes(4).toString('hex')}`;
       const body = html`<section class="screen screen-promote">
@@ -79,7 +94,7 @@ export function registerPromoteScreens(app: FastifyInstance, ctx: RouteContext):
   defineScreen(app, ctx, '/api/promote-success.php', ({ form, member }) => {
     if (!member) return { refuse: 'Please sign in to see your promotion.' };
     const track = trackByMusicId(ctx.db, form.get('k_music_id'));
-    if (!track) return { refuse: 'We could not find the promoted track.' };
+    if (!track) return { slots: [NO_PROMOTION] };
     const category = form.get('category') ?? '';
     const radio = category === 'Radio';
     const duration = (radio ? form.get('duration2') : form.get('duration')) ?? '';

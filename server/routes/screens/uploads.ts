@@ -16,7 +16,15 @@ import {
   verifyScreen,
 } from '../../render/screens/uploads';
 import { defineMemberScreen } from './define';
+import { missingScreen } from '../../render/screens/layout';
 import { distributorKey, issueUploadToken } from '../../lib/upload-keys';
+
+const NO_TRACK_TO_EDIT = missingScreen(
+  'edit-music',
+  'Edit music',
+  'There is no track to edit here: the address does not name one of your tracks. Choose the track from your releases.',
+  ['Go to your releases', 'upload.html'],
+);
 
 export function registerUploadScreens(app: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx;
@@ -85,7 +93,7 @@ export function registerUploadScreens(app: FastifyInstance, ctx: RouteContext): 
     '/api/edit-music.php',
     ({ member, param }) => {
       const track = trackByMusicId(db, param('id'), member.id);
-      if (!track) return { refuse: 'We could not find that track.' };
+      if (!track) return { slots: [NO_TRACK_TO_EDIT, '', '', ''] };
       if (track.member_id !== member.id) return { refuse: 'You can only edit your own tracks.' };
       return {
         slots: [

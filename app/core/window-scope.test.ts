@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { scopeWindow } from './window-scope';
+import { noteClientNames, scopeWindow } from './window-scope';
 
 type Win = Record<string, unknown>;
 
@@ -12,6 +12,7 @@ function page(): Win {
     get: () => nounce,
     set: (value: string) => (nounce = value),
   });
+  noteClientNames(win, ['UploadFile', 'KelvoraTheme', 'nounce']);
   return win;
 }
 
@@ -29,6 +30,17 @@ describe('what a screen puts on the window ends with it', () => {
     expect('no_audio_files' in win).toBe(false);
     expect(win.UploadFile).toBe(client);
     expect(win.KelvoraTheme).toEqual({ kit: true });
+  });
+
+  it("leaves alone what the page had besides the client's names", () => {
+    const win = page();
+    const builtIn = () => 'browser';
+    win.setTimeout = builtIn;
+    const end = scopeWindow(win);
+    const stub = () => 'test';
+    win.setTimeout = stub;
+    end();
+    expect(win.setTimeout).toBe(stub);
   });
 
   it('never removes a client name, and leaves a value set through its accessor to the client', () => {
@@ -67,14 +79,21 @@ describe('what a screen puts on the window ends with it', () => {
   });
 });
 
-describe('a screen start', () => {
-  it('finds the window as the client left it, whatever the screen before defined', async () => {
-    const { beginScreenLife, leaveScreen } = await import('./context');
+describe('a screen', () => {
+  it('ends with what it put on the window once its scripts started, whatever came before', async () => {
+    const { openScreen } = await import('../test-support/screens');
+    const { scopeScreenWindow } = await import('../screens/hooks');
     const win = window as unknown as Win;
-    beginScreenLife(window);
+    const first = openScreen('upload-music.html');
+    scopeScreenWindow(first);
     win.audio_files = ['a'];
-    beginScreenLife(window);
+    first.life.end();
     expect('audio_files' in win).toBe(false);
-    leaveScreen();
+    const second = openScreen('upload-music.html');
+    scopeScreenWindow(second);
+    scopeScreenWindow(second);
+    win.audio_files = [];
+    second.life.end();
+    expect('audio_files' in win).toBe(false);
   });
 });

@@ -56,10 +56,12 @@ describe('a script on its way when its screen ends', () => {
   }
 
   it("has what it put on the window taken back once it has run; a live screen's keeps its own", async () => {
-    const { ScreenLife } = await import('./life');
+    const { ScreenLife } = await import('../screens/life');
     const win = window as unknown as Record<string, unknown>;
     const client = () => 'client';
     win.UploadFile = client;
+    const { noteClientNames } = await import('./window-scope');
+    noteClientNames(window, ['UploadFile']);
 
     const left = new ScreenLife();
     const late = holdNextScript();
