@@ -15,7 +15,7 @@ import { DEFAULT_BODY_LIMIT, registerForms } from './lib/form';
 import { DEFAULT_RATE_LIMITS, registerRateLimits, type RateLimits } from './lib/rate-limits';
 import { redactUrl, RequestLog } from './lib/request-log';
 import { addSecurityHeaders } from './lib/security-headers';
-import type { SessionLimits } from './lib/sessions';
+import type { SessionLimits } from './lib/session-limits';
 import { ROUTES } from './routes/index';
 
 export interface ServerOptions {
