@@ -42,4 +42,9 @@ export default tseslint.config(
     languageOptions: { sourceType: 'script', globals: { ...globals.browser } },
     rules: { 'no-restricted-syntax': 'off', 'no-unused-vars': 'off' },
   },
+  {
+    // A module that imports the shared helpers; routes/scripts bundles it into one classic script.
+    files: ['server/scripts/discover/rotators.js'],
+    languageOptions: { sourceType: 'module' },
+  },
 );

@@ -4,7 +4,7 @@ import type { Browser, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { UNKNOWN_MEMBER } from '../server/lib/identity';
-import { distributorKey } from '../server/routes/screens/keys';
+import { distributorKey } from '../server/lib/upload-keys';
 import { expect, field, fieldNames, test, type Kelvora } from './support/fixtures';
 
 const PROFILE_SAVED = 'Your profile has been updated successfully!';

@@ -15,9 +15,9 @@ import { MAX_FIELDS } from './lib/form';
 import { NOT_YOUR_ACCOUNT, UNKNOWN_MEMBER } from './lib/identity';
 import { DEFAULT_RATE_LIMITS, TOO_MANY_ATTEMPTS } from './lib/rate-limits';
 import { REDACTED } from './lib/request-log';
-import { DEFAULT_SESSION_LIMITS } from './lib/sessions';
+import { DEFAULT_SESSION_LIMITS } from './lib/session-limits';
 import { COVER_CHECK_PATH } from './routes/cover-licences';
-import { issueUploadToken } from './routes/screens/keys';
+import { issueUploadToken } from './lib/upload-keys';
 import { DECLARED_ROUTES } from './test-support/route-fields';
 
 let server: RunningServer;

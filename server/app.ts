@@ -4,7 +4,7 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,7 +15,7 @@ import { DEFAULT_BODY_LIMIT, registerForms } from './lib/form';
 import { DEFAULT_RATE_LIMITS, registerRateLimits, type RateLimits } from './lib/rate-limits';
 import { redactUrl, RequestLog } from './lib/request-log';
 import { addSecurityHeaders } from './lib/security-headers';
-import type { SessionLimits } from './lib/sessions';
+import type { SessionLimits } from './lib/session-limits';
 import { ROUTES } from './routes/index';
 
 export interface ServerOptions {
@@ -219,6 +219,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     async close() {
       await Promise.all([platform.close(), site.close()]);
       db.close();
+      // A data folder the server made for itself is its own: it goes with the server, so test and
+      // benchmark runs do not fill the disk.
+      if (options.dataDir === undefined) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

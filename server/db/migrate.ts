@@ -1,6 +1,7 @@
 // Brings a data file written by an earlier version of the schema up to the current one, before the
 // schema's own CREATE statements run.
 import type Database from 'better-sqlite3';
+import { DEFAULT_SESSION_LIMITS } from '../lib/session-limits';
 
 type Db = Database.Database;
 
@@ -29,6 +30,30 @@ function votesPerCompetition(db: Db): void {
   })();
 }
 
+/** Sessions of an earlier data file get the default limits, counted from their sign-in. */
+function sessionLimits(db: Db): void {
+  const have = columns(db, 'sessions');
+  if (have.length === 0 || have.includes('expires_at')) return;
+  db.transaction(() => {
+    db.exec(`ALTER TABLE sessions ADD COLUMN last_seen_at INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE sessions ADD COLUMN idle_ms INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE sessions ADD COLUMN expires_at INTEGER NOT NULL DEFAULT 0;`);
+    db.prepare('UPDATE sessions SET last_seen_at = created_at, idle_ms = ?, expires_at = created_at + ?').run(
+      DEFAULT_SESSION_LIMITS.idleMs,
+      DEFAULT_SESSION_LIMITS.maxMs,
+    );
+  })();
+}
+
+/** Data files from before tokens had a purpose: every token then came from a screen that uploads. */
+function uploadTokenPurpose(db: Db): void {
+  const have = columns(db, 'upload_tokens');
+  if (have.length === 0 || have.includes('purpose')) return;
+  db.exec("ALTER TABLE upload_tokens ADD COLUMN purpose TEXT NOT NULL DEFAULT 'media'");
+}
+
 export function migrate(db: Db): void {
   votesPerCompetition(db);
+  sessionLimits(db);
+  uploadTokenPurpose(db);
 }

@@ -1,10 +1,11 @@
-// Opens (and creates) the platform's SQLite data file.
+// Opens (and creates) the platform's SQLite data file: earlier data files are brought up to date,
+// then every table and index is created once, before any route registers.
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { migrate } from './migrate';
-import { migrateSessions, SESSIONS_TABLE } from '../lib/sessions';
 import { SCHEMA } from './schema';
+import { SERVICE_SCHEMA } from './service-schema';
 
 export type Db = Database.Database;
 
@@ -14,8 +15,7 @@ export function openDatabase(file: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   migrate(db);
-  migrateSessions(db);
   db.exec(SCHEMA);
-  db.exec(SESSIONS_TABLE);
+  db.exec(SERVICE_SCHEMA);
   return db;
 }

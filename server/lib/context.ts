@@ -1,7 +1,7 @@
 // What every route module is given: the database, the folders, and the server's settings.
 import type { Db } from '../db/open';
 import type { RateLimits } from './rate-limits';
-import type { SessionLimits } from './sessions';
+import type { SessionLimits } from './session-limits';
 
 export interface ServerSettings {
   /** Where uploads and generated media live; served under /media/. */

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { dataUrlBytes, readImage } from './images';
+import { dataUrlBytes, imageSignature, readImage } from './images';
 
 const PNG_1X1 = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
@@ -83,5 +83,23 @@ describe('dataUrlBytes', () => {
     ['an address', 'https://example.test/a.png'],
   ])('refuses %s', (_name, url) => {
     expect(dataUrlBytes(url)).toBeUndefined();
+  });
+});
+
+describe('imageSignature', () => {
+  const latin1 = (text: string) => Buffer.from(text, 'latin1');
+  it.each([
+    ['a PNG', PNG_1X1, 'png'],
+    ['a JPEG', Buffer.from([0xff, 0xd8, 0xff, 0xe0]), 'jpg'],
+    ['a GIF89a', latin1('GIF89a\x01\x00'), 'gif'],
+    ['a GIF87a', latin1('GIF87a'), 'gif'],
+    ['a WebP', latin1('RIFF\x10\x00\x00\x00WEBPVP8 '), 'webp'],
+    ['a GIF of no known version', latin1('GIF8xa'), undefined],
+    ['three letters of a GIF', latin1('GIF'), undefined],
+    ['a RIFF that is not WebP', latin1('RIFF\x10\x00\x00\x00WAVEfmt '), undefined],
+    ['half a PNG signature', PNG_1X1.subarray(0, 4), undefined],
+    ['text', latin1('hello, world'), undefined],
+  ])('reads %s', (_name, head, kind) => {
+    expect(imageSignature(head)).toBe(kind);
   });
 });

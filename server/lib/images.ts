@@ -1,5 +1,6 @@
 // Telling a real picture from bytes that only claim to be one. The kind is read from the bytes'
-// own structure (signature, header chunk, frame size), never from a name or a declared type.
+// own structure (signature, header chunk, frame size), never from a name or a declared type. Every
+// image check of the platform lives here.
 
 export type ImageKind = 'png' | 'jpg' | 'webp';
 
@@ -73,6 +74,23 @@ export function readImage(data: Buffer, maxSide = 8192): ImageFacts | undefined 
   if (!facts) return undefined;
   const fits = (n: number) => Number.isInteger(n) && n > 0 && n <= maxSide;
   return fits(facts.width) && fits(facts.height) ? facts : undefined;
+}
+
+/**
+ * The image kind the first bytes announce (PNG, JPEG, GIF or WebP), for uploads that keep a file as
+ * it came; unlike `readImage` it reads the signature only, so it takes the head of a large file.
+ */
+export function imageSignature(data: Buffer): 'png' | 'jpg' | 'gif' | 'webp' | undefined {
+  if (data.length >= 8 && data.subarray(0, 8).equals(PNG_SIGNATURE)) return 'png';
+  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg';
+  if (data.length >= 6 && /^GIF8[79]a$/.test(data.subarray(0, 6).toString('latin1'))) return 'gif';
+  if (
+    data.length >= 12 &&
+    data.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    data.subarray(8, 12).toString('latin1') === 'WEBP'
+  )
+    return 'webp';
+  return undefined;
 }
 
 const DATA_URL = /^data:([\w.+-]+\/[\w.+-]+)?((?:;[\w.+-]+=[\w.+-]+)*);base64,([A-Za-z0-9+/]*={0,2})$/;

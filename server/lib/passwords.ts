@@ -4,6 +4,9 @@ import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 const KEY_LENGTH = 32;
 
+/** The fewest characters a new password may have, wherever one is chosen. */
+export const MIN_PASSWORD = 6;
+
 function scryptAsync(password: string, salt: Buffer, length: number): Promise<Buffer> {
   return new Promise((resolve, reject) =>
     scrypt(password, salt, length, (error, key) => (error ? reject(error) : resolve(key))),

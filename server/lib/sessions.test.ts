@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/open';
-import { DEFAULT_SESSION_LIMITS, endSession, openSession, sessionMemberId } from './sessions';
+import { DEFAULT_SESSION_LIMITS } from './session-limits';
+import { endSession, openSession, sessionMemberId } from './sessions';
 
 const LIMITS = { idleMs: 10_000, maxMs: 100_000 };
 const MINUTE = 60_000;

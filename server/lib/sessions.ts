@@ -5,52 +5,13 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/open';
 
-export const SESSIONS_TABLE = `
-CREATE TABLE IF NOT EXISTS sessions (
-  uid_hash TEXT PRIMARY KEY,
-  member_id INTEGER NOT NULL REFERENCES members(id),
-  passkey_hash TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-  last_seen_at INTEGER NOT NULL,
-  idle_ms INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS sessions_member ON sessions (member_id, created_at);`;
-
-export interface SessionLimits {
-  /** A session not used for this long ends. */
-  readonly idleMs: number;
-  /** A session ends this long after its sign-in, used or not. */
-  readonly maxMs: number;
-}
-
-const DAY_MS = 24 * 60 * 60 * 1000;
-
-/** A phone stays signed in while it is used at least monthly, and signs in again every quarter. */
-export const DEFAULT_SESSION_LIMITS: SessionLimits = { idleMs: 30 * DAY_MS, maxMs: 90 * DAY_MS };
+import { DEFAULT_SESSION_LIMITS, type SessionLimits } from './session-limits';
 
 /**
  * How stale the last-seen time may grow before a use writes it anew: one write a minute at most,
  * and a tenth of the idle time where that is shorter, so a session in use never idles out.
  */
 const SEEN_RESOLUTION_MS = 60_000;
-
-/** Sessions of an earlier data file get the default limits, counted from their sign-in. */
-export function migrateSessions(db: Db): void {
-  const have = (db.prepare('PRAGMA table_info(sessions)').all() as Array<{ name: string }>).map(
-    (c) => c.name,
-  );
-  if (have.length === 0 || have.includes('expires_at')) return;
-  db.transaction(() => {
-    db.exec(`ALTER TABLE sessions ADD COLUMN last_seen_at INTEGER NOT NULL DEFAULT 0;
-      ALTER TABLE sessions ADD COLUMN idle_ms INTEGER NOT NULL DEFAULT 0;
-      ALTER TABLE sessions ADD COLUMN expires_at INTEGER NOT NULL DEFAULT 0;`);
-    db.prepare('UPDATE sessions SET last_seen_at = created_at, idle_ms = ?, expires_at = created_at + ?').run(
-      DEFAULT_SESSION_LIMITS.idleMs,
-      DEFAULT_SESSION_LIMITS.maxMs,
-    );
-  })();
-}
 
 /** Devices one member may stay signed in on; the oldest session ends first. */
 export const MAX_SESSIONS_PER_MEMBER = 20;

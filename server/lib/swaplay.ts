@@ -2,7 +2,7 @@
 // notice that tells how the screen works. A member's picks are kept in the database; a guest's,
 // who has no account to keep them with, in memory by the address the guest calls from.
 import type { Db } from '../db/open';
-import type { TrackRow } from '../render/track-item';
+import type { TrackRow } from './tracks';
 import { listTracks } from './tracks';
 
 /** The listener's last picks that the next one avoids (fewer when there are few tracks). */

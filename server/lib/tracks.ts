@@ -1,6 +1,35 @@
 // Reading tracks for lists, with the viewing member's like state, through the one query shape.
 import type { Db } from '../db/open';
-import { TRACK_COLUMNS, TRACK_FROM, type TrackRow } from '../render/track-item';
+
+export interface TrackRow {
+  readonly id: number;
+  readonly track_key: string;
+  readonly music_id: string;
+  readonly base: string;
+  readonly base_id: string;
+  readonly member_id: number;
+  readonly title: string;
+  readonly genre: string;
+  readonly audio_file: string;
+  readonly cover_file: string;
+  readonly plays: number;
+  readonly downloads: number;
+  readonly artist_name: string;
+  readonly artist_uname: string;
+  /** 1 when the viewing member likes the track. */
+  readonly liked?: number;
+  /** 1 when the track is in one of the viewing member's playlists. */
+  readonly in_playlist?: number;
+}
+
+/** SELECT list giving TrackRow columns, with the artist; `liked` for the viewer bound as @viewer. */
+export const TRACK_COLUMNS = `t.id, t.track_key, t.music_id, t.base, t.base_id, t.member_id, t.title, t.genre,
+  t.audio_file, t.cover_file, t.plays, t.downloads, m.name AS artist_name, m.uname AS artist_uname,
+  EXISTS (SELECT 1 FROM likes l WHERE l.track_id = t.id AND l.member_id = @viewer) AS liked,
+  EXISTS (SELECT 1 FROM playlist_entries pe JOIN playlists pl ON pl.id = pe.playlist_id
+          WHERE pe.track_id = t.id AND pl.member_id = @viewer) AS in_playlist`;
+
+export const TRACK_FROM = 'FROM tracks t JOIN members m ON m.id = t.member_id';
 
 export interface TrackQuery {
   /** The viewing member's id, or undefined for a guest. */

@@ -7,7 +7,13 @@ import { join } from 'node:path';
 import type { Db } from '../db/open';
 import type { RouteContext } from '../lib/context';
 import type { Member } from '../lib/identity';
-import { hashPassword, hashPasswordSync, newCredential, verifyPassword } from '../lib/passwords';
+import {
+  hashPassword,
+  hashPasswordSync,
+  MIN_PASSWORD,
+  newCredential,
+  verifyPassword,
+} from '../lib/passwords';
 import { verifyAssertion } from '../lib/provider-assertion';
 import { fieldProblem, fieldTable } from '../lib/fields';
 import { identify } from '../lib/identity';
@@ -25,7 +31,6 @@ export const RESET_SENT = 'Your password reset link has been sent to your email.
 export const PROVIDER_NOT_CONFIRMED =
   'The sign-in provider did not confirm this account. Please sign in with the provider again.';
 export const RESET_TTL_MINUTES = 60;
-export const MIN_PASSWORD = 6;
 
 /** Where a device ends its own session before it forgets the member. */
 export const SIGN_OUT_PATH = '/discover/api/end-session.php';
@@ -162,12 +167,6 @@ function sendHtml(reply: FastifyReply, body: { toString(): string }, code = 200)
 
 export function registerAccount(app: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx;
-  db.exec(`CREATE TABLE IF NOT EXISTS member_details (
-    member_id INTEGER PRIMARY KEY REFERENCES members(id),
-    stage_name TEXT NOT NULL DEFAULT '',
-    gender TEXT NOT NULL DEFAULT '',
-    record_label TEXT NOT NULL DEFAULT ''
-  )`);
 
   const limits = ctx.settings.rateLimits;
   const formField = (name: string) => (req: FastifyRequest) => req.form.get(name) ?? '';

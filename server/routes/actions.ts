@@ -1,12 +1,12 @@
 // Endpoints of the track actions: likes, follows and plays, playlists, sharing and referrals,
-// charts and paged lists, the promotion banner and comments; and the screens made of them.
+// charts and paged lists, the promotion banner and comments.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import type { RouteContext } from '../lib/context';
-import type { Form } from '../lib/form';
 import { html, jsArg } from '../lib/html';
+import { imageSignature } from '../lib/images';
 import { actingMember, identify, memberById, UNKNOWN_MEMBER, type Member } from '../lib/identity';
 import { overCap } from '../lib/text-caps';
 import { actionReply, jsonReply, screenReply } from '../lib/replies';
@@ -25,14 +25,7 @@ import {
   type Service,
 } from '../render/actions/share';
 import { trackList } from '../render/track-item';
-import { registerListenPages } from './listen';
-import { registerOutsideShare } from './outside-share';
-import { registerArtistDetailScreen } from './screens/artist-detail';
-import { registerChartsScreen } from './screens/charts';
-import { registerGenresScreen } from './screens/genres';
-import { registerItemDetailScreen } from './screens/item-detail';
-import { registerPromoteScreens } from './screens/promote';
-import { registerTracksScreen } from './screens/tracks';
+import { defineAction, defineMemberAction } from './define-action';
 
 export const SIGN_IN_TO_ACT = 'Please sign in to continue.';
 export const BANNER_LIMIT = 2_000_000;
@@ -44,27 +37,6 @@ export const EMPTY_POST = 'You can not submit and empty comment or reply.';
 const PRELOADER_GIF = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
 
 const count = (n: number) => n.toLocaleString('en-US');
-
-function text(reply: FastifyReply): FastifyReply {
-  return reply.type('text/plain; charset=utf-8');
-}
-
-function imageExtension(data: Buffer): string | undefined {
-  if (
-    data.length >= 8 &&
-    data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  )
-    return 'png';
-  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg';
-  if (data.length >= 6 && /^GIF8[79]a$/.test(data.subarray(0, 6).toString('latin1'))) return 'gif';
-  if (
-    data.length >= 12 &&
-    data.subarray(0, 4).toString('latin1') === 'RIFF' &&
-    data.subarray(8, 12).toString('latin1') === 'WEBP'
-  )
-    return 'webp';
-  return undefined;
-}
 
 function likeCount(ctx: RouteContext, trackId: number): number {
   return (ctx.db.prepare('SELECT COUNT(*) AS n FROM likes WHERE track_id = ?').get(trackId) as { n: number })
@@ -89,54 +61,57 @@ function playlistOptions(ctx: RouteContext, member: Member): { total: number; op
 
 function registerLikes(app: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx;
-  app.post('/discover/like-music.php', async (req, reply) => {
-    text(reply);
-    const who = actingMember(db, req.form, { idField: 'member_id', guest: 'Please sign in to like tracks.' });
-    if ('refusal' in who) return actionReply('301', who.refusal);
-    const { member } = who;
-    if (req.form.get('type') !== 'music') return actionReply('301', 'This item cannot be liked.');
-    const track = trackByKey(db, req.form.get('music_id'));
-    if (!track) return actionReply('301', 'This track is no longer available.');
-    const liked = db
-      .prepare('SELECT 1 FROM likes WHERE member_id = ? AND track_id = ?')
-      .get(member.id, track.id);
-    if (liked) db.prepare('DELETE FROM likes WHERE member_id = ? AND track_id = ?').run(member.id, track.id);
-    else db.prepare('INSERT INTO likes (member_id, track_id) VALUES (?, ?)').run(member.id, track.id);
-    return actionReply(
-      '200',
-      liked ? 'Unliked' : 'Liked',
-      liked ? '-1' : '1',
-      '1',
-      count(likeCount(ctx, track.id)),
-    );
-  });
+  defineMemberAction(
+    app,
+    ctx,
+    '/discover/like-music.php',
+    { shape: 'text', idField: 'member_id', guest: 'Please sign in to like tracks.' },
+    (req) => {
+      const { member } = req;
+      if (req.form.get('type') !== 'music') return actionReply('301', 'This item cannot be liked.');
+      const track = trackByKey(db, req.form.get('music_id'));
+      if (!track) return actionReply('301', 'This track is no longer available.');
+      const liked = db
+        .prepare('SELECT 1 FROM likes WHERE member_id = ? AND track_id = ?')
+        .get(member.id, track.id);
+      if (liked)
+        db.prepare('DELETE FROM likes WHERE member_id = ? AND track_id = ?').run(member.id, track.id);
+      else db.prepare('INSERT INTO likes (member_id, track_id) VALUES (?, ?)').run(member.id, track.id);
+      return actionReply(
+        '200',
+        liked ? 'Unliked' : 'Liked',
+        liked ? '-1' : '1',
+        '1',
+        count(likeCount(ctx, track.id)),
+      );
+    },
+  );
 
-  app.post('/discover/follow-land.php', async (req, reply) => {
-    reply.type('application/json; charset=utf-8');
-    const who = actingMember(db, req.form, {
-      idField: 'member_id',
-      guest: 'Please sign in to follow artists.',
-    });
-    if ('refusal' in who) return jsonReply('301', { message: who.refusal });
-    const { member } = who;
-    const artist = memberById(db, req.form.get('artist_id'));
-    if (!artist) return jsonReply('301', { message: 'This artist is no longer on Kelvora.' });
-    if (artist.id === member.id) return jsonReply('301', { message: 'You cannot follow yourself.' });
-    const following = db
-      .prepare('SELECT 1 FROM follows WHERE follower_id = ? AND artist_id = ?')
-      .get(member.id, artist.id);
-    if (following)
-      db.prepare('DELETE FROM follows WHERE follower_id = ? AND artist_id = ?').run(member.id, artist.id);
-    else db.prepare('INSERT INTO follows (follower_id, artist_id) VALUES (?, ?)').run(member.id, artist.id);
-    return jsonReply('200', {
-      message: following ? `You no longer follow ${artist.name}.` : `You now follow ${artist.name}.`,
-      key: following ? '0' : '1',
-      num_ff: count(followerCount(ctx, artist.id)),
-    });
-  });
+  defineMemberAction(
+    app,
+    ctx,
+    '/discover/follow-land.php',
+    { shape: 'json', idField: 'member_id', guest: 'Please sign in to follow artists.' },
+    (req) => {
+      const { member } = req;
+      const artist = memberById(db, req.form.get('artist_id'));
+      if (!artist) return jsonReply('301', { message: 'This artist is no longer on Kelvora.' });
+      if (artist.id === member.id) return jsonReply('301', { message: 'You cannot follow yourself.' });
+      const following = db
+        .prepare('SELECT 1 FROM follows WHERE follower_id = ? AND artist_id = ?')
+        .get(member.id, artist.id);
+      if (following)
+        db.prepare('DELETE FROM follows WHERE follower_id = ? AND artist_id = ?').run(member.id, artist.id);
+      else db.prepare('INSERT INTO follows (follower_id, artist_id) VALUES (?, ?)').run(member.id, artist.id);
+      return jsonReply('200', {
+        message: following ? `You no longer follow ${artist.name}.` : `You now follow ${artist.name}.`,
+        key: following ? '0' : '1',
+        num_ff: count(followerCount(ctx, artist.id)),
+      });
+    },
+  );
 
-  app.post('/discover/show-num-plays.php', async (req, reply) => {
-    reply.type('application/json; charset=utf-8');
+  defineAction(app, ctx, '/discover/show-num-plays.php', { shape: 'json' }, (req) => {
     const track = trackByKey(db, req.form.get('data_id'));
     if (!track) return jsonReply('301', { message: 'This track is no longer available.' });
     return jsonReply('200', { count: count(track.plays) });
@@ -145,97 +120,91 @@ function registerLikes(app: FastifyInstance, ctx: RouteContext): void {
 
 function registerPlaylists(app: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx;
-  app.post('/discover/is-playlist.php', async (req, reply) => {
-    text(reply);
-    const who = actingMember(db, req.form, {
-      idField: 'member_id',
-      guest: 'Please sign in to keep playlists.',
-    });
-    if ('refusal' in who) return actionReply('301', who.refusal);
-    const { member } = who;
-    const { total, options } = playlistOptions(ctx, member);
-    return actionReply('200', 'OK', String(total), options);
-  });
+  defineMemberAction(
+    app,
+    ctx,
+    '/discover/is-playlist.php',
+    { shape: 'text', idField: 'member_id', guest: 'Please sign in to keep playlists.' },
+    (req) => {
+      const { member } = req;
+      const { total, options } = playlistOptions(ctx, member);
+      return actionReply('200', 'OK', String(total), options);
+    },
+  );
 
-  app.post('/discover/create-playlist.php', async (req, reply) => {
-    text(reply);
-    const who = actingMember(db, req.form, {
-      idField: 'member_id',
-      guest: 'Please sign in to keep playlists.',
-    });
-    if ('refusal' in who) return actionReply('301', who.refusal);
-    const { member } = who;
-    // Stored as typed; the check only refuses a name of blanks.
-    const name = req.form.get('playlist_name') ?? '';
-    if (name.trim() === '') return actionReply('302', 'Please give your playlist a name.');
-    if (overCap(req.form, ['playlist_name']))
-      return actionReply('302', 'Please choose a shorter playlist name.');
-    db.prepare('INSERT INTO playlists (member_id, name, created_at) VALUES (?, ?, ?)').run(
-      member.id,
-      name,
-      Date.now(),
-    );
-    return actionReply('200', 'Your playlist has been created.');
-  });
+  defineMemberAction(
+    app,
+    ctx,
+    '/discover/create-playlist.php',
+    { shape: 'text', idField: 'member_id', guest: 'Please sign in to keep playlists.' },
+    (req) => {
+      const { member } = req;
+      // Stored as typed; the check only refuses a name of blanks.
+      const name = req.form.get('playlist_name') ?? '';
+      if (name.trim() === '') return actionReply('302', 'Please give your playlist a name.');
+      if (overCap(req.form, ['playlist_name']))
+        return actionReply('302', 'Please choose a shorter playlist name.');
+      db.prepare('INSERT INTO playlists (member_id, name, created_at) VALUES (?, ?, ?)').run(
+        member.id,
+        name,
+        Date.now(),
+      );
+      return actionReply('200', 'Your playlist has been created.');
+    },
+  );
 
-  app.post('/discover/append-playlist.php', async (req, reply) => {
-    text(reply);
-    const who = actingMember(db, req.form, {
-      idField: 'member_id',
-      guest: 'Please sign in to keep playlists.',
-    });
-    if ('refusal' in who) return actionReply('301', who.refusal);
-    const { member } = who;
-    const playlistId = req.form.get('playlist_id') ?? '';
-    const playlist = /^\d+$/.test(playlistId)
-      ? (db
-          .prepare('SELECT id FROM playlists WHERE id = ? AND member_id = ?')
-          .get(Number(playlistId), member.id) as { id: number } | undefined)
-      : undefined;
-    if (!playlist) return actionReply('301', 'This playlist does not exist.');
-    const track = trackByKey(db, req.form.get('data_id'));
-    if (!track) return actionReply('301', 'This track is no longer available.');
-    const entry = db
-      .prepare('SELECT id FROM playlist_entries WHERE playlist_id = ? AND track_id = ?')
-      .get(playlist.id, track.id) as { id: number } | undefined;
-    if (entry) return actionReply('400', 'This track already exists in this playlist.', String(entry.id));
-    db.prepare('INSERT INTO playlist_entries (playlist_id, track_id) VALUES (?, ?)').run(
-      playlist.id,
-      track.id,
-    );
-    return actionReply('200', 'Added.');
-  });
+  defineMemberAction(
+    app,
+    ctx,
+    '/discover/append-playlist.php',
+    { shape: 'text', idField: 'member_id', guest: 'Please sign in to keep playlists.' },
+    (req) => {
+      const { member } = req;
+      const playlistId = req.form.get('playlist_id') ?? '';
+      const playlist = /^\d+$/.test(playlistId)
+        ? (db
+            .prepare('SELECT id FROM playlists WHERE id = ? AND member_id = ?')
+            .get(Number(playlistId), member.id) as { id: number } | undefined)
+        : undefined;
+      if (!playlist) return actionReply('301', 'This playlist does not exist.');
+      const track = trackByKey(db, req.form.get('data_id'));
+      if (!track) return actionReply('301', 'This track is no longer available.');
+      const entry = db
+        .prepare('SELECT id FROM playlist_entries WHERE playlist_id = ? AND track_id = ?')
+        .get(playlist.id, track.id) as { id: number } | undefined;
+      if (entry) return actionReply('400', 'This track already exists in this playlist.', String(entry.id));
+      db.prepare('INSERT INTO playlist_entries (playlist_id, track_id) VALUES (?, ?)').run(
+        playlist.id,
+        track.id,
+      );
+      return actionReply('200', 'Added.');
+    },
+  );
 
   // These two requests name only the entry or the playlist; the identity fields that follow say who
   // asks, and only the playlist's owner may take anything out of it.
-  const remover = (form: Form) => actingMember(db, form, { guest: 'Please sign in to keep playlists.' });
-  app.post('/discover/remove-pt.php', async (req, reply) => {
-    text(reply);
-    const who = remover(req.form);
-    if ('refusal' in who) return actionReply('301', who.refusal);
+  const REMOVER = { shape: 'text', guest: 'Please sign in to keep playlists.' } as const;
+  defineMemberAction(app, ctx, '/discover/remove-pt.php', REMOVER, (req) => {
     const id = req.form.get('pt_id') ?? '';
     const done = /^\d+$/.test(id)
       ? db
           .prepare(
             'DELETE FROM playlist_entries WHERE id = ? AND playlist_id IN (SELECT id FROM playlists WHERE member_id = ?)',
           )
-          .run(Number(id), who.member.id).changes
+          .run(Number(id), req.member.id).changes
       : 0;
     return done
       ? actionReply('200', 'Removed.')
       : actionReply('301', 'This track is no longer in this playlist.');
   });
 
-  app.post('/discover/remove-playlist.php', async (req, reply) => {
-    text(reply);
-    const who = remover(req.form);
-    if ('refusal' in who) return actionReply('301', who.refusal);
+  defineMemberAction(app, ctx, '/discover/remove-playlist.php', REMOVER, (req) => {
     const id = req.form.get('id') ?? '';
     if (!/^\d+$/.test(id)) return actionReply('301', 'This playlist does not exist.');
     const done = db.transaction(() => {
       const own = db
         .prepare('SELECT 1 FROM playlists WHERE id = ? AND member_id = ?')
-        .get(Number(id), who.member.id);
+        .get(Number(id), req.member.id);
       if (!own) return 0;
       db.prepare('DELETE FROM playlist_entries WHERE playlist_id = ?').run(Number(id));
       return db.prepare('DELETE FROM playlists WHERE id = ?').run(Number(id)).changes;
@@ -280,8 +249,7 @@ function registerSharing(app: FastifyInstance, ctx: RouteContext): void {
     });
   }
 
-  app.post('/discover/copyurl.php', async (req, reply) => {
-    text(reply);
+  defineAction(app, ctx, '/discover/copyurl.php', { shape: 'text' }, (req) => {
     const f = req.form;
     if (f.get('ext') === '-nx') {
       const number = f.get('i');
@@ -295,16 +263,18 @@ function registerSharing(app: FastifyInstance, ctx: RouteContext): void {
     return actionReply('200', trackLink(settings.publicUrl, track));
   });
 
-  app.post('/discover/api/get-referral.php', async (req, reply) => {
-    text(reply);
-    const who = actingMember(db, req.form, { idField: 'member_id', guest: SIGN_IN_TO_ACT });
-    if ('refusal' in who) return screenReply('301', who.refusal);
-    const { member } = who;
-    const link = `${settings.appUrl}register.html?ref=${encodeURIComponent(member.referral_code)}`;
-    const referred = (
-      db.prepare('SELECT COUNT(*) AS n FROM members WHERE referred_by = ?').get(member.id) as { n: number }
-    ).n;
-    const body = html`<div class="referral">
+  defineMemberAction(
+    app,
+    ctx,
+    '/discover/api/get-referral.php',
+    { shape: 'screen', idField: 'member_id', guest: SIGN_IN_TO_ACT },
+    (req) => {
+      const { member } = req;
+      const link = `${settings.appUrl}register.html?ref=${encodeURIComponent(member.referral_code)}`;
+      const referred = (
+        db.prepare('SELECT COUNT(*) AS n FROM members WHERE referred_by = ?').get(member.id) as { n: number }
+      ).n;
+      const body = html`<div class="referral">
       <p>Invite friends to Kelvora with your code and earn points when they join.</p>
       <p class="referral-code">Your code: <strong id="referral_code">${member.referral_code}</strong></p>
       <p class="referral-link">
@@ -318,8 +288,9 @@ function registerSharing(app: FastifyInstance, ctx: RouteContext): void {
         ${referred === 1 ? '1 friend has joined with your code.' : `${count(referred)} friends have joined with your code.`}
       </p>
     </div>`;
-    return screenReply('200', 'Refer and earn', body);
-  });
+      return screenReply('200', 'Refer and earn', body);
+    },
+  );
 }
 
 function registerLists(app: FastifyInstance, ctx: RouteContext): void {
@@ -336,8 +307,7 @@ function registerLists(app: FastifyInstance, ctx: RouteContext): void {
     viewerId: member ? String(member.id) : 'null',
   });
 
-  app.post('/discover/display-chart.php', async (req, reply) => {
-    text(reply);
+  defineAction(app, ctx, '/discover/display-chart.php', { shape: 'text' }, (req) => {
     const viewer = viewerOf(req.form);
     if (!viewer) return actionReply('301', UNKNOWN_MEMBER);
     const f = req.form;
@@ -351,8 +321,7 @@ function registerLists(app: FastifyInstance, ctx: RouteContext): void {
     return actionReply('200', String(tracks.length), trackList(tracks, itemOptions(viewer.member)));
   });
 
-  app.post('/discover/display-genre.php', async (req, reply) => {
-    text(reply);
+  defineAction(app, ctx, '/discover/display-genre.php', { shape: 'text' }, (req) => {
     const viewer = viewerOf(req.form);
     if (!viewer) return actionReply('301', UNKNOWN_MEMBER);
     const genre = req.form.get('name') ?? '';
@@ -366,8 +335,7 @@ function registerLists(app: FastifyInstance, ctx: RouteContext): void {
     return actionReply('200', String(list.length), trackList(list, itemOptions(viewer.member)));
   });
 
-  app.post('/discover/discover-load-more.php', async (req, reply) => {
-    text(reply);
+  defineAction(app, ctx, '/discover/discover-load-more.php', { shape: 'text' }, (req) => {
     const viewer = viewerOf(req.form);
     if (!viewer) return actionReply('301', UNKNOWN_MEMBER);
     const limit = req.form.get('current_limit') ?? '';
@@ -384,17 +352,16 @@ function registerLists(app: FastifyInstance, ctx: RouteContext): void {
 
 function registerBanner(app: FastifyInstance, ctx: RouteContext): void {
   const folder = join(ctx.settings.mediaDir, 'banners');
-  app.post(
+  defineMemberAction(
+    app,
+    ctx,
     '/discover/upload-feature-image.php',
-    { config: { fileUpload: { maxBytes: BANNER_LIMIT + 1 } } },
-    async (req, reply) => {
-      reply.type('application/json; charset=utf-8');
-      const who = actingMember(ctx.db, req.form);
-      if ('refusal' in who) return jsonReply('301', { message: who.refusal });
+    { shape: 'json', route: { config: { fileUpload: { maxBytes: BANNER_LIMIT + 1 } } } },
+    (req) => {
       const file = req.form.files.find((f) => f.field === 'file');
       if (!file || file.size === 0) return jsonReply('301', { message: 'Please choose an image to upload.' });
       if (file.size > BANNER_LIMIT) return jsonReply('301', { message: BANNER_TOO_LARGE });
-      const ext = imageExtension(file.head);
+      const ext = imageSignature(file.head);
       if (!ext) return jsonReply('301', { message: NOT_AN_IMAGE });
       mkdirSync(folder, { recursive: true });
       // The stored name is ours alone: nothing of the uploaded file name reaches the path.
@@ -410,8 +377,7 @@ function registerBanner(app: FastifyInstance, ctx: RouteContext): void {
 
 function registerComments(app: FastifyInstance, ctx: RouteContext): void {
   const { db, settings } = ctx;
-  app.post('/discover/display-posts.php', async (req, reply) => {
-    text(reply);
+  defineAction(app, ctx, '/discover/display-posts.php', { shape: 'text' }, (req) => {
     const track = trackByMusicId(db, req.form.get('item_id'));
     if (!track) return actionReply('301', 'This track is no longer available.');
     // Anyone may read; the reply boxes are drawn only for the member the identity fields name.
@@ -420,36 +386,39 @@ function registerComments(app: FastifyInstance, ctx: RouteContext): void {
     return actionReply('200', commentBlock(db, track.id, 'member' in who, settings.publicUrl, page));
   });
 
-  app.post('/discover/submit-post.php', async (req, reply) => {
-    text(reply);
-    const f = req.form;
-    const who = actingMember(db, f, { idField: 'member_id', guest: 'Please sign in to comment.' });
-    if ('refusal' in who) return actionReply('301', who.refusal);
-    const { member } = who;
-    const track = trackByMusicId(db, f.get('item_id'));
-    if (!track) return actionReply('301', 'This track is no longer available.');
-    const type = f.get('type');
-    const body = f.get('post') ?? '';
-    if (body.trim() === '') return actionReply('302', EMPTY_POST);
-    if (overCap(f, ['post'])) return actionReply('302', 'Your comment is too long.');
-    let parent: number | null = null;
-    if (type === 'reply') {
-      const id = f.get('comment_id') ?? '';
-      const row = /^\d+$/.test(id)
-        ? (db
-            .prepare('SELECT id FROM comments WHERE id = ? AND track_id = ? AND parent_id IS NULL')
-            .get(Number(id), track.id) as { id: number } | undefined)
-        : undefined;
-      if (!row) return actionReply('301', 'This comment no longer exists.');
-      parent = row.id;
-    } else if (type !== 'comment') {
-      return actionReply('301', 'This post cannot be saved.');
-    }
-    db.prepare(
-      'INSERT INTO comments (track_id, member_id, parent_id, body, created_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(track.id, member.id, parent, body, Date.now());
-    return actionReply('200', 'Posted.');
-  });
+  defineMemberAction(
+    app,
+    ctx,
+    '/discover/submit-post.php',
+    { shape: 'text', idField: 'member_id', guest: 'Please sign in to comment.' },
+    (req) => {
+      const f = req.form;
+      const { member } = req;
+      const track = trackByMusicId(db, f.get('item_id'));
+      if (!track) return actionReply('301', 'This track is no longer available.');
+      const type = f.get('type');
+      const body = f.get('post') ?? '';
+      if (body.trim() === '') return actionReply('302', EMPTY_POST);
+      if (overCap(f, ['post'])) return actionReply('302', 'Your comment is too long.');
+      let parent: number | null = null;
+      if (type === 'reply') {
+        const id = f.get('comment_id') ?? '';
+        const row = /^\d+$/.test(id)
+          ? (db
+              .prepare('SELECT id FROM comments WHERE id = ? AND track_id = ? AND parent_id IS NULL')
+              .get(Number(id), track.id) as { id: number } | undefined)
+          : undefined;
+        if (!row) return actionReply('301', 'This comment no longer exists.');
+        parent = row.id;
+      } else if (type !== 'comment') {
+        return actionReply('301', 'This post cannot be saved.');
+      }
+      db.prepare(
+        'INSERT INTO comments (track_id, member_id, parent_id, body, created_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(track.id, member.id, parent, body, Date.now());
+      return actionReply('200', 'Posted.');
+    },
+  );
 
   if (!app.hasRoute({ method: 'GET', url: '/assets/img/preloader.gif' })) {
     app.get('/assets/img/preloader.gif', async (_req, reply) =>
@@ -465,12 +434,4 @@ export function registerActions(app: FastifyInstance, ctx: RouteContext): void {
   registerLists(app, ctx);
   registerBanner(app, ctx);
   registerComments(app, ctx);
-  registerOutsideShare(app);
-  registerListenPages(app, ctx);
-  registerChartsScreen(app, ctx);
-  registerGenresScreen(app, ctx);
-  registerTracksScreen(app, ctx);
-  registerPromoteScreens(app, ctx);
-  registerItemDetailScreen(app, ctx);
-  registerArtistDetailScreen(app, ctx);
 }

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../app';
 import { CHUNK_PATHS, CHUNK_TEXTS, SLICE_BYTES, acceptableName, sliceBytes } from './chunked-uploads';
-import { issueUploadToken } from './screens/keys';
+import { issueUploadToken } from '../lib/upload-keys';
 
 const LIMIT = 3_000_000;
 let server: RunningServer;

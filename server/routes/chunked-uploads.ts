@@ -11,7 +11,7 @@ import type { Form } from '../lib/form';
 import { UNKNOWN_MEMBER } from '../lib/identity';
 import { jsonReply } from '../lib/replies';
 import { ACCOUNT_BLOCKED } from './screens/define';
-import { checkMediaToken } from './screens/keys';
+import { checkMediaToken } from '../lib/upload-keys';
 
 export const CHUNK_PATHS = {
   track: '/discover/dbi_upload_file.php',
@@ -34,25 +34,6 @@ export const CHUNK_TEXTS = {
   partStored: 'Part stored.',
   fileStored: 'Your file has been uploaded.',
 } as const;
-
-const TABLES = `
-CREATE TABLE IF NOT EXISTS chunk_uploads (
-  id INTEGER PRIMARY KEY,
-  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-  token TEXT NOT NULL,
-  kind TEXT NOT NULL,                 -- audio | video
-  slot TEXT NOT NULL,                 -- the track slot's suffix; empty for videos
-  file_name TEXT NOT NULL,
-  file_type TEXT NOT NULL,
-  size INTEGER,                       -- the whole file's size when the client gave it
-  received INTEGER NOT NULL,         -- the bytes stored once complete (the partial file tells it before)
-  partial_file TEXT NOT NULL,         -- name inside the partial folder while it grows
-  media_file TEXT,                    -- "media/uploads/<kind>/<name>" once complete
-  created_at INTEGER NOT NULL,
-  completed_at INTEGER
-);
-CREATE INDEX IF NOT EXISTS chunk_uploads_open ON chunk_uploads (member_id, token, kind, slot, completed_at);
-CREATE INDEX IF NOT EXISTS chunk_uploads_media ON chunk_uploads (media_file);`;
 
 type Kind = 'audio' | 'video';
 
@@ -237,7 +218,6 @@ function answer(reply: FastifyReply, body: Answer): FastifyReply {
 }
 
 export function registerChunkedUploads(app: FastifyInstance, ctx: RouteContext): void {
-  ctx.db.exec(TABLES);
   const route = (path: string, kind: Kind) =>
     app.post(path, { bodyLimit: SLICE_BODY_LIMIT }, async (req, reply) => {
       try {

@@ -7,8 +7,8 @@ import type { Db } from '../db/open';
 import type { RouteContext } from '../lib/context';
 import { html } from '../lib/html';
 import { fieldProblem, fieldTable } from '../lib/fields';
-import { actingMember } from '../lib/identity';
 import { screenReply } from '../lib/replies';
+import { defineMemberAction } from './define-action';
 
 export const COVER_LICENCE_FEE = '10.00';
 export const COVER_CHECK_PATH = '/discover/api/upload-check.php';
@@ -21,22 +21,6 @@ export const COVER_CHECK_FIELDS = fieldTable([
   ['uid', { cap: 200 }],
 ]);
 export const LICENCE_NEEDED = 'Please pay for the cover licence before you upload a cover song.';
-
-const TABLES = `
-CREATE TABLE IF NOT EXISTS cover_licences (
-  id INTEGER PRIMARY KEY,
-  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-  token TEXT NOT NULL UNIQUE,
-  amount TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-  paid_at INTEGER,
-  used_at INTEGER
-);
-CREATE INDEX IF NOT EXISTS cover_licences_member ON cover_licences (member_id, paid_at, used_at);`;
-
-export function createCoverLicenceTables(db: Db): void {
-  db.exec(TABLES);
-}
 
 /** The member's paid licence that no release has used yet. */
 export function unusedLicence(db: Db, memberId: number): number | undefined {
@@ -72,18 +56,16 @@ function pendingToken(db: Db, memberId: number): string {
   return token;
 }
 
-export function registerCoverLicences(app: FastifyInstance, { db, settings }: RouteContext): void {
-  createCoverLicenceTables(db);
+export function registerCoverLicences(app: FastifyInstance, ctx: RouteContext): void {
+  const { db, settings } = ctx;
   const checkout = (token: string) => `${settings.publicUrl}${COVER_CHECKOUT_PATH.slice(1)}?t=${token}`;
 
-  app.post(COVER_CHECK_PATH, async (req, reply) => {
-    reply.type('text/plain; charset=utf-8');
-    // A licence checkout is the member's own: issued only to the member the identity names.
-    const who = actingMember(db, req.form, { idField: 'member_id' });
-    if ('refusal' in who) return screenReply('301', who.refusal);
+  // A licence checkout is the member's own: issued only to the member the identity names.
+  const own = { shape: 'screen', idField: 'member_id' } as const;
+  defineMemberAction(app, ctx, COVER_CHECK_PATH, own, (req) => {
     const problem = fieldProblem(req.form, COVER_CHECK_FIELDS);
     if (problem) return screenReply('302', problem.message);
-    const { member } = who;
+    const { member } = req;
     if (unusedLicence(db, member.id) !== undefined) return screenReply('200', '0', '');
     const payment = html`<div class="cover-payment">
       <p>

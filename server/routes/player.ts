@@ -6,9 +6,10 @@ import { basename, resolve, sep } from 'node:path';
 import type { RouteContext } from '../lib/context';
 import { html } from '../lib/html';
 import { fieldProblem, fieldTable } from '../lib/fields';
-import { actingMember, readingMember } from '../lib/identity';
+import { readingMember } from '../lib/identity';
 import { actionSlots, jsonReply } from '../lib/replies';
 import { trackByKey } from '../lib/tracks';
+import { defineAction, defineMemberAction } from './define-action';
 
 export const TRACK_NOT_FOUND = 'We could not find this track.';
 
@@ -35,12 +36,9 @@ function mediaFile(mediaDir: string, path: string): string | undefined {
 export function registerPlayer(app: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx;
 
-  app.post('/discover/increment-track-play.php', async (req, reply) => {
-    reply.type('application/json; charset=utf-8');
-    // Earnings follow plays, so only a signed-in member's play counts, and it is counted as theirs.
-    const who = actingMember(db, req.form);
-    if ('refusal' in who) return jsonReply('301', { message: who.refusal });
-    const track = trackByKey(db, req.form.get('data_id'));
+  // Earnings follow plays, so only a signed-in member's play counts, and it is counted as theirs.
+  defineMemberAction(app, ctx, '/discover/increment-track-play.php', { shape: 'json' }, (who) => {
+    const track = trackByKey(db, who.form.get('data_id'));
     if (!track) return jsonReply('404', { message: TRACK_NOT_FOUND });
     db.transaction(() => {
       db.prepare('UPDATE tracks SET plays = plays + 1 WHERE id = ?').run(track.id);
@@ -54,8 +52,7 @@ export function registerPlayer(app: FastifyInstance, ctx: RouteContext): void {
   });
 
   // Whether the member likes the track: told only to that member; a guest hears it for no one.
-  app.post(MENU_CHECK_PATH, async (req, reply) => {
-    reply.type('text/plain; charset=utf-8');
+  defineAction(app, ctx, MENU_CHECK_PATH, { shape: 'text' }, (req) => {
     const problem = fieldProblem(req.form, MENU_CHECK_FIELDS);
     if (problem) return actionSlots('', problem.message, '', '302');
     const reader = readingMember(db, req.form, 'member_id');

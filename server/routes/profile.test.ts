@@ -7,7 +7,7 @@ import { startServer, type RunningServer } from '../app';
 import { UNKNOWN_MEMBER } from '../lib/identity';
 import { verifyPassword } from '../lib/passwords';
 import { openSession } from '../lib/sessions';
-import { distributorKey } from './screens/keys';
+import { distributorKey } from '../lib/upload-keys';
 import { MAX_PHOTO_BYTES, PROFILE_PATHS, PROFILE_TEXTS } from './profile';
 
 const PNG_1X1 =

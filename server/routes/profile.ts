@@ -9,14 +9,12 @@ import type { RouteContext } from '../lib/context';
 import type { Form } from '../lib/form';
 import { UNKNOWN_MEMBER, type Member } from '../lib/identity';
 import { dataUrlBytes, readImage } from '../lib/images';
-import { hashPassword, verifyPassword } from '../lib/passwords';
+import { hashPassword, MIN_PASSWORD, verifyPassword } from '../lib/passwords';
 import { actionReply, actionSlots, jsonReply } from '../lib/replies';
 import { deviceMember } from '../lib/identity';
 import { endOtherSessions } from '../lib/sessions';
-import { MIN_PASSWORD } from './account';
 import { ACCOUNT_BLOCKED } from './screens/define';
-import { storedMediaPath } from './submissions';
-import { registerShareWidget } from './share-widget';
+import { storedMediaPath } from '../lib/media-paths';
 
 export const PROFILE_PATHS = {
   photo: '/discover/upload-photo.php',
@@ -89,32 +87,6 @@ const PUBLISHING_REQUIRED: ReadonlyArray<readonly [field: string, message: strin
 ];
 
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-const TABLES = `
-CREATE TABLE IF NOT EXISTS profile_photos (
-  file TEXT PRIMARY KEY,                    -- path under the media folder
-  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS member_socials (
-  member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
-  facebook TEXT NOT NULL DEFAULT '',
-  twitter TEXT NOT NULL DEFAULT '',
-  instagram TEXT NOT NULL DEFAULT '',
-  youtube TEXT NOT NULL DEFAULT ''
-);
-CREATE TABLE IF NOT EXISTS publishing_requests (
-  id INTEGER PRIMARY KEY,
-  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-  distributor_key TEXT NOT NULL,
-  name TEXT NOT NULL,
-  address TEXT NOT NULL,
-  company_name TEXT NOT NULL,
-  phone TEXT NOT NULL,
-  country TEXT NOT NULL,
-  email TEXT NOT NULL,
-  created_at INTEGER NOT NULL
-);`;
 
 /** A member picture as the client shows it: stored paths become addresses of this platform. */
 export function pictureAddress(publicUrl: string, picture: string): string {
@@ -294,9 +266,7 @@ function registerPublishing(app: FastifyInstance, ctx: RouteContext): void {
 }
 
 export function registerProfile(app: FastifyInstance, ctx: RouteContext): void {
-  ctx.db.exec(TABLES);
   registerPhoto(app, ctx);
   registerForms(app, ctx);
   registerPublishing(app, ctx);
-  registerShareWidget(app);
 }

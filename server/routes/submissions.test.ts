@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../app';
-import { issueUploadToken } from './screens/keys';
+import { issueUploadToken } from '../lib/upload-keys';
 import { SUBMISSION_PATHS, TEXTS } from './submissions';
 import { liveUid } from '../test-support/sessions';
 

@@ -2,17 +2,16 @@
 // already stored by the chunked and cover-art uploads; these forms carry only their addresses.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes, randomInt } from 'node:crypto';
-import { realpathSync, statSync } from 'node:fs';
-import { relative, resolve, sep } from 'node:path';
 import type { Db } from '../db/open';
-import type { RouteContext, ServerSettings } from '../lib/context';
+import type { RouteContext } from '../lib/context';
 import type { Form } from '../lib/form';
 import { actingMember, UNKNOWN_MEMBER, type Member } from '../lib/identity';
 import { fieldProblem, fieldTable, missingField, numberedRequired, type FieldTable } from '../lib/fields';
+import { storedMediaPath } from '../lib/media-paths';
 import { textCap } from '../lib/text-caps';
 import { actionReply } from '../lib/replies';
 import { LICENCE_NEEDED, unusedLicence, useLicence } from './cover-licences';
-import { checkUploadToken } from './screens/keys';
+import { checkUploadToken } from '../lib/upload-keys';
 
 export const SUBMISSION_PATHS = {
   music: '/discover/save-music.php',
@@ -126,39 +125,6 @@ const RELEASE_TEXT_CHECKS = ['description', 'tags', 'audio'] as const;
 /** Slots added to a release beyond the first; more than this is not a form a member filled in. */
 const MAX_ADDED_SLOTS = 50;
 
-const EXTRA_TABLES = `
-CREATE TABLE IF NOT EXISTS release_details (
-  track_id INTEGER PRIMARY KEY REFERENCES tracks(id) ON DELETE CASCADE,
-  release_key TEXT NOT NULL,
-  slot INTEGER NOT NULL,
-  is_cover INTEGER NOT NULL DEFAULT 0,
-  artist_label TEXT NOT NULL DEFAULT '',
-  language TEXT NOT NULL DEFAULT '',
-  composer TEXT NOT NULL DEFAULT '',
-  release_date TEXT NOT NULL DEFAULT '',
-  original_artist TEXT NOT NULL DEFAULT '',
-  original_title TEXT NOT NULL DEFAULT '',
-  description TEXT NOT NULL DEFAULT '',
-  tags TEXT NOT NULL DEFAULT '',
-  email TEXT NOT NULL DEFAULT '',
-  distributor_key TEXT,
-  updated_at INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS release_details_release ON release_details (release_key);
-CREATE TABLE IF NOT EXISTS competition_entry_details (
-  entry_id INTEGER PRIMARY KEY REFERENCES competition_entries(id) ON DELETE CASCADE,
-  cover_file TEXT NOT NULL DEFAULT '',
-  email TEXT NOT NULL DEFAULT ''
-);
-CREATE TABLE IF NOT EXISTS press_release_covers (
-  press_id INTEGER PRIMARY KEY REFERENCES press_releases(id) ON DELETE CASCADE,
-  cover_file TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS project_covers (
-  project_id INTEGER PRIMARY KEY REFERENCES projects(id) ON DELETE CASCADE,
-  cover_file TEXT NOT NULL
-);`;
-
 type Outcome =
   { readonly ok: true; readonly message: string } | { readonly status: string; readonly message: string };
 
@@ -168,34 +134,6 @@ const done = (message: string): Outcome => ({ ok: true, message });
 /** The alert of the first required field of `names` that is empty (values count as typed). */
 function firstMissing(form: Form, table: FieldTable, names?: readonly string[]): string | undefined {
   return missingField(form, table, names)?.message;
-}
-
-/**
- * A stored file's address as its path in the database ("media/covers/art/x.png"), or undefined
- * when the address is not one of this platform's own stored files.
- */
-export function storedMediaPath(settings: ServerSettings, address: string): string | undefined {
-  const prefix = `${settings.publicUrl}media/`;
-  if (!settings.publicUrl || !address.startsWith(prefix)) return undefined;
-  let rest: string;
-  try {
-    rest = decodeURIComponent(address.slice(prefix.length));
-  } catch {
-    return undefined;
-  }
-  if (rest === '' || /[\0?#\\]/.test(rest)) return undefined;
-  // Real paths, so that neither ".." nor a link inside the folder leads out of it.
-  let root: string;
-  let file: string;
-  try {
-    root = realpathSync(resolve(settings.mediaDir));
-    file = realpathSync(resolve(root, rest));
-    if (!statSync(file).isFile()) return undefined;
-  } catch {
-    return undefined;
-  }
-  if (!file.startsWith(root + sep)) return undefined;
-  return `media/${relative(root, file).split(sep).join('/')}`;
 }
 
 /** The member a submission speaks for, after the identity, the user id and the upload token agree. */
@@ -463,8 +401,6 @@ function saveOwned(
 }
 
 export function registerSubmissions(app: FastifyInstance, ctx: RouteContext): void {
-  ctx.db.exec(EXTRA_TABLES);
-
   const handle = (
     kind: keyof typeof SUBMISSION_PATHS,
     save: (ctx: RouteContext, form: Form, member: Member) => Outcome,

@@ -7,7 +7,7 @@ import { openSession } from '../lib/sessions';
 import { startServer, type RunningServer } from '../app';
 import { CHUNK_PATHS } from './chunked-uploads';
 import { COVER_CHECK_PATH, LICENCE_NEEDED } from './cover-licences';
-import { issueUploadToken } from './screens/keys';
+import { issueUploadToken } from '../lib/upload-keys';
 import { SUBMISSION_PATHS } from './submissions';
 import { VIDEO_PATHS, VIDEO_TEXTS } from './video-submissions';
 

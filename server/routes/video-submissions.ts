@@ -9,7 +9,7 @@ import { identify, memberById, UNKNOWN_MEMBER, type Member } from '../lib/identi
 import { actionReply } from '../lib/replies';
 import { uploadedBy } from './chunked-uploads';
 import { ACCOUNT_BLOCKED } from './screens/define';
-import { storedMediaPath } from './submissions';
+import { storedMediaPath } from '../lib/media-paths';
 
 export const VIDEO_PATHS = {
   video: '/discover/save-video.php',
@@ -23,29 +23,6 @@ export const VIDEO_TEXTS = {
   tooLong: (label: string) => `Your ${label} is too long.`,
   saved: 'Your video has been received and is waiting for review.',
 } as const;
-
-const TABLES = `
-CREATE TABLE IF NOT EXISTS video_submissions (
-  id INTEGER PRIMARY KEY,
-  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-  kind TEXT NOT NULL,                 -- video | facevideo
-  title TEXT NOT NULL,
-  artist TEXT NOT NULL DEFAULT '',
-  genre TEXT NOT NULL DEFAULT '',
-  language TEXT NOT NULL DEFAULT '',
-  description TEXT NOT NULL DEFAULT '',
-  tags TEXT NOT NULL DEFAULT '',
-  country TEXT NOT NULL DEFAULT '',
-  choice TEXT NOT NULL DEFAULT '',
-  phone TEXT NOT NULL DEFAULT '',
-  email TEXT NOT NULL DEFAULT '',
-  video_file TEXT NOT NULL,
-  duration REAL,
-  facevideo_type TEXT NOT NULL DEFAULT '',
-  distributor_key TEXT,
-  status TEXT NOT NULL DEFAULT 'review',
-  created_at INTEGER NOT NULL
-);`;
 
 type Required = readonly [field: string, message: string];
 
@@ -165,7 +142,6 @@ function saveFacevideo(ctx: RouteContext, form: Form): Outcome {
 }
 
 export function registerVideoSubmissions(app: FastifyInstance, ctx: RouteContext): void {
-  ctx.db.exec(TABLES);
   const route = (path: string, save: (ctx: RouteContext, form: Form) => Outcome) =>
     app.post(path, async (req, reply) => {
       reply.type('text/plain; charset=utf-8');

@@ -4,7 +4,7 @@ import { ACCOUNT_FIELDS, SIGN_OUT_PATH } from '../routes/account';
 import { COVER_CHECK_FIELDS, COVER_CHECK_PATH } from '../routes/cover-licences';
 import { FOOTER_FIELDS, FOOTER_PATH } from '../routes/home';
 import { MENU_CHECK_FIELDS, MENU_CHECK_PATH } from '../routes/player';
-import { DAILY_SONG_FIELDS, DAILY_SONG_PATH } from '../routes/services';
+import { DAILY_SONG_FIELDS, DAILY_SONG_PATH } from '../routes/home-panels';
 import { SUBMISSION_FIELDS, SUBMISSION_PATHS } from '../routes/submissions';
 
 export interface DeclaredRoute {

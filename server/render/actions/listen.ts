@@ -1,11 +1,10 @@
 // The public pages that shared links open: anyone, with or without the app, sees the track (or the
 // section), plays it in the page, and is offered the app through its address scheme.
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { buildSettings } from '../../lib/build-settings';
 import { html, type SafeHtml } from '../../lib/html';
 import { PAGE_STYLE } from '../page-style';
 import type { TrackRow } from '../track-item';
+import { trackPagePath } from './public-paths';
 import type { Section } from './share';
 
 /** The policy of a public page: no script at all; its pictures and sound come from the platform. */
@@ -17,8 +16,7 @@ let scheme: string | undefined;
 /** The app's address scheme from the build settings ("kelvora"). */
 export function appScheme(): string {
   if (scheme === undefined) {
-    const file = join(dirname(fileURLToPath(import.meta.url)), '../../../settings.json');
-    const value = (JSON.parse(readFileSync(file, 'utf8')) as { url_scheme?: unknown }).url_scheme;
+    const value = buildSettings().url_scheme;
     scheme = typeof value === 'string' && /^[a-z][a-z0-9+.-]*$/i.test(value) ? value : 'kelvora';
   }
   return scheme;
@@ -27,14 +25,6 @@ export function appScheme(): string {
 /** The address that opens a screen of the app: the scheme, then the page under the app's folder. */
 export function inAppAddress(screen: string): string {
   return `${appScheme()}://discover/${screen}`;
-}
-
-export function trackPagePath(track: Pick<TrackRow, 'music_id'>): string {
-  return `listen/${encodeURIComponent(track.music_id)}`;
-}
-
-export function sectionPagePath(number: string): string {
-  return `listen/section/${encodeURIComponent(number)}`;
 }
 
 /** Beyond the platform pages' own look (the app's tokens): the cover, the player, the app's button. */

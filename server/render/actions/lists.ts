@@ -1,8 +1,7 @@
 // The kinds of track list that charts, genres and paged lists show, and the paged section block.
 import type { Db } from '../../db/open';
 import { html, jsArg, type SafeHtml } from '../../lib/html';
-import { listTracks } from '../../lib/tracks';
-import { TRACK_FROM, type TrackRow } from '../track-item';
+import { listTracks, TRACK_FROM, type TrackRow } from '../../lib/tracks';
 
 export const PAGE_SIZE = 4;
 

@@ -1,10 +1,8 @@
 // What a share says and where it points: the public link of a track or a section, its share text,
 // and the outside services' pages from the build settings.
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { buildSettings } from '../../lib/build-settings';
 import type { TrackRow } from '../track-item';
-import { sectionPagePath, trackPagePath } from './listen';
+import { sectionPagePath, trackPagePath } from './public-paths';
 
 export interface Section {
   readonly name: string;
@@ -54,9 +52,7 @@ let templates: SharePages | undefined;
 /** The outside share pages of settings.json, with the platform's address filled in. */
 export function sharePages(publicUrl: string): SharePages {
   if (!templates) {
-    const file = join(dirname(fileURLToPath(import.meta.url)), '../../../settings.json');
-    const parsed = JSON.parse(readFileSync(file, 'utf8')) as { share: SharePages };
-    templates = parsed.share;
+    templates = buildSettings().share as SharePages;
   }
   const fill = (t: string) => t.replaceAll('{root_path}', publicUrl);
   return {

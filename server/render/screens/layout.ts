@@ -1,8 +1,6 @@
 // The small page kit of server-rendered screens: headings, sections, empty states, navigation
 // buttons and the dialogs that several screens carry in their content.
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { buildSettings } from '../../lib/build-settings';
 import { html, jsArg, type SafeHtml } from '../../lib/html';
 
 type Body = SafeHtml | readonly SafeHtml[] | string | false | null | undefined;
@@ -105,8 +103,7 @@ let channelCache: ReadonlyArray<{ name: string; template: string }> | undefined;
 export function channels(publicUrl: string): Channel[] {
   if (!channelCache) {
     try {
-      const file = join(dirname(fileURLToPath(import.meta.url)), '../../../settings.json');
-      const parsed = JSON.parse(readFileSync(file, 'utf8')) as { channels?: Record<string, unknown> };
+      const parsed = buildSettings() as { channels?: Record<string, unknown> };
       channelCache = Object.entries(parsed.channels ?? {})
         .filter((entry): entry is [string, string] => typeof entry[1] === 'string')
         .map(([key, template]) => ({ name: CHANNEL_NAMES[key] ?? key, template }));

@@ -16,7 +16,7 @@ import {
   type PaymentRow,
 } from '../../render/screens/account';
 import { defineMemberScreen } from './define';
-import { distributorKey } from './keys';
+import { distributorKey } from '../../lib/upload-keys';
 
 /** Links stored with notifications open only screens of the app, never another scheme. */
 const SCREEN_LINK = /^[a-z0-9][a-z0-9.-]*\.html(\?[A-Za-z0-9_.~%=&+-]*)?$/;

@@ -10,7 +10,7 @@ import {
   type EntryRow,
 } from '../../render/screens/community';
 import { defineMemberScreen } from './define';
-import { issueUploadToken } from './keys';
+import { issueUploadToken } from '../../lib/upload-keys';
 
 export function registerCommunityScreens(app: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx;

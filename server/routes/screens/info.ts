@@ -11,7 +11,7 @@ import {
   type PlatformStats,
 } from '../../render/screens/info';
 import { defineMemberScreen } from './define';
-import { distributorKey } from './keys';
+import { distributorKey } from '../../lib/upload-keys';
 
 function stats(ctx: RouteContext): PlatformStats {
   return ctx.db

@@ -20,7 +20,7 @@ import {
   type VideoRow,
 } from '../../render/screens/music';
 import { defineMemberScreen, defineScreen } from './define';
-import { distributorKey } from './keys';
+import { distributorKey } from '../../lib/upload-keys';
 
 /** `text` as a LIKE pattern that matches it anywhere, with its own % and _ taken literally. */
 export function containsPattern(text: string): string {

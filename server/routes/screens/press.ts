@@ -15,7 +15,7 @@ import {
   type ProjectRow,
 } from '../../render/screens/press';
 import { defineMemberScreen } from './define';
-import { distributorKey, issueUploadToken } from './keys';
+import { distributorKey, issueUploadToken } from '../../lib/upload-keys';
 
 const NOT_YOURS = 'You can only manage your own press releases.';
 

@@ -17,7 +17,7 @@ import {
 } from '../../render/screens/uploads';
 import { defineMemberScreen } from './define';
 import { missingScreen } from '../../render/screens/layout';
-import { distributorKey, issueUploadToken } from './keys';
+import { distributorKey, issueUploadToken } from '../../lib/upload-keys';
 
 const NO_TRACK_TO_EDIT = missingScreen(
   'edit-music',

@@ -1,5 +1,7 @@
 // Kelvora platform: rotators behaviour script, loaded by the upload, competition and project
 // screens. Rotating banners, the cover-art upload and the track lists of the track editor.
+import { byId, hide, show, stored } from '../shared/page';
+
 (function () {
   'use strict';
 
@@ -13,22 +15,6 @@
     }
     return String(window.root_path || '');
   })();
-
-  function byId(id) {
-    return document.getElementById(id);
-  }
-
-  function show(el) {
-    if (!el) return;
-    el.hidden = false;
-    el.style.display = '';
-  }
-
-  function hide(el) {
-    if (!el) return;
-    el.hidden = true;
-    el.style.display = 'none';
-  }
 
   function page() {
     return document.body.getAttribute('data-page') || '';
@@ -116,9 +102,9 @@
         body.append('is_cover', kind && 'value' in kind ? kind.value : '0');
       }
       // Who uploads, after the image's own fields: the platform stores files for members only.
-      body.append('uname', session('kv_uname'));
-      body.append('provider', session('kv_provider'));
-      body.append('uid', session('kv_uid'));
+      body.append('uname', stored('kv_uname'));
+      body.append('provider', stored('kv_provider'));
+      body.append('uid', stored('kv_uid'));
       fetch(ROOT + 'discover/upload-cover-art.php' + (editor ? '?x=899890083' : ''), {
         method: 'POST',
         body: body,
@@ -170,14 +156,6 @@
   function fieldValue(id) {
     var el = byId(id);
     return el && 'value' in el ? String(el.value) : '';
-  }
-
-  function session(key) {
-    try {
-      return window.localStorage.getItem(key) || 'null';
-    } catch {
-      return 'null';
-    }
   }
 
   function screenValue(name) {
@@ -240,10 +218,10 @@
     }
     var body = new FormData();
     [
-      ['uname', session('kv_uname')],
-      ['provider', session('kv_provider')],
-      ['uid', session('kv_uid')],
-      ['id', session('kv_user_id')],
+      ['uname', stored('kv_uname')],
+      ['provider', stored('kv_provider')],
+      ['uid', stored('kv_uid')],
+      ['id', stored('kv_user_id')],
       ['nounce', screenValue('nounce')],
       ['app', '1'],
     ]

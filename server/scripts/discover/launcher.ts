@@ -1,96 +1,97 @@
 // Kelvora platform: launcher behaviour script, loaded by nearly every screen. The notification
 // notice, the home screen's leader board and daily song, push tokens, track analytics and video, the
 // promotion checkout and the withdrawal form.
+import { byId, hide, make, ok, postOrThrow, show, stored, type Fields } from '../shared/page';
+
+/** The members a JSON reply may carry; each endpoint fills in its own. */
+interface JsonReply {
+  readonly status?: unknown;
+  readonly message?: string;
+  readonly note?: { readonly text: string; readonly link?: string } | null;
+  readonly title?: string;
+  readonly entries?: ReadonlyArray<{ readonly name: string; readonly plays: unknown }>;
+  readonly song?: {
+    readonly music_id: string;
+    readonly cover: string;
+    readonly title: string;
+    readonly artist: string;
+  } | null;
+  readonly checkout?: unknown;
+  readonly balance?: unknown;
+}
+
+type LauncherWindow = Window & {
+  KelvoraLauncherLoaded?: number;
+  KelvoraTheme?: { toast?: (message: string, link?: string) => void };
+  root_path?: unknown;
+  NoteCheck?: (memberId: string) => void;
+  ShowLeaderBoard?: (period: string) => void;
+  ShowDailySong?: (memberId: string, showIt: unknown) => void;
+  SaveFCMToken?: (token: string, userId: string) => void;
+  ShootPromote?: (
+    flag: string,
+    email: string,
+    userId: string,
+    trackDataId: string,
+    bse: string,
+    albId: string,
+    itemId: string,
+    reference: string,
+  ) => void;
+  PopWithdraw?: (userId: string) => void;
+};
+
 (function () {
   'use strict';
-  window.KelvoraLauncherLoaded = (window.KelvoraLauncherLoaded || 0) + 1;
+  const win = window as LauncherWindow;
+  win.KelvoraLauncherLoaded = (win.KelvoraLauncherLoaded || 0) + 1;
 
   // The platform's address: this script lives at <root>discover/launcher.js.
-  var script = document.currentScript;
-  var ROOT = (function () {
+  const script = document.currentScript as HTMLScriptElement | null;
+  const ROOT = (function () {
     try {
       if (script && script.src) return new URL('../', script.src).href;
     } catch {
       // fall through to the client's setting
     }
-    return String(window.root_path || '');
+    return String(win.root_path || '');
   })();
 
   function noop() {}
 
-  function post(path, fields) {
-    var body = new FormData();
-    fields.forEach(function (pair) {
-      body.append(pair[0], pair[1] === undefined || pair[1] === null ? 'null' : String(pair[1]));
-    });
-    return fetch(ROOT + path, { method: 'POST', body: body }).then(function (response) {
-      if (!response.ok) throw new Error('HTTP ' + response.status + ' from ' + path);
-      return response.text();
-    });
+  // A failing HTTP status rejects: the callers show nothing then.
+  function post(path: string, fields: Fields): Promise<string> {
+    return postOrThrow(ROOT, path, fields);
   }
 
-  function postJson(path, fields) {
+  function postJson(path: string, fields: Fields): Promise<JsonReply> {
     return post(path, fields).then(function (text) {
-      return JSON.parse(text);
+      return JSON.parse(text) as JsonReply;
     });
   }
 
   /** The member identity of the session record, which requests about the member's own data carry. */
-  function identity() {
-    var read = function (key) {
-      try {
-        return window.localStorage.getItem(key) || 'null';
-      } catch {
-        return 'null';
-      }
-    };
+  function identity(): Array<[string, string]> {
     return [
-      ['uname', read('kv_uname')],
-      ['provider', read('kv_provider')],
-      ['uid', read('kv_uid')],
+      ['uname', stored('kv_uname')],
+      ['provider', stored('kv_provider')],
+      ['uid', stored('kv_uid')],
     ];
   }
 
-  function ok(status) {
-    return String(status) === '200';
-  }
-
-  function byId(id) {
-    return document.getElementById(id);
-  }
-
-  function show(el) {
-    if (!el) return;
-    el.hidden = false;
-    el.style.display = '';
-  }
-
-  function hide(el) {
-    if (!el) return;
-    el.hidden = true;
-    el.style.display = 'none';
-  }
-
-  function make(tag, className, text) {
-    var el = document.createElement(tag);
-    if (className) el.className = className;
-    if (text !== undefined) el.textContent = String(text);
-    return el;
-  }
-
   /** A short message over the bottom bar, with a link when `link` names a screen page. */
-  function toast(message, link) {
-    var kit = window.KelvoraTheme;
+  function toast(message: string, link?: string): void {
+    const kit = win.KelvoraTheme;
     if (kit && kit.toast) kit.toast(message, link);
   }
 
   /** A titled section at the end of the screen's content, made when the content has none. */
-  function section(id, title) {
-    var box = byId(id);
+  function section(id: string, title: string): HTMLElement {
+    let box = byId(id);
     if (!box) {
       box = make('section', 'home-section');
       box.id = id;
-      var host = byId('big_base') || byId('content') || document.body;
+      const host = byId('big_base') || byId('content') || document.body;
       host.appendChild(box);
     }
     box.textContent = '';
@@ -98,24 +99,24 @@
     return box;
   }
 
-  window.NoteCheck = function (memberId) {
-    postJson('discover/api/note-check.php', [['member_id', memberId]].concat(identity()))
+  win.NoteCheck = function (memberId) {
+    postJson('discover/api/note-check.php', [['member_id', memberId], ...identity()])
       .then(function (reply) {
         if (ok(reply.status) && reply.note) toast(reply.note.text, reply.note.link || 'notifications.html');
       })
       .catch(noop);
   };
 
-  window.ShowLeaderBoard = function (period) {
+  win.ShowLeaderBoard = function (period) {
     postJson('discover/api/leaderboard.php', [['period', period]])
       .then(function (reply) {
         if (!ok(reply.status)) return;
-        var box = section('leaderboard', reply.title || 'Top artists');
-        var list = make('ol', 'leaderboard-list');
+        const box = section('leaderboard', reply.title || 'Top artists');
+        const list = make('ol', 'leaderboard-list');
         (reply.entries || []).forEach(function (entry) {
-          var item = make('li', 'leaderboard-entry');
+          const item = make('li', 'leaderboard-entry');
           item.appendChild(make('span', 'leaderboard-name', entry.name));
-          item.appendChild(make('span', 'leaderboard-plays', ' · ' + entry.plays + ' plays'));
+          item.appendChild(make('span', 'leaderboard-plays', ' · ' + String(entry.plays) + ' plays'));
           list.appendChild(item);
         });
         box.appendChild(list);
@@ -123,26 +124,20 @@
       .catch(noop);
   };
 
-  window.ShowDailySong = function (memberId, showIt) {
+  win.ShowDailySong = function (memberId, showIt) {
     if (String(showIt) !== '1') {
       hide(byId('daily_song'));
       return;
     }
-    postJson(
-      'discover/api/daily-song.php',
-      [
-        ['member_id', memberId],
-        ['show', showIt],
-      ].concat(identity()),
-    )
+    postJson('discover/api/daily-song.php', [['member_id', memberId], ['show', showIt], ...identity()])
       .then(function (reply) {
         if (!ok(reply.status) || !reply.song) return;
-        var song = reply.song;
-        var box = section('daily_song', 'Song of the day');
+        const song = reply.song;
+        const box = section('daily_song', 'Song of the day');
         show(box);
-        var card = make('a', 'ajax daily-song-card');
+        const card = make('a', 'ajax daily-song-card');
         card.setAttribute('href', 'item.detail.html?i=' + encodeURIComponent(song.music_id));
-        var cover = make('img', 'daily-song-cover');
+        const cover = make('img', 'daily-song-cover');
         cover.setAttribute('src', song.cover);
         cover.setAttribute('alt', '');
         cover.width = 64;
@@ -156,40 +151,32 @@
       .catch(noop);
   };
 
-  window.SaveFCMToken = function (token, userId) {
+  win.SaveFCMToken = function (token, userId) {
     if (!token) return;
-    post(
-      'discover/api/save-token.php',
-      [
-        ['token', token],
-        ['user_id', userId],
-      ].concat(identity()),
-    ).catch(noop);
+    post('discover/api/save-token.php', [['token', token], ['user_id', userId], ...identity()]).catch(noop);
   };
 
-  function fieldValue(id) {
-    var el = byId(id);
-    return el && 'value' in el ? el.value : '';
+  function fieldValue(id: string): string {
+    const el = byId(id);
+    return el && 'value' in el ? (el as HTMLInputElement).value : '';
   }
 
-  window.ShootPromote = function (flag, email, userId, trackDataId, bse, albId, itemId, reference) {
-    postJson(
-      'discover/api/promote-order.php',
-      [
-        ['flag', flag],
-        ['email', email],
-        ['user_id', userId],
-        ['track_data_id', trackDataId],
-        ['bse', bse],
-        ['alb_id', albId],
-        ['item_id', itemId],
-        ['reference', reference],
-        ['category', fieldValue('category')],
-        ['duration', fieldValue('duration')],
-        ['duration2', fieldValue('duration2')],
-        ['f_image', fieldValue('f-image')],
-      ].concat(identity()),
-    )
+  win.ShootPromote = function (flag, email, userId, trackDataId, bse, albId, itemId, reference) {
+    postJson('discover/api/promote-order.php', [
+      ['flag', flag],
+      ['email', email],
+      ['user_id', userId],
+      ['track_data_id', trackDataId],
+      ['bse', bse],
+      ['alb_id', albId],
+      ['item_id', itemId],
+      ['reference', reference],
+      ['category', fieldValue('category')],
+      ['duration', fieldValue('duration')],
+      ['duration2', fieldValue('duration2')],
+      ['f_image', fieldValue('f-image')],
+      ...identity(),
+    ])
       .then(function (reply) {
         if (ok(reply.status) && typeof reply.checkout === 'string' && reply.checkout.indexOf(ROOT) === 0) {
           window.location.assign(reply.checkout);
@@ -200,74 +187,74 @@
       .catch(noop);
   };
 
-  function labelled(labelText, control) {
-    var label = make('label', 'form-label', labelText);
+  function labelled(labelText: string, control: HTMLElement): HTMLElement {
+    const label = make('label', 'form-label', labelText);
     label.setAttribute('for', control.id);
-    var wrap = make('div', 'form-group');
+    const wrap = make('div', 'form-group');
     wrap.appendChild(label);
     wrap.appendChild(control);
     return wrap;
   }
 
-  function withdrawForm(userId, balance) {
-    var old = byId('withdraw-modal');
+  function withdrawForm(userId: string, balance: unknown): void {
+    const old = byId('withdraw-modal');
     if (old) old.remove();
-    var modal = make('div', 'modal show');
+    const modal = make('div', 'modal show');
     modal.id = 'withdraw-modal';
     modal.setAttribute('role', 'dialog');
     modal.setAttribute('aria-modal', 'true');
     modal.setAttribute('aria-labelledby', 'withdraw-title');
     modal.style.display = 'block';
-    var content = make('div', 'modal-content');
-    var dialog = make('div', 'modal-dialog');
+    const content = make('div', 'modal-content');
+    const dialog = make('div', 'modal-dialog');
     dialog.appendChild(content);
     modal.appendChild(dialog);
-    var header = make('div', 'modal-header');
-    var title = make('h2', '', 'Withdraw earnings');
+    const header = make('div', 'modal-header');
+    const title = make('h2', '', 'Withdraw earnings');
     title.id = 'withdraw-title';
     header.appendChild(title);
     content.appendChild(header);
-    var form = make('form', 'modal-body');
+    const form = make('form', 'modal-body');
     form.id = 'withdraw_form';
     form.noValidate = true;
-    var available = make('p', 'withdraw-balance', 'Available: ');
-    var amountShown = make('strong', '', balance);
+    const available = make('p', 'withdraw-balance', 'Available: ');
+    const amountShown = make('strong', '', balance);
     amountShown.id = 'withdraw_balance';
     available.appendChild(amountShown);
     form.appendChild(available);
-    var amount = make('input', 'form-control');
+    const amount = make('input', 'form-control');
     amount.id = 'withdraw_amount';
     amount.type = 'number';
     amount.min = '0.01';
     amount.step = '0.01';
     amount.inputMode = 'decimal';
     form.appendChild(labelled('Amount', amount));
-    var method = make('select', 'form-control');
+    const method = make('select', 'form-control');
     method.id = 'withdraw_method';
     [
       ['bank', 'Bank account'],
       ['mobile_money', 'Mobile money'],
       ['paypal', 'PayPal'],
     ].forEach(function (choice) {
-      var option = make('option', '', choice[1]);
-      option.value = choice[0];
+      const option = make('option', '', choice[1]);
+      option.value = choice[0] as string;
       method.appendChild(option);
     });
     form.appendChild(labelled('Pay to', method));
-    var account = make('input', 'form-control');
+    const account = make('input', 'form-control');
     account.id = 'withdraw_account';
     account.type = 'text';
     account.autocomplete = 'off';
     form.appendChild(labelled('Account', account));
-    var send = make('button', 'btn btn-primary', 'Request withdrawal');
+    const send = make('button', 'btn btn-primary', 'Request withdrawal');
     send.type = 'submit';
     send.id = 'withdraw_send';
-    var cancel = make('button', 'btn btn-secondary', 'Cancel');
+    const cancel = make('button', 'btn btn-secondary', 'Cancel');
     cancel.type = 'button';
     cancel.addEventListener('click', function () {
       modal.remove();
     });
-    var actions = make('div', 'modal-footer');
+    const actions = make('div', 'modal-footer');
     actions.appendChild(send);
     actions.appendChild(cancel);
     form.appendChild(actions);
@@ -284,14 +271,13 @@
       }
       send.disabled = true;
       send.textContent = 'Please Wait';
-      postJson(
-        'discover/api/withdraw.php',
-        [['user_id', userId]].concat(identity(), [
-          ['amount', amount.value.trim()],
-          ['method', method.value],
-          ['account', account.value.trim()],
-        ]),
-      )
+      postJson('discover/api/withdraw.php', [
+        ['user_id', userId],
+        ...identity(),
+        ['amount', amount.value.trim()],
+        ['method', method.value],
+        ['account', account.value.trim()],
+      ])
         .then(function (reply) {
           send.disabled = false;
           send.textContent = 'Request withdrawal';
@@ -304,8 +290,8 @@
     amount.focus();
   }
 
-  window.PopWithdraw = function (userId) {
-    postJson('discover/api/earnings.php', [['user_id', userId]].concat(identity()))
+  win.PopWithdraw = function (userId) {
+    postJson('discover/api/earnings.php', [['user_id', userId], ...identity()])
       .then(function (reply) {
         if (!ok(reply.status)) {
           window.alert(reply.message || 'Your earnings could not be read.');

@@ -1,26 +1,7 @@
 // The per-member keys that screens hand to the client: upload tokens for the upload screens and the
 // distributor key of the publishing request. Upload endpoints check tokens with `checkUploadToken`.
 import { randomBytes } from 'node:crypto';
-import type { Db } from '../../db/open';
-
-export function createKeyTables(db: Db): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS upload_tokens (
-    token TEXT PRIMARY KEY,
-    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
-    created_at INTEGER NOT NULL,
-    purpose TEXT NOT NULL DEFAULT 'media'
-  );
-  CREATE INDEX IF NOT EXISTS upload_tokens_member ON upload_tokens (member_id);
-  CREATE TABLE IF NOT EXISTS distributor_keys (
-    member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
-    distributor_key TEXT NOT NULL UNIQUE,
-    created_at INTEGER NOT NULL
-  );`);
-  // Data files from before tokens had a purpose: every token then came from a screen that uploads.
-  const columns = db.prepare('PRAGMA table_info(upload_tokens)').all() as Array<{ name: string }>;
-  if (!columns.some((c) => c.name === 'purpose'))
-    db.exec("ALTER TABLE upload_tokens ADD COLUMN purpose TEXT NOT NULL DEFAULT 'media'");
-}
+import type { Db } from '../db/open';
 
 /**
  * What a token was issued for: "media" by the screens that upload media in slices, "form" by the

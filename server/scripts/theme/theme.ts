@@ -1,50 +1,62 @@
 // Kelvora theme: the header menu, the header's own calls to the platform (the notification count
 // and the points for sharing or rating the app), and the track menu's analytics and video entries,
 // which every screen with content gets: a track menu can open on any of them.
+import { byId, hide, make, ok, postOrEmpty, show, stored, type Fields } from '../shared/page';
+
+/** The theme kit the client puts on the window before this script runs. */
+interface ThemeKit {
+  bindMenu(root: Document): void;
+  toast?: (message: string, link?: string) => void;
+}
+
+/** A JSON reply of the platform: its status and whatever members the endpoint adds. */
+interface JsonReply {
+  readonly status?: unknown;
+  readonly message?: string;
+  readonly [member: string]: unknown;
+}
+
+type ThemeWindow = Window & {
+  KelvoraTheme?: ThemeKit;
+  root_path?: unknown;
+  GetNoteCount?: (uname: string, provider: string, uid: string) => void;
+  AwardShare?: (uname: string, kind: string) => void;
+  Analytics?: (musicId: string, base: string, baseId: string) => void;
+  DownloadVideo?: (musicId: string, base: string, baseId: string, kind: string) => void;
+};
+
 (function () {
   'use strict';
-  var kit = window.KelvoraTheme;
+  const win = window as ThemeWindow;
+  const kit = win.KelvoraTheme;
   if (!kit) return;
   kit.bindMenu(document);
 
   // This script lives at <root>assets/js/theme.js.
-  var script = document.currentScript;
-  var ROOT = script && script.src ? new URL('../../', script.src).href : String(window.root_path || '');
+  const script = document.currentScript as HTMLScriptElement | null;
+  const ROOT = script && script.src ? new URL('../../', script.src).href : String(win.root_path || '');
 
-  function post(path, fields) {
-    var body = new FormData();
-    fields.forEach(function (pair) {
-      body.append(pair[0], pair[1] === undefined || pair[1] === null ? 'null' : String(pair[1]));
-    });
-    return fetch(ROOT + path, { method: 'POST', body: body }).then(function (response) {
-      return response.ok ? response.text() : '';
-    });
+  // A failing HTTP status reads as an empty reply, which no caller takes for a success.
+  function post(path: string, fields: Fields): Promise<string> {
+    return postOrEmpty(ROOT, path, fields);
   }
 
-  function stored(key) {
-    try {
-      return window.localStorage.getItem(key) || 'null';
-    } catch {
-      return 'null';
-    }
-  }
-
-  window.GetNoteCount = function (uname, provider, uid) {
+  win.GetNoteCount = function (uname, provider, uid) {
     post('discover/api/note-count.php', [
       ['uname', uname],
       ['provider', provider],
       ['uid', uid],
     ])
       .then(function (text) {
-        var slots = text.split('||::');
-        var badge = document.getElementById('notecountspan');
+        const slots = text.split('||::');
+        const badge = document.getElementById('notecountspan');
         if (slots[0] === '200' && badge) badge.textContent = slots[1] || '0';
       })
       .catch(function () {});
   };
 
   // The reward goes to the member the session speaks for, named by `uname`.
-  window.AwardShare = function (uname, kind) {
+  win.AwardShare = function (uname, kind) {
     post('discover/api/award-share.php', [
       ['uname', uname],
       ['kind', kind],
@@ -52,50 +64,23 @@
       ['uid', stored('kv_uid')],
     ])
       .then(function (text) {
-        var slots = text.split('||::');
-        if (slots[0] === '200' && Number(slots[2]) > 0 && kit.toast) kit.toast(slots[1]);
+        const slots = text.split('||::');
+        if (slots[0] === '200' && Number(slots[2]) > 0 && kit.toast) kit.toast(slots[1] as string);
       })
       .catch(function () {});
   };
 
   function noop() {}
 
-  function byId(id) {
-    return document.getElementById(id);
-  }
-
-  function show(el) {
-    if (!el) return;
-    el.hidden = false;
-    el.style.display = '';
-  }
-
-  function hide(el) {
-    if (!el) return;
-    el.hidden = true;
-    el.style.display = 'none';
-  }
-
-  function make(tag, className, text) {
-    var el = document.createElement(tag);
-    if (className) el.className = className;
-    if (text !== undefined) el.textContent = String(text);
-    return el;
-  }
-
-  function ok(status) {
-    return String(status) === '200';
-  }
-
   /** A JSON reply; a failed request or a body that is not JSON rejects. */
-  function postJson(path, fields) {
+  function postJson(path: string, fields: Fields): Promise<JsonReply> {
     return post(path, fields).then(function (text) {
-      return JSON.parse(text);
+      return JSON.parse(text) as JsonReply;
     });
   }
 
-  function openDialog(id) {
-    var dialog = byId(id);
+  function openDialog(id: string): HTMLElement | null {
+    const dialog = byId(id);
     if (!dialog) return null;
     dialog.style.display = 'block';
     dialog.classList.add('show');
@@ -103,16 +88,16 @@
     return dialog;
   }
 
-  function closeDialog(dialog) {
+  function closeDialog(dialog: HTMLElement): void {
     dialog.classList.remove('show');
     dialog.style.display = 'none';
     dialog.setAttribute('aria-hidden', 'true');
   }
 
-  window.Analytics = function (musicId, base, baseId) {
-    var dialog = openDialog('analytics');
-    var preload = byId('statbox_preload');
-    var box = byId('statbox_base');
+  win.Analytics = function (musicId, base, baseId) {
+    const dialog = openDialog('analytics');
+    const preload = byId('statbox_preload');
+    const box = byId('statbox_base');
     if (!dialog || !box) return;
     show(preload);
     hide(box);
@@ -130,15 +115,17 @@
         }
         box.appendChild(make('h3', 'stat-title', reply.title));
         box.appendChild(make('p', 'stat-artist', reply.artist));
-        var list = make('dl', 'stat-list');
-        [
-          ['plays', 'Plays', reply.plays],
-          ['plays_week', 'Plays this week', reply.plays_week],
-          ['likes', 'Likes', reply.likes],
-          ['downloads', 'Downloads', reply.downloads],
-        ].forEach(function (row) {
+        const list = make('dl', 'stat-list');
+        (
+          [
+            ['plays', 'Plays', reply.plays],
+            ['plays_week', 'Plays this week', reply.plays_week],
+            ['likes', 'Likes', reply.likes],
+            ['downloads', 'Downloads', reply.downloads],
+          ] as const
+        ).forEach(function (row) {
           list.appendChild(make('dt', 'stat-label', row[1]));
-          var value = make('dd', 'stat-value', row[2]);
+          const value = make('dd', 'stat-value', row[2]);
           value.id = 'stat_' + row[0];
           list.appendChild(value);
         });
@@ -149,7 +136,7 @@
       .catch(noop);
   };
 
-  window.DownloadVideo = function (musicId, base, baseId, kind) {
+  win.DownloadVideo = function (musicId, base, baseId, kind) {
     postJson('discover/api/track-video.php', [
       ['music_id', musicId],
       ['base', base],

@@ -1,0 +1,167 @@
+// The tables of the platform's services beyond its core content, created with the core schema.
+
+export const SERVICE_SCHEMA = `
+-- Sign-in sessions, one per device sign-in, kept as hashes.
+CREATE TABLE IF NOT EXISTS sessions (
+  uid_hash TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  passkey_hash TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  last_seen_at INTEGER NOT NULL,
+  idle_ms INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_member ON sessions (member_id, created_at);
+-- Upload tokens and distributor keys that screens hand to the client.
+CREATE TABLE IF NOT EXISTS upload_tokens (
+  token TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  purpose TEXT NOT NULL DEFAULT 'media'
+);
+CREATE INDEX IF NOT EXISTS upload_tokens_member ON upload_tokens (member_id);
+CREATE TABLE IF NOT EXISTS distributor_keys (
+  member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+  distributor_key TEXT NOT NULL UNIQUE,
+  created_at INTEGER NOT NULL
+);
+-- Registration details beyond the member row.
+CREATE TABLE IF NOT EXISTS member_details (
+  member_id INTEGER PRIMARY KEY REFERENCES members(id),
+  stage_name TEXT NOT NULL DEFAULT '',
+  gender TEXT NOT NULL DEFAULT '',
+  record_label TEXT NOT NULL DEFAULT ''
+);
+-- Slices of chunked uploads, one row per file being sent.
+CREATE TABLE IF NOT EXISTS chunk_uploads (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  token TEXT NOT NULL,
+  kind TEXT NOT NULL,                 -- audio | video
+  slot TEXT NOT NULL,                 -- the track slot's suffix; empty for videos
+  file_name TEXT NOT NULL,
+  file_type TEXT NOT NULL,
+  size INTEGER,                       -- the whole file's size when the client gave it
+  received INTEGER NOT NULL,         -- the bytes stored once complete (the partial file tells it before)
+  partial_file TEXT NOT NULL,         -- name inside the partial folder while it grows
+  media_file TEXT,                    -- "media/uploads/<kind>/<name>" once complete
+  created_at INTEGER NOT NULL,
+  completed_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS chunk_uploads_open ON chunk_uploads (member_id, token, kind, slot, completed_at);
+CREATE INDEX IF NOT EXISTS chunk_uploads_media ON chunk_uploads (media_file);
+-- Cover-song licences, paid for once and used by one release.
+CREATE TABLE IF NOT EXISTS cover_licences (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  token TEXT NOT NULL UNIQUE,
+  amount TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  paid_at INTEGER,
+  used_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS cover_licences_member ON cover_licences (member_id, paid_at, used_at);
+-- What a release, a competition entry, a press release and a project carry beyond their core rows.
+CREATE TABLE IF NOT EXISTS release_details (
+  track_id INTEGER PRIMARY KEY REFERENCES tracks(id) ON DELETE CASCADE,
+  release_key TEXT NOT NULL,
+  slot INTEGER NOT NULL,
+  is_cover INTEGER NOT NULL DEFAULT 0,
+  artist_label TEXT NOT NULL DEFAULT '',
+  language TEXT NOT NULL DEFAULT '',
+  composer TEXT NOT NULL DEFAULT '',
+  release_date TEXT NOT NULL DEFAULT '',
+  original_artist TEXT NOT NULL DEFAULT '',
+  original_title TEXT NOT NULL DEFAULT '',
+  description TEXT NOT NULL DEFAULT '',
+  tags TEXT NOT NULL DEFAULT '',
+  email TEXT NOT NULL DEFAULT '',
+  distributor_key TEXT,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS release_details_release ON release_details (release_key);
+CREATE TABLE IF NOT EXISTS competition_entry_details (
+  entry_id INTEGER PRIMARY KEY REFERENCES competition_entries(id) ON DELETE CASCADE,
+  cover_file TEXT NOT NULL DEFAULT '',
+  email TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE IF NOT EXISTS press_release_covers (
+  press_id INTEGER PRIMARY KEY REFERENCES press_releases(id) ON DELETE CASCADE,
+  cover_file TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS project_covers (
+  project_id INTEGER PRIMARY KEY REFERENCES projects(id) ON DELETE CASCADE,
+  cover_file TEXT NOT NULL
+);
+-- Videos sent for review.
+CREATE TABLE IF NOT EXISTS video_submissions (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL,                 -- video | facevideo
+  title TEXT NOT NULL,
+  artist TEXT NOT NULL DEFAULT '',
+  genre TEXT NOT NULL DEFAULT '',
+  language TEXT NOT NULL DEFAULT '',
+  description TEXT NOT NULL DEFAULT '',
+  tags TEXT NOT NULL DEFAULT '',
+  country TEXT NOT NULL DEFAULT '',
+  choice TEXT NOT NULL DEFAULT '',
+  phone TEXT NOT NULL DEFAULT '',
+  email TEXT NOT NULL DEFAULT '',
+  video_file TEXT NOT NULL,
+  duration REAL,
+  facevideo_type TEXT NOT NULL DEFAULT '',
+  distributor_key TEXT,
+  status TEXT NOT NULL DEFAULT 'review',
+  created_at INTEGER NOT NULL
+);
+-- Profile photos, social links and publishing requests.
+CREATE TABLE IF NOT EXISTS profile_photos (
+  file TEXT PRIMARY KEY,                    -- path under the media folder
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS member_socials (
+  member_id INTEGER PRIMARY KEY REFERENCES members(id) ON DELETE CASCADE,
+  facebook TEXT NOT NULL DEFAULT '',
+  twitter TEXT NOT NULL DEFAULT '',
+  instagram TEXT NOT NULL DEFAULT '',
+  youtube TEXT NOT NULL DEFAULT ''
+);
+CREATE TABLE IF NOT EXISTS publishing_requests (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  distributor_key TEXT NOT NULL,
+  name TEXT NOT NULL,
+  address TEXT NOT NULL,
+  company_name TEXT NOT NULL,
+  phone TEXT NOT NULL,
+  country TEXT NOT NULL,
+  email TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+-- Notices shown, promotion checkouts and withdrawals.
+CREATE TABLE IF NOT EXISTS notification_toasts (
+  notification_id INTEGER PRIMARY KEY REFERENCES notifications(id),
+  shown_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS promotion_checkouts (
+  promotion_id INTEGER PRIMARY KEY REFERENCES promotions(id),
+  reference TEXT NOT NULL,
+  token TEXT NOT NULL UNIQUE,
+  base TEXT NOT NULL,
+  base_id TEXT NOT NULL,
+  music_id TEXT NOT NULL,
+  duration2 TEXT NOT NULL,
+  paid_at INTEGER
+);
+CREATE TABLE IF NOT EXISTS withdrawals (
+  id INTEGER PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  amount_cents INTEGER NOT NULL,
+  method TEXT NOT NULL,
+  account TEXT NOT NULL,
+  status TEXT NOT NULL DEFAULT 'pending',
+  created_at INTEGER NOT NULL
+);
+`;

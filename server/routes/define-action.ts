@@ -1,0 +1,89 @@
+// One action endpoint: its reply's content type, the check of the member it acts for and the shape
+// of a refusal live here, beside defineScreen, so that a route writes only what it does.
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
+import type { RouteContext } from '../lib/context';
+import type { Form } from '../lib/form';
+import { actingMember, type ActingOptions, type Member } from '../lib/identity';
+import { actionReply, jsonReply, screenReply } from '../lib/replies';
+
+/**
+ * How the action answers: "text" with "||::" slots, "json" with a status member, or "screen", a
+ * text reply whose refusal is a screen reply ("<||::>").
+ */
+export type ActionShape = 'text' | 'json' | 'screen';
+
+const CONTENT_TYPES: Readonly<Record<ActionShape, string>> = {
+  text: 'text/plain; charset=utf-8',
+  screen: 'text/plain; charset=utf-8',
+  json: 'application/json; charset=utf-8',
+};
+
+/** A refusal in the action's shape: its status and the message the member reads. */
+export function refusal(shape: ActionShape, status: string, message: string): string {
+  switch (shape) {
+    case 'json':
+      return jsonReply(status, { message });
+    case 'screen':
+      return screenReply(status, message);
+    case 'text':
+      return actionReply(status, message);
+  }
+}
+
+export interface ActionRequest {
+  readonly ctx: RouteContext;
+  readonly form: Form;
+  readonly request: FastifyRequest;
+  readonly reply: FastifyReply;
+}
+
+export interface MemberActionRequest extends ActionRequest {
+  /** The member the identity fields (and `idField`, when named) speak for. */
+  readonly member: Member;
+}
+
+/** A reply body built by the reply helpers, or the reply itself once a route sent it otherwise. */
+type Answer = string | FastifyReply;
+
+export interface ActionOptions {
+  readonly shape: ActionShape;
+  /** Fastify's own options of the route: body limits, upload sizes. */
+  readonly route?: RouteShorthandOptions;
+}
+
+export interface MemberActionOptions extends ActionOptions, ActingOptions {
+  /** The refusal's status; "301" unless told. */
+  readonly status?: string;
+  /** One text for every refused identity, where the endpoint does not tell the reasons apart. */
+  readonly refusalText?: string;
+}
+
+/** An action anyone may call: the route checks what it needs itself. */
+export function defineAction(
+  app: FastifyInstance,
+  ctx: RouteContext,
+  path: string,
+  options: ActionOptions,
+  handler: (req: ActionRequest) => Answer | Promise<Answer>,
+): void {
+  app.post(path, options.route ?? {}, async (request, reply) => {
+    reply.type(CONTENT_TYPES[options.shape]);
+    return handler({ ctx, form: request.form, request, reply });
+  });
+}
+
+/** An action for a signed-in member only: anyone else gets the refusal in the action's shape. */
+export function defineMemberAction(
+  app: FastifyInstance,
+  ctx: RouteContext,
+  path: string,
+  options: MemberActionOptions,
+  handler: (req: MemberActionRequest) => Answer | Promise<Answer>,
+): void {
+  defineAction(app, ctx, path, options, (req) => {
+    const who = actingMember(ctx.db, req.form, options);
+    if ('refusal' in who)
+      return refusal(options.shape, options.status ?? '301', options.refusalText ?? who.refusal);
+    return handler({ ...req, member: who.member });
+  });
+}
