@@ -64,11 +64,6 @@ export function defineFeature<
   return feature;
 }
 
-type PartSteps<P> = P extends { readonly steps: readonly (infer S)[] } ? S : never;
-
-/** The step names a feature provides. */
-export type StepsOf<F> = F extends Feature ? PartSteps<F['now']> | PartSteps<F['onFirstUse']> : never;
-
 /** A call acts on the screen it was made on: one left before the code came is dropped. */
 function sameScreen(): () => boolean {
   const made = currentScreen();

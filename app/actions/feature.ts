@@ -12,6 +12,9 @@ export function unloadedNotice(name: string): UnsentAction {
   return 'action';
 }
 
+/** The steps this feature provides, by the names catalogue rows use. */
+export const ACTION_STEPS = ['item-detail', 'promote'] as const;
+
 export const actionsFeature = defineFeature({
   now: {
     globals: ['QuibMoney'],
@@ -59,7 +62,7 @@ export const actionsFeature = defineFeature({
       'Reply',
       'SubmitPost',
     ],
-    steps: ['item-detail', 'promote'],
+    steps: ACTION_STEPS,
     load: () => featuresOnDemand().then((m) => m.actions),
     unloaded: unloadedNotice,
   },

@@ -4,10 +4,13 @@ import { defineFeature } from '../feature';
 import { communityGlobals } from './globals';
 import { communityHooks } from './hooks';
 
+/** The steps this feature provides, by the names catalogue rows use. */
+export const COMMUNITY_STEPS = ['competition', 'swaplay', 'radio'] as const;
+
 export const communityFeature = defineFeature({
   now: {
     globals: ['UploadVideo', 'UploadMusic', 'PopCat', 'SubmitVote', 'GoSearch'],
-    steps: ['competition', 'swaplay', 'radio'],
+    steps: COMMUNITY_STEPS,
     code: { globals: communityGlobals, steps: communityHooks },
   },
 });

@@ -5,6 +5,9 @@ import { defineFeature } from '../feature';
 import { PLAYER_MODULE } from '../theme/plugin-modules';
 import { playerGlobals } from './globals';
 
+/** The steps this feature provides, by the names catalogue rows use. */
+export const PLAYER_STEPS = ['offline-control'] as const;
+
 export const playerFeature = defineFeature({
   now: {
     globals: ['QuibCleanText', 'IncrementTrackPlay', 'DownloadTrack', 'PlayTrack', 'ArrangePlaylist'],
@@ -13,7 +16,7 @@ export const playerFeature = defineFeature({
   },
   onFirstUse: {
     globals: [],
-    steps: ['offline-control'],
+    steps: PLAYER_STEPS,
     // The track detail screen's "Save for offline": its code comes with the first use.
     load: once(() =>
       import('../downloads/detail-control').then((m) => ({

@@ -1,6 +1,5 @@
 // Every screen of the screens' folder as one row of data. The generic loader interprets a row; the
 // page generator writes one page per row. Adding a screen is adding a row.
-import type { StepName } from '../features';
 import type { GuardVariant } from '../session/guard';
 
 /** Where an extra request field takes its value from. */
@@ -25,10 +24,15 @@ export type LoadStep =
   'home' | 'radio' | 'search' | 'rate' | 'update' | 'external-upload' | 'cached' | 'downloads';
 
 /**
- * Steps that run after the content is in and the scripts have run: each name is a step some
- * feature's manifest provides, so a row cannot name a step that nothing runs.
+ * The steps that run after the content is in and the scripts have run, by name. Start-up fills this
+ * in from the features' manifests (`app/features.ts`), so a row cannot name a step that no feature
+ * provides.
  */
-export type { StepName };
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface StepNames {}
+
+/** A step a row may name. */
+export type StepName = keyof StepNames;
 
 export type BehaviourScript = 'launcher' | 'bomb' | 'rotators' | 'slider' | 'upload';
 

@@ -2,8 +2,7 @@
 // `ntime`, and the values it keeps from the reply and the address. It ends with the screen.
 import type { Platform } from '../platform/types';
 import type { SessionRecord } from '../session/record';
-import type { StepName } from '../features';
-import type { ScreenRow } from './catalogue';
+import type { ScreenRow, StepName } from './catalogue';
 import { ScreenLife } from './life';
 
 export interface ScreenContext {

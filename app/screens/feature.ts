@@ -5,6 +5,9 @@ import { chromeGlobals } from './chrome-globals';
 import { homeHooks } from './home-hooks';
 import { screenHooks } from './screen-hooks';
 
+/** The steps this feature provides, by the names catalogue rows use. */
+export const SCREEN_STEPS = ['royalties', 'me', 'home'] as const;
+
 export const screensFeature = defineFeature({
   now: {
     globals: [
@@ -18,7 +21,7 @@ export const screensFeature = defineFeature({
       'ClosePlaylist',
       'handleOpenURL',
     ],
-    steps: ['royalties', 'me', 'home'],
+    steps: SCREEN_STEPS,
     code: { globals: chromeGlobals, steps: { ...screenHooks, ...homeHooks } },
   },
 });

@@ -4,6 +4,16 @@
 import { defineFeature } from '../feature';
 import { featuresOnDemand } from '../on-demand';
 
+/** The steps this feature provides, by the names catalogue rows use. */
+export const UPLOAD_STEPS = [
+  'upload-music',
+  'edit-music',
+  'upload-video',
+  'facevideo',
+  'competition-entry',
+  'edit-profile',
+] as const;
+
 export const uploadsFeature = defineFeature({
   onFirstUse: {
     globals: [
@@ -23,7 +33,7 @@ export const uploadsFeature = defineFeature({
       'SubmitPassword',
       'MoveToUpload',
     ],
-    steps: ['upload-music', 'edit-music', 'upload-video', 'facevideo', 'competition-entry', 'edit-profile'],
+    steps: UPLOAD_STEPS,
     load: () => featuresOnDemand().then((m) => m.uploadBindings()),
     unloaded: () => 'action',
   },
