@@ -77,12 +77,17 @@ async function moveTo(page: Page, screen: string): Promise<void> {
   await expect.poll(() => switches(page)).toBe(before + 1);
 }
 
-/** The same element as at the start, not paused, and its time moving on now. */
+/**
+ * The same element as at the start, playing, and its time moving on. A screen that starts a track
+ * of its own (the swipe player) changes the element's source, so playing is waited for.
+ */
 async function playsOn(page: Page, what: string): Promise<void> {
   const sample = () => playing(page);
+  expect((await sample()).same, what).toBe(true);
+  await expect.poll(async () => (await sample()).paused, { message: what }).toBe(false);
   const first = await sample();
-  expect({ same: first.same, paused: first.paused }, what).toEqual({ same: true, paused: false });
   await expect.poll(async () => (await sample()).time, { message: what }).toBeGreaterThan(first.time);
+  expect((await sample()).same, what).toBe(true);
 }
 
 /** Every distinct address of a screen among the links in `scope`. */
