@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/open';
 import type { RouteContext } from '../lib/context';
 import { html } from '../lib/html';
+import { checkoutPage } from '../render/checkout-page';
 import { fieldProblem, fieldTable } from '../lib/fields';
 import { screenReply } from '../lib/replies';
 import { defineMemberAction } from './define-action';
@@ -84,26 +85,13 @@ export function registerCoverLicences(app: FastifyInstance, ctx: RouteContext): 
       .get(typeof token === 'string' ? token : '') as
       { id: number; amount: string; paid_at: number | null } | undefined;
 
-  const page = (body: ReturnType<typeof html>) =>
-    String(html`<!doctype html>
-      <html lang="en">
-        <head>
-          <meta charset="utf-8" />
-          <meta name="viewport" content="width=device-width, initial-scale=1" />
-          <title>Kelvora checkout</title>
-        </head>
-        <body>
-          <main class="checkout">${body}</main>
-        </body>
-      </html>`);
-
   // The stand-in for the card-payment provider's hosted checkout.
   app.get(COVER_CHECKOUT_PATH, async (req, reply) => {
     const found = order((req.query as { t?: unknown }).t);
     reply.type('text/html; charset=utf-8');
-    if (!found) return reply.code(404).send(page(html`<p>This payment link is not valid.</p>`));
+    if (!found) return reply.code(404).send(checkoutPage(html`<p>This payment link is not valid.</p>`));
     return reply.send(
-      page(html`<h1>Kelvora checkout</h1>
+      checkoutPage(html`<h1>Kelvora checkout</h1>
         <p>Cover song licence</p>
         <p class="checkout-amount">Amount: <strong id="checkout_amount">${found.amount}</strong></p>
         <form method="post" action="cover-checkout.php">
@@ -116,13 +104,13 @@ export function registerCoverLicences(app: FastifyInstance, ctx: RouteContext): 
   app.post(COVER_CHECKOUT_PATH, async (req, reply) => {
     const found = order(req.form.get('t'));
     reply.type('text/html; charset=utf-8');
-    if (!found) return reply.code(404).send(page(html`<p>This payment link is not valid.</p>`));
+    if (!found) return reply.code(404).send(checkoutPage(html`<p>This payment link is not valid.</p>`));
     db.prepare('UPDATE cover_licences SET paid_at = COALESCE(paid_at, ?) WHERE id = ?').run(
       Date.now(),
       found.id,
     );
     return reply.send(
-      page(html`<h1>Thank you</h1>
+      checkoutPage(html`<h1>Thank you</h1>
         <p id="paid">Your cover song licence is paid.</p>
         <p><a href="${`${settings.appUrl}discover/upload-music.html`}">Back to your upload</a></p>`),
     );

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import type { RouteContext } from '../lib/context';
 import { html } from '../lib/html';
+import { checkoutPage } from '../render/checkout-page';
 import { UNKNOWN_MEMBER } from '../lib/identity';
 import { jsonReply } from '../lib/replies';
 import { defineMemberAction, refusal } from './define-action';
@@ -98,17 +99,7 @@ export function registerPromotionCheckout(app: FastifyInstance, ctx: RouteContex
         ),
       );
     return reply.send(
-      String(
-        html`<!doctype html>
-          <html lang="en">
-            <head>
-              <meta charset="utf-8" />
-              <meta name="viewport" content="width=device-width, initial-scale=1" />
-              <title>Kelvora checkout</title>
-            </head>
-            <body>
-              <main class="checkout">
-                <h1>Kelvora checkout</h1>
+      checkoutPage(html`<h1>Kelvora checkout</h1>
                 <p class="checkout-item">
                   Promotion: <span id="checkout_category">${found.category}</span>, ${found.duration}
                   days${found.title ? html` for “${found.title}”` : ''}
@@ -119,11 +110,7 @@ export function registerPromotionCheckout(app: FastifyInstance, ctx: RouteContex
                   <input type="hidden" name="t" value="${found.token}" />
                   <button type="submit" id="pay">Pay</button>
                 </form>
-                <p><a href="${`${settings.appUrl}discover/index.html`}">Cancel</a></p>
-              </main>
-            </body>
-          </html>`,
-      ),
+                <p><a href="${`${settings.appUrl}discover/index.html`}">Cancel</a></p>`),
     );
   });
 
