@@ -24,6 +24,7 @@ import { actionReply, jsonReply } from '../lib/replies';
 import { resetMailText } from '../render/account/reset-mail';
 import { resetDonePage, resetFormPage, resetInvalidPage } from '../render/account/reset-page';
 import { standInPage, type StandInProvider } from '../render/account/stand-in';
+import { defineAction } from './define-action';
 
 export const WRONG_SIGN_IN = 'The e-mail address, user name or password is not correct.';
 export const BLOCKED = 'Your Kelvora account has been suspended. Please contact Kelvora support.';
@@ -183,8 +184,7 @@ export function registerAccount(app: FastifyInstance, ctx: RouteContext): void {
   };
   const tooMany = () => jsonReply('429', { message: TOO_MANY_ATTEMPTS });
 
-  app.post('/signinuser.php', async (req, reply) => {
-    reply.type('application/json; charset=utf-8');
+  defineAction(app, ctx, '/signinuser.php', { shape: 'json' }, async ({ request: req }) => {
     const problem = fieldProblem(req.form, ACCOUNT_FIELDS.signIn);
     if (problem) return jsonReply('301', { message: problem.message });
     const login = req.form.get('id') ?? '';
@@ -203,8 +203,7 @@ export function registerAccount(app: FastifyInstance, ctx: RouteContext): void {
     return signedIn(ctx, member, 'Welcome back to Kelvora.');
   });
 
-  app.post('/register-user.php', async (req, reply) => {
-    reply.type('application/json; charset=utf-8');
+  defineAction(app, ctx, '/register-user.php', { shape: 'json' }, async ({ request: req }) => {
     if (await limited.register(req)) return tooMany();
     const f = (name: string) => req.form.get(name) ?? '';
     for (const [name, label] of REGISTRATION_LABELS) {
@@ -281,8 +280,7 @@ export function registerAccount(app: FastifyInstance, ctx: RouteContext): void {
   // Known or not, with or without an e-mail address: the same answer, so the form tells no one
   // which accounts exist. Only a known account with an address gets a mail.
   // The reply does the same work for both: the mail is written once the reply has gone.
-  app.post('/fp.php', async (req, reply) => {
-    reply.type('application/json; charset=utf-8');
+  defineAction(app, ctx, '/fp.php', { shape: 'json' }, async ({ request: req }) => {
     const problem = fieldProblem(req.form, ACCOUNT_FIELDS.reset);
     const login = problem ? '' : (req.form.get('id') ?? '');
     const member = findByLogin(db, login);
@@ -308,8 +306,7 @@ export function registerAccount(app: FastifyInstance, ctx: RouteContext): void {
 
   // A device signing out ends its own session first: its `uid` names no one from then on. Only the
   // session the whole triple names ends; any identity, known or not, reads the same answer.
-  app.post(SIGN_OUT_PATH, async (req, reply) => {
-    reply.type('text/plain; charset=utf-8');
+  defineAction(app, ctx, SIGN_OUT_PATH, { shape: 'text' }, async ({ request: req }) => {
     const who = fieldProblem(req.form, ACCOUNT_FIELDS.signOut) ? undefined : identify(db, req.form);
     if (who?.kind === 'member' || who?.kind === 'blocked') endSession(db, req.form.get('uid') ?? '');
     return actionReply('200', SIGNED_OUT);
@@ -390,8 +387,7 @@ export function registerAccount(app: FastifyInstance, ctx: RouteContext): void {
     return sendHtml(reply, resetDonePage(`${ctx.settings.appUrl}signin.html`));
   });
 
-  app.post('/api/process-object.php', async (req, reply) => {
-    reply.type('application/json; charset=utf-8');
+  defineAction(app, ctx, '/api/process-object.php', { shape: 'json' }, async ({ request: req }) => {
     if (await limited.social(req)) return tooMany();
     const f = (name: string) => req.form.get(name) ?? '';
     const provider = f('provider') as StandInProvider;
@@ -455,8 +451,7 @@ export function registerAccount(app: FastifyInstance, ctx: RouteContext): void {
     return signedIn(ctx, member, 'Welcome to Kelvora.');
   });
 
-  app.get('/api/facebook.php', async (_req, reply) => {
-    reply.type('text/plain; charset=utf-8');
+  defineAction(app, ctx, '/api/facebook.php', { shape: 'text', method: 'GET' }, () => {
     return actionReply('200', `${ctx.settings.publicUrl}outside/sign-in?provider=facebook`);
   });
 

@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import type { RouteContext } from '../lib/context';
 import type { Form } from '../lib/form';
-import { actingMember, type ActingOptions, type Member } from '../lib/identity';
+import { actingMember, identify, UNKNOWN_MEMBER, type ActingOptions, type Member } from '../lib/identity';
 import { actionReply, jsonReply, screenReply } from '../lib/replies';
 
 /**
@@ -12,7 +12,11 @@ import { actionReply, jsonReply, screenReply } from '../lib/replies';
  */
 export type ActionShape = 'text' | 'json' | 'screen';
 
-const CONTENT_TYPES: Readonly<Record<ActionShape, string>> = {
+/** What an action may answer: a shape above, or "html", a bare fragment the page places as it comes. */
+export type ReplyShape = ActionShape | 'html';
+
+const CONTENT_TYPES: Readonly<Record<ReplyShape, string>> = {
+  html: 'text/html; charset=utf-8',
   text: 'text/plain; charset=utf-8',
   screen: 'text/plain; charset=utf-8',
   json: 'application/json; charset=utf-8',
@@ -46,16 +50,33 @@ export interface MemberActionRequest extends ActionRequest {
 type Answer = string | FastifyReply;
 
 export interface ActionOptions {
-  readonly shape: ActionShape;
+  readonly shape: ReplyShape;
+  /** "POST" unless told: the few actions a page opens by address are read with "GET". */
+  readonly method?: 'GET' | 'POST';
   /** Fastify's own options of the route: body limits, upload sizes. */
   readonly route?: RouteShorthandOptions;
 }
 
-export interface MemberActionOptions extends ActionOptions, ActingOptions {
+/** The options of an action that refuses: its shape is one a refusal can take. */
+export interface RefusingOptions extends ActionOptions {
+  readonly shape: ActionShape;
+}
+
+export interface MemberActionOptions extends RefusingOptions, ActingOptions {
   /** The refusal's status; "301" unless told. */
   readonly status?: string;
   /** One text for every refused identity, where the endpoint does not tell the reasons apart. */
   readonly refusalText?: string;
+  /**
+   * A check of the request's own fields that comes before the identity's, for the endpoints that
+   * have always answered a bad field first: its answer, or undefined to go on.
+   */
+  readonly before?: (req: ActionRequest) => Answer | undefined;
+}
+
+export interface ReaderActionRequest extends ActionRequest {
+  /** The member who reads, or undefined for a guest (or a blocked member, who reads as one). */
+  readonly viewer: Member | undefined;
 }
 
 /** An action anyone may call: the route checks what it needs itself. */
@@ -66,9 +87,14 @@ export function defineAction(
   options: ActionOptions,
   handler: (req: ActionRequest) => Answer | Promise<Answer>,
 ): void {
-  app.post(path, options.route ?? {}, async (request, reply) => {
-    reply.type(CONTENT_TYPES[options.shape]);
-    return handler({ ctx, form: request.form, request, reply });
+  app.route({
+    ...options.route,
+    method: options.method ?? 'POST',
+    url: path,
+    handler: async (request, reply) => {
+      reply.type(CONTENT_TYPES[options.shape]);
+      return handler({ ctx, form: request.form, request, reply });
+    },
   });
 }
 
@@ -81,9 +107,29 @@ export function defineMemberAction(
   handler: (req: MemberActionRequest) => Answer | Promise<Answer>,
 ): void {
   defineAction(app, ctx, path, options, (req) => {
+    const first = options.before?.(req);
+    if (first !== undefined) return first;
     const who = actingMember(ctx.db, req.form, options);
     if ('refusal' in who)
       return refusal(options.shape, options.status ?? '301', options.refusalText ?? who.refusal);
     return handler({ ...req, member: who.member });
+  });
+}
+
+/**
+ * An action anyone may read, answered for the member who reads: an identity the platform does not
+ * know is refused, so a device whose session ended hears it, while a guest reads as no one.
+ */
+export function defineReaderAction(
+  app: FastifyInstance,
+  ctx: RouteContext,
+  path: string,
+  options: RefusingOptions,
+  handler: (req: ReaderActionRequest) => Answer | Promise<Answer>,
+): void {
+  defineAction(app, ctx, path, options, (req) => {
+    const who = identify(ctx.db, req.form);
+    if (who.kind === 'unknown') return refusal(options.shape, '301', UNKNOWN_MEMBER);
+    return handler({ ...req, viewer: who.kind === 'member' ? who.member : undefined });
   });
 }

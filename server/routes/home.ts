@@ -3,12 +3,13 @@ import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import type { RouteContext } from '../lib/context';
 import { fieldProblem, fieldTable } from '../lib/fields';
-import { identify, readingMember } from '../lib/identity';
+import { readingMember } from '../lib/identity';
 import { jsonReply, screenReply } from '../lib/replies';
 import { copshot, NEW_MEMBER_MS } from '../render/home/copshot';
 import { discovery } from '../render/home/discovery';
 import { footerFragment } from '../render/home/footer';
 import { PushHub } from '../render/home/push-hub';
+import { defineAction, defineMemberAction } from './define-action';
 
 /** The push hub of each running platform, so that tests and tools can send through it. */
 const HUBS = new WeakMap<RouteContext['settings'], PushHub>();
@@ -31,14 +32,9 @@ export const FOOTER_FIELDS = fieldTable([
 const PUSH_DATA = ['track_id', 'artist_id', 'page'] as const;
 
 export function registerHome(app: FastifyInstance, ctx: RouteContext): void {
-  app.post('/api/showmusicflow.php', async (req, reply) => {
-    reply.type('text/plain; charset=utf-8');
-    const identity = identify(ctx.db, req.form);
-    // A session the platform no longer honours ends on the device: signed out, blocked or unknown.
-    if (identity.kind !== 'member') {
-      return screenReply('808', 'Please sign in again.');
-    }
-    const member = identity.member;
+  // A session the platform no longer honours ends on the device: signed out, blocked or unknown.
+  const SIGN_IN_AGAIN = { shape: 'screen', status: '808', refusalText: 'Please sign in again.' } as const;
+  defineMemberAction(app, ctx, '/api/showmusicflow.php', SIGN_IN_AGAIN, ({ member }) => {
     const content = discovery(ctx.db, {
       publicUrl: ctx.settings.publicUrl,
       viewerId: String(member.id),
@@ -53,12 +49,10 @@ export function registerHome(app: FastifyInstance, ctx: RouteContext): void {
 
   // A bare HTML body without a status: whatever it holds goes below the player bar. A member's
   // points are shown to that member only; anyone else gets the footer of a guest.
-  app.post(FOOTER_PATH, async (req, reply) => {
-    const reader = fieldProblem(req.form, FOOTER_FIELDS)
-      ? undefined
-      : readingMember(ctx.db, req.form, 'user_id');
+  defineAction(app, ctx, FOOTER_PATH, { shape: 'html' }, ({ form }) => {
+    const reader = fieldProblem(form, FOOTER_FIELDS) ? undefined : readingMember(ctx.db, form, 'user_id');
     const member = reader && 'member' in reader ? reader.member : undefined;
-    return reply.type('text/html; charset=utf-8').send(String(footerFragment(member)));
+    return String(footerFragment(member));
   });
 
   const hub = new PushHub();
@@ -86,9 +80,7 @@ export function registerHome(app: FastifyInstance, ctx: RouteContext): void {
   });
 
   // Send a message: to `token`, to the tokens saved for `member_id`, or to every listening page.
-  app.post('/outside/push/send', async (req, reply) => {
-    reply.type('application/json; charset=utf-8');
-    const form = req.form;
+  defineAction(app, ctx, '/outside/push/send', { shape: 'json' }, ({ form }) => {
     const data: Record<string, string> = {};
     for (const name of PUSH_DATA) {
       const value = form.get(name);

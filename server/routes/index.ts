@@ -2,17 +2,21 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from '../lib/context';
 import { registerAccount } from './account';
-import { registerActions } from './actions';
+import { registerBanner } from './banner';
 import { registerChunkedUploads } from './chunked-uploads';
+import { registerComments } from './comments';
 import { registerCoverArt } from './cover-art';
 import { registerCoverLicences } from './cover-licences';
 import { registerHome } from './home';
 import { registerHomePanels } from './home-panels';
+import { registerLikes } from './likes';
 import { registerListenPages } from './listen';
+import { registerLists } from './lists';
 import { registerNotices } from './notices';
 import { registerOutsideScripts } from './outside-scripts';
 import { registerOutsideShare } from './outside-share';
 import { registerPlayer } from './player';
+import { registerPlaylists } from './playlists';
 import { registerPolicyPages } from './policy-pages';
 import { registerProfile } from './profile';
 import { registerPromotionCheckout } from './promotion-checkout';
@@ -34,6 +38,7 @@ import { registerUploadScreens } from './screens/uploads';
 import { registerScripts } from './scripts';
 import { registerShareRewards } from './share-rewards';
 import { registerShareWidget } from './share-widget';
+import { registerSharing } from './sharing';
 import { registerSubmissions } from './submissions';
 import { registerTrackServices } from './track-services';
 import { registerVideoSubmissions } from './video-submissions';
@@ -70,7 +75,12 @@ export const ROUTES: readonly RouteModule[] = [
   registerWithdrawals,
   registerCoverArt,
   registerPlayer,
-  registerActions,
+  registerLikes,
+  registerPlaylists,
+  registerSharing,
+  registerLists,
+  registerBanner,
+  registerComments,
   registerOutsideShare,
   registerListenPages,
   registerSubmissions,

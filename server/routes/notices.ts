@@ -2,23 +2,16 @@
 import type { FastifyInstance } from 'fastify';
 import { countOf } from '../db/count';
 import type { RouteContext } from '../lib/context';
-import { identify, UNKNOWN_MEMBER } from '../lib/identity';
+import { UNKNOWN_MEMBER } from '../lib/identity';
 import { actionReply, jsonReply } from '../lib/replies';
-import { defineAction, defineMemberAction } from './define-action';
+import { defineMemberAction, defineReaderAction } from './define-action';
 
 export function registerNotices(app: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx;
-  defineAction(app, ctx, '/discover/api/note-count.php', { shape: 'text' }, ({ form }) => {
-    const who = identify(db, form);
-    if (who.kind === 'unknown') return actionReply('301', UNKNOWN_MEMBER);
-    const unread =
-      who.kind === 'member'
-        ? countOf(
-            db,
-            'SELECT COUNT(*) AS n FROM notifications WHERE member_id = ? AND read = 0',
-            who.member.id,
-          )
-        : 0;
+  defineReaderAction(app, ctx, '/discover/api/note-count.php', { shape: 'text' }, ({ viewer }) => {
+    const unread = viewer
+      ? countOf(db, 'SELECT COUNT(*) AS n FROM notifications WHERE member_id = ? AND read = 0', viewer.id)
+      : 0;
     return actionReply('200', unread);
   });
 
