@@ -1,7 +1,7 @@
 // Kelvora platform: launcher behaviour script, loaded by nearly every screen. The notification
 // notice, the home screen's leader board and daily song, push tokens, track analytics and video, the
 // promotion checkout and the withdrawal form.
-import { byId, hide, make, ok, postOrThrow, show, stored, type Fields } from '../shared/page';
+import { byId, hide, make, ok, postOrThrow, scriptRoot, show, stored, type Fields } from '../shared/page';
 
 /** The members a JSON reply may carry; each endpoint fills in its own. */
 interface JsonReply {
@@ -23,7 +23,6 @@ interface JsonReply {
 type LauncherWindow = Window & {
   KelvoraLauncherLoaded?: number;
   KelvoraTheme?: { toast?: (message: string, link?: string) => void };
-  root_path?: unknown;
   NoteCheck?: (memberId: string) => void;
   ShowLeaderBoard?: (period: string) => void;
   ShowDailySong?: (memberId: string, showIt: unknown) => void;
@@ -47,15 +46,7 @@ type LauncherWindow = Window & {
   win.KelvoraLauncherLoaded = (win.KelvoraLauncherLoaded || 0) + 1;
 
   // The platform's address: this script lives at <root>discover/launcher.js.
-  const script = document.currentScript as HTMLScriptElement | null;
-  const ROOT = (function () {
-    try {
-      if (script && script.src) return new URL('../', script.src).href;
-    } catch {
-      // fall through to the client's setting
-    }
-    return String(win.root_path || '');
-  })();
+  const ROOT = scriptRoot('../');
 
   function noop() {}
 

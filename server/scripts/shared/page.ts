@@ -1,6 +1,21 @@
 // What the behaviour and theme scripts share: finding, showing and hiding elements, reading the
 // session record, and posting fields to the platform. Bundled into each script that uses it.
 
+/**
+ * The platform's address, read from where the running script was loaded: `up` climbs from the
+ * script's folder to the root ("../" for discover/, "../../" for assets/js/). Without a readable
+ * address, the client's `root_path`. Call it while the script first runs.
+ */
+export function scriptRoot(up: string): string {
+  const script = document.currentScript as HTMLScriptElement | null;
+  try {
+    if (script && script.src) return new URL(up, script.src).href;
+  } catch {
+    // fall through to the client's setting
+  }
+  return String((window as Window & { root_path?: unknown }).root_path || '');
+}
+
 export function byId(id: string): HTMLElement | null {
   return document.getElementById(id);
 }

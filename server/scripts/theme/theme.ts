@@ -1,7 +1,7 @@
 // Kelvora theme: the header menu, the header's own calls to the platform (the notification count
 // and the points for sharing or rating the app), and the track menu's analytics and video entries,
 // which every screen with content gets: a track menu can open on any of them.
-import { byId, hide, make, ok, postOrEmpty, show, stored, type Fields } from '../shared/page';
+import { byId, hide, make, ok, postOrEmpty, scriptRoot, show, stored, type Fields } from '../shared/page';
 
 /** The theme kit the client puts on the window before this script runs. */
 interface ThemeKit {
@@ -18,7 +18,6 @@ interface JsonReply {
 
 type ThemeWindow = Window & {
   KelvoraTheme?: ThemeKit;
-  root_path?: unknown;
   GetNoteCount?: (uname: string, provider: string, uid: string) => void;
   AwardShare?: (uname: string, kind: string) => void;
   Analytics?: (musicId: string, base: string, baseId: string) => void;
@@ -33,8 +32,7 @@ type ThemeWindow = Window & {
   kit.bindMenu(document);
 
   // This script lives at <root>assets/js/theme.js.
-  const script = document.currentScript as HTMLScriptElement | null;
-  const ROOT = script && script.src ? new URL('../../', script.src).href : String(win.root_path || '');
+  const ROOT = scriptRoot('../../');
 
   // A failing HTTP status reads as an empty reply, which no caller takes for a success.
   function post(path: string, fields: Fields): Promise<string> {

@@ -1,59 +1,84 @@
 // Kelvora platform: rotators behaviour script, loaded by the upload, competition and project
 // screens. Rotating banners, the cover-art upload and the track lists of the track editor.
-import { byId, hide, show, stored } from '../shared/page';
+import { byId, hide, postOrThrow, scriptRoot, show, stored, type Fields } from '../shared/page';
+
+type RotatorsWindow = Window & {
+  UploadFile?: (file: File | null | undefined) => void;
+  audio_files?: unknown;
+  no_audio_files?: unknown;
+  SubmitMusic?: () => void;
+  SubmitEditMusic?: () => void;
+  SubmitCompetitionEntry?: () => void;
+  SubmitPressRelease?: () => void;
+  SaveProject?: () => void;
+};
+
+/** A required field: its id and the alert when it is empty. */
+type Required = readonly [id: string, alert: string];
+
+interface Submission {
+  readonly path: string;
+  /** The id of the button that shows the request running. */
+  readonly button: string;
+  readonly required: readonly Required[];
+  readonly fields: Fields;
+  /** What a "200" does with the confirmation; else it is shown and the screen reloads. */
+  readonly success?: (message: string) => void;
+}
 
 (function () {
   'use strict';
+  const win = window as RotatorsWindow;
 
   // The platform's address: this script lives at <root>discover/rotators.js.
-  var script = document.currentScript;
-  var ROOT = (function () {
-    try {
-      if (script && script.src) return new URL('../', script.src).href;
-    } catch {
-      // fall through to the client's setting
-    }
-    return String(window.root_path || '');
-  })();
+  const ROOT = scriptRoot('../');
 
-  function page() {
+  function page(): string {
     return document.body.getAttribute('data-page') || '';
   }
 
-  function spinStyle() {
+  function spinStyle(): void {
     if (byId('kelvora-spin-style')) return;
-    var style = document.createElement('style');
+    const style = document.createElement('style');
     style.id = 'kelvora-spin-style';
     style.textContent = '@keyframes kelvora-spin { to { transform: rotate(360deg); } }';
     document.head.appendChild(style);
   }
 
+  /** Copies of the element's children, to put back once its busy state ends. */
+  function childCopies(el: Element | null): Node[] {
+    return el ? Array.from(el.childNodes, (node) => node.cloneNode(true)) : [];
+  }
+
+  function putBack(el: Element, nodes: readonly Node[]): void {
+    el.textContent = '';
+    nodes.forEach((node) => el.appendChild(node));
+  }
+
   // Rotating banners: an element marked data-rotate shows one child at a time, every
   // data-interval milliseconds (5000 by default); a pointer over it holds the rotation.
-  Array.prototype.forEach.call(document.querySelectorAll('[data-rotate]'), function (banner) {
+  document.querySelectorAll<HTMLElement>('[data-rotate]').forEach((banner) => {
     if (banner.getAttribute('data-rotating') === '1') return;
-    var items = Array.prototype.filter.call(banner.children, function (el) {
-      return el.nodeType === 1;
-    });
+    const items = Array.from(banner.children) as HTMLElement[];
     if (items.length < 2) return;
     banner.setAttribute('data-rotating', '1');
-    var interval = Math.max(2000, Number(banner.getAttribute('data-interval')) || 5000);
-    var current = 0;
-    var held = false;
-    var showItem = function (index) {
+    const interval = Math.max(2000, Number(banner.getAttribute('data-interval')) || 5000);
+    let current = 0;
+    let held = false;
+    const showItem = (index: number) => {
       current = index % items.length;
-      items.forEach(function (item, i) {
+      items.forEach((item, i) => {
         item.hidden = i !== current;
       });
     };
-    banner.addEventListener('mouseenter', function () {
+    banner.addEventListener('mouseenter', () => {
       held = true;
     });
-    banner.addEventListener('mouseleave', function () {
+    banner.addEventListener('mouseleave', () => {
       held = false;
     });
     showItem(0);
-    var timer = setInterval(function () {
+    const timer = setInterval(() => {
       if (!banner.isConnected) {
         clearInterval(timer);
         return;
@@ -65,24 +90,16 @@ import { byId, hide, show, stored } from '../shared/page';
   // Cover art of the music upload: the song kind and a fixed query go with the image. The other
   // upload screens use the client's own upload.
   if (/(^|\/)upload-music\.html$/.test(page()))
-    window.UploadFile = function (file) {
+    win.UploadFile = function (file) {
       if (!file) return;
-      var art = byId('coverart');
-      var idle = art
-        ? Array.prototype.map.call(art.childNodes, function (node) {
-            return node.cloneNode(true);
-          })
-        : [];
-      var restore = function () {
-        if (!art) return;
-        art.textContent = '';
-        idle.forEach(function (node) {
-          art.appendChild(node);
-        });
+      const art = byId('coverart');
+      const idle = childCopies(art);
+      const restore = () => {
+        if (art) putBack(art, idle);
       };
       if (art) {
         art.textContent = '';
-        var busy = document.createElement('span');
+        const busy = document.createElement('span');
         busy.className = 'upload-busy spinner-lg';
         busy.setAttribute('role', 'status');
         busy.setAttribute('aria-label', 'Uploading');
@@ -92,14 +109,14 @@ import { byId, hide, show, stored } from '../shared/page';
         art.appendChild(busy);
         spinStyle();
       }
-      var editor = /(^|\/)(edit-music|upload-music)\.html$/.test(page());
-      var body = new FormData();
+      const editor = /(^|\/)(edit-music|upload-music)\.html$/.test(page());
+      const body = new FormData();
       body.append('file', file);
       body.append('width', '3000');
       body.append('height', '3000');
       if (editor) {
-        var kind = byId('is_cover');
-        body.append('is_cover', kind && 'value' in kind ? kind.value : '0');
+        const kind = byId('is_cover');
+        body.append('is_cover', kind && 'value' in kind ? String(kind.value) : '0');
       }
       // Who uploads, after the image's own fields: the platform stores files for members only.
       body.append('uname', stored('kv_uname'));
@@ -107,43 +124,41 @@ import { byId, hide, show, stored } from '../shared/page';
       body.append('uid', stored('kv_uid'));
       fetch(ROOT + 'discover/upload-cover-art.php' + (editor ? '?x=899890083' : ''), {
         method: 'POST',
-        body: body,
+        body,
       })
-        .then(function (response) {
-          return response.text();
-        })
-        .then(function (text) {
-          var reply;
+        .then((response) => response.text())
+        .then((text) => {
+          let reply: { status?: unknown; link?: string; message?: string };
           try {
-            reply = JSON.parse(text);
+            reply = JSON.parse(text) as typeof reply;
           } catch {
             return; // not an answer we can read: the busy icon stays
           }
           restore();
           if (String(reply.status) === '200') {
-            var result = byId('resultart');
+            const result = byId('resultart');
             if (result) {
-              result.setAttribute('src', reply.link);
+              result.setAttribute('src', String(reply.link));
               show(result);
             }
             hide(art);
-            var image = byId('image');
-            if (image) image.value = reply.link;
+            const image = byId('image');
+            if (image && 'value' in image) image.value = String(reply.link);
           } else {
             window.alert(reply.message || 'Your cover art could not be uploaded.');
             show(art);
           }
         })
-        .catch(function () {
+        .catch(() => {
           // no reply: the busy icon stays, as with every request without an answer
         });
     };
 
   // The track editor's lists: slot 4 of its screen may fill them with the release's tracks.
   if (/(^|\/)edit-music\.html$/.test(page())) {
-    if (!Array.isArray(window.audio_files)) window.audio_files = [];
-    if (typeof window.no_audio_files !== 'number') {
-      window.no_audio_files = Math.max(
+    if (!Array.isArray(win.audio_files)) win.audio_files = [];
+    if (typeof win.no_audio_files !== 'number') {
+      win.no_audio_files = Math.max(
         1,
         document.querySelectorAll('#audio_world input[id^="file-audio"]').length,
       );
@@ -153,26 +168,25 @@ import { byId, hide, show, stored } from '../shared/page';
   // Each checks its required fields in the order of the form and stops at the first empty one with
   // an alert that names it; media travel as the addresses their uploads stored in hidden fields.
 
-  function fieldValue(id) {
-    var el = byId(id);
+  function fieldValue(id: string): string {
+    const el = byId(id);
     return el && 'value' in el ? String(el.value) : '';
   }
 
-  function screenValue(name) {
-    var value = window[name];
+  function screenValue(name: string): string {
+    const value = (win as unknown as Record<string, unknown>)[name];
     return value === undefined || value === null ? '' : String(value);
   }
 
   /** The spinner and "Please Wait" on the button while its request runs; the returned step undoes it. */
-  function busyButton(button) {
+  function busyButton(button: HTMLElement | null): () => void {
     if (!button) return function () {};
-    var idle = Array.prototype.map.call(button.childNodes, function (node) {
-      return node.cloneNode(true);
-    });
-    button.disabled = true;
+    const idle = childCopies(button);
+    const control = button as HTMLButtonElement;
+    control.disabled = true;
     button.setAttribute('aria-busy', 'true');
     button.textContent = '';
-    var spinner = document.createElement('span');
+    const spinner = document.createElement('span');
     spinner.className = 'spinner-border spinner-border-sm';
     spinner.setAttribute('role', 'status');
     spinner.setAttribute('aria-hidden', 'true');
@@ -183,84 +197,67 @@ import { byId, hide, show, stored } from '../shared/page';
     button.appendChild(spinner);
     button.appendChild(document.createTextNode('Please Wait'));
     return function () {
-      button.textContent = '';
-      idle.forEach(function (node) {
-        button.appendChild(node);
-      });
-      button.disabled = false;
+      putBack(button, idle);
+      control.disabled = false;
       button.removeAttribute('aria-busy');
     };
   }
 
-  function reloadScreen() {
+  function confirmAndReload(message: string): void {
+    window.alert(message);
     window.location.reload();
   }
 
-  function confirmAndReload(message) {
-    window.alert(message);
-    reloadScreen();
-  }
-
-  var sending = {};
+  const sending: Record<string, boolean> = {};
 
   /**
-   * Checks `required` ([id, alert] in order), then posts the member, the upload token and `fields`
-   * as multipart. The reply is an action reply: "200" and the confirmation, or a status and the
+   * Checks `required` in order, then posts the member, the upload token and `fields` as
+   * multipart. The reply is an action reply: "200" and the confirmation, or a status and the
    * platform's message, shown word for word. Without a reply the button stays busy.
    */
-  function submit(options) {
+  function submit(options: Submission): void {
     if (sending[options.path]) return;
-    for (var i = 0; i < options.required.length; i++) {
-      if (fieldValue(options.required[i][0]) === '') {
-        window.alert(options.required[i][1]);
+    for (const [id, alert] of options.required) {
+      if (fieldValue(id) === '') {
+        window.alert(alert);
         return;
       }
     }
-    var body = new FormData();
-    [
+    const fields: Fields = [
       ['uname', stored('kv_uname')],
       ['provider', stored('kv_provider')],
       ['uid', stored('kv_uid')],
       ['id', stored('kv_user_id')],
       ['nounce', screenValue('nounce')],
       ['app', '1'],
-    ]
-      .concat(options.fields)
-      .forEach(function (pair) {
-        body.append(pair[0], pair[1]);
-      });
+      ...options.fields,
+    ];
     sending[options.path] = true;
-    var restore = busyButton(byId(options.button));
-    fetch(ROOT + options.path, { method: 'POST', body: body })
-      .then(function (response) {
-        if (!response.ok) throw new Error('HTTP ' + response.status + ' from ' + options.path);
-        return response.text();
-      })
-      .then(function (text) {
+    const restore = busyButton(byId(options.button));
+    postOrThrow(ROOT, options.path, fields)
+      .then((text) => {
         sending[options.path] = false;
         restore();
-        var slots = text.split('||::');
+        const slots = text.split('||::');
         if (slots[0] === '200') {
           (options.success || confirmAndReload)(slots[1] || '');
         } else {
           window.alert(slots.length > 1 ? slots[1] : text);
         }
       })
-      .catch(function (error) {
+      .catch((error: unknown) => {
         console.error('Submission failed', error);
       });
   }
 
   /** The form's own fields, sent under their ids. */
-  function fieldsOf(ids) {
-    return ids.map(function (id) {
-      return [id, fieldValue(id)];
-    });
+  function fieldsOf(ids: readonly string[]): Array<[string, string]> {
+    return ids.map((id) => [id, fieldValue(id)]);
   }
 
   /** The success dialog of the music upload; the client reloads the screen when it is closed. */
-  function openFollowUs(message) {
-    var dialog = byId('followus-modal');
+  function openFollowUs(message: string): void {
+    const dialog = byId('followus-modal');
     if (!dialog) {
       confirmAndReload(message);
       return;
@@ -270,9 +267,9 @@ import { byId, hide, show, stored } from '../shared/page';
     dialog.setAttribute('aria-hidden', 'false');
   }
 
-  window.SubmitMusic = function () {
-    var cover = fieldValue('is_cover') === '1';
-    var required = [
+  win.SubmitMusic = function () {
+    const cover = fieldValue('is_cover') === '1';
+    const required: Required[] = [
       ['image', 'Upload your cover art'],
       ['name', 'Enter the track name'],
       ['label', 'Enter the artiste name'],
@@ -291,8 +288,8 @@ import { byId, hide, show, stored } from '../shared/page';
       ['audio', 'Upload your track'],
     );
     // Added track slots carry their number as suffix: name1/audio1, name2/audio2, ...
-    var slots = 1;
-    var added = [];
+    let slots = 1;
+    const added: Array<[string, string]> = [];
     while (byId('audio' + slots)) {
       required.push(
         ['name' + slots, 'Enter the name of track ' + (slots + 1)],
@@ -308,36 +305,34 @@ import { byId, hide, show, stored } from '../shared/page';
     submit({
       path: 'discover/save-music.php',
       button: 'submit-music',
-      required: required,
-      fields: [['arg', screenValue('arg')]]
-        .concat(
-          fieldsOf([
-            'is_cover',
-            'name',
-            'label',
-            'genre',
-            'language',
-            'composer',
-            'release_date',
-            'original_artist',
-            'original_title',
-            'description',
-            'tags',
-            'image',
-            'audio',
-          ]),
-        )
-        .concat([
-          ['video', fieldValue('audio_vid')],
-          ['track_email', fieldValue('track_email')],
-          ['no_audio_files', String(slots)],
-        ])
-        .concat(added),
+      required,
+      fields: [
+        ['arg', screenValue('arg')],
+        ...fieldsOf([
+          'is_cover',
+          'name',
+          'label',
+          'genre',
+          'language',
+          'composer',
+          'release_date',
+          'original_artist',
+          'original_title',
+          'description',
+          'tags',
+          'image',
+          'audio',
+        ]),
+        ['video', fieldValue('audio_vid')],
+        ['track_email', fieldValue('track_email')],
+        ['no_audio_files', String(slots)],
+        ...added,
+      ],
       success: openFollowUs,
     });
   };
 
-  window.SubmitEditMusic = function () {
+  win.SubmitEditMusic = function () {
     submit({
       path: 'discover/save-edit-music.php',
       button: 'submit-edit',
@@ -350,7 +345,7 @@ import { byId, hide, show, stored } from '../shared/page';
     });
   };
 
-  window.SubmitCompetitionEntry = function () {
+  win.SubmitCompetitionEntry = function () {
     submit({
       path: 'discover/save-competition-entry.php',
       button: 'submit-entry',
@@ -363,7 +358,7 @@ import { byId, hide, show, stored } from '../shared/page';
     });
   };
 
-  window.SubmitPressRelease = function () {
+  win.SubmitPressRelease = function () {
     submit({
       path: 'discover/save-press-release.php',
       button: 'submit-press',
@@ -375,7 +370,7 @@ import { byId, hide, show, stored } from '../shared/page';
     });
   };
 
-  window.SaveProject = function () {
+  win.SaveProject = function () {
     submit({
       path: 'discover/save-project.php',
       button: 'save-project',
