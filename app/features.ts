@@ -1,16 +1,18 @@
 // The app's features, in one list, and what start-up derives from it: the functions server content
-// calls by name and the after-injection steps the catalogue's rows name. The client's part of the
-// names table the tests walk comes from the same list (`content-names.ts`).
-import { type ACTION_STEPS, actionsFeature } from './actions/feature';
-import { type COMMUNITY_STEPS, communityFeature } from './community/feature';
+// calls by name and the after-injection steps the catalogue's rows name (`step-names.ts` lists those
+// names as data, held here to what the manifests provide). The client's part of the names table the
+// tests walk comes from the same list (`content-names.ts`).
+import { actionsFeature } from './actions/feature';
+import { communityFeature } from './community/feature';
 import type { GlobalTable } from './core/global-table';
 import { featureGlobals, featureSteps, type Feature } from './feature';
 import type { Platform } from './platform/types';
-import { type PLAYER_STEPS, playerFeature } from './player/feature';
+import { playerFeature } from './player/feature';
 import type { Hook } from './screens/context';
-import { type SCREEN_STEPS, screensFeature } from './screens/feature';
+import { screensFeature } from './screens/feature';
+import type { StepName } from './step-names';
 import { registerPluginModule } from './theme/plugins';
-import { type UPLOAD_STEPS, uploadsFeature } from './uploads/feature';
+import { uploadsFeature } from './uploads/feature';
 
 export const FEATURES = [
   screensFeature,
@@ -20,23 +22,17 @@ export const FEATURES = [
   uploadsFeature,
 ] as const;
 
-// The step lists apart from the manifests' own types, which refer to the catalogue's rows.
-type StepLists = [
-  typeof SCREEN_STEPS,
-  typeof PLAYER_STEPS,
-  typeof ACTION_STEPS,
-  typeof COMMUNITY_STEPS,
-  typeof UPLOAD_STEPS,
-];
+/** The steps a manifest provides, whether its code comes now or on first use. */
+type StepsOf<F> = F extends Feature<string, infer S, string, infer LS> ? S | LS : never;
 
-/** A step a catalogue row may name: one that some feature provides. */
-type ProvidedStep = StepLists[number][number];
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+type Holds<T extends true> = T;
 
-// The catalogue's rows name their steps from this list, without importing the features.
-declare module './screens/catalogue' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-  interface StepNames extends Record<ProvidedStep, true> {}
-}
+/**
+ * The features' manifests provide exactly the steps of the names list: a row cannot name a step
+ * without a feature behind it, and no feature's step goes unnamed.
+ */
+export type StepsAgree = Holds<Same<StepsOf<(typeof FEATURES)[number]>, StepName>>;
 
 /** Every feature's functions by name, bound with the app's platform. */
 export function featuresGlobals(app: Platform): GlobalTable {
@@ -53,4 +49,4 @@ export function registerFeaturePlugins(app: Platform): void {
 }
 
 /** Every feature's after-injection steps, by the names catalogue rows use. */
-export const AFTER_INJECTION = Object.assign({}, ...FEATURES.map(featureSteps)) as Record<ProvidedStep, Hook>;
+export const AFTER_INJECTION = Object.assign({}, ...FEATURES.map(featureSteps)) as Record<StepName, Hook>;

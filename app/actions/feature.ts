@@ -1,6 +1,7 @@
 // The track actions' manifest. A screen's first load carries only `QuibMoney`, which server scripts
 // may call at any time for its answer; every other action loads the first time one runs.
 import { defineFeature } from '../feature';
+import { STEP_NAMES } from '../step-names';
 import { featuresOnDemand } from '../on-demand';
 import type { UnsentAction } from '../screens/unsent-notice';
 import { quibMoney } from './quib-money';
@@ -11,9 +12,6 @@ export function unloadedNotice(name: string): UnsentAction {
   if (name.startsWith('Follow')) return 'follow';
   return 'action';
 }
-
-/** The steps this feature provides, by the names catalogue rows use. */
-export const ACTION_STEPS = ['item-detail', 'promote'] as const;
 
 export const actionsFeature = defineFeature({
   now: {
@@ -62,7 +60,7 @@ export const actionsFeature = defineFeature({
       'Reply',
       'SubmitPost',
     ],
-    steps: ACTION_STEPS,
+    steps: STEP_NAMES.actions,
     load: () => featuresOnDemand().then((m) => m.actions),
     unloaded: unloadedNotice,
   },

@@ -2,11 +2,9 @@
 // audio control, the queue player, the list binding) loads when the bar's marker asks for it.
 import { once } from '../core/on-first-use';
 import { defineFeature } from '../feature';
+import { STEP_NAMES } from '../step-names';
 import { PLAYER_MODULE } from '../theme/plugin-modules';
 import { playerGlobals } from './globals';
-
-/** The steps this feature provides, by the names catalogue rows use. */
-export const PLAYER_STEPS = ['offline-control'] as const;
 
 export const playerFeature = defineFeature({
   now: {
@@ -16,7 +14,7 @@ export const playerFeature = defineFeature({
   },
   onFirstUse: {
     globals: [],
-    steps: PLAYER_STEPS,
+    steps: STEP_NAMES.player,
     // The track detail screen's "Save for offline": its code comes with the first use.
     load: once(() =>
       import('../downloads/detail-control').then((m) => ({

@@ -1,5 +1,6 @@
 // Every screen of the screens' folder as one row of data. The generic loader interprets a row; the
 // page generator writes one page per row. Adding a screen is adding a row.
+import type { StepName } from '../step-names';
 import type { GuardVariant } from '../session/guard';
 
 /** Where an extra request field takes its value from. */
@@ -22,17 +23,6 @@ export type DialogName =
 /** A screen whose load is not the generic one names its own step. */
 export type LoadStep =
   'home' | 'radio' | 'search' | 'rate' | 'update' | 'external-upload' | 'cached' | 'downloads';
-
-/**
- * The steps that run after the content is in and the scripts have run, by name. Start-up fills this
- * in from the features' manifests (`app/features.ts`), so a row cannot name a step that no feature
- * provides.
- */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface StepNames {}
-
-/** A step a row may name. */
-export type StepName = keyof StepNames;
 
 export type BehaviourScript = 'launcher' | 'bomb' | 'rotators' | 'slider' | 'upload';
 

@@ -2,7 +2,8 @@
 // `ntime`, and the values it keeps from the reply and the address. It ends with the screen.
 import type { Platform } from '../platform/types';
 import type { SessionRecord } from '../session/record';
-import type { ScreenRow, StepName } from './catalogue';
+import type { ScreenRow } from './catalogue';
+import type { StepName } from '../step-names';
 import { ScreenLife } from './life';
 
 export interface ScreenContext {
