@@ -6,26 +6,11 @@
 
 import type { Feature } from './feature';
 import { FEATURES } from './features';
+import { entryFeature } from './session/feature';
 
 export type NameProvider = 'client' | 'entry' | 'theme' | 'launcher' | 'rotators' | 'slider';
 
-const BY_SCRIPT: Readonly<Record<Exclude<NameProvider, 'client'>, readonly string[]>> = {
-  // The entry pages' own, which load with those pages only.
-  entry: [
-    'SignInUser',
-    'RegisterUser',
-    'ForgotPassword',
-    'FacebookLogin',
-    'GoogleLogin',
-    'TwitterLogin',
-    'ProcessObject',
-    'ObtainFacebookURL',
-    'plusSlides',
-    'currentSlide',
-    'showSlides',
-    'startTouch',
-    'moveTouch',
-  ],
+const BY_SCRIPT: Readonly<Record<Exclude<NameProvider, 'client' | 'entry'>, readonly string[]>> = {
   theme: ['GetNoteCount', 'AwardShare', 'Analytics', 'DownloadVideo'],
   launcher: ['NoteCheck', 'ShowLeaderBoard', 'ShowDailySong', 'SaveFCMToken', 'ShootPromote', 'PopWithdraw'],
   rotators: ['SubmitMusic', 'SubmitEditMusic', 'SubmitCompetitionEntry', 'SubmitPressRelease', 'SaveProject'],
@@ -39,6 +24,8 @@ function namesOf(feature: Feature): string[] {
 
 export const CONTENT_NAMES: ReadonlyMap<string, NameProvider> = new Map<string, NameProvider>([
   ...FEATURES.flatMap(namesOf).map((name) => [name, 'client'] as const),
+  // The entry pages' own, which load with those pages only.
+  ...namesOf(entryFeature).map((name) => [name, 'entry'] as const),
   ...Object.entries(BY_SCRIPT).flatMap(([provider, names]) =>
     names.map((name) => [name, provider as NameProvider] as const),
   ),

@@ -1,11 +1,11 @@
 // Globals of the entry pages: the forms, the provider sign-in buttons and the intro slides.
 import type { Platform } from '../platform/types';
-import type { GlobalTable } from '../core/global-table';
 import { entryState } from './entry-state';
 import { forgotPassword, registerUser, signInUser } from './forms';
 import { createSocialSignIn, type SocialFields } from './social';
 
-export function sessionGlobals(platform: Platform): GlobalTable {
+/** The entry pages' functions, bound with the page's platform; the manifest says which are installed. */
+export function entryGlobals(platform: Platform) {
   const state = entryState();
   const page = { platform, ntime: state.ntime };
   const social = createSocialSignIn({ platform });
