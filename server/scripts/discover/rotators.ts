@@ -45,6 +45,21 @@ interface Submission {
     document.head.appendChild(style);
   }
 
+  /** A turning ring that says a request runs; `said` is how assistive technology hears it. */
+  function spinner(
+    className: string,
+    said: readonly [name: string, value: string],
+    css: string,
+  ): HTMLElement {
+    const ring = document.createElement('span');
+    ring.className = className;
+    ring.setAttribute('role', 'status');
+    ring.setAttribute(said[0], said[1]);
+    ring.style.cssText = css;
+    spinStyle();
+    return ring;
+  }
+
   /** Copies of the element's children, to put back once its busy state ends. */
   function childCopies(el: Element | null): Node[] {
     return el ? Array.from(el.childNodes, (node) => node.cloneNode(true)) : [];
@@ -99,15 +114,14 @@ interface Submission {
       };
       if (art) {
         art.textContent = '';
-        const busy = document.createElement('span');
-        busy.className = 'upload-busy spinner-lg';
-        busy.setAttribute('role', 'status');
-        busy.setAttribute('aria-label', 'Uploading');
-        busy.style.cssText =
-          'display:inline-block;width:48px;height:48px;border:4px solid currentColor;border-right-color:transparent;' +
-          'border-radius:50%;animation:kelvora-spin 1s linear infinite';
-        art.appendChild(busy);
-        spinStyle();
+        art.appendChild(
+          spinner(
+            'upload-busy spinner-lg',
+            ['aria-label', 'Uploading'],
+            'display:inline-block;width:48px;height:48px;border:4px solid currentColor;border-right-color:transparent;' +
+              'border-radius:50%;animation:kelvora-spin 1s linear infinite',
+          ),
+        );
       }
       const editor = /(^|\/)(edit-music|upload-music)\.html$/.test(page());
       const body = new FormData();
@@ -186,15 +200,14 @@ interface Submission {
     control.disabled = true;
     button.setAttribute('aria-busy', 'true');
     button.textContent = '';
-    const spinner = document.createElement('span');
-    spinner.className = 'spinner-border spinner-border-sm';
-    spinner.setAttribute('role', 'status');
-    spinner.setAttribute('aria-hidden', 'true');
-    spinner.style.cssText =
-      'display:inline-block;width:1em;height:1em;margin-right:.4em;vertical-align:-.125em;border:.15em solid currentColor;' +
-      'border-right-color:transparent;border-radius:50%;animation:kelvora-spin .75s linear infinite';
-    spinStyle();
-    button.appendChild(spinner);
+    button.appendChild(
+      spinner(
+        'spinner-border spinner-border-sm',
+        ['aria-hidden', 'true'],
+        'display:inline-block;width:1em;height:1em;margin-right:.4em;vertical-align:-.125em;border:.15em solid currentColor;' +
+          'border-right-color:transparent;border-radius:50%;animation:kelvora-spin .75s linear infinite',
+      ),
+    );
     button.appendChild(document.createTextNode('Please Wait'));
     return function () {
       putBack(button, idle);
