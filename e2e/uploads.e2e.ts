@@ -204,6 +204,9 @@ test('a member uploads a music video and it waits for review', async ({ page, ke
     'app',
     'offset',
     'size',
+    'uname',
+    'provider',
+    'uid',
   ]);
 
   await page.locator('#check').check();

@@ -7,10 +7,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../app';
 import { CHUNK_PATHS, CHUNK_TEXTS, SLICE_BYTES, acceptableName, sliceBytes } from './chunked-uploads';
 import { issueUploadToken } from '../lib/upload-keys';
+import { NOT_YOUR_ACCOUNT, SIGN_IN_FIRST, UNKNOWN_MEMBER } from '../lib/identity';
+import { liveIdentity } from '../test-support/sessions';
 
 const LIMIT = 3_000_000;
 let server: RunningServer;
 let memberId: number;
+/** The demo member's identity fields, as a signed-in device sends them. */
+let identity: { uname: string; provider: string; uid: string };
 
 beforeAll(async () => {
   server = await startServer({
@@ -18,7 +22,9 @@ beforeAll(async () => {
     wwwDir: mkdtempSync(join(tmpdir(), 'kelvora-www-test-')),
     maxUploadBytes: LIMIT,
   });
-  memberId = (server.db.prepare("SELECT id FROM members WHERE uname = 'demo'").get() as { id: number }).id;
+  const { id, ...triple } = liveIdentity(server.db, 'demo');
+  memberId = id;
+  identity = triple;
 });
 
 afterAll(async () => {
@@ -66,6 +72,7 @@ async function upload(
       offset: String(start),
     };
     if (options.sizeField !== false) fields.size = String(options.size ?? file.length);
+    Object.assign(fields, identity);
     const reply = await slice(options.path ?? CHUNK_PATHS.track, fields);
     replies.push(reply);
     if (reply.status !== '200') return replies;
@@ -139,6 +146,9 @@ describe('chunked uploads', () => {
 
   it.each([
     ['a token of no upload screen', { nounce: 'made-up' }, CHUNK_TEXTS.tokenRefused],
+    ['no identity (a device that sends only `id`)', { uname: '', provider: '', uid: '' }, SIGN_IN_FIRST],
+    ['a uid of no live sign-in', { uid: 'kvs-signed-out-long-ago-0000' }, UNKNOWN_MEMBER],
+    ['an `id` that is not the signed-in member', { id: '424242' }, NOT_YOUR_ACCOUNT],
     ['a name with a folder', { file: '../etc/passwd' }, CHUNK_TEXTS.badName],
     ['a name with a backslash', { file: 'a\\b.wav' }, CHUNK_TEXTS.badName],
     ['a name with a line break', { file: 'song\n.wav' }, CHUNK_TEXTS.badName],
@@ -157,6 +167,7 @@ describe('chunked uploads', () => {
       nounce: issueUploadToken(server.db, memberId),
       offset: '0',
       size: '10',
+      ...identity,
       ...change,
     };
     expect(await slice(CHUNK_PATHS.track, fields)).toEqual({

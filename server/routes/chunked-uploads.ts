@@ -8,9 +8,8 @@ import { join } from 'node:path';
 import type { Db } from '../db/open';
 import type { RouteContext } from '../lib/context';
 import type { Form } from '../lib/form';
-import { UNKNOWN_MEMBER } from '../lib/identity';
+import { actingMember } from '../lib/identity';
 import { jsonReply } from '../lib/replies';
-import { ACCOUNT_BLOCKED } from './screens/define';
 import { checkMediaToken } from '../lib/upload-keys';
 
 export const CHUNK_PATHS = {
@@ -97,14 +96,11 @@ function refuse(status: string, message: string): Answer {
 /** Stores one slice; everything it does to the disk and the table happens before it returns. */
 function storeSlice(ctx: RouteContext, kind: Kind, form: Form): Answer {
   const { db, settings } = ctx;
-  const memberId = whole(form.get('id'));
-  const member =
-    memberId === undefined
-      ? undefined
-      : (db.prepare('SELECT id, blocked FROM members WHERE id = ?').get(memberId) as
-          { id: number; blocked: number } | undefined);
-  if (!member) return refuse('301', UNKNOWN_MEMBER);
-  if (member.blocked) return refuse('301', ACCOUNT_BLOCKED);
+  // The identity triple names a live sign-in, and `id` names the same member: a device that was
+  // signed out, or anyone who only knows a member's id, stores nothing.
+  const who = actingMember(db, form, { idField: 'id' });
+  if ('refusal' in who) return refuse('301', who.refusal);
+  const { member } = who;
   const token = form.get('nounce') ?? '';
   if (!checkMediaToken(db, token, member.id)) return refuse('303', CHUNK_TEXTS.tokenRefused);
   const name = form.get('file');

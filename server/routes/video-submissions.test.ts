@@ -49,6 +49,9 @@ async function storedVideo(who: Who): Promise<string> {
       app: '1',
       offset: '0',
       size: '17',
+      uname: who.uname,
+      provider: who.provider,
+      uid: who.uid,
     }),
   });
   return ((await response.json()) as { link: string }).link;
