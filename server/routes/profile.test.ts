@@ -199,6 +199,37 @@ describe('discover/save-profile.php', () => {
     ).toEqual({ facebook: 'dee.fb', twitter: '', instagram: 'dee.ig', youtube: '' });
   });
 
+  it('saves again after a photo with the value the screen renders, and home greets the new name', async () => {
+    const kofi = member('kofiblaze');
+    const [photo] = (await uploadPhoto(kofi, `data:image/png;base64,${PNG_1X1}`)).split('||::');
+    expect(await post(PROFILE_PATHS.profile, profile(kofi, { image: photo ?? '' }))).toBe(
+      `200||::${PROFILE_TEXTS.profileSaved}`,
+    );
+    const screen = await post('/api/edit-profile.php?1', [
+      ['uname', kofi.uname],
+      ['provider', kofi.provider],
+      ['uid', kofi.uid],
+    ]);
+    const rendered = /id="image" name="image" value="([^"]*)"/.exec(screen)?.[1] ?? '';
+    expect(rendered).toBe(photo);
+    expect(
+      await post(PROFILE_PATHS.profile, profile(kofi, { image: rendered, stage_name: 'Kofi Renamed' })),
+    ).toBe(`200||::${PROFILE_TEXTS.profileSaved}`);
+    // A form of a screen that held the stored path is taken too: it names the same picture.
+    const path = new URL(photo ?? '').pathname.slice(1);
+    expect(
+      await post(PROFILE_PATHS.profile, profile(kofi, { image: path, stage_name: 'Kofi Renamed' })),
+    ).toBe(`200||::${PROFILE_TEXTS.profileSaved}`);
+    const greeting = (
+      await post('/api/showmusicflow.php?kkw=31&xyz=1', [
+        ['uname', kofi.uname],
+        ['provider', kofi.provider],
+        ['uid', kofi.uid],
+      ])
+    ).split('<||::>')[2];
+    expect(greeting).toContain('Kofi Renamed');
+  });
+
   it('keeps the current picture when the form sends it back', async () => {
     const ama = member('amaserwaa');
     const current = `${server.platformUrl}media/covers/artist-1.svg`;

@@ -14,7 +14,7 @@ import { actionReply, actionSlots, jsonReply } from '../lib/replies';
 import { deviceMember } from '../lib/identity';
 import { endOtherSessions } from '../lib/sessions';
 import { ACCOUNT_BLOCKED } from './screens/define';
-import { storedMediaPath } from '../lib/media-paths';
+import { pictureAddress, storedMediaPath } from '../lib/media-paths';
 
 export const PROFILE_PATHS = {
   photo: '/discover/upload-photo.php',
@@ -88,11 +88,6 @@ const PUBLISHING_REQUIRED: ReadonlyArray<readonly [field: string, message: strin
 
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-/** A member picture as the client shows it: stored paths become addresses of this platform. */
-export function pictureAddress(publicUrl: string, picture: string): string {
-  return picture === '' || /^https?:\/\//.test(picture) ? picture : publicUrl + picture;
-}
-
 type Sender = { readonly member: Member } | { readonly status: string; readonly message: string };
 
 /** The member the request's device speaks for, refused when unknown or suspended. */
@@ -134,9 +129,16 @@ function registerPhoto(app: FastifyInstance, ctx: RouteContext): void {
   });
 }
 
-/** The stored picture an `image` value names: the member's current one, or a photo they uploaded. */
+/**
+ * The stored picture an `image` value names: the member's current one (as the form shows it, or as
+ * a form of an older screen held it, its stored path), or a photo they uploaded.
+ */
 function chosenPicture(ctx: RouteContext, member: Member, image: string): string | undefined {
-  if (image === pictureAddress(ctx.settings.publicUrl, member.picture)) return member.picture;
+  if (
+    member.picture !== '' &&
+    (image === member.picture || image === pictureAddress(ctx.settings.publicUrl, member.picture))
+  )
+    return member.picture;
   const path = storedMediaPath(ctx.settings, image);
   if (!path) return undefined;
   const own = ctx.db
