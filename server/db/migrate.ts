@@ -52,8 +52,16 @@ function uploadTokenPurpose(db: Db): void {
   db.exec("ALTER TABLE upload_tokens ADD COLUMN purpose TEXT NOT NULL DEFAULT 'media'");
 }
 
+/** Tokens of an earlier data file belong to no session, so they pass no check: the screen is opened anew. */
+function uploadTokenSession(db: Db): void {
+  const have = columns(db, 'upload_tokens');
+  if (have.length === 0 || have.includes('session_hash')) return;
+  db.exec("ALTER TABLE upload_tokens ADD COLUMN session_hash TEXT NOT NULL DEFAULT ''");
+}
+
 export function migrate(db: Db): void {
   votesPerCompetition(db);
   sessionLimits(db);
   uploadTokenPurpose(db);
+  uploadTokenSession(db);
 }

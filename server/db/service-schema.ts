@@ -16,6 +16,7 @@ CREATE INDEX IF NOT EXISTS sessions_member ON sessions (member_id, created_at);
 CREATE TABLE IF NOT EXISTS upload_tokens (
   token TEXT PRIMARY KEY,
   member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  session_hash TEXT NOT NULL DEFAULT '', -- the sign-in whose screen fetched it
   created_at INTEGER NOT NULL,
   purpose TEXT NOT NULL DEFAULT 'media'
 );

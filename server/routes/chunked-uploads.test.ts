@@ -8,6 +8,7 @@ import { startServer, type RunningServer } from '../app';
 import { CHUNK_PATHS, CHUNK_TEXTS, SLICE_BYTES, acceptableName, sliceBytes } from './chunked-uploads';
 import { issueUploadToken } from '../lib/upload-keys';
 import { NOT_YOUR_ACCOUNT, SIGN_IN_FIRST, UNKNOWN_MEMBER } from '../lib/identity';
+import { endOtherSessions, endSession, openSession } from '../lib/sessions';
 import { liveIdentity } from '../test-support/sessions';
 
 const LIMIT = 3_000_000;
@@ -57,7 +58,7 @@ async function upload(
     size?: number;
   } = {},
 ): Promise<Reply[]> {
-  const token = options.token ?? issueUploadToken(server.db, memberId);
+  const token = options.token ?? issueUploadToken(server.db, { memberId, uid: identity.uid });
   const replies: Reply[] = [];
   let start = options.from ?? 0;
   do {
@@ -113,7 +114,7 @@ describe('chunked uploads', () => {
 
   it('serves nothing of a file until its last slice has arrived', async () => {
     const file = bytesOf(SLICE_BYTES + 100);
-    const token = issueUploadToken(server.db, memberId);
+    const token = issueUploadToken(server.db, { memberId, uid: identity.uid });
     const before = readdirSync(join(server.dataDir, 'media')).includes('uploads')
       ? readdirSync(join(server.dataDir, 'media', 'uploads', 'audio')).length
       : 0;
@@ -129,7 +130,7 @@ describe('chunked uploads', () => {
 
   it('starts afresh at offset 0, so picking the file again after a failure stores it intact', async () => {
     const file = bytesOf(2_500_000, 13);
-    const token = issueUploadToken(server.db, memberId);
+    const token = issueUploadToken(server.db, { memberId, uid: identity.uid });
     // Two slices of a first attempt arrive, the third is lost.
     await upload(file.subarray(0, 2 * SLICE_BYTES), { token, sizeField: false });
     const again = await upload(file, { token });
@@ -164,7 +165,7 @@ describe('chunked uploads', () => {
       file_type: 'audio/wav',
       id: String(memberId),
       no: '',
-      nounce: issueUploadToken(server.db, memberId),
+      nounce: issueUploadToken(server.db, { memberId, uid: identity.uid }),
       offset: '0',
       size: '10',
       ...identity,
@@ -181,16 +182,79 @@ describe('chunked uploads', () => {
       server.db.prepare("SELECT id FROM members WHERE uname = 'amaserwaa'").get() as { id: number }
     ).id;
     for (const token of [
-      issueUploadToken(server.db, other),
-      issueUploadToken(server.db, memberId, Date.now(), 'form'),
+      issueUploadToken(server.db, { memberId: other, uid: liveIdentity(server.db, 'amaserwaa').uid }),
+      issueUploadToken(server.db, { memberId, uid: identity.uid }, 'form'),
     ]) {
       const [reply] = await upload(bytesOf(10), { token });
       expect(reply).toEqual({ status: '303', message: CHUNK_TEXTS.tokenRefused });
     }
   });
 
+  describe('the token lives as long as the sign-in whose screen fetched it', () => {
+    /** A second device of the demo member, signed in on its own. */
+    const device = () => {
+      const { uid } = openSession(server.db, memberId);
+      return { ...identity, uid };
+    };
+    const tableRows = () =>
+      (server.db.prepare('SELECT COUNT(*) AS n FROM chunk_uploads').get() as { n: number }).n;
+
+    it.each([
+      [
+        'the device signed out',
+        (d: { uid: string }) => endSession(server.db, d.uid),
+        (d: { uid: string }) => d,
+        UNKNOWN_MEMBER,
+        '301',
+      ],
+      [
+        'a password change on another device ended its session',
+        () => endOtherSessions(server.db, memberId, identity.uid),
+        (d: { uid: string }) => d,
+        UNKNOWN_MEMBER,
+        '301',
+      ],
+      [
+        'the device signed in again: the token is of its old session',
+        (d: { uid: string }) => endSession(server.db, d.uid),
+        () => device(),
+        CHUNK_TEXTS.tokenRefused,
+        '303',
+      ],
+      [
+        'another live device of the same member sends it',
+        () => undefined,
+        () => device(),
+        CHUNK_TEXTS.tokenRefused,
+        '303',
+      ],
+    ])('refuses a slice when %s, and stores nothing', async (_what, end, sender, message, status) => {
+      const fetched = device();
+      const token = issueUploadToken(server.db, { memberId, uid: fetched.uid });
+      end(fetched);
+      const before = tableRows();
+      const partials = readdirSync(server.settings.partialDir).length;
+      const reply = await slice(CHUNK_PATHS.track, {
+        file_data: dataUrl(bytesOf(10)),
+        file: 'song.wav',
+        file_type: 'audio/wav',
+        id: String(memberId),
+        no: '',
+        nounce: token,
+        offset: '0',
+        size: '10',
+        ...sender(fetched),
+      });
+      expect(reply).toEqual({ status, message });
+      expect(tableRows()).toBe(before);
+      expect(readdirSync(server.settings.partialDir)).toHaveLength(partials);
+      // Restore the demo member's own session for the tests that follow.
+      identity = { ...identity, uid: liveIdentity(server.db, 'demo').uid };
+    });
+  });
+
   it('refuses a slice whose offset is not the bytes stored so far, and one that grows past the limit', async () => {
-    const token = issueUploadToken(server.db, memberId);
+    const token = issueUploadToken(server.db, { memberId, uid: identity.uid });
     const file = bytesOf(2_100_000);
     await upload(file.subarray(0, SLICE_BYTES), { token, sizeField: false });
     const skipped = await upload(file, { token, from: 2 * SLICE_BYTES, sizeField: false });

@@ -10,7 +10,7 @@ import type { RouteContext } from '../lib/context';
 import type { Form } from '../lib/form';
 import { actingMember } from '../lib/identity';
 import { jsonReply } from '../lib/replies';
-import { checkMediaToken } from '../lib/upload-keys';
+import { checkUploadToken } from '../lib/upload-keys';
 
 export const CHUNK_PATHS = {
   track: '/discover/dbi_upload_file.php',
@@ -102,7 +102,8 @@ function storeSlice(ctx: RouteContext, kind: Kind, form: Form): Answer {
   if ('refusal' in who) return refuse('301', who.refusal);
   const { member } = who;
   const token = form.get('nounce') ?? '';
-  if (!checkMediaToken(db, token, member.id)) return refuse('303', CHUNK_TEXTS.tokenRefused);
+  if (!checkUploadToken(db, token, { memberId: member.id, uid: form.get('uid') ?? '' }, 'media'))
+    return refuse('303', CHUNK_TEXTS.tokenRefused);
   const name = form.get('file');
   if (!acceptableName(name)) return refuse('302', CHUNK_TEXTS.badName);
   const bytes = sliceBytes(form.get('file_data'));

@@ -45,7 +45,7 @@ function head(uname: string, token?: string): Fields {
     ['provider', m.provider],
     ['uid', liveUid(server.db, m.id)],
     ['id', String(m.id)],
-    ['nounce', token ?? issueUploadToken(server.db, m.id)],
+    ['nounce', token ?? issueUploadToken(server.db, { memberId: m.id, uid: liveUid(server.db, m.id) })],
     ['app', '1'],
   ];
 }
@@ -205,7 +205,8 @@ describe('release submission', () => {
   });
 
   it('refuses the upload token issued to another member', async () => {
-    const other = issueUploadToken(server.db, member('amaserwaa').id);
+    const ama = member('amaserwaa');
+    const other = issueUploadToken(server.db, { memberId: ama.id, uid: liveUid(server.db, ama.id) });
     const fields = change(release(), { nounce: other });
     expect(await post(SUBMISSION_PATHS.music, fields)).toBe(`303||::${TEXTS.tokenRefused}`);
   });

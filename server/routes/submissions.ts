@@ -143,7 +143,7 @@ function submitter(db: Db, form: Form): { member: Member } | { refusal: Outcome 
     return { refusal: refuse('301', who.reason === 'guest' ? UNKNOWN_MEMBER : who.refusal) };
   const { member } = who;
   if (form.get('id') !== String(member.id)) return { refusal: refuse('403', TEXTS.notYourAccount) };
-  if (!checkUploadToken(db, form.get('nounce'), member.id))
+  if (!checkUploadToken(db, form.get('nounce'), { memberId: member.id, uid: form.get('uid') ?? '' }))
     return { refusal: refuse('303', TEXTS.tokenRefused) };
   return { member };
 }

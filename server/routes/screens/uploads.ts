@@ -17,7 +17,7 @@ import {
 } from '../../render/screens/uploads';
 import { defineMemberScreen } from './define';
 import { missingScreen } from '../../render/screens/layout';
-import { distributorKey, issueUploadToken } from '../../lib/upload-keys';
+import { distributorKey, issueUploadToken, tokenHolder as holder } from '../../lib/upload-keys';
 
 const NO_TRACK_TO_EDIT = missingScreen(
   'edit-music',
@@ -51,8 +51,11 @@ export function registerUploadScreens(app: FastifyInstance, ctx: RouteContext): 
     app,
     ctx,
     '/api/upload-music.php',
-    ({ member }) => ({
-      slots: [uploadMusicScreen(member, genres(), ctx.settings.publicUrl), issueUploadToken(db, member.id)],
+    ({ member, form }) => ({
+      slots: [
+        uploadMusicScreen(member, genres(), ctx.settings.publicUrl),
+        issueUploadToken(db, holder(member, form)),
+      ],
     }),
     token,
   );
@@ -61,8 +64,8 @@ export function registerUploadScreens(app: FastifyInstance, ctx: RouteContext): 
     app,
     ctx,
     '/api/upload-video.php',
-    ({ member }) => ({
-      slots: [uploadVideoScreen(member, genres()), issueUploadToken(db, member.id)],
+    ({ member, form }) => ({
+      slots: [uploadVideoScreen(member, genres()), issueUploadToken(db, holder(member, form))],
     }),
     token,
   );
@@ -71,8 +74,8 @@ export function registerUploadScreens(app: FastifyInstance, ctx: RouteContext): 
     app,
     ctx,
     '/api/choose-facevideo.php',
-    ({ member }) => ({
-      slots: [chooseFacevideoScreen(), issueUploadToken(db, member.id)],
+    ({ member, form }) => ({
+      slots: [chooseFacevideoScreen(), issueUploadToken(db, holder(member, form))],
     }),
     token,
   );
@@ -81,8 +84,11 @@ export function registerUploadScreens(app: FastifyInstance, ctx: RouteContext): 
     app,
     ctx,
     '/api/facevideo.php',
-    ({ member, param }) => ({
-      slots: [facevideoScreen(member, param('facevideo_type') ?? ''), issueUploadToken(db, member.id)],
+    ({ member, form, param }) => ({
+      slots: [
+        facevideoScreen(member, param('facevideo_type') ?? ''),
+        issueUploadToken(db, holder(member, form)),
+      ],
     }),
     token,
   );
@@ -91,14 +97,14 @@ export function registerUploadScreens(app: FastifyInstance, ctx: RouteContext): 
     app,
     ctx,
     '/api/edit-music.php',
-    ({ member, param }) => {
+    ({ member, form, param }) => {
       const track = trackByMusicId(db, param('id'), member.id);
       if (!track) return { slots: [NO_TRACK_TO_EDIT, '', '', ''] };
       if (track.member_id !== member.id) return { refuse: 'You can only edit your own tracks.' };
       return {
         slots: [
           editMusicScreen(track, genres(), ctx.settings.publicUrl),
-          issueUploadToken(db, member.id),
+          issueUploadToken(db, holder(member, form)),
           track.track_key,
           editMusicScript(track),
         ],
