@@ -59,9 +59,17 @@ function uploadTokenSession(db: Db): void {
   db.exec("ALTER TABLE upload_tokens ADD COLUMN session_hash TEXT NOT NULL DEFAULT ''");
 }
 
+/** Open uploads of an earlier data file count as idle since ever: the next sweep removes them. */
+function chunkUploadActivity(db: Db): void {
+  const have = columns(db, 'chunk_uploads');
+  if (have.length === 0 || have.includes('updated_at')) return;
+  db.exec('ALTER TABLE chunk_uploads ADD COLUMN updated_at INTEGER NOT NULL DEFAULT 0');
+}
+
 export function migrate(db: Db): void {
   votesPerCompetition(db);
   sessionLimits(db);
   uploadTokenPurpose(db);
   uploadTokenSession(db);
+  chunkUploadActivity(db);
 }

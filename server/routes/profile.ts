@@ -8,7 +8,9 @@ import { join } from 'node:path';
 import type { RouteContext } from '../lib/context';
 import type { Form } from '../lib/form';
 import { UNKNOWN_MEMBER, type Member } from '../lib/identity';
-import { dataUrlBytes, readImage } from '../lib/images';
+import { dataUrlBytes } from '../lib/images';
+import { overQuota, recordFile } from '../lib/member-files';
+import { reencodeImage } from '../lib/reencode';
 import { hashPassword, MIN_PASSWORD, verifyPassword } from '../lib/passwords';
 import { actionReply, actionSlots, jsonReply } from '../lib/replies';
 import { deviceMember } from '../lib/identity';
@@ -112,17 +114,24 @@ function registerPhoto(app: FastifyInstance, ctx: RouteContext): void {
     const bytes = dataUrlBytes(req.form.get('image') ?? '');
     if (!bytes) return actionReply('302', PROFILE_TEXTS.notAnImage);
     if (bytes.length > MAX_PHOTO_BYTES) return actionReply('302', PROFILE_TEXTS.photoTooLarge);
-    const image = readImage(bytes, MAX_PHOTO_SIDE);
+    // Only the photo decoded and written anew is kept.
+    const image = await reencodeImage(bytes, MAX_PHOTO_SIDE);
     if (!image) return actionReply('302', PROFILE_TEXTS.notAnImage);
+    const full = overQuota(db, settings, who.member.id, image.data.length);
+    if (full) return actionReply('302', full);
     mkdirSync(folder, { recursive: true });
     // The stored name is ours alone; nothing the request said reaches the path.
     const name = `${who.member.id}-${randomBytes(12).toString('hex')}.${image.kind}`;
-    writeFileSync(join(folder, name), bytes, { flag: 'wx' });
-    db.prepare('INSERT INTO profile_photos (file, member_id, created_at) VALUES (?, ?, ?)').run(
-      `media/photos/${name}`,
-      who.member.id,
-      Date.now(),
-    );
+    const file = `media/photos/${name}`;
+    writeFileSync(join(folder, name), image.data, { flag: 'wx' });
+    db.transaction(() => {
+      db.prepare('INSERT INTO profile_photos (file, member_id, created_at) VALUES (?, ?, ?)').run(
+        file,
+        who.member.id,
+        Date.now(),
+      );
+      recordFile(db, who.member.id, 'photo', file, image.data.length);
+    })();
     const address = `${settings.publicUrl}media/photos/${name}`;
     // The address to show, then the value the form sends back with the profile.
     return actionSlots(address, address);

@@ -17,6 +17,7 @@ import {
 } from '../../render/screens/uploads';
 import { defineMemberScreen } from './define';
 import { missingScreen } from '../../render/screens/layout';
+import { usedBytes } from '../../lib/member-files';
 import { distributorKey, issueUploadToken, tokenHolder as holder } from '../../lib/upload-keys';
 
 const NO_TRACK_TO_EDIT = missingScreen(
@@ -44,7 +45,8 @@ export function registerUploadScreens(app: FastifyInstance, ctx: RouteContext): 
       params: { me: member.id },
       limit: 20,
     });
-    return { slots: [uploadHubScreen(releases, { publicUrl: ctx.settings.publicUrl, viewerId })] };
+    const space = { used: usedBytes(db, member.id), quota: ctx.settings.uploadQuotaBytes };
+    return { slots: [uploadHubScreen(releases, { publicUrl: ctx.settings.publicUrl, viewerId }, space)] };
   });
 
   defineMemberScreen(
