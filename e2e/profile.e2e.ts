@@ -69,6 +69,14 @@ async function pickPhoto(page: Page, photo: Buffer): Promise<void> {
   }).toPass();
 }
 
+/** Fills the required fields the demo member's profile leaves empty. */
+async function fillRequired(page: Page): Promise<void> {
+  await page.fill('#fname', 'Dee');
+  await page.fill('#lname', 'Listener');
+  await page.fill('#phone', '+233 20 111 2222');
+  await page.selectOption('#gender', 'Female');
+}
+
 function storedFile(kelvora: Kelvora, address: string): Buffer {
   const path = new URL(address).pathname.replace(/^\/media\//, '');
   return readFileSync(join(kelvora.server.dataDir, 'media', path));
@@ -113,10 +121,7 @@ test.describe('the profile photo', () => {
     expect(topRight?.slice(0, 3).map((c) => Math.round(c / 64))).toEqual([4, 0, 0]);
     expect(bottomLeft?.slice(0, 3).map((c) => Math.round(c / 64))).toEqual([0, 0, 4]);
 
-    await page.fill('#fname', 'Dee');
-    await page.fill('#lname', 'Listener');
-    await page.fill('#phone', '+233 20 111 2222');
-    await page.selectOption('#gender', 'Female');
+    await fillRequired(page);
     await page.locator('#save-profile').click();
     await expect.poll(() => kelvora.dialogs).toEqual([PROFILE_SAVED]);
     await expect(page.locator('#header_photo')).toHaveAttribute('src', address ?? '');
@@ -148,10 +153,7 @@ test.describe('the profile photo', () => {
     await pickPhoto(page, await turnedPhoto(page));
     await page.locator('#crop_image').click();
     await expect(page.locator('#modal-ball')).toBeHidden();
-    await page.fill('#fname', 'Dee');
-    await page.fill('#lname', 'Listener');
-    await page.fill('#phone', '+233 20 111 2222');
-    await page.selectOption('#gender', 'Female');
+    await fillRequired(page);
     await page.locator('#save-profile').click();
     await expect.poll(() => kelvora.dialogs).toEqual([PROFILE_SAVED]);
 

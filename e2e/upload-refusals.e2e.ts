@@ -12,18 +12,9 @@ import { CHUNK_TEXTS } from '../server/routes/chunked-uploads';
 import { COVER_NOT_AN_IMAGE } from '../server/routes/cover-art';
 import { TEXTS } from '../server/routes/submissions';
 import { expect, field, fieldNames, test, type Kelvora } from './support/fixtures';
+import { openMusicUpload } from './support/music-upload';
 
 const TRACK_SLICES = '/discover/dbi_upload_file.php';
-
-/** Opens the music upload with the own-song form open, once its scripts have set up the slot lists. */
-async function openMusicUpload(kelvora: Kelvora, page: Page) {
-  await kelvora.open('discover/upload-music.html');
-  await expect
-    .poll(() => page.evaluate(() => Array.isArray((window as never as { audio_files: unknown }).audio_files)))
-    .toBe(true);
-  await page.locator('#song_kind').selectOption('0');
-  await expect(page.locator('#cover_board')).toBeVisible();
-}
 
 const pickSong = (page: Page, size: number) =>
   page
