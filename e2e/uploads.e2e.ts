@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { melodyWav } from '../server/media/generate';
 import { expect, field, test, type Kelvora } from './support/fixtures';
+import { openMusicUpload as openMusicScreen } from './support/music-upload';
 
 const TRACK_SLICES = '/discover/dbi_upload_file.php';
 const VIDEO_SLICES = '/discover/dbi_upload_file_video.php';
@@ -22,15 +23,10 @@ function stored(kelvora: Kelvora, link: string): Buffer {
   return readFileSync(join(kelvora.server.dataDir, link.slice(kelvora.server.platformUrl.length)));
 }
 
-/** Opens the music upload with the own-song form open, once its scripts have set up the slot lists. */
+/** Signs the demo member in and opens the music upload with the own-song form open. */
 async function openMusicUpload(kelvora: Kelvora, page: Page) {
   await kelvora.signIn();
-  await kelvora.open('discover/upload-music.html');
-  await expect
-    .poll(() => page.evaluate(() => Array.isArray((window as never as { audio_files: unknown }).audio_files)))
-    .toBe(true);
-  await page.locator('#song_kind').selectOption('0');
-  await expect(page.locator('#cover_board')).toBeVisible();
+  await openMusicScreen(kelvora, page);
 }
 
 const pick = (page: Page, id: string, name: string, data: Buffer, mimeType = 'audio/wav') =>
@@ -204,6 +200,9 @@ test('a member uploads a music video and it waits for review', async ({ page, ke
     'app',
     'offset',
     'size',
+    'uname',
+    'provider',
+    'uid',
   ]);
 
   await page.locator('#check').check();

@@ -3,16 +3,7 @@
 // every other screen's first load.
 import { defineFeature } from '../feature';
 import { featuresOnDemand } from '../on-demand';
-
-/** The steps this feature provides, by the names catalogue rows use. */
-export const UPLOAD_STEPS = [
-  'upload-music',
-  'edit-music',
-  'upload-video',
-  'facevideo',
-  'competition-entry',
-  'edit-profile',
-] as const;
+import { STEP_NAMES } from '../step-names';
 
 export const uploadsFeature = defineFeature({
   onFirstUse: {
@@ -33,7 +24,7 @@ export const uploadsFeature = defineFeature({
       'SubmitPassword',
       'MoveToUpload',
     ],
-    steps: UPLOAD_STEPS,
+    steps: STEP_NAMES.uploads,
     load: () => featuresOnDemand().then((m) => m.uploadBindings()),
     unloaded: () => 'action',
   },

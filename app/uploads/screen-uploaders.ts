@@ -38,6 +38,11 @@ export function uploaderOf(ctx: ScreenContext, name: UploaderName): ChunkedUploa
       platform: ctx.platform,
       doc: ctx.doc,
       userId: fieldValue(ctx.record.kv_user_id),
+      identity: {
+        uname: fieldValue(ctx.record.kv_uname),
+        provider: fieldValue(ctx.record.kv_provider),
+        uid: fieldValue(ctx.record.kv_uid),
+      },
       nounce: () => ctx.state.get('nounce') ?? '',
       ended: () => ctx.life.ended,
       completed: listCompleted,

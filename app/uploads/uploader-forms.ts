@@ -17,6 +17,10 @@ export interface SliceValues {
   readonly offset: string;
   /** The whole file's size, so the platform knows when the file is complete. */
   readonly size: string;
+  /** The member identity, so the platform stores the slice only for a live sign-in. */
+  readonly uname: string;
+  readonly provider: string;
+  readonly uid: string;
 }
 
 export interface UploaderForm {
@@ -37,8 +41,9 @@ export interface UploaderForm {
 
 const TRACK_PROGRESS = (percent: number) => `Uploading Track - ${percent}%`;
 const VIDEO_PROGRESS = (percent: number) => `Uploading Video - ${percent}%`;
-// The platform's own fields first, then the ones that let it place and finish the file.
-const PLACEMENT = ['offset', 'size'] as const;
+// The platform's own fields first, then the ones that let it place and finish the file, then the
+// member identity that it checks the token against.
+const PLACEMENT = ['offset', 'size', 'uname', 'provider', 'uid'] as const;
 
 export const UPLOADER_FORMS: Readonly<Record<UploaderName, UploaderForm>> = {
   track: {

@@ -14,6 +14,7 @@ function setUp(name: UploaderName, suffix: string, fake: FakePlatform = createFa
     platform: fake,
     doc: document,
     userId: '7',
+    identity: { uname: 'ada', provider: 'kelvora', uid: 'kvs-session-of-ada' },
     nounce: () => 'tok-1',
     ended: () => false,
     completed: (link) => completed.push(link),
@@ -45,7 +46,19 @@ describe('the three uploader forms', () => {
       suffix: '2',
       path: 'discover/dbi_upload_file.php',
       query: true,
-      fields: ['file_data', 'file', 'file_type', 'id', 'no', 'nounce', 'offset', 'size'],
+      fields: [
+        'file_data',
+        'file',
+        'file_type',
+        'id',
+        'no',
+        'nounce',
+        'offset',
+        'size',
+        'uname',
+        'provider',
+        'uid',
+      ],
       // A refused third slice stops the track upload with the platform's message.
       requests: 3,
       alerts: ['That part did not arrive.'],
@@ -56,7 +69,18 @@ describe('the three uploader forms', () => {
       suffix: '_vid',
       path: 'discover/dbi_upload_file_video.php',
       query: true,
-      fields: ['file_data', 'file', 'file_type', 'id', 'nounce', 'offset', 'size'],
+      fields: [
+        'file_data',
+        'file',
+        'file_type',
+        'id',
+        'nounce',
+        'offset',
+        'size',
+        'uname',
+        'provider',
+        'uid',
+      ],
       requests: 4,
       alerts: [],
       finalText: 'Video Upload Complete!',
@@ -66,7 +90,19 @@ describe('the three uploader forms', () => {
       suffix: '',
       path: 'discover/dbi_upload_file_video.php',
       query: false,
-      fields: ['file_data', 'file', 'file_type', 'id', 'nounce', 'app', 'offset', 'size'],
+      fields: [
+        'file_data',
+        'file',
+        'file_type',
+        'id',
+        'nounce',
+        'app',
+        'offset',
+        'size',
+        'uname',
+        'provider',
+        'uid',
+      ],
       requests: 4,
       alerts: [],
       finalText: 'Video Upload Complete!',
@@ -89,6 +125,7 @@ describe('the three uploader forms', () => {
     );
     expect(field(first, 'id')).toBe('7');
     expect(field(first, 'nounce')).toBe('tok-1');
+    expect(field(first, 'uid')).toBe('kvs-session-of-ada');
     expect(field(first, 'file')).toBe('song.mp3');
     expect(field(first, 'file_type')).toBe('audio/mpeg');
     expect(field(first, 'size')).toBe(String(bytes));

@@ -16,6 +16,8 @@ export interface UploaderEnv {
   readonly doc: Document;
   /** The member's user id, read when the screen started. */
   readonly userId: string;
+  /** The member identity (`uname`, `provider`, `uid`), read when the screen started. */
+  readonly identity: Readonly<Record<'uname' | 'provider' | 'uid', string>>;
   /** The screen's upload token, as it stands when a slice leaves. */
   nounce(): string;
   /** True once the screen has been left: nothing more is sent or shown. */
@@ -95,6 +97,7 @@ export class ChunkedUploader {
         app: '1',
         offset: String(start),
         size: String(size),
+        ...env.identity,
       };
       const fields: FormField[] = form.fields.map((name) => [name, values[name]]);
       read = '';

@@ -1,6 +1,8 @@
 // @vitest-environment node
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { useDemoPlatform } from '../test-support/demo-platform';
+import { NOT_AN_IMAGE } from './banner';
 
 const demo = useDemoPlatform();
 const { send } = demo;
@@ -20,10 +22,14 @@ describe('banner', () => {
       ]),
     ) as { status: string; link: string };
     expect(ok.status).toBe('200');
-    expect(Buffer.from(await (await fetch(ok.link)).arrayBuffer()).equals(png)).toBe(true);
-    const bad = JSON.parse(
-      await send('discover/upload-feature-image.php', [['file', new Blob(['GIF']) as Blob]]),
-    ) as { status: string };
-    expect(bad.status).toBe('301');
+    // What is kept is the picture written anew, not the bytes that came.
+    const stored = await sharp(Buffer.from(await (await fetch(ok.link)).arrayBuffer())).metadata();
+    expect([stored.format, stored.width, stored.height]).toEqual(['png', 1, 1]);
+    for (const bytes of ['GIF', 'GIF89a<html><script>alert(1)</script></html>']) {
+      const bad = JSON.parse(
+        await send('discover/upload-feature-image.php', [['file', new Blob([bytes]) as Blob]]),
+      ) as { status: string; message: string };
+      expect(bad).toEqual({ status: '301', message: NOT_AN_IMAGE });
+    }
   });
 });
