@@ -149,6 +149,10 @@ export class QueuePlayer {
   private readonly problem: PlaybackProblem;
   /** Lets go of the device copy that plays now, once another source replaces it. */
   private releaseLocal: (() => void) | undefined;
+  /** Settles in the task after a saved track's source was set; see `_soundFirst`. */
+  private sourcing: Promise<void> | undefined;
+  /** The saved cover of the track that plays from the device, while its address holds. */
+  private localCover: { readonly id: string; readonly src: string } | undefined;
 
   constructor(
     el: Partial<Places>,
@@ -211,14 +215,16 @@ export class QueuePlayer {
 
   /** Draws the entries held back, in queue order, marking the current one. */
   showEntries(): void {
-    if (!this.entriesHeld) return;
-    this.entriesHeld = false;
-    this.items.forEach((item, index) => {
-      if (item.el) return;
-      const entry = this._buildItem(item);
-      if (index === this.active) entry.classList.add('active');
+    this._afterSource(() => {
+      if (!this.entriesHeld) return;
+      this.entriesHeld = false;
+      this.items.forEach((item, index) => {
+        if (item.el) return;
+        const entry = this._buildItem(item);
+        if (index === this.active) entry.classList.add('active');
+      });
+      this._markPlaying(this.getCurrent()?.id);
     });
-    this._markPlaying(this.getCurrent()?.id);
   }
 
   add(item: QueueItem, play = false): void {
@@ -287,23 +293,36 @@ export class QueuePlayer {
     }
     const author = this._find(this.el.author);
     if (author) author.textContent = item.author;
-    const poster = this._find<HTMLImageElement>(this.el.poster);
-    if (poster) {
-      if (item.poster) {
-        poster.setAttribute('src', item.poster);
-        poster.hidden = false;
-      } else {
-        poster.removeAttribute('src');
-        poster.hidden = true;
-      }
-    }
+    const shown = this._posterOf(item);
+    this._showPoster(shown);
     item.el?.classList.add('active');
     this._markPlaying(item.id);
-    if (this.services.media?.available) publishItem(this.services.media, item);
+    if (this.services.media?.available) publishItem(this.services.media, { ...item, poster: shown });
     raise(REFRESH_SIGNAL, this.doc);
   }
 
   // --- internal steps --------------------------------------------------------------------------
+
+  private _fromDevice(item: QueueItem): boolean {
+    return this.services.local !== undefined && this.services.saved?.(item.id) === true;
+  }
+
+  /**
+   * A track that plays from the device shows its saved cover, once opened, never the platform's
+   * address: with no network that would be a broken picture and a request that cannot go.
+   */
+  private _posterOf(item: QueueItem): string {
+    if (!this._fromDevice(item)) return item.poster;
+    return this.localCover?.id === item.id ? this.localCover.src : '';
+  }
+
+  private _showPoster(src: string): void {
+    const poster = this._find<HTMLImageElement>(this.el.poster);
+    if (!poster) return;
+    if (src) poster.setAttribute('src', src);
+    else poster.removeAttribute('src');
+    poster.hidden = !src;
+  }
 
   _init(): void {
     if (this.options.autoplay) this._play(this.active);
@@ -315,11 +334,36 @@ export class QueuePlayer {
     if (!item) return;
     this.active = index;
     this.problem.reset();
-    if (this.services.local && this.services.saved?.(item.id))
-      void this._playFromDevice(item, this.services.local);
-    else this._load(item, item.source);
+    if (this.services.local && this._fromDevice(item)) {
+      this._soundFirst(this._playFromDevice(item, this.services.local));
+      this._afterSource(() => {
+        if (this.getCurrent() === item) this.select(index);
+        this.services.report(item.id);
+      });
+      return;
+    }
+    this._load(item, item.source);
     this.select(index);
     this.services.report(item.id);
+  }
+
+  /**
+   * A saved track's sound comes first: drawing the bar makes the page lay itself out, and when that
+   * comes before the media element's own next step it holds the start of the sound back by a frame.
+   * So the bar is drawn (and the play reported) in the task after the source has been set.
+   */
+  private _soundFirst(sourced: Promise<void>): void {
+    const after = sourced.then(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+    this.sourcing = after;
+    void after.then(() => {
+      if (this.sourcing === after) this.sourcing = undefined;
+    });
+  }
+
+  /** Runs `draw` now, or once the saved track being opened has its source. */
+  private _afterSource(draw: () => void): void {
+    if (this.sourcing) void this.sourcing.then(draw);
+    else draw();
   }
 
   private _load(item: QueueItem, src: string, release?: () => void): void {
@@ -343,13 +387,8 @@ export class QueuePlayer {
       return;
     }
     this._load(item, media?.audio ?? item.source, media?.release);
-    if (!media?.cover) return;
-    const poster = this._find<HTMLImageElement>(this.el.poster);
-    if (poster) {
-      poster.setAttribute('src', media.cover);
-      poster.hidden = false;
-    }
-    if (this.services.media?.available) publishItem(this.services.media, { ...item, poster: media.cover });
+    // The bar shows it when it is drawn next (see `_soundFirst`).
+    this.localCover = media?.cover ? { id: item.id, src: media.cover } : undefined;
   }
 
   /** The current track cannot be played: one that is not saved gives way to the next saved one. */

@@ -69,10 +69,29 @@ describe('saved tracks in the bar', () => {
     player._play(1);
     await flush();
     expect(sources(control)).toEqual(['blob:audio-b']);
+    // The platform's cover address is never shown for it, not even before the saved one is open.
+    expect(metadata.map((m) => m.artwork)).not.toContain('https://platform.test/covers/b.jpg');
+    await flush();
     expect(document.querySelector('.queueplayer-poster')?.getAttribute('src')).toBe('blob:cover-b');
     expect(metadata.at(-1)).toEqual({ title: 'Title b', artist: 'Ama', artwork: 'blob:cover-b' });
     // A start from the device is a start like any other.
     expect(reports).toEqual(['b']);
+  });
+
+  it('asks for the sound of a saved track before it draws the bar', async () => {
+    const { player, control, reports } = setup(['b']);
+    player.holdEntries();
+    player.add(item('e'));
+    player._play(1);
+    player.showEntries();
+    await flush();
+    // The source is set; the bar's drawing and the report come in the next task.
+    expect(sources(control)).toEqual(['blob:audio-b']);
+    expect(reports).toEqual([]);
+    expect(document.querySelectorAll('.queueplayer-list > *')).toHaveLength(4);
+    await flush();
+    expect(reports).toEqual(['b']);
+    expect(document.querySelectorAll('.queueplayer-list > *')).toHaveLength(5);
   });
 
   it('plays a track that is not saved from the platform, as before', () => {

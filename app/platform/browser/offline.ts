@@ -6,6 +6,7 @@
 // makes a save half again as slow, so a save here reports no progress, only its end.
 import { failure, fetchAnswer, type FetchLike } from '../offline/bytes';
 import { savedEntry, savedList, withoutTrack, withTrack } from '../offline/list';
+import { sharedOpenings } from '../offline/openings';
 import type { KeyValueStore, OfflineStore } from '../types';
 
 export const DOWNLOADS_CACHE = 'kelvora-downloads';
@@ -35,6 +36,19 @@ export function createBrowserOffline(device: BrowserOfflineDevice): OfflineStore
   const key = (kind: 'audio' | 'cover', id: string) => mediaKey(device.base, kind, id);
   const toAddress = device.toAddress ?? ((blob: Blob) => URL.createObjectURL(blob));
   const release = device.release ?? ((address: string) => URL.revokeObjectURL(address));
+  const opened = sharedOpenings(async (id) => {
+    // Everything side by side: this stands between a tap and the sound.
+    const [tracks, audio, cover] = await open().then((cache) =>
+      Promise.all([list.read(), cache.match(key('audio', id)), cache.match(key('cover', id))]),
+    );
+    const saved = tracks.find((track) => track.id === id);
+    if (!saved || !audio) return null;
+    const [audioBlob, coverBlob] = await Promise.all([
+      audio.blob(),
+      saved.poster && cover ? cover.blob() : undefined,
+    ]);
+    return { audio: toAddress(audioBlob), cover: coverBlob ? toAddress(coverBlob) : undefined };
+  }, release);
 
   /** Keeps the response's body under `url` once it arrived whole; the bytes kept, or the failure. */
   async function keep(
@@ -88,39 +102,24 @@ export function createBrowserOffline(device: BrowserOfflineDevice): OfflineStore
       }
       const saved = savedEntry(track, bytes, cover?.ok === true, (device.now ?? Date.now)());
       await list.update((tracks) => withTrack(tracks, saved));
+      // An earlier save's copy that is open keeps playing; the next opening reads the new bytes.
+      opened.forget(track.id);
       return { ok: true, track: saved };
     },
 
-    async open(id) {
-      // Everything side by side: this stands between a tap and the sound.
-      const [tracks, audio, cover] = await open().then((cache) =>
-        Promise.all([list.read(), cache.match(key('audio', id)), cache.match(key('cover', id))]),
-      );
-      const saved = tracks.find((track) => track.id === id);
-      if (!saved || !audio) return null;
-      const [audioBlob, coverBlob] = await Promise.all([
-        audio.blob(),
-        saved.poster && cover ? cover.blob() : undefined,
-      ]);
-      const audioAddress = toAddress(audioBlob);
-      const coverAddress = coverBlob ? toAddress(coverBlob) : undefined;
-      return {
-        audio: audioAddress,
-        cover: coverAddress,
-        release() {
-          release(audioAddress);
-          if (coverAddress) release(coverAddress);
-        },
-      };
+    open(id) {
+      return opened.open(id);
     },
 
     async remove(id) {
+      opened.forget(id);
       const cache = await open();
       await Promise.all([cache.delete(key('audio', id)), cache.delete(key('cover', id))]);
       await list.update((tracks) => withoutTrack(tracks, id));
     },
 
     async clear() {
+      opened.forget();
       handle = undefined;
       await device.caches.delete(DOWNLOADS_CACHE);
       await list.update(() => []);
