@@ -1,7 +1,9 @@
 // Listening without a connection: tracks saved from the track menu play from the device after a
 // reload with no network, the unreachable notice leads to them, their plays reach the platform once
 // each when it is back, and a cancelled or failed save, a removal and a sign-out leave no bytes.
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { melodyWav } from '../server/media/generate';
@@ -23,6 +25,32 @@ function longTracks(kelvora: Kelvora, count: number): Track[] {
     .all(count) as Track[];
   for (const row of rows) writeFileSync(join(kelvora.server.dataDir, row.audio), melodyWav(1, 30));
   return rows;
+}
+
+/** Serves `bytes` with their length announced: the first half at once, the rest when released. */
+async function halfwayServer(bytes: Buffer) {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const half = Math.floor(bytes.length / 2);
+  const server = createServer((req, res) => {
+    res.writeHead(200, {
+      'content-type': 'audio/wav',
+      'content-length': String(bytes.length),
+      'access-control-allow-origin': String(req.headers.origin ?? '*'),
+    });
+    res.write(bytes.subarray(0, half));
+    void held.then(() => res.end(bytes.subarray(half)));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    release,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
 }
 
 const item = (page: Page, key: string) => page.locator(`#big_base .track-item[data-id="${key}"]`).first();
@@ -149,6 +177,23 @@ test('a track that is not saved and cannot be reached gives way to the next save
     `“${first.title}” is not saved on this device and Kelvora cannot be reached. Playing your next download.`,
   );
   await heard(page, second.title);
+});
+
+test('saving shows how far it has got, then the track is saved', async ({ page, kelvora }) => {
+  const [first] = longTracks(kelvora, 1) as [Track];
+  const served = await halfwayServer(readFileSync(join(kelvora.server.dataDir, first.audio)));
+  await kelvora.signIn();
+  await kelvora.open('discover/artists.html');
+  await page.route(`**/${first.audio}`, (route) => route.continue({ url: served.url }));
+  const control = await openMenu(page, first.key);
+  await control.click();
+  await expect(control).toHaveText('Saving 50%… Cancel');
+  served.release();
+  await expect(control).toHaveText('Remove download');
+  await expect(page.locator('#kelvora_toast')).toHaveText(/Saved for offline\./);
+  // The audio and the cover.
+  expect((await stored(page)).cached).toBe(2);
+  await served.close();
 });
 
 test('a cancelled save and a failed save leave nothing behind', async ({ page, kelvora }) => {

@@ -1,20 +1,21 @@
 // Saved tracks in a plain browser: the audio and the cover in the Cache Storage API (a cache of the
-// app's own, which the browser fills straight from the network, so saving costs about what fetching
-// does), the list in the key-value store. What was kept is measured against the length the platform
-// announced before the track counts as saved. A track plays from an object address made from its
-// cached bytes. The browser does not count the bytes on the way: reading them in the page to do so
-// makes a save half again as slow, so a save here reports no progress, only its end.
-import { failure, fetchAnswer, type FetchLike } from '../offline/bytes';
+// app's own), the list in the key-value store. The browser's request object fetches each file whole
+// and counts it on the way, so a save tells its progress and costs about what fetching does; the
+// body is measured against the length the platform announced before it is kept, and kept whole or
+// not at all. A track plays from an object address made from its cached bytes.
+import { failure } from '../offline/bytes';
 import { savedEntry, savedList, withoutTrack, withTrack } from '../offline/list';
 import { sharedOpenings } from '../offline/openings';
-import type { KeyValueStore, OfflineStore } from '../types';
+import type { KeyValueStore, OfflineStore, SaveOptions } from '../types';
+import { xhrDownload, type Download } from './download';
 
 export const DOWNLOADS_CACHE = 'kelvora-downloads';
 
 export interface BrowserOfflineDevice {
   readonly caches: CacheStorage;
   readonly kv: KeyValueStore;
-  readonly fetch: FetchLike;
+  /** Fetches a platform file whole, telling how far it got. */
+  readonly download: Download;
   /** The app's own address the cache keys are made under; never a platform address. */
   readonly base: string;
   readonly toAddress?: (blob: Blob) => string;
@@ -50,29 +51,31 @@ export function createBrowserOffline(device: BrowserOfflineDevice): OfflineStore
     return { audio: toAddress(audioBlob), cover: coverBlob ? toAddress(coverBlob) : undefined };
   }, release);
 
-  /** Keeps the response's body under `url` once it arrived whole; the bytes kept, or the failure. */
+  /** Keeps the platform's file under `url` once it arrived whole; the bytes kept, or the failure. */
   async function keep(
     cache: Cache,
     url: string,
     source: string,
-    signal: AbortSignal | undefined,
+    options: SaveOptions,
   ): Promise<{ ok: true; bytes: number } | { ok: false; aborted: boolean; reason: string }> {
-    const answer = await fetchAnswer(device.fetch, source, signal);
-    if (!answer.ok) return answer;
-    let size: number;
+    const got = await device.download(source, options);
+    if (!got.ok) return got;
+    const { blob } = got;
     try {
-      // A body that fails on the way is never committed: an earlier whole save stays as it was.
-      await cache.put(url, answer.response);
-      const kept = await cache.match(url);
-      size = kept ? (await kept.blob()).size : -1;
+      // Put whole or not at all: an earlier whole save stays as it was when this one fails.
+      await cache.put(
+        url,
+        new Response(blob, {
+          headers: {
+            'content-type': blob.type || 'application/octet-stream',
+            'content-length': String(blob.size),
+          },
+        }),
+      );
     } catch (error) {
-      return failure(error, signal);
+      return failure(error, options.signal);
     }
-    if (answer.total !== undefined && size !== answer.total) {
-      await cache.delete(url);
-      return { ok: false, aborted: false, reason: `kept ${size} of ${answer.total} bytes` };
-    }
-    return { ok: true, bytes: size };
+    return { ok: true, bytes: blob.size };
   }
 
   return {
@@ -87,8 +90,10 @@ export function createBrowserOffline(device: BrowserOfflineDevice): OfflineStore
       const cache = await open();
       // Side by side; a cover that cannot be had leaves the track saved without one.
       const [audio, cover] = await Promise.all([
-        keep(cache, key('audio', track.id), track.source, options.signal),
-        track.poster ? keep(cache, key('cover', track.id), track.poster, options.signal) : undefined,
+        keep(cache, key('audio', track.id), track.source, options),
+        track.poster
+          ? keep(cache, key('cover', track.id), track.poster, { signal: options.signal })
+          : undefined,
       ]);
       if (!audio.ok) {
         if (cover?.ok) await cache.delete(key('cover', track.id));
@@ -143,7 +148,7 @@ export function offlineStoreOf(win: Window, kv: KeyValueStore, base: string): Of
   return createBrowserOffline({
     caches: win.caches,
     kv,
-    fetch: (url, init) => win.fetch(url, init),
+    download: xhrDownload(),
     base,
     estimate: () => win.navigator.storage.estimate(),
   });
