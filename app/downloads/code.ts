@@ -4,4 +4,5 @@ export { addDetailControl } from './detail-control';
 export { bindOfflineControl } from './offline-control';
 export { startOfflineLife } from './offline-life';
 export { keepPlay, sendKeptPlays } from './offline-plays';
+export { createSavedPlayback } from './saved-playback';
 export { showDownloads } from './screen';

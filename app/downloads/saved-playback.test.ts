@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { LocalMedia, MediaMetadataInfo, MediaService } from '../platform/types';
-import { createFakeAudioFactory, type FakeAudio } from './fake-audio';
-import { CANNOT_PLAY_TEXT, PROBLEM_CLASS } from './playback-problem';
-import type { QueueItem } from './queue-item';
-import { QueuePlayer, skippedText } from './queue-player';
-import { queuePlayers } from './queue-players';
+import { createFakeAudioFactory, type FakeAudio } from '../player/fake-audio';
+import { CANNOT_PLAY_TEXT, PROBLEM_CLASS } from '../player/playback-problem';
+import type { QueueItem } from '../player/queue-item';
+import { QueuePlayer } from '../player/queue-player';
+import { queuePlayers } from '../player/queue-players';
+import { createSavedPlayback, skippedText } from './saved-playback';
 
 const BAR = `<div id="queueplayer" class="queueplayer"><img class="queueplayer-poster"><audio hidden></audio>
   <div class="queueplayer-list"></div></div>`;
@@ -33,6 +34,14 @@ function setup(saved: string[], keys = ['a', 'b', 'c', 'd']) {
     setPlaybackState: () => undefined,
   };
   const reports: string[] = [];
+  const playback = createSavedPlayback(
+    (id) => saved.includes(id),
+    async (id): Promise<LocalMedia | null> => ({
+      audio: `blob:audio-${id}`,
+      cover: `blob:cover-${id}`,
+      release: () => void released.push(id),
+    }),
+  );
   const player = new QueuePlayer(
     { bar: '#queueplayer' },
     [],
@@ -42,12 +51,7 @@ function setup(saved: string[], keys = ['a', 'b', 'c', 'd']) {
       report: (id) => reports.push(id),
       doc: document,
       media,
-      saved: (id) => saved.includes(id),
-      local: async (id): Promise<LocalMedia | null> => ({
-        audio: `blob:audio-${id}`,
-        cover: `blob:cover-${id}`,
-        release: () => void released.push(id),
-      }),
+      saved: () => playback,
     },
   );
   for (const key of keys) player.add(item(key));
