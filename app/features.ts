@@ -4,6 +4,7 @@
 // tests walk comes from the same list (`content-names.ts`).
 import { actionsFeature } from './actions/feature';
 import { communityFeature } from './community/feature';
+import { downloadsFeature } from './downloads/feature';
 import type { GlobalTable } from './core/global-table';
 import { featureGlobals, featureSteps, type Feature } from './feature';
 import type { Platform } from './platform/types';
@@ -20,6 +21,7 @@ export const FEATURES = [
   actionsFeature,
   communityFeature,
   uploadsFeature,
+  downloadsFeature,
 ] as const;
 
 /** The steps a manifest provides, whether its code comes now or on first use. */

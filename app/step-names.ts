@@ -3,9 +3,10 @@
 // import between the two; start-up checks that the manifests provide exactly these.
 export const STEP_NAMES = {
   screens: ['royalties', 'me', 'home'],
-  player: ['offline-control'],
+  player: [],
   actions: ['item-detail', 'promote'],
   community: ['competition', 'swaplay', 'radio'],
+  downloads: ['offline-control'],
   uploads: ['upload-music', 'edit-music', 'upload-video', 'facevideo', 'competition-entry', 'edit-profile'],
 } as const;
 

@@ -1,7 +1,9 @@
 // Listening without a connection: tracks saved from the track menu play from the device after a
 // reload with no network, the unreachable notice leads to them, their plays reach the platform once
 // each when it is back, and a cancelled or failed save, a removal and a sign-out leave no bytes.
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { melodyWav } from '../server/media/generate';
@@ -23,6 +25,32 @@ function longTracks(kelvora: Kelvora, count: number): Track[] {
     .all(count) as Track[];
   for (const row of rows) writeFileSync(join(kelvora.server.dataDir, row.audio), melodyWav(1, 30));
   return rows;
+}
+
+/** Serves `bytes` with their length announced: the first half at once, the rest when released. */
+async function halfwayServer(bytes: Buffer) {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const half = Math.floor(bytes.length / 2);
+  const server = createServer((req, res) => {
+    res.writeHead(200, {
+      'content-type': 'audio/wav',
+      'content-length': String(bytes.length),
+      'access-control-allow-origin': String(req.headers.origin ?? '*'),
+    });
+    res.write(bytes.subarray(0, half));
+    void held.then(() => res.end(bytes.subarray(half)));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`,
+    release,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
 }
 
 const item = (page: Page, key: string) => page.locator(`#big_base .track-item[data-id="${key}"]`).first();
@@ -151,6 +179,23 @@ test('a track that is not saved and cannot be reached gives way to the next save
   await heard(page, second.title);
 });
 
+test('saving shows how far it has got, then the track is saved', async ({ page, kelvora }) => {
+  const [first] = longTracks(kelvora, 1) as [Track];
+  const served = await halfwayServer(readFileSync(join(kelvora.server.dataDir, first.audio)));
+  await kelvora.signIn();
+  await kelvora.open('discover/artists.html');
+  await page.route(`**/${first.audio}`, (route) => route.continue({ url: served.url }));
+  const control = await openMenu(page, first.key);
+  await control.click();
+  await expect(control).toHaveText('Saving 50%… Cancel');
+  served.release();
+  await expect(control).toHaveText('Remove download');
+  await expect(page.locator('#kelvora_toast')).toHaveText(/Saved for offline\./);
+  // The audio and the cover.
+  expect((await stored(page)).cached).toBe(2);
+  await served.close();
+});
+
 test('a cancelled save and a failed save leave nothing behind', async ({ page, kelvora }) => {
   const [first, second] = longTracks(kelvora, 2) as [Track, Track];
   const cut = await cuttingServer();
@@ -210,4 +255,43 @@ test('remove and sign-out leave no bytes on the device', async ({ page, kelvora 
   await kelvora.open('logout.html');
   await expect(page).toHaveURL(/signin\.html$/);
   expect(await stored(page)).toEqual({ cached: 0, list: null });
+});
+
+test('the offline store and the offline copy of the app come after the first content is shown', async ({
+  page,
+  kelvora,
+}) => {
+  // Notes when the member first saw the screen's content.
+  await page.addInitScript(() => {
+    new MutationObserver((_changes, observer) => {
+      const base = document.getElementById('big_base');
+      if (!base?.querySelector('.member-name') || base.offsetParent === null) return;
+      (window as unknown as { __shownAt: number }).__shownAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+  await kelvora.openAboutSignedIn();
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  // The bar lists the saved tracks once its module is in, which fetches the store's code.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        performance.getEntriesByType('resource').some((e) => /\/js\/offline-/.test(e.name)),
+      ),
+    )
+    .toBe(true);
+  const fetched = await page.evaluate(() => {
+    const shownAt = (window as unknown as { __shownAt: number }).__shownAt;
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => /\/js\/(offline|shell-worker)-/.test(e.name))
+      .map((e) => ({
+        file: e.name.replace(/^.*\/js\/([a-z-]+)-.*$/, '$1'),
+        afterContent: e.startTime > shownAt,
+      }));
+  });
+  expect(fetched.sort((a, b) => a.file.localeCompare(b.file))).toEqual([
+    { file: 'offline', afterContent: true },
+    { file: 'shell-worker', afterContent: true },
+  ]);
 });

@@ -3,13 +3,13 @@
 // marked in every list; more buttons open the track menu. Handlers sit on the whole document, so
 // items injected later are served by them too.
 import { callGlobal } from '../core/call-global';
-import { isSaved } from '../downloads/saved-index';
-import type { AudioControlFactory, LocalMedia, Platform } from '../platform/types';
+import type { AudioControlFactory, Platform } from '../platform/types';
 import { currentScreen } from '../screens/context';
 import { CONTENT_SWITCHED_SIGNAL } from '../theme/signals';
 import type { BindingVariant } from './binding-variants';
 import { createDeviceMedia, type DeviceMedia } from './device-media';
 import { playTrack } from './play-track';
+import { savedPlayback } from './saved-slot';
 import { plannedControlOptions, QueuePlayer } from './queue-player';
 import { openTrackMenu } from './track-menu';
 import { arrangePlaylist, itemOf, itemRecord, numberOf, trackValues } from './track-items';
@@ -50,18 +50,6 @@ export function bindTrackLists(env: BindingEnv): Binding {
   let mainDi = '0';
   let device: DeviceMedia | undefined;
   const playerOptions = { theme: variant.theme };
-  /** A saved track's copy opened as its tap arrived, so the lookup overlaps building the player. */
-  let opened: { readonly id: string; readonly media: Promise<LocalMedia | null> } | undefined;
-  const takeOpened = (id: string) => {
-    const early = opened?.id === id ? opened.media : undefined;
-    opened = undefined;
-    return early;
-  };
-  function openEarly(key: string): void {
-    // A copy opened for a tap that only paused is let go.
-    void opened?.media.then((media) => media?.release());
-    opened = isSaved(key) ? { id: key, media: platform.offline.open(key).catch(() => null) } : undefined;
-  }
 
   /** The queue player, made with every track of the screen on first use. */
   function ensurePlayer(holdEntries = false): QueuePlayer {
@@ -76,8 +64,7 @@ export function bindTrackLists(env: BindingEnv): Binding {
         report: (id) => callGlobal('IncrementTrackPlay', id),
         media: platform.media,
         doc,
-        saved: isSaved,
-        local: (id) => takeOpened(id) ?? platform.offline.open(id),
+        saved: savedPlayback,
       },
     );
     player = made;
@@ -120,7 +107,6 @@ export function bindTrackLists(env: BindingEnv): Binding {
    * lacks (added to the screen later) is appended and started.
    */
   function playTapped(item: HTMLElement | null): void {
-    if (item) openEarly(item.getAttribute('data-id') ?? '');
     // The sound is asked for before the queue's popup list is drawn (see `holdEntries`).
     const queue = ensurePlayer(true);
     try {

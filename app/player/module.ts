@@ -2,10 +2,13 @@
 // control, the queue player, its style and the list binding, set up once per page.
 import plyrCss from './plyr-audio.css';
 import type { Platform } from '../platform/types';
+import { offlineCode } from '../downloads/on-demand';
+import { isSaved } from '../downloads/saved-index';
 import { variantOf } from './binding-variants';
 import { installPlayer } from './globals';
 import { bindTrackLists } from './list-binding';
 import { plyrAudio } from './plyr-audio';
+import { useSavedPlayback } from './saved-slot';
 import ownCss from './player.css';
 import { arrangePlaylist, type Queue } from './track-items';
 
@@ -28,7 +31,10 @@ export function start(bar: HTMLElement, platform: Platform): void {
   addStyle(doc);
   platform.audio ??= plyrAudio;
   // The saved tracks' marks and kept plays come in a chunk of their own, after the bar is bound.
-  void import('../downloads/offline-life').then((m) => m.startOfflineLife(doc, platform));
+  void offlineCode().then((m) => {
+    useSavedPlayback(m.createSavedPlayback(isSaved, (id) => platform.offline.open(id)));
+    return m.startOfflineLife(doc, platform);
+  });
   bindTrackLists({ doc, platform, audio: platform.audio, bar, variant: variantOf(bar.dataset.binding) });
   installPlayer({ arrangePlaylist: (player: Queue) => arrangePlaylist(doc, player) });
 }

@@ -71,9 +71,10 @@ function wrap(plyr: Plyr, readyAlready: boolean): AudioControl {
         // The same kind of media from the same provider: the element takes the new address in
         // place. The control's own source change would rebuild the element and every control
         // around it, which costs a tap tens of milliseconds before the sound starts.
+        // Setting the address starts the element's loading by itself; a second start with
+        // load() would abort the first and hold the sound back by another turn.
         media.querySelectorAll('source').forEach((s) => s.remove());
         media.setAttribute('src', first.src);
-        media.load();
         setTitle(source.title);
         return;
       }

@@ -3,13 +3,7 @@
 // repeat), the queue popup, and a play report for every start. Sound, seeking and volume belong to
 // the audio control it drives.
 import { watchPlayback, type PlaybackProblem } from './playback-problem';
-import type {
-  AudioControl,
-  AudioControlFactory,
-  AudioControlOptions,
-  LocalMedia,
-  MediaService,
-} from '../platform/types';
+import type { AudioControl, AudioControlFactory, AudioControlOptions, MediaService } from '../platform/types';
 import { raise, REFRESH_SIGNAL } from '../theme/signals';
 import { buildControls, MORE_LABELS } from './controls';
 import { followProgress } from './bar-progress';
@@ -55,15 +49,23 @@ export interface PlayerServices {
   readonly media?: MediaService;
   readonly doc?: Document;
   readonly random?: () => number;
-  /** Whether a track is saved on the device, known at once. */
-  readonly saved?: (id: string) => boolean;
-  /** The device's copy of a saved track, which plays in place of the platform's address. */
-  readonly local?: (id: string) => Promise<LocalMedia | null>;
+  /** The bar's part for saved tracks, once the offline feature's code has come. */
+  readonly saved?: () => SavedPlayback | undefined;
 }
 
-/** What the bar says when it leaves a track it cannot reach for the next saved one. */
-export function skippedText(title: string): string {
-  return `“${title}” is not saved on this device and Kelvora cannot be reached. Playing your next download.`;
+/**
+ * How saved tracks play from the device. It comes with the offline feature's code, after the bar
+ * (`app/downloads/saved-playback.ts`); until then no track is known to be saved.
+ */
+export interface SavedPlayback {
+  /** True when `item` plays from the device. */
+  plays(item: QueueItem): boolean;
+  /** Puts the device's copy of `item` on `player` (`_load`); settles once its source is set. */
+  start(player: QueuePlayer, item: QueueItem): Promise<void>;
+  /** The cover the bar shows for `item`: its saved one once open, never the platform's address. */
+  cover(item: QueueItem): string;
+  /** `player`'s current track cannot be played: a saved one may take its place. */
+  cannotPlay(player: QueuePlayer): void;
 }
 
 export type DeepPartial<T> = { [K in keyof T]?: T[K] extends object ? DeepPartial<T[K]> : T[K] };
@@ -149,6 +151,8 @@ export class QueuePlayer {
   private readonly problem: PlaybackProblem;
   /** Lets go of the device copy that plays now, once another source replaces it. */
   private releaseLocal: (() => void) | undefined;
+  /** Settles in the task after a saved track's source was set; see `_soundFirst`. */
+  private sourcing: Promise<void> | undefined;
 
   constructor(
     el: Partial<Places>,
@@ -171,7 +175,9 @@ export class QueuePlayer {
     if (!media) throw new Error('The player bar has no audio element.');
     this.player = services.audio.create(media, controlOptions(this.options, controls));
     queuePlayers.push(this.player);
-    this.problem = watchPlayback(this.player, bar, this.doc, undefined, () => this._skipToSaved());
+    this.problem = watchPlayback(this.player, bar, this.doc, undefined, () =>
+      this.services.saved?.()?.cannotPlay(this),
+    );
     if (Number(this.options.theme) === 1) followProgress(bar);
     this._subscribe();
     if (services.media?.available) bindMediaSession(this, services.media);
@@ -211,14 +217,16 @@ export class QueuePlayer {
 
   /** Draws the entries held back, in queue order, marking the current one. */
   showEntries(): void {
-    if (!this.entriesHeld) return;
-    this.entriesHeld = false;
-    this.items.forEach((item, index) => {
-      if (item.el) return;
-      const entry = this._buildItem(item);
-      if (index === this.active) entry.classList.add('active');
+    this._afterSource(() => {
+      if (!this.entriesHeld) return;
+      this.entriesHeld = false;
+      this.items.forEach((item, index) => {
+        if (item.el) return;
+        const entry = this._buildItem(item);
+        if (index === this.active) entry.classList.add('active');
+      });
+      this._markPlaying(this.getCurrent()?.id);
     });
-    this._markPlaying(this.getCurrent()?.id);
   }
 
   add(item: QueueItem, play = false): void {
@@ -287,23 +295,33 @@ export class QueuePlayer {
     }
     const author = this._find(this.el.author);
     if (author) author.textContent = item.author;
-    const poster = this._find<HTMLImageElement>(this.el.poster);
-    if (poster) {
-      if (item.poster) {
-        poster.setAttribute('src', item.poster);
-        poster.hidden = false;
-      } else {
-        poster.removeAttribute('src');
-        poster.hidden = true;
-      }
-    }
+    const shown = this._posterOf(item);
+    this._showPoster(shown);
     item.el?.classList.add('active');
     this._markPlaying(item.id);
-    if (this.services.media?.available) publishItem(this.services.media, item);
+    if (this.services.media?.available) publishItem(this.services.media, { ...item, poster: shown });
     raise(REFRESH_SIGNAL, this.doc);
   }
 
   // --- internal steps --------------------------------------------------------------------------
+
+  /** The saved tracks' part, when `item` plays from the device. */
+  private _fromDevice(item: QueueItem): SavedPlayback | undefined {
+    const saved = this.services.saved?.();
+    return saved?.plays(item) ? saved : undefined;
+  }
+
+  private _posterOf(item: QueueItem): string {
+    return this._fromDevice(item)?.cover(item) ?? item.poster;
+  }
+
+  private _showPoster(src: string): void {
+    const poster = this._find<HTMLImageElement>(this.el.poster);
+    if (!poster) return;
+    if (src) poster.setAttribute('src', src);
+    else poster.removeAttribute('src');
+    poster.hidden = !src;
+  }
 
   _init(): void {
     if (this.options.autoplay) this._play(this.active);
@@ -315,14 +333,41 @@ export class QueuePlayer {
     if (!item) return;
     this.active = index;
     this.problem.reset();
-    if (this.services.local && this.services.saved?.(item.id))
-      void this._playFromDevice(item, this.services.local);
-    else this._load(item, item.source);
+    const saved = this._fromDevice(item);
+    if (saved) {
+      this._soundFirst(saved.start(this, item).catch(() => this._load(item, item.source)));
+      this._afterSource(() => {
+        if (this.getCurrent() === item) this.select(index);
+        this.services.report(item.id);
+      });
+      return;
+    }
+    this._load(item, item.source);
     this.select(index);
     this.services.report(item.id);
   }
 
-  private _load(item: QueueItem, src: string, release?: () => void): void {
+  /**
+   * A saved track's sound comes first: drawing the bar makes the page lay itself out, and when that
+   * comes before the media element's own next step it holds the start of the sound back by a frame.
+   * So the bar is drawn (and the play reported) in the task after the source has been set.
+   */
+  private _soundFirst(sourced: Promise<void>): void {
+    const after = sourced.then(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+    this.sourcing = after;
+    void after.then(() => {
+      if (this.sourcing === after) this.sourcing = undefined;
+    });
+  }
+
+  /** Runs `draw` now, or once the saved track being opened has its source. */
+  private _afterSource(draw: () => void): void {
+    if (this.sourcing) void this.sourcing.then(draw);
+    else draw();
+  }
+
+  /** Plays `src` as `item`; `release` lets go of a device copy once another source replaces it. */
+  _load(item: QueueItem, src: string, release?: () => void): void {
     const source = item.provider ? { src, provider: item.provider } : { src };
     const before = this.releaseLocal;
     this.releaseLocal = release;
@@ -331,40 +376,9 @@ export class QueuePlayer {
     before?.();
   }
 
-  /** A saved track plays from the device, with its saved cover in the bar and on the lock screen. */
-  private async _playFromDevice(
-    item: QueueItem,
-    local: (id: string) => Promise<LocalMedia | null>,
-  ): Promise<void> {
-    const media = await local(item.id).catch(() => null);
-    // The member moved on while the copy was opened.
-    if (this.getCurrent() !== item) {
-      media?.release();
-      return;
-    }
-    this._load(item, media?.audio ?? item.source, media?.release);
-    if (!media?.cover) return;
-    const poster = this._find<HTMLImageElement>(this.el.poster);
-    if (poster) {
-      poster.setAttribute('src', media.cover);
-      poster.hidden = false;
-    }
-    if (this.services.media?.available) publishItem(this.services.media, { ...item, poster: media.cover });
-  }
-
-  /** The current track cannot be played: one that is not saved gives way to the next saved one. */
-  private _skipToSaved(): void {
-    const saved = this.services.saved;
-    const current = this.getCurrent();
-    if (!saved || !current || saved(current.id)) return;
-    const n = this.items.length;
-    for (let step = 1; step < n; step++) {
-      const index = (this.active + step) % n;
-      if (!saved(this.items[index]?.id ?? '')) continue;
-      this._play(index);
-      this.problem.tell(skippedText(current.title));
-      return;
-    }
+  /** Says `text` in the bar until the next source, even while this one plays. */
+  _tell(text: string): void {
+    this.problem.tell(text);
   }
 
   _createControls(): string | undefined {

@@ -2,7 +2,8 @@
 // Each platform's tests run them on its own device fake (Cache Storage, the Filesystem plugin),
 // with the same fake platform serving the bytes.
 import { expect } from 'vitest';
-import type { FetchLike } from '../platform/offline/bytes';
+import { wholeOrWhy, type Download } from '../platform/browser/download';
+import { failure, fetchCounted, type FetchLike } from '../platform/offline/bytes';
 import type { OfflineStore, TrackToSave } from '../platform/types';
 
 export const PLATFORM = 'https://platform.test/';
@@ -183,6 +184,22 @@ export function fakePlatformFetch(): {
     fetch,
     serve: (url, served) => routes.set(url, served),
     onSlice: (listener) => (sliced = listener),
+  };
+}
+
+/**
+ * The browser's download over the fake platform's fetch: the same outcomes as the browser's request
+ * object (the whole body as a Blob, its progress, a cancel), so the store's rules run in unit tests.
+ */
+export function downloadOver(fetch: FetchLike): Download {
+  return async (url, options = {}) => {
+    const fetched = await fetchCounted(fetch, url, options.signal, options.onProgress);
+    if (!fetched.ok) return fetched;
+    try {
+      return wholeOrWhy(await new Response(fetched.body).blob(), fetched.total);
+    } catch (error) {
+      return failure(error, options.signal);
+    }
   };
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  downloadOver,
   fakePlatformFetch,
   OFFLINE_CASES,
   runOfflineSteps,
@@ -53,7 +54,7 @@ function device() {
   const store = createBrowserOffline({
     caches,
     kv: createLocalStorageKv(window.localStorage),
-    fetch: platform.fetch,
+    download: downloadOver(platform.fetch),
     base: 'https://app.test/www/',
     toAddress: (blob) => {
       const address = `blob:test/${++n}`;

@@ -1,19 +1,21 @@
 // Saved tracks in a plain browser: the audio and the cover in the Cache Storage API (a cache of the
-// app's own, which the browser fills straight from the network, so saving costs about what fetching
-// does), the list in the key-value store. What was kept is measured against the length the platform
-// announced before the track counts as saved. A track plays from an object address made from its
-// cached bytes. The browser does not count the bytes on the way: reading them in the page to do so
-// makes a save half again as slow, so a save here reports no progress, only its end.
-import { failure, fetchAnswer, type FetchLike } from '../offline/bytes';
+// app's own), the list in the key-value store. The browser's request object fetches each file whole
+// and counts it on the way, so a save tells its progress and costs about what fetching does; the
+// body is measured against the length the platform announced before it is kept, and kept whole or
+// not at all. A track plays from an object address made from its cached bytes.
+import { failure } from '../offline/bytes';
 import { savedEntry, savedList, withoutTrack, withTrack } from '../offline/list';
-import type { KeyValueStore, OfflineStore } from '../types';
+import { sharedOpenings } from '../offline/openings';
+import type { KeyValueStore, OfflineStore, SaveOptions } from '../types';
+import { xhrDownload, type Download } from './download';
 
 export const DOWNLOADS_CACHE = 'kelvora-downloads';
 
 export interface BrowserOfflineDevice {
   readonly caches: CacheStorage;
   readonly kv: KeyValueStore;
-  readonly fetch: FetchLike;
+  /** Fetches a platform file whole, telling how far it got. */
+  readonly download: Download;
   /** The app's own address the cache keys are made under; never a platform address. */
   readonly base: string;
   readonly toAddress?: (blob: Blob) => string;
@@ -35,30 +37,45 @@ export function createBrowserOffline(device: BrowserOfflineDevice): OfflineStore
   const key = (kind: 'audio' | 'cover', id: string) => mediaKey(device.base, kind, id);
   const toAddress = device.toAddress ?? ((blob: Blob) => URL.createObjectURL(blob));
   const release = device.release ?? ((address: string) => URL.revokeObjectURL(address));
+  const opened = sharedOpenings(async (id) => {
+    // Everything side by side: this stands between a tap and the sound.
+    const [tracks, audio, cover] = await open().then((cache) =>
+      Promise.all([list.read(), cache.match(key('audio', id)), cache.match(key('cover', id))]),
+    );
+    const saved = tracks.find((track) => track.id === id);
+    if (!saved || !audio) return null;
+    const [audioBlob, coverBlob] = await Promise.all([
+      audio.blob(),
+      saved.poster && cover ? cover.blob() : undefined,
+    ]);
+    return { audio: toAddress(audioBlob), cover: coverBlob ? toAddress(coverBlob) : undefined };
+  }, release);
 
-  /** Keeps the response's body under `url` once it arrived whole; the bytes kept, or the failure. */
+  /** Keeps the platform's file under `url` once it arrived whole; the bytes kept, or the failure. */
   async function keep(
     cache: Cache,
     url: string,
     source: string,
-    signal: AbortSignal | undefined,
+    options: SaveOptions,
   ): Promise<{ ok: true; bytes: number } | { ok: false; aborted: boolean; reason: string }> {
-    const answer = await fetchAnswer(device.fetch, source, signal);
-    if (!answer.ok) return answer;
-    let size: number;
+    const got = await device.download(source, options);
+    if (!got.ok) return got;
+    const { blob } = got;
     try {
-      // A body that fails on the way is never committed: an earlier whole save stays as it was.
-      await cache.put(url, answer.response);
-      const kept = await cache.match(url);
-      size = kept ? (await kept.blob()).size : -1;
+      // Put whole or not at all: an earlier whole save stays as it was when this one fails.
+      await cache.put(
+        url,
+        new Response(blob, {
+          headers: {
+            'content-type': blob.type || 'application/octet-stream',
+            'content-length': String(blob.size),
+          },
+        }),
+      );
     } catch (error) {
-      return failure(error, signal);
+      return failure(error, options.signal);
     }
-    if (answer.total !== undefined && size !== answer.total) {
-      await cache.delete(url);
-      return { ok: false, aborted: false, reason: `kept ${size} of ${answer.total} bytes` };
-    }
-    return { ok: true, bytes: size };
+    return { ok: true, bytes: blob.size };
   }
 
   return {
@@ -73,8 +90,10 @@ export function createBrowserOffline(device: BrowserOfflineDevice): OfflineStore
       const cache = await open();
       // Side by side; a cover that cannot be had leaves the track saved without one.
       const [audio, cover] = await Promise.all([
-        keep(cache, key('audio', track.id), track.source, options.signal),
-        track.poster ? keep(cache, key('cover', track.id), track.poster, options.signal) : undefined,
+        keep(cache, key('audio', track.id), track.source, options),
+        track.poster
+          ? keep(cache, key('cover', track.id), track.poster, { signal: options.signal })
+          : undefined,
       ]);
       if (!audio.ok) {
         if (cover?.ok) await cache.delete(key('cover', track.id));
@@ -88,39 +107,24 @@ export function createBrowserOffline(device: BrowserOfflineDevice): OfflineStore
       }
       const saved = savedEntry(track, bytes, cover?.ok === true, (device.now ?? Date.now)());
       await list.update((tracks) => withTrack(tracks, saved));
+      // An earlier save's copy that is open keeps playing; the next opening reads the new bytes.
+      opened.forget(track.id);
       return { ok: true, track: saved };
     },
 
-    async open(id) {
-      // Everything side by side: this stands between a tap and the sound.
-      const [tracks, audio, cover] = await open().then((cache) =>
-        Promise.all([list.read(), cache.match(key('audio', id)), cache.match(key('cover', id))]),
-      );
-      const saved = tracks.find((track) => track.id === id);
-      if (!saved || !audio) return null;
-      const [audioBlob, coverBlob] = await Promise.all([
-        audio.blob(),
-        saved.poster && cover ? cover.blob() : undefined,
-      ]);
-      const audioAddress = toAddress(audioBlob);
-      const coverAddress = coverBlob ? toAddress(coverBlob) : undefined;
-      return {
-        audio: audioAddress,
-        cover: coverAddress,
-        release() {
-          release(audioAddress);
-          if (coverAddress) release(coverAddress);
-        },
-      };
+    open(id) {
+      return opened.open(id);
     },
 
     async remove(id) {
+      opened.forget(id);
       const cache = await open();
       await Promise.all([cache.delete(key('audio', id)), cache.delete(key('cover', id))]);
       await list.update((tracks) => withoutTrack(tracks, id));
     },
 
     async clear() {
+      opened.forget();
       handle = undefined;
       await device.caches.delete(DOWNLOADS_CACHE);
       await list.update(() => []);
@@ -136,6 +140,18 @@ export function createBrowserOffline(device: BrowserOfflineDevice): OfflineStore
       return { used, free };
     },
   };
+}
+
+/** The store of this browser window; Cache Storage exists only where the page is a secure context (https, or this machine). */
+export function offlineStoreOf(win: Window, kv: KeyValueStore, base: string): OfflineStore {
+  if (!win.caches) return noOfflineStore(kv);
+  return createBrowserOffline({
+    caches: win.caches,
+    kv,
+    download: xhrDownload(),
+    base,
+    estimate: () => win.navigator.storage.estimate(),
+  });
 }
 
 /** Where the browser keeps no caches: nothing is saved, and a save says why. */

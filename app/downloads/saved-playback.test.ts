@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { LocalMedia, MediaMetadataInfo, MediaService } from '../platform/types';
-import { createFakeAudioFactory, type FakeAudio } from './fake-audio';
-import { CANNOT_PLAY_TEXT, PROBLEM_CLASS } from './playback-problem';
-import type { QueueItem } from './queue-item';
-import { QueuePlayer, skippedText } from './queue-player';
-import { queuePlayers } from './queue-players';
+import { createFakeAudioFactory, type FakeAudio } from '../player/fake-audio';
+import { CANNOT_PLAY_TEXT, PROBLEM_CLASS } from '../player/playback-problem';
+import type { QueueItem } from '../player/queue-item';
+import { QueuePlayer } from '../player/queue-player';
+import { queuePlayers } from '../player/queue-players';
+import { createSavedPlayback, skippedText } from './saved-playback';
 
 const BAR = `<div id="queueplayer" class="queueplayer"><img class="queueplayer-poster"><audio hidden></audio>
   <div class="queueplayer-list"></div></div>`;
@@ -33,6 +34,14 @@ function setup(saved: string[], keys = ['a', 'b', 'c', 'd']) {
     setPlaybackState: () => undefined,
   };
   const reports: string[] = [];
+  const playback = createSavedPlayback(
+    (id) => saved.includes(id),
+    async (id): Promise<LocalMedia | null> => ({
+      audio: `blob:audio-${id}`,
+      cover: `blob:cover-${id}`,
+      release: () => void released.push(id),
+    }),
+  );
   const player = new QueuePlayer(
     { bar: '#queueplayer' },
     [],
@@ -42,12 +51,7 @@ function setup(saved: string[], keys = ['a', 'b', 'c', 'd']) {
       report: (id) => reports.push(id),
       doc: document,
       media,
-      saved: (id) => saved.includes(id),
-      local: async (id): Promise<LocalMedia | null> => ({
-        audio: `blob:audio-${id}`,
-        cover: `blob:cover-${id}`,
-        release: () => void released.push(id),
-      }),
+      saved: () => playback,
     },
   );
   for (const key of keys) player.add(item(key));
@@ -69,10 +73,29 @@ describe('saved tracks in the bar', () => {
     player._play(1);
     await flush();
     expect(sources(control)).toEqual(['blob:audio-b']);
+    // The platform's cover address is never shown for it, not even before the saved one is open.
+    expect(metadata.map((m) => m.artwork)).not.toContain('https://platform.test/covers/b.jpg');
+    await flush();
     expect(document.querySelector('.queueplayer-poster')?.getAttribute('src')).toBe('blob:cover-b');
     expect(metadata.at(-1)).toEqual({ title: 'Title b', artist: 'Ama', artwork: 'blob:cover-b' });
     // A start from the device is a start like any other.
     expect(reports).toEqual(['b']);
+  });
+
+  it('asks for the sound of a saved track before it draws the bar', async () => {
+    const { player, control, reports } = setup(['b']);
+    player.holdEntries();
+    player.add(item('e'));
+    player._play(1);
+    player.showEntries();
+    await flush();
+    // The source is set; the bar's drawing and the report come in the next task.
+    expect(sources(control)).toEqual(['blob:audio-b']);
+    expect(reports).toEqual([]);
+    expect(document.querySelectorAll('.queueplayer-list > *')).toHaveLength(4);
+    await flush();
+    expect(reports).toEqual(['b']);
+    expect(document.querySelectorAll('.queueplayer-list > *')).toHaveLength(5);
   });
 
   it('plays a track that is not saved from the platform, as before', () => {
