@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { CATALOGUE } from '../screens/catalogue';
 import { ENTRY_PAGES } from '../session/entry-pages';
 import { ENTRY_MARKUP } from './entry-markup';
+import { plyrFromSources, plyrLicence } from './plyr-build';
 import { writePlyrSprite } from './plyr-sprite';
 import { contentPolicy, type PolicySettings } from './content-policy';
 import { writeShellWorker } from './shell-worker-build';
@@ -167,7 +168,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
       __KELVORA_NATIVE_MODULE__: JSON.stringify(nativeModule),
     },
     loader: { '.svg': 'text', '.css': 'text' },
-    plugins: [minifiedCssText],
+    plugins: [minifiedCssText, plyrFromSources],
   });
   // The design tokens come first: the shell's sheet and every later one (the player's) draw on them.
   const css = Buffer.concat(
@@ -182,6 +183,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
   await writeFile(join(outDir, 'icon.svg'), await readFile(join(ROOT, 'app/pages/icon.svg')));
   // The audio control's icon sprite, served by the app itself.
   await writePlyrSprite(join(ROOT, 'node_modules/plyr/dist/plyr.svg'), join(outDir, 'vendor/plyr/plyr.svg'));
+  // The control is built from the library's sources, so its licence travels beside it.
+  const plyr = plyrLicence();
+  await writeFile(join(outDir, 'vendor/plyr/LICENSE.md'), `Plyr ${plyr.version}\n\n${plyr.text}`);
   const policy = contentPolicy(settings as unknown as PolicySettings);
   for (const row of CATALOGUE)
     await writeFile(join(outDir, 'discover', row.page), screenPage(row, assets, policy));
