@@ -5,6 +5,7 @@ import { installGlobals } from './globals';
 import { choosePlatform } from './platform/choose';
 import type { Platform } from './platform/types';
 import { prefetchOnDemand } from './on-demand';
+import { earlyNtime } from './early/hand-over';
 import { documentParsed } from './core/page-events';
 import { SCREENS_FOLDER } from './screens/app-place';
 import { findRow } from './screens/catalogue';
@@ -71,6 +72,8 @@ export async function boot(win: Window & typeof globalThis = window): Promise<vo
     // neither the style sheet nor the pictures, and waiting for them would only delay content.
     loaded: documentParsed(win),
     hooks: AFTER_INJECTION,
+    // The page's early script sent this screen's first requests with its own `ntime`.
+    ntime: earlyNtime(win, page),
   });
   // The first screen is ready: the code that loads on first use comes now, while nothing happens.
   prefetchOnDemand(win);

@@ -10,6 +10,8 @@ import { ENTRY_MARKUP } from './entry-markup';
 import { plyrFromSources, plyrLicence } from './plyr-build';
 import { writePlyrSprite } from './plyr-sprite';
 import { contentPolicy, type PolicySettings } from './content-policy';
+import { earlyPlan } from '../early/plan';
+import { buildEarlyScript } from './early-script-build';
 import { writeShellWorker } from './shell-worker-build';
 import { entryPage, screenPage } from './template';
 
@@ -186,9 +188,12 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
   // The control is built from the library's sources, so its licence travels beside it.
   const plyr = plyrLicence();
   await writeFile(join(outDir, 'vendor/plyr/LICENSE.md'), `Plyr ${plyr.version}\n\n${plyr.text}`);
-  const policy = contentPolicy(settings as unknown as PolicySettings);
-  for (const row of CATALOGUE)
-    await writeFile(join(outDir, 'discover', row.page), screenPage(row, assets, policy));
+  const early = await buildEarlyScript(minify);
+  const policy = contentPolicy(settings as unknown as PolicySettings, [early.hash]);
+  for (const row of CATALOGUE) {
+    const parts = { script: early.text, plan: earlyPlan(row, String(settings.root_path)) };
+    await writeFile(join(outDir, 'discover', row.page), screenPage(row, assets, policy, parts));
+  }
   for (const entry of ENTRY_PAGES) {
     await writeFile(
       join(outDir, entry.page),

@@ -1,6 +1,7 @@
 // The one shell template. Every page of www/ is this frame with the page's own parts.
 import type { ScreenRow } from '../screens/catalogue';
 import type { EntryPage } from '../session/entry-pages';
+import type { EarlyPlan } from '../early/plan';
 import { DIALOG_MARKUP } from './dialogs';
 import { SHELL_EXTRAS } from './shell-extras';
 
@@ -26,6 +27,13 @@ interface Frame {
   readonly body: string;
   /** The page's Content-Security-Policy (see content-policy.ts). */
   readonly policy: string;
+  /** A screen's early script and its plan (app/early/), run before the app's module. */
+  readonly early?: EarlyParts;
+}
+
+export interface EarlyParts {
+  readonly script: string;
+  readonly plan: EarlyPlan;
 }
 
 const APP_NAME = 'Kelvora';
@@ -47,9 +55,9 @@ function document(frame: Frame): string {
 <link rel="stylesheet" href="${frame.up}${frame.assets.css}">
 ${[frame.assets.main, ...frame.assets.preload].map((file) => `<link rel="modulepreload" href="${frame.up}${file}">`).join('\n')}
 </head>
-<body data-page="${escapeHtml(frame.page)}">
+<body data-page="${escapeHtml(frame.page)}"${frame.early ? ` data-early="${escapeHtml(JSON.stringify(frame.early.plan))}"` : ''}>
 ${frame.body}
-<script type="module" src="${frame.up}${frame.assets.main}"></script>
+${frame.early ? `<script>${frame.early.script}</script>\n` : ''}<script type="module" src="${frame.up}${frame.assets.main}"></script>
 </body>
 </html>
 `;
@@ -67,7 +75,7 @@ const ANALYTICS = `
 </div>`;
 
 /** The screen shell of a catalogue row, its element ids in the fixed document order. */
-export function screenPage(row: ScreenRow, assets: PageAssets, policy: string): string {
+export function screenPage(row: ScreenRow, assets: PageAssets, policy: string, early?: EarlyParts): string {
   const extras = row.shell === 'search' || row.shell === 'home' ? SHELL_EXTRAS[row.shell] : '';
   const own = row.shell === 'radio' ? SHELL_EXTRAS.radio : '';
   const dialogs = (row.dialogs ?? []).map((name) => DIALOG_MARKUP[name]).join('\n');
@@ -97,7 +105,7 @@ export function screenPage(row: ScreenRow, assets: PageAssets, policy: string): 
   </div>
 </footer>
 ${ANALYTICS}`;
-  return document({ page: `discover/${row.page}`, title: row.title, up: '../', body, assets, policy });
+  return document({ page: `discover/${row.page}`, title: row.title, up: '../', body, assets, policy, early });
 }
 
 /** A page at the top level of the app. */

@@ -5,6 +5,7 @@ import { createBrowserDevice } from './browser/device';
 import { createDomDialogs } from './browser/dialogs';
 import { createFileReading } from './browser/files';
 import { createFetchHttp } from './browser/http';
+import { earlyRequests } from '../early/hand-over';
 import { createLocalStorageKv } from './browser/kv';
 import { createMediaSession } from './browser/media';
 import { keepShellOffline } from './browser/shell-worker';
@@ -22,7 +23,8 @@ export function createBrowserPlatform(win: Window, config: PlatformSettings): Pl
   return {
     kv,
     credentials: createIndexedDbCredentials(),
-    http: createFetchHttp(),
+    // The page's early script may have sent the first screen's requests already.
+    http: createFetchHttp(undefined, earlyRequests(win)),
     alerts: {
       alert: async (message) => win.alert(message),
       confirm: async (message) => win.confirm(message),

@@ -2,7 +2,7 @@
 // the update check, the header's scroll state, and the push and link handlers.
 import { callGlobal } from '../core/call-global';
 import { byId } from '../core/dom';
-import { post } from '../core/exchange';
+import { post, type Outcome } from '../core/exchange';
 import type { Platform } from '../platform/types';
 import { fieldValue, storedIdentity } from '../session/record';
 import { placeOf } from './app-place';
@@ -12,6 +12,7 @@ import { writeHeaderMenu } from './header-menu';
 import { showHeaderPhoto } from './header-photo';
 import { routePush } from './push-routing';
 import type { ScreenContext } from './context';
+import { contentShown } from './first-shown';
 
 export const NOTE_COUNT_DELAY_MS = 20000;
 export const UPDATE_CHECK_DELAY_MS = 1000;
@@ -49,7 +50,16 @@ export interface ChromeOnLoad {
   loaded(): void;
 }
 
-/** After the guard let the member stay; the footer's member id is read now, as its script runs. */
+/** What is left of `delay` since `since` (both in ms), never below 0. */
+function remaining(delay: number, since: number): number {
+  return Math.max(0, delay - (Date.now() - since));
+}
+
+/**
+ * After the guard let the member stay; the footer's member id is read now, as its script runs. The
+ * footer request leaves on load, before the screen request; its reply, the count timer and what
+ * device ready starts wait until the content is shown, each keeping its delay from its own moment.
+ */
 export async function prepareChrome(ctx: ScreenContext): Promise<ChromeOnLoad> {
   const { platform, doc, life } = ctx;
   const userId = fieldValue(await platform.kv.get('kv_user_id'));
@@ -58,19 +68,17 @@ export async function prepareChrome(ctx: ScreenContext): Promise<ChromeOnLoad> {
   void deviceReady(ctx);
   return {
     loaded() {
-      void loadFooter(platform, doc, [['user_id', userId], ...identity], ctx.row.page);
-      life.setTimeout(() => void noteCount(platform), NOTE_COUNT_DELAY_MS);
+      const loadedAt = Date.now();
+      const reply = post(platform.http, 'discover/api/footer.php', [['user_id', userId], ...identity]);
+      void life.keep(contentShown(ctx)).then(async () => {
+        life.setTimeout(() => void noteCount(platform), remaining(NOTE_COUNT_DELAY_MS, loadedAt));
+        showFooter(doc, await life.keep(reply), ctx.row.page);
+      });
     },
   };
 }
 
-async function loadFooter(
-  platform: Platform,
-  doc: Document,
-  fields: ReadonlyArray<readonly [string, string]>,
-  page: string,
-): Promise<void> {
-  const outcome = await post(platform.http, 'discover/api/footer.php', fields);
+function showFooter(doc: Document, outcome: Outcome, page: string): void {
   // Whatever the server returns is shown; a failed request leaves the slot empty.
   const slot = byId('quiblock', doc);
   if (outcome.kind !== 'reply' || !slot) return;
@@ -97,11 +105,14 @@ async function noteCount(platform: Platform): Promise<void> {
 async function deviceReady(ctx: ScreenContext): Promise<void> {
   const { platform, life } = ctx;
   await life.keep(platform.device.ready());
+  const readyAt = Date.now();
   const name = platform.device.info().platform;
   chooseSharedPage(name);
+  await life.keep(contentShown(ctx));
   // Push messages and links outlive the screen: they are the app's.
   listenForPushAndLinks(ctx.app, ctx.doc);
-  if (name === 'Android') life.setTimeout(() => void checkForUpdate(platform), UPDATE_CHECK_DELAY_MS);
+  if (name === 'Android')
+    life.setTimeout(() => void checkForUpdate(platform), remaining(UPDATE_CHECK_DELAY_MS, readyAt));
 }
 
 async function checkForUpdate(platform: Platform): Promise<void> {

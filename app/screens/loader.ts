@@ -12,6 +12,7 @@ import { THEME_SCRIPT, THEME_SCRIPTS } from './theme-scripts';
 import { runHooks, scopeScreenWindow } from './hooks';
 import { urlGoTo } from './navigation';
 import { transportFailed } from './unreachable';
+import { markShown } from './first-shown';
 
 export type Identity = readonly [uname: string, provider: string, uid: string];
 
@@ -69,6 +70,7 @@ export function showContent(ctx: ScreenContext, html: string): void {
   hide(byId('big_preload', ctx.doc));
   show(base);
   ctx.shownAt = performance.now();
+  markShown(ctx);
 }
 
 /** Everything after the content is in: scripts, then the row's own steps. */

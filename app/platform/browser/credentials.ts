@@ -55,7 +55,7 @@ async function sealingKey(db: IDBDatabase): Promise<CryptoKey> {
  * The marker holds no part of the credential. Clearing the page's storage clears it too, which only
  * ever makes the member sign in again.
  */
-const markerKey = (name: string) => `kelvora.credential.${name}`;
+export const markerKey = (name: string) => `kelvora.credential.${name}`;
 
 export function createIndexedDbCredentials(marks: Storage = window.localStorage): CredentialStore {
   let dbPromise: Promise<IDBDatabase> | undefined;
