@@ -8,7 +8,7 @@ import { prefetchOnDemand } from './on-demand';
 import { earlyNtime } from './early/hand-over';
 import { documentParsed } from './core/page-events';
 import { SCREENS_FOLDER } from './screens/app-place';
-import { findRow } from './screens/catalogue';
+import { isScreenPage, rowOf, rowOfPage } from './screens/screen-pages';
 import { leaveScreen } from './screens/context';
 import { startScreen } from './screens/start';
 import { enableInDocumentMoves, moveInDocument } from './navigation/moves';
@@ -23,17 +23,20 @@ function withInDocumentMoves(platform: Platform, doc: Document): Platform {
   setMoveHost({
     http: platform.http,
     load,
-    accepts: (page) => findRow(page) !== undefined,
+    accepts: isScreenPage,
     leave: leaveScreen,
-    start: (page, url) =>
-      startScreen({
+    start: async (page, url) => {
+      const row = await rowOf(page);
+      if (!row) return load(url);
+      return startScreen({
         platform: moving,
-        row: findRow(page)!,
+        row,
         doc,
         url,
         loaded: Promise.resolve(),
         hooks: AFTER_INJECTION,
-      }),
+      });
+    },
   });
   const moving: Platform = {
     ...platform,
@@ -50,7 +53,8 @@ export async function boot(win: Window & typeof globalThis = window): Promise<vo
   const base = await choosePlatform(win, settings);
   // The page names itself; its place in the app decides whether it is a screen or an entry page.
   const page = win.document.body.dataset.page ?? '';
-  const row = page.startsWith(SCREENS_FOLDER) ? findRow(page.slice(SCREENS_FOLDER.length)) : undefined;
+  // A screen's page carries its own row; the rest of the catalogue is not needed to start it.
+  const row = page.startsWith(SCREENS_FOLDER) ? rowOfPage(win.document) : undefined;
   if (!row) {
     // A page of the screens' folder that no row names is left alone.
     if (page.startsWith(SCREENS_FOLDER)) return;

@@ -59,6 +59,23 @@ test.describe("a screen's early start", () => {
     await expect(page).toHaveURL(/\/discover\/index\.html$/);
   });
 
+  test("the header menu's toggle works before the theme scripts have come", async ({ page, kelvora }) => {
+    await kelvora.signIn();
+    // A theme script that binds nothing: the toggle must work without it.
+    await page.route('**/assets/js/theme.js*', (route) =>
+      route.fulfill({
+        body: '',
+        contentType: 'text/javascript',
+        headers: { 'access-control-allow-origin': '*' },
+      }),
+    );
+    await kelvora.open('discover/about.html');
+    await expect(page.locator('#big_base')).toBeVisible();
+    await page.locator('#header .menu-toggle').click();
+    await expect(page.locator('#navbarCollapse')).toHaveClass(/\bshow\b/);
+    await expect(page.locator('#header .menu-toggle')).toHaveAttribute('aria-expanded', 'true');
+  });
+
   test('a guest on a guarded screen is sent to sign in and the platform hears nothing', async ({
     page,
     kelvora,

@@ -14,7 +14,7 @@ const sent: string[] = [];
 function openPage(page: string, query = '', store: Record<string, string> = {}): EarlyStart | undefined {
   const row = findRow(page)!;
   document.body.dataset.page = `discover/${page}`;
-  document.body.dataset.early = JSON.stringify(earlyPlan(row, ROOT));
+  document.documentElement.dataset.early = JSON.stringify(earlyPlan(row, ROOT));
   window.history.replaceState(null, '', `/www/discover/${page}${query}`);
   localStorage.clear();
   for (const [key, value] of Object.entries(store)) localStorage.setItem(key, value);

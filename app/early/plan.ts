@@ -5,6 +5,8 @@ import type { CacheName, ScreenRow } from '../screens/catalogue';
 import type { GuardVariant } from '../session/guard';
 
 export interface EarlyPlan {
+  /** The page's name, as its body gives it (`discover/about.html`). */
+  readonly page: string;
   /** The platform's address (`root_path`). */
   readonly root: string;
   readonly guard: GuardVariant;
@@ -22,12 +24,14 @@ export interface EarlyPlan {
 /** The plan of a row's page. */
 export function earlyPlan(row: ScreenRow, root: string): EarlyPlan {
   const guard = row.guard ?? 'standard';
+  const page = `discover/${row.page}`;
   const generic = row.load === undefined || row.load === 'home' || row.load === 'cached';
   const fields = (row.fields ?? []).map((field) =>
     'query' in field.from ? ([field.name, field.from.query] as const) : undefined,
   );
-  if (!row.endpoint || !generic || fields.includes(undefined)) return { root, guard };
+  if (!row.endpoint || !generic || fields.includes(undefined)) return { page, root, guard };
   return {
+    page,
     root,
     guard,
     screen: {

@@ -1,4 +1,4 @@
-// The page's early script, run where the page is parsed, before the app's module: it applies the
+// The page's early script, run first in the page's head, long before the app's module: it applies the
 // screen guard from the store as start-up will, and when the member may stay it sends the footer
 // request and then the screen request (or, for a stored copy still fresh, none), so that neither
 // waits for the module. Start-up takes over both (early-start.ts); it shows nothing itself.
@@ -33,9 +33,8 @@ function send(url: string, fields: Fields): EarlyRequest {
 export function earlyStart(win: Window): EarlyStart | undefined {
   const bridge = (win as Window & { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
   if (bridge?.isNativePlatform?.()) return undefined;
-  const body = win.document.body;
-  const page = body.dataset.page ?? '';
-  const plan = JSON.parse(body.dataset.early ?? 'null') as EarlyPlan | null;
+  // The script runs first in the head: the plan stands on the page's root element.
+  const plan = JSON.parse(win.document.documentElement.dataset.early ?? 'null') as EarlyPlan | null;
   if (!plan) return undefined;
   const store = win.localStorage;
   if (!mayStay(plan, store)) return undefined;
@@ -64,7 +63,7 @@ export function earlyStart(win: Window): EarlyStart | undefined {
     const extra = screen.fields.map(([name, query]) => [name, queryField(query, url)] as const);
     requests.push(send(`${plan.root}${screen.endpoint}${bust}`, [...identity, ...extra]));
   }
-  return { ntime, page, requests };
+  return { ntime, page: plan.page, requests };
 }
 
 try {

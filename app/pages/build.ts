@@ -168,6 +168,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
     define: {
       __KELVORA_SETTINGS__: JSON.stringify(settings),
       __KELVORA_NATIVE_MODULE__: JSON.stringify(nativeModule),
+      __KELVORA_SCREEN_PAGES__: JSON.stringify(CATALOGUE.map((row) => row.page)),
     },
     loader: { '.svg': 'text', '.css': 'text' },
     plugins: [minifiedCssText, plyrFromSources],

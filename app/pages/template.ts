@@ -27,8 +27,13 @@ interface Frame {
   readonly body: string;
   /** The page's Content-Security-Policy (see content-policy.ts). */
   readonly policy: string;
-  /** A screen's early script and its plan (app/early/), run before the app's module. */
+  /**
+   * A screen's early script and its plan (app/early/): first in the head, so that it runs before
+   * the style sheet is asked for and nothing of the page waits on it.
+   */
   readonly early?: EarlyParts;
+  /** A screen's row, which start-up reads from the page instead of from the whole catalogue. */
+  readonly row?: ScreenRow;
 }
 
 export interface EarlyParts {
@@ -45,19 +50,19 @@ export function pageTitle(title: string): string {
 
 function document(frame: Frame): string {
   return `<!doctype html>
-<html lang="en">
+<html lang="en"${frame.row ? ` data-row="${escapeHtml(JSON.stringify(frame.row))}"` : ''}${frame.early ? ` data-early="${escapeHtml(JSON.stringify(frame.early.plan))}"` : ''}>
 <head>
 <meta charset="utf-8">
 <meta http-equiv="Content-Security-Policy" content="${escapeHtml(frame.policy)}">
-<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+${frame.early ? `<script>${frame.early.script}</script>\n` : ''}<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <title>${escapeHtml(pageTitle(frame.title))}</title>
 <link rel="icon" type="image/svg+xml" href="${frame.up}icon.svg">
 <link rel="stylesheet" href="${frame.up}${frame.assets.css}">
 ${[frame.assets.main, ...frame.assets.preload].map((file) => `<link rel="modulepreload" href="${frame.up}${file}">`).join('\n')}
 </head>
-<body data-page="${escapeHtml(frame.page)}"${frame.early ? ` data-early="${escapeHtml(JSON.stringify(frame.early.plan))}"` : ''}>
+<body data-page="${escapeHtml(frame.page)}">
 ${frame.body}
-${frame.early ? `<script>${frame.early.script}</script>\n` : ''}<script type="module" src="${frame.up}${frame.assets.main}"></script>
+<script type="module" src="${frame.up}${frame.assets.main}"></script>
 </body>
 </html>
 `;
@@ -105,7 +110,16 @@ export function screenPage(row: ScreenRow, assets: PageAssets, policy: string, e
   </div>
 </footer>
 ${ANALYTICS}`;
-  return document({ page: `discover/${row.page}`, title: row.title, up: '../', body, assets, policy, early });
+  return document({
+    page: `discover/${row.page}`,
+    title: row.title,
+    up: '../',
+    body,
+    assets,
+    policy,
+    early,
+    row,
+  });
 }
 
 /** A page at the top level of the app. */

@@ -9,6 +9,7 @@ import { placeOf } from './app-place';
 import { chooseSharedPage } from './app-sharing';
 import { routeLink } from './deep-links';
 import { writeHeaderMenu } from './header-menu';
+import { bindMenu } from '../theme/menu';
 import { showHeaderPhoto } from './header-photo';
 import { routePush } from './push-routing';
 import type { ScreenContext } from './context';
@@ -23,8 +24,10 @@ export function diagnostic(...values: unknown[]): void {
   console.info('[kelvora]', ...values);
 }
 
-/** While the page is parsed: the menu, then the header's scroll state. */
+/** While the page is parsed: the menu and its toggle, then the header's scroll state. */
 export async function chromeWhileParsed(platform: Platform, doc: Document): Promise<void> {
+  // The toggle shows with the shell, so it works from then on, not only once the theme script runs.
+  bindMenu(doc);
   bindHeaderScroll(doc);
   await writeHeaderMenu(platform, doc);
   await showHeaderPhoto(platform, doc);

@@ -2,6 +2,7 @@
 // and a side-by-side runner that alternates the two variants and prints the ratio of medians.
 import { chromium, type Browser } from '@playwright/test';
 import { mkdtempSync, readFileSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../../app/pages/build';
@@ -22,6 +23,7 @@ export async function startBench(): Promise<Bench> {
   const wwwDir = mkdtempSync(join(tmpdir(), 'kelvora-bench-www-'));
   const server = await startServer({ demo: true, wwwDir, platformPort, appPort: await freePort() });
   await buildApp({ outDir: wwwDir, rootPath: server.platformUrl });
+  await writeNeutralPage(wwwDir);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [...CHROMIUM_ARGS],
@@ -89,6 +91,109 @@ export async function sideBySide(
   return ratio;
 }
 
+/** A page of the app's origin with nothing on it, which every timed load starts from. */
+export const NEUTRAL_PAGE = 'bench-neutral.html';
+
+/** Writes the neutral page into the build; `goNeutral` opens it. */
+export async function writeNeutralPage(wwwDir: string): Promise<void> {
+  await writeFile(
+    join(wwwDir, NEUTRAL_PAGE),
+    '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>',
+  );
+}
+
+/** Leaves the page for the neutral one, so that each side's load pays for the same teardown. */
+export async function goNeutral(page: import('@playwright/test').Page, appUrl: string): Promise<void> {
+  await page.goto(`${appUrl}${NEUTRAL_PAGE}`);
+}
+
+/**
+ * An init script that notes, on either side, when the content slot first holds visible content in
+ * the DOM (`__shownAt`), and when its pixels first reach the screen (`__paintedAt`, element
+ * timing): every element put into the slot is marked for element timing before it is painted.
+ */
+export const WATCH_CONTENT_SHOWN = `(() => {
+  const painted = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier !== 'kelvora-content') continue;
+      const at = entry.renderTime || entry.loadTime;
+      if (window.__paintedAt === undefined || at < window.__paintedAt) window.__paintedAt = at;
+    }
+  }).observe({ type: 'element', buffered: true });
+  new MutationObserver((records) => {
+    const base = document.getElementById('big_base');
+    if (!base) return;
+    for (const record of records)
+      for (const node of record.addedNodes)
+        if (node instanceof Element && base.contains(node)) {
+          node.setAttribute('elementtiming', 'kelvora-content');
+          for (const inner of node.querySelectorAll('*')) inner.setAttribute('elementtiming', 'kelvora-content');
+        }
+    if (window.__shownAt === undefined && base.childElementCount > 0 && !base.hidden && base.style.display !== 'none') {
+      window.__shownAt = performance.now();
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true });
+})();`;
+
+/** The two moments `WATCH_CONTENT_SHOWN` notes, once both are there (ms from navigation start). */
+export async function contentShown(page: import('@playwright/test').Page): Promise<Moments> {
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __shownAt?: number; __paintedAt?: number };
+      return w.__shownAt !== undefined && w.__paintedAt !== undefined;
+    },
+    undefined,
+    { polling: 5 },
+  );
+  return page.evaluate(() => {
+    const w = window as unknown as { __shownAt: number; __paintedAt: number };
+    return { 'content in the DOM': w.__shownAt, 'content pixels (element timing)': w.__paintedAt };
+  });
+}
+
+export type Moments = Readonly<Record<string, number>>;
+
+/**
+ * Like `sideBySide`, for runs that give several moments at once: prints one ratio of medians per
+ * moment, each against `budget` (within or OVER), and returns them by moment.
+ */
+export async function sideBySideMoments(
+  name: string,
+  budget: number,
+  a: { label: string; run: () => Promise<Moments> },
+  b: { label: string; run: () => Promise<Moments> },
+  rounds = 25,
+  warmup = 3,
+): Promise<Record<string, number>> {
+  for (let i = 0; i < warmup; i++) {
+    await a.run();
+    await b.run();
+  }
+  const as: Moments[] = [];
+  const bs: Moments[] = [];
+  for (let i = 0; i < rounds; i++) {
+    if (i % 2) {
+      bs.push(await b.run());
+      as.push(await a.run());
+    } else {
+      as.push(await a.run());
+      bs.push(await b.run());
+    }
+  }
+  const ratios: Record<string, number> = {};
+  for (const moment of Object.keys(as[0] ?? {})) {
+    const ma = median(as.map((m) => m[moment] ?? NaN));
+    const mb = median(bs.map((m) => m[moment] ?? NaN));
+    const ratio = mb / ma;
+    ratios[moment] = ratio;
+    console.log(
+      `${name}, ${moment}: ${b.label} ${mb.toFixed(1)} ms vs ${a.label} ${ma.toFixed(1)} ms (medians of ${rounds}) → ratio ${ratio.toFixed(2)}, budget ${budget.toFixed(2)}: ${ratio <= budget ? 'within' : 'OVER'}`,
+    );
+  }
+  return ratios;
+}
+
 /** An init script that notes the time of the first play tap and of the first playing event. */
 export const WATCH_TAP_TO_PLAYING = `(() => {
   document.addEventListener('click', (e) => {
@@ -111,6 +216,7 @@ export function tapToPlaying(
   button: string,
 ): () => Promise<number> {
   return async () => {
+    await goNeutral(page, appUrl);
     await page.goto(`${appUrl}${path}`);
     await page.waitForSelector(ready, { state: 'attached' });
     await page.click(button);
