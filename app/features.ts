@@ -3,6 +3,7 @@
 // names table the tests walk comes from the same list (`content-names.ts`).
 import { type ACTION_STEPS, actionsFeature } from './actions/feature';
 import { type COMMUNITY_STEPS, communityFeature } from './community/feature';
+import { type DOWNLOAD_STEPS, downloadsFeature } from './downloads/feature';
 import type { GlobalTable } from './core/global-table';
 import { featureGlobals, featureSteps, type Feature } from './feature';
 import type { Platform } from './platform/types';
@@ -18,6 +19,7 @@ export const FEATURES = [
   actionsFeature,
   communityFeature,
   uploadsFeature,
+  downloadsFeature,
 ] as const;
 
 // The step lists apart from the manifests' own types, which refer to the catalogue's rows.
@@ -27,6 +29,7 @@ type StepLists = [
   typeof ACTION_STEPS,
   typeof COMMUNITY_STEPS,
   typeof UPLOAD_STEPS,
+  typeof DOWNLOAD_STEPS,
 ];
 
 /** A step a catalogue row may name: one that some feature provides. */

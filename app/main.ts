@@ -62,6 +62,7 @@ export async function boot(win: Window & typeof globalThis = window): Promise<vo
     installGlobals(base, win, entry.sessionGlobals(base));
     registerFeaturePlugins(base);
     await entry.startEntry(base, page);
+    base.shell.keepOffline();
     return;
   }
   const platform = withInDocumentMoves(base, win.document);
@@ -79,8 +80,10 @@ export async function boot(win: Window & typeof globalThis = window): Promise<vo
     // The page's early script sent this screen's first requests with its own `ntime`.
     ntime: earlyNtime(win, page),
   });
-  // The first screen is ready: the code that loads on first use comes now, while nothing happens.
+  // The first screen is ready: the code that loads on first use comes now, while nothing happens,
+  // and so does the offline copy of the app's own files.
   prefetchOnDemand(win);
+  platform.shell.keepOffline();
 }
 
 boot().catch((error: unknown) => console.error('start-up failed', error));

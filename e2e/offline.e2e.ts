@@ -211,3 +211,42 @@ test('remove and sign-out leave no bytes on the device', async ({ page, kelvora 
   await expect(page).toHaveURL(/signin\.html$/);
   expect(await stored(page)).toEqual({ cached: 0, list: null });
 });
+
+test('the offline store and the offline copy of the app come after the first content is shown', async ({
+  page,
+  kelvora,
+}) => {
+  // Notes when the member first saw the screen's content.
+  await page.addInitScript(() => {
+    new MutationObserver((_changes, observer) => {
+      const base = document.getElementById('big_base');
+      if (!base?.querySelector('.member-name') || base.offsetParent === null) return;
+      (window as unknown as { __shownAt: number }).__shownAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+  await kelvora.openAboutSignedIn();
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  // The bar lists the saved tracks once its module is in, which fetches the store's code.
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        performance.getEntriesByType('resource').some((e) => /\/js\/offline-/.test(e.name)),
+      ),
+    )
+    .toBe(true);
+  const fetched = await page.evaluate(() => {
+    const shownAt = (window as unknown as { __shownAt: number }).__shownAt;
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => /\/js\/(offline|shell-worker)-/.test(e.name))
+      .map((e) => ({
+        file: e.name.replace(/^.*\/js\/([a-z-]+)-.*$/, '$1'),
+        afterContent: e.startTime > shownAt,
+      }));
+  });
+  expect(fetched.sort((a, b) => a.file.localeCompare(b.file))).toEqual([
+    { file: 'offline', afterContent: true },
+    { file: 'shell-worker', afterContent: true },
+  ]);
+});

@@ -2,7 +2,8 @@
 // are saved, keeps their marks in every list, and sends the plays kept while offline whenever the
 // platform may be back (at start and each time the device is online again).
 import type { Platform } from '../platform/types';
-import { sendOfflinePlays } from '../player/play-report';
+import { PLAY_REPORT_PATH } from '../player/play-report-path';
+import { sendKeptPlays } from './offline-plays';
 import { loadSavedIndex } from './saved-index';
 import { watchSavedMarks } from './saved-marks';
 import { addDownloadsStyle } from './style';
@@ -14,7 +15,7 @@ export function startOfflineLife(doc: Document, platform: Platform): Promise<voi
   started.add(doc);
   addDownloadsStyle(doc);
   watchSavedMarks(doc);
-  const send = () => void sendOfflinePlays(platform.http, platform.kv);
+  const send = () => void sendKeptPlays(platform.http, platform.kv, PLAY_REPORT_PATH);
   doc.defaultView?.addEventListener('online', send);
   send();
   return loadSavedIndex(platform.offline);

@@ -8,7 +8,6 @@ import { createFetchHttp } from './browser/http';
 import { earlyRequests } from '../early/hand-over';
 import { createLocalStorageKv } from './browser/kv';
 import { createMediaSession } from './browser/media';
-import { keepShellOffline } from './browser/shell-worker';
 import { createBrowserPush } from './browser/push';
 import { createStandInSocial } from './browser/social';
 import { lazyOffline } from './lazy-offline';
@@ -19,7 +18,6 @@ const APP_BASE = new URL('../', import.meta.url).href;
 
 export function createBrowserPlatform(win: Window, config: PlatformSettings): Platform {
   const kv = createLocalStorageKv(win.localStorage);
-  keepShellOffline(win, APP_BASE);
   return {
     kv,
     credentials: createIndexedDbCredentials(),
@@ -52,20 +50,15 @@ export function createBrowserPlatform(win: Window, config: PlatformSettings): Pl
     cropper: createBrowserCropper(),
     media: createMediaSession(win.navigator),
     social: createStandInSocial(win, config.providers, config.root_path),
-    // Cache Storage exists only where the page is a secure context (https, or this machine).
-    offline: lazyOffline(() =>
-      import('./browser/offline').then(({ createBrowserOffline, noOfflineStore }) =>
-        win.caches
-          ? createBrowserOffline({
-              caches: win.caches,
-              kv,
-              fetch: (url, init) => win.fetch(url, init),
-              base: APP_BASE,
-              estimate: () => win.navigator.storage.estimate(),
-            })
-          : noOfflineStore(kv),
-      ),
-    ),
+    // Both load when first needed: the first screen's bundle carries neither.
+    offline: lazyOffline(() => import('./browser/offline').then((m) => m.offlineStoreOf(win, kv, APP_BASE))),
+    shell: {
+      keepOffline: () =>
+        void import('./browser/shell-worker').then(
+          (m) => m.keepShellOffline(win, APP_BASE),
+          (error: unknown) => console.info('[kelvora] the offline copy of the app is not kept', error),
+        ),
+    },
     navigate: (url) => win.location.assign(url),
     location: () => win.location.href,
   };

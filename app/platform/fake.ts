@@ -52,6 +52,8 @@ export interface FakePlatform extends Platform {
   readonly saved: Map<string, SavedTrack>;
   /** When set, every save fails with this reason. */
   saveFailure: string | undefined;
+  /** How many times the app asked for its files to be kept offline. */
+  shellKept: number;
   emitPush(message: PushMessage): void;
   emitPushError(error: unknown): void;
   emitOpenUrl(url: string): void;
@@ -240,6 +242,8 @@ export function createFakePlatform(init: { pageUrl?: string } = {}): FakePlatfor
         return fake.socialAnswer;
       },
     },
+    shellKept: 0,
+    shell: { keepOffline: () => void fake.shellKept++ },
     navigate: (url) => void fake.navigations.push(url),
     location: () => fake.pageUrl,
     emitPush: (message) => pushListeners.forEach((fn) => fn(message)),

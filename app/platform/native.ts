@@ -77,6 +77,8 @@ export function createNativePlatform(win: Window, options: NativeOptions, web: W
       fetch: (url, init) => win.fetch(url, init),
       localAddress: (uri) => Capacitor.convertFileSrc(uri),
     }),
+    // The app's files are in the package itself.
+    shell: { keepOffline: () => undefined },
     navigate: (url) => win.location.assign(url),
     location: () => win.location.href,
   };

@@ -331,6 +331,12 @@ export interface OfflineStore {
   space(): Promise<StorageSpace>;
 }
 
+/** The app's own files (its pages and code), kept for use with no network where the device does not hold them. */
+export interface AppShell {
+  /** Starts keeping them; the app calls it once its first content is shown, so it never delays that. */
+  keepOffline(): void;
+}
+
 export interface Platform {
   readonly kv: KeyValueStore;
   readonly credentials: CredentialStore;
@@ -352,6 +358,7 @@ export interface Platform {
   readonly media: MediaService;
   readonly social: SocialSignIn;
   readonly offline: OfflineStore;
+  readonly shell: AppShell;
   /** Page navigation. */
   navigate(url: string): void;
   /** The address of the current page. */

@@ -2,6 +2,7 @@
 // control, the queue player, its style and the list binding, set up once per page.
 import plyrCss from './plyr-audio.css';
 import type { Platform } from '../platform/types';
+import { offlineCode } from '../downloads/on-demand';
 import { variantOf } from './binding-variants';
 import { installPlayer } from './globals';
 import { bindTrackLists } from './list-binding';
@@ -28,7 +29,7 @@ export function start(bar: HTMLElement, platform: Platform): void {
   addStyle(doc);
   platform.audio ??= plyrAudio;
   // The saved tracks' marks and kept plays come in a chunk of their own, after the bar is bound.
-  void import('../downloads/offline-life').then((m) => m.startOfflineLife(doc, platform));
+  void offlineCode().then((m) => m.startOfflineLife(doc, platform));
   bindTrackLists({ doc, platform, audio: platform.audio, bar, variant: variantOf(bar.dataset.binding) });
   installPlayer({ arrangePlaylist: (player: Queue) => arrangePlaylist(doc, player) });
 }

@@ -2,11 +2,13 @@
 // screen; a report that got no answer is told, since the play then went uncounted, unless the track
 // played from the device: that play is kept and reported once the platform answers again.
 import { post } from '../core/exchange';
+import { offlineCode } from '../downloads/on-demand';
 import type { FormField, Http, KeyValueStore } from '../platform/types';
 import { failedInTransport } from '../screens/unreachable';
 import { noticeUnsent } from '../screens/unsent-notice';
+import { PLAY_REPORT_PATH } from './play-report-path';
 
-export const PLAY_REPORT_PATH = 'discover/increment-track-play.php';
+export { PLAY_REPORT_PATH };
 
 /** How plays of saved tracks are kept while the platform is out of reach. */
 export interface KeptPlays {
@@ -18,7 +20,7 @@ export interface KeptPlays {
 /** Sends the plays kept on the device; the app calls it whenever the platform may be back. */
 export async function sendOfflinePlays(http: Http, kv: KeyValueStore): Promise<void> {
   // Its code comes when first needed: the first screen's bundle does without it.
-  const { sendKeptPlays } = await import('../downloads/offline-plays');
+  const { sendKeptPlays } = await offlineCode();
   await sendKeptPlays(http, kv, PLAY_REPORT_PATH);
 }
 
@@ -33,7 +35,7 @@ export async function incrementTrackPlay(
   const fields: FormField[] = [['data_id', dataId], ...who];
   const outcome = await post(http, PLAY_REPORT_PATH, fields);
   if (kept && outcome.kind === 'failure' && failedInTransport(outcome) && kept.saved(dataId)) {
-    const { keepPlay } = await import('../downloads/offline-plays');
+    const { keepPlay } = await offlineCode();
     await keepPlay(kept.kv, fields);
     return;
   }

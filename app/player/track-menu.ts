@@ -5,6 +5,7 @@ import { post } from '../core/exchange';
 import { showFailure } from '../core/failure';
 import { splitActionReply } from '../core/replies';
 import { REMOVE_LABEL, SAVE_LABEL } from '../downloads/labels';
+import { offlineCode } from '../downloads/on-demand';
 import { isSaved } from '../downloads/saved-index';
 import type { Platform, TrackToSave } from '../platform/types';
 import { storedIdentity } from '../session/record';
@@ -171,9 +172,7 @@ function buildEntries(env: MenuEnv, track: TrackValues, reply: MenuReply): Node[
         // Worded at once; its saving and removing come with their own chunk.
         const control = entry(doc, isSaved(id) ? REMOVE_LABEL : SAVE_LABEL);
         const { platform, save } = env;
-        void import('../downloads/offline-control').then((m) =>
-          m.bindOfflineControl(control, platform, save),
-        );
+        void offlineCode().then((m) => m.bindOfflineControl(control, platform, save));
         nodes.push(control);
         break;
       }

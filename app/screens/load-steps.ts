@@ -1,5 +1,6 @@
 // Screens whose load is not the generic request: they say so in their row with a named step.
 import { byId, hide, show } from '../core/dom';
+import { offlineCode } from '../downloads/on-demand';
 import { getParameterByName } from '../core/query';
 import type { LoadStep } from './catalogue';
 import type { ScreenContext } from './context';
@@ -48,7 +49,7 @@ export const LOAD_STEPS: Record<LoadStep, LoadHandler> = {
   },
   // Its code comes in a chunk of its own, kept with the app's files for use offline.
   async downloads(ctx) {
-    const { showDownloads } = await import('../downloads/screen');
+    const { showDownloads } = await offlineCode();
     await showDownloads(ctx);
   },
 };

@@ -46,6 +46,7 @@ export function screenPlatform(app: Platform, life: ScreenLife): Platform {
     media: app.media,
     social: app.social,
     offline: app.offline,
+    shell: app.shell,
     navigate(url) {
       if (!life.ended) app.navigate(url);
     },

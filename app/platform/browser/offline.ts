@@ -138,6 +138,18 @@ export function createBrowserOffline(device: BrowserOfflineDevice): OfflineStore
   };
 }
 
+/** The store of this browser window; Cache Storage exists only where the page is a secure context (https, or this machine). */
+export function offlineStoreOf(win: Window, kv: KeyValueStore, base: string): OfflineStore {
+  if (!win.caches) return noOfflineStore(kv);
+  return createBrowserOffline({
+    caches: win.caches,
+    kv,
+    fetch: (url, init) => win.fetch(url, init),
+    base,
+    estimate: () => win.navigator.storage.estimate(),
+  });
+}
+
 /** Where the browser keeps no caches: nothing is saved, and a save says why. */
 export function noOfflineStore(kv: KeyValueStore): OfflineStore {
   const list = savedList(kv);

@@ -1,6 +1,6 @@
-// Registers the app's service worker, which keeps the app's own files for use with no network. It
-// waits until the page has loaded and the browser is idle, so the copying never slows a first
-// screen down.
+// Registers the app's service worker, which keeps the app's own files for use with no network. The
+// app asks once its first content is shown; the registration then waits until the page has loaded
+// and the browser is idle, so the copying never slows a first screen down.
 export const SHELL_WORKER_FILE = 'shell-worker.js';
 
 export function keepShellOffline(win: Window, appBase: string): void {
