@@ -4,7 +4,7 @@
 // waits for the module. Start-up takes over both (early-start.ts); it shows nothing itself.
 // Inside the packaged app the store and the credential are native and answer only asynchronously:
 // there the page keeps start-up's own order, and this script does nothing.
-import { markerKey } from '../platform/browser/credentials';
+import { hasCredential } from '../platform/browser/credential-marker';
 import { fetchResult } from '../platform/browser/http';
 import { queryField } from '../core/query';
 import { cacheEntry, needsFreshLoad } from '../screens/content-cache';
@@ -17,7 +17,7 @@ type Fields = ReadonlyArray<readonly [string, string]>;
 function mayStay(plan: EarlyPlan, store: Storage): boolean {
   const signedIn = isSignedIn({
     kv_user_id: store.getItem('kv_user_id'),
-    kv_passkey: store.getItem(markerKey(CREDENTIAL)) === '1',
+    kv_passkey: hasCredential(store, CREDENTIAL),
   });
   return plan.guard === 'open' || plan.guard === 'none' || signedIn;
 }
