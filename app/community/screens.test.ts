@@ -20,7 +20,7 @@ describe('the hand-over to the upload screens', () => {
     installGlobals(ctx.platform, window);
     win[call]?.();
     // The code comes on first use: the call goes through once it is in.
-    await vi.waitFor(() => expect(ctx.platform.navigations).toEqual([to]));
+    await vi.waitFor(() => expect(ctx.platform.navigations).toEqual([to]), { timeout: 10_000 });
   });
 });
 

@@ -40,7 +40,7 @@ describe('PopCat', () => {
     win.PopCat('11');
     win.PopCat('12');
     // The code comes on first use; the calls run in the order they were made once it is in.
-    await vi.waitFor(() => expect(voteChoice(ctx)).toEqual(['11', '12']));
+    await vi.waitFor(() => expect(voteChoice(ctx)).toEqual(['11', '12']), { timeout: 10_000 });
     expect(voteChoice(voteScreen())).toEqual([]);
   });
 });

@@ -211,8 +211,8 @@ describe('work the first screen does not need', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(listen).not.toHaveBeenCalled();
     markShown(ctx);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(listen).toHaveBeenCalledTimes(1);
+    // Its routing code comes then.
+    await vi.waitFor(() => expect(listen).toHaveBeenCalledTimes(1), { timeout: 10_000 });
   });
 });
 

@@ -5,13 +5,10 @@ import { byId } from '../core/dom';
 import { post, type Outcome } from '../core/exchange';
 import type { Platform } from '../platform/types';
 import { fieldValue, storedIdentity } from '../session/record';
-import { placeOf } from './app-place';
 import { chooseSharedPage } from './app-sharing';
-import { routeLink } from './deep-links';
 import { writeHeaderMenu } from './header-menu';
 import { bindMenu } from '../theme/menu';
 import { showHeaderPhoto } from './header-photo';
-import { routePush } from './push-routing';
 import type { ScreenContext } from './context';
 import { contentShown } from './first-shown';
 
@@ -19,10 +16,7 @@ export const NOTE_COUNT_DELAY_MS = 20000;
 export const UPDATE_CHECK_DELAY_MS = 1000;
 export const SCROLLED_PX = 50;
 
-/** Diagnostic output goes to the developer console, never to the member. */
-export function diagnostic(...values: unknown[]): void {
-  console.info('[kelvora]', ...values);
-}
+export { diagnostic } from './diagnostic';
 
 /** While the page is parsed: the menu and its toggle, then the header's scroll state. */
 export async function chromeWhileParsed(platform: Platform, doc: Document): Promise<void> {
@@ -35,7 +29,6 @@ export async function chromeWhileParsed(platform: Platform, doc: Document): Prom
 
 /** Documents that already carry the listeners; a content switch starts a screen in the same one. */
 const scrollBound = new WeakSet<Document>();
-const routed = new WeakSet<Document>();
 
 export function bindHeaderScroll(doc: Document): void {
   const win = doc.defaultView;
@@ -112,8 +105,8 @@ async function deviceReady(ctx: ScreenContext): Promise<void> {
   const name = platform.device.info().platform;
   chooseSharedPage(name);
   await life.keep(contentShown(ctx));
-  // Push messages and links outlive the screen: they are the app's.
-  listenForPushAndLinks(ctx.app, ctx.doc);
+  // Push messages and links outlive the screen: they are the app's. Their routing comes now.
+  void import('./push-and-links').then((m) => m.listenForPushAndLinks(ctx.app, ctx.doc));
   if (name === 'Android')
     life.setTimeout(() => void checkForUpdate(platform), remaining(UPDATE_CHECK_DELAY_MS, readyAt));
 }
@@ -125,40 +118,4 @@ async function checkForUpdate(platform: Platform): Promise<void> {
   } catch {
     // A failed check is not the member's concern.
   }
-}
-
-/** Push messages and links of the app's scheme, routed on this page. */
-export function listenForPushAndLinks(platform: Platform, doc: Document): void {
-  // One listener per document, or a message would navigate once per screen shown in it.
-  if (routed.has(doc)) return;
-  routed.add(doc);
-  platform.push.onMessage((message) => {
-    try {
-      const href = platform.location();
-      routePush(message, {
-        place: placeOf(doc, href),
-        href,
-        navigate: (to) => platform.navigate(to),
-        log: diagnostic,
-      });
-    } catch (error) {
-      diagnostic('push message failed', error);
-    }
-  });
-  // A subscription error is for the developer's eyes only.
-  platform.push.onError((error) => diagnostic('push subscription error', error));
-  platform.urlScheme.onOpenUrl((url) => handleOpenUrl(platform, doc, url));
-}
-
-/** `handleOpenURL`: returns at once; the link is followed from a timer of zero delay. */
-export function handleOpenUrl(platform: Platform, doc: Document, url: string): void {
-  setTimeout(() => {
-    const href = platform.location();
-    routeLink(String(url), {
-      place: placeOf(doc, href),
-      href,
-      navigate: (to) => platform.navigate(to),
-      log: diagnostic,
-    });
-  }, 0);
 }
