@@ -60,6 +60,32 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
 }
 
+/** Runs `a` and `b` alternately `rounds` times after `warmup` rounds of each; gives both sides' results. */
+async function alternate<T>(
+  a: () => Promise<T>,
+  b: () => Promise<T>,
+  rounds: number,
+  warmup: number,
+): Promise<{ as: T[]; bs: T[] }> {
+  for (let i = 0; i < warmup; i++) {
+    await a();
+    await b();
+  }
+  const as: T[] = [];
+  const bs: T[] = [];
+  for (let i = 0; i < rounds; i++) {
+    // Alternate which goes first so neither always benefits from a warm cache.
+    if (i % 2) {
+      bs.push(await b());
+      as.push(await a());
+    } else {
+      as.push(await a());
+      bs.push(await b());
+    }
+  }
+  return { as, bs };
+}
+
 /** Runs `a` and `b` alternately `rounds` times after `warmup` rounds of each; prints and returns b/a. */
 export async function sideBySide(
   name: string,
@@ -68,22 +94,7 @@ export async function sideBySide(
   rounds = 25,
   warmup = 3,
 ): Promise<number> {
-  for (let i = 0; i < warmup; i++) {
-    await a.run();
-    await b.run();
-  }
-  const as: number[] = [];
-  const bs: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    // Alternate which goes first so neither always benefits from a warm cache.
-    if (i % 2) {
-      bs.push(await b.run());
-      as.push(await a.run());
-    } else {
-      as.push(await a.run());
-      bs.push(await b.run());
-    }
-  }
+  const { as, bs } = await alternate(a.run, b.run, rounds, warmup);
   const ratio = median(bs) / median(as);
   console.log(
     `${name}: ${b.label} ${median(bs).toFixed(1)} ms vs ${a.label} ${median(as).toFixed(1)} ms (medians of ${rounds}) → ratio ${ratio.toFixed(2)}`,
@@ -166,21 +177,7 @@ export async function sideBySideMoments(
   rounds = 25,
   warmup = 3,
 ): Promise<Record<string, number>> {
-  for (let i = 0; i < warmup; i++) {
-    await a.run();
-    await b.run();
-  }
-  const as: Moments[] = [];
-  const bs: Moments[] = [];
-  for (let i = 0; i < rounds; i++) {
-    if (i % 2) {
-      bs.push(await b.run());
-      as.push(await a.run());
-    } else {
-      as.push(await a.run());
-      bs.push(await b.run());
-    }
-  }
+  const { as, bs } = await alternate(a.run, b.run, rounds, warmup);
   const ratios: Record<string, number> = {};
   for (const moment of Object.keys(as[0] ?? {})) {
     const ma = median(as.map((m) => m[moment] ?? NaN));
