@@ -2,13 +2,14 @@
 // without the parts an audio bar never uses: the video providers, ads and preview thumbnails, with
 // their script loader. Their places are taken by app/player/plyr-left-out.ts.
 import type { Plugin } from 'esbuild';
-import { readFileSync } from 'node:fs';
+import { readFileSync, realpathSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const LIBRARY = join(ROOT, 'node_modules/plyr');
-const SOURCES = join(LIBRARY, 'src/js');
+// The bundler names importers by their real paths, so a linked node_modules must match too.
+const SOURCES = realpathSync(join(LIBRARY, 'src/js'));
 const LEFT_OUT = join(ROOT, 'app/player/plyr-left-out.ts');
 
 /** The library's plug-ins that the build leaves out, and what stands in their place. */
