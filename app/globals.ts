@@ -4,7 +4,7 @@ import { settings } from './core/settings';
 import type { Platform } from './platform/types';
 import { currentScreen } from './screens/context';
 import { noteClientNames } from './core/window-scope';
-import { likeFlag } from './actions/likes';
+import { likeFlag } from './actions/like-flag';
 import { featuresGlobals } from './features';
 import { queuePlayers } from './player/queue-players';
 import { themeKit } from './theme/kit';

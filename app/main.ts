@@ -5,9 +5,10 @@ import { installGlobals } from './globals';
 import { choosePlatform } from './platform/choose';
 import type { Platform } from './platform/types';
 import { prefetchOnDemand } from './on-demand';
+import { earlyNtime } from './early/hand-over';
 import { documentParsed } from './core/page-events';
 import { SCREENS_FOLDER } from './screens/app-place';
-import { findRow } from './screens/catalogue';
+import { isScreenPage, rowOf, rowOfPage } from './screens/screen-pages';
 import { leaveScreen } from './screens/context';
 import { startScreen } from './screens/start';
 import { enableInDocumentMoves, moveInDocument } from './navigation/moves';
@@ -22,17 +23,20 @@ function withInDocumentMoves(platform: Platform, doc: Document): Platform {
   setMoveHost({
     http: platform.http,
     load,
-    accepts: (page) => findRow(page) !== undefined,
+    accepts: isScreenPage,
     leave: leaveScreen,
-    start: (page, url) =>
-      startScreen({
+    start: async (page, url) => {
+      const row = await rowOf(page);
+      if (!row) return load(url);
+      return startScreen({
         platform: moving,
-        row: findRow(page)!,
+        row,
         doc,
         url,
         loaded: Promise.resolve(),
         hooks: AFTER_INJECTION,
-      }),
+      });
+    },
   });
   const moving: Platform = {
     ...platform,
@@ -49,7 +53,8 @@ export async function boot(win: Window & typeof globalThis = window): Promise<vo
   const base = await choosePlatform(win, settings);
   // The page names itself; its place in the app decides whether it is a screen or an entry page.
   const page = win.document.body.dataset.page ?? '';
-  const row = page.startsWith(SCREENS_FOLDER) ? findRow(page.slice(SCREENS_FOLDER.length)) : undefined;
+  // A screen's page carries its own row; the rest of the catalogue is not needed to start it.
+  const row = page.startsWith(SCREENS_FOLDER) ? rowOfPage(win.document) : undefined;
   if (!row) {
     // A page of the screens' folder that no row names is left alone.
     if (page.startsWith(SCREENS_FOLDER)) return;
@@ -72,6 +77,8 @@ export async function boot(win: Window & typeof globalThis = window): Promise<vo
     // neither the style sheet nor the pictures, and waiting for them would only delay content.
     loaded: documentParsed(win),
     hooks: AFTER_INJECTION,
+    // The page's early script sent this screen's first requests with its own `ntime`.
+    ntime: earlyNtime(win, page),
   });
   // The first screen is ready: the code that loads on first use comes now, while nothing happens,
   // and so does the offline copy of the app's own files.

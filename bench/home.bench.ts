@@ -1,18 +1,15 @@
 // A cached home screen against a bare page that injects the same stored HTML, side by side.
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { builtAssets, sideBySide, signInDemo, startBench } from './support/harness';
-
-// Notes the moment the content slot first holds visible content, on either page.
-const MARK_SHOWN = `
-  new MutationObserver((_m, observer) => {
-    const base = document.getElementById('big_base');
-    if (base && base.childElementCount > 0 && base.offsetParent !== null) {
-      window.__shownAt = performance.now();
-      observer.disconnect();
-    }
-  }).observe(document, { subtree: true, childList: true, attributes: true });
-`;
+import {
+  builtAssets,
+  contentShown,
+  goNeutral,
+  sideBySideMoments,
+  signInDemo,
+  startBench,
+  WATCH_CONTENT_SHOWN,
+} from './support/harness';
 
 /** The same frame and styles, and an inline script that injects the stored copy while parsing. */
 const BARE = (css: string) => `<!doctype html><html lang="en"><head><meta charset="utf-8">
@@ -32,20 +29,21 @@ const bench = await startBench();
 try {
   await writeFile(join(bench.wwwDir, 'discover', 'bare-home.html'), BARE(builtAssets(bench.wwwDir).css));
   const context = await bench.browser.newContext();
-  await context.addInitScript(MARK_SHOWN);
+  await context.addInitScript(WATCH_CONTENT_SHOWN);
   const page = await context.newPage();
   await signInDemo(bench, page);
   const shownAfter = (path: string) => async () => {
+    await goNeutral(page, bench.server.appUrl);
     await page.goto(`${bench.server.appUrl}${path}`);
-    await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined);
-    return page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
+    return contentShown(page);
   };
   // The first visit fills the store; every later one shows the stored copy.
   await shownAfter('discover/index.html')();
   await page.waitForFunction(() => localStorage.getItem('last_time') !== null);
   const before = bench.server.requests.to('/api/showmusicflow.php').length;
-  await sideBySide(
-    'cached home screen, page load to content shown (budget ratio 1.2)',
+  await sideBySideMoments(
+    'cached home screen, page load to content shown',
+    1.1,
     { label: 'bare page', run: shownAfter('discover/bare-home.html') },
     { label: 'cached index.html', run: shownAfter('discover/index.html') },
   );

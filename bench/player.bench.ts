@@ -79,7 +79,8 @@ async function spriteBytes(wwwDir: string): Promise<number> {
   return gzipSync(await readFile(join(wwwDir, 'vendor/plyr/plyr.svg')), { level: 9 }).length;
 }
 
-const BUDGET = 45 * 1024;
+const BUDGET = 40 * 1024;
+const TAP_BUDGET = 1.1;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 const bench = await startBench();
@@ -89,7 +90,7 @@ try {
   const total = bytes + sprite;
   console.log(
     `player size: ${kb(total)} gzipped (${total} bytes) = chunk(s) ${kb(bytes)} (${bytes} bytes; ${files.join(', ')})` +
-      ` + icon sprite ${kb(sprite)} (${sprite} bytes); budget 45 KB (${BUDGET} bytes): ${total <= BUDGET ? 'within' : 'OVER'}`,
+      ` + icon sprite ${kb(sprite)} (${sprite} bytes); budget 40 KB (${BUDGET} bytes): ${total <= BUDGET ? 'within' : 'OVER'}`,
   );
 
   const { db, platformUrl, appUrl } = bench.server;
@@ -136,14 +137,14 @@ try {
     ),
   };
   await sideBySide(
-    'tap on a play button to the playing event, first tap on a settled screen (budget ratio 1.2)',
+    'tap on a play button to the playing event, first tap on a settled screen, against a bare page',
     { label: 'bare audio element', run: time('discover/bare-audio.html', '#play', '#play') },
     player,
   );
   // The same comparison with the bare element on the same screen markup and styles, so that only
   // the player's own work differs.
-  await sideBySide(
-    'the same, against a bare audio element on the same screen markup and styles',
+  const ratio = await sideBySide(
+    `the same, against a bare audio element on the same screen markup and styles (budget ratio ${TAP_BUDGET})`,
     {
       label: 'bare audio element on the screen',
       run: time(
@@ -153,6 +154,9 @@ try {
       ),
     },
     player,
+  );
+  console.log(
+    `tap to playing against the bare element on the same screen: ${ratio <= TAP_BUDGET ? 'within' : 'OVER'}`,
   );
   await context.close();
 } finally {

@@ -3,7 +3,24 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { builtAssets, sideBySide, signInDemo, startBench } from './support/harness';
+import {
+  builtAssets,
+  contentShown,
+  goNeutral,
+  sideBySideMoments,
+  signInDemo,
+  startBench,
+  WATCH_CONTENT_SHOWN,
+} from './support/harness';
+
+const FIRST_LOAD_BUDGET = 20 * 1024;
+
+/** The screens' early script, which every screen page carries inline, gzipped. */
+async function inlineScriptBytes(page: string): Promise<number> {
+  const html = await readFile(page, 'utf8');
+  const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1] as string);
+  return scripts.reduce((sum, text) => sum + gzipSync(text, { level: 9 }).length, 0);
+}
 
 /** The entry script and every chunk it imports statically, gzipped. */
 async function firstLoadBytes(jsDir: string, main: string): Promise<{ files: string[]; bytes: number }> {
@@ -43,25 +60,17 @@ fetch(${JSON.stringify(endpoint)} + '?' + Date.now(), { method: 'POST', body: f 
 });
 </script></body></html>`;
 
-// Records when the content slot first shows the server's content.
-const WATCH = `(() => {
-  const check = () => {
-    const base = document.getElementById('big_base');
-    if (!window.__shown && base && base.style.display !== 'none' && !base.hidden && base.firstElementChild) {
-      window.__shown = performance.now();
-    }
-  };
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
-})();`;
-
 const bench = await startBench();
 try {
   const { bytes, files } = await firstLoadBytes(
     join(bench.wwwDir, 'js'),
     builtAssets(bench.wwwDir).main.replace(/^js\//, ''),
   );
+  const inline = await inlineScriptBytes(join(bench.wwwDir, 'discover', 'about.html'));
+  const total = bytes + inline;
   console.log(
-    `first-load client code: ${(bytes / 1024).toFixed(1)} KB gzipped (${files.join(', ')}); budget 25 KB`,
+    `first-load client code: ${(total / 1024).toFixed(1)} KB gzipped = ${files.length} files ${(bytes / 1024).toFixed(1)} KB (${files.join(', ')})` +
+      ` + the page's inline early script ${(inline / 1024).toFixed(1)} KB; budget 20 KB: ${total <= FIRST_LOAD_BUDGET ? 'within' : 'OVER'}`,
   );
 
   await writeFile(
@@ -69,21 +78,18 @@ try {
     BARE(`${bench.server.platformUrl}api/about.php`, builtAssets(bench.wwwDir).css),
   );
   const context = await bench.browser.newContext();
-  await context.addInitScript(WATCH);
+  await context.addInitScript(WATCH_CONTENT_SHOWN);
   const page = await context.newPage();
   await signInDemo(bench, page);
 
   const time = (path: string) => async () => {
+    await goNeutral(page, bench.server.appUrl);
     await page.goto(`${bench.server.appUrl}${path}`);
-    await page.waitForFunction(
-      () => (window as unknown as { __shown?: number }).__shown !== undefined,
-      undefined,
-      { polling: 5 },
-    );
-    return page.evaluate(() => (window as unknown as { __shown: number }).__shown);
+    return contentShown(page);
   };
-  await sideBySide(
-    'generic screen, page load to content shown (budget ratio 1.25)',
+  await sideBySideMoments(
+    'generic screen, page load to content shown',
+    1.15,
     { label: 'bare page', run: time('discover/bare.html') },
     { label: 'about.html', run: time('discover/about.html') },
   );

@@ -9,6 +9,7 @@ import { noticeUnsent } from '../screens/unsent-notice';
 import { keepLikeInCopies, markLike } from './cached-likes';
 import { putCount } from './count-words';
 import { identity, withAttribute } from './env';
+import { likeFlag } from './like-flag';
 
 /** The follow button's words, as the platform renders them. */
 export const FOLLOW_LABEL = 'Follow';
@@ -17,17 +18,7 @@ export const FOLLOWING_LABEL = 'Following';
 export const FOLLOW_TRACK_MESSAGE =
   'You have successfully started following this track and Kelvora.\nVisit our social media platforms for more coverage.';
 
-/**
- * `jj`: every like request sets it to "0" as it starts; menu entries are relabelled only while it
- * reads "0", so code that sets it to anything else holds the relabelling back.
- */
-let jj = '0';
-export const likeFlag = {
-  get: (): string => jj,
-  set: (value: string): void => {
-    jj = value;
-  },
-};
+export { likeFlag } from './like-flag';
 
 /** Every like entry of the track (`alt` = "likevrin" + key) in the content area gets `term`. */
 export function updateAppend(env: ScreenView, term: string, musicId: string): void {
@@ -41,7 +32,7 @@ async function like(
   type: string,
   showCount: boolean,
 ): Promise<void> {
-  jj = '0';
+  likeFlag.set('0');
   const outcome = await post(env.platform.http, 'discover/like-music.php', [
     ['music_id', musicId],
     ['member_id', memberId],
@@ -59,10 +50,10 @@ async function like(
   for (const button of withAttribute(env, '*', 'target', `like${musicId}`)) {
     if (state === '-1') {
       markLike(button, false);
-      if (relabel && jj === '0') updateAppend(env, 'Like', musicId);
+      if (relabel && likeFlag.get() === '0') updateAppend(env, 'Like', musicId);
     } else if (state === '1') {
       markLike(button, true);
-      if (relabel && jj === '0') updateAppend(env, 'Dislike', musicId);
+      if (relabel && likeFlag.get() === '0') updateAppend(env, 'Dislike', musicId);
     }
   }
   if (showCount) putCount(byId('like_tr', env.doc), reply.slot(4) ?? '');

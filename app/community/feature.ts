@@ -1,14 +1,15 @@
 // The community screens' manifest: competitions and voting, the search box, and the steps of the
-// competition, swipe-player and radio screens. Their code is small and comes with the first load.
+// competition, swipe-player and radio screens. Their code loads on first use with the other
+// features' (features-on-demand.ts), so it stays out of the first load.
 import { defineFeature } from '../feature';
+import { featuresOnDemand } from '../on-demand';
 import { STEP_NAMES } from '../step-names';
-import { communityGlobals } from './globals';
-import { communityHooks } from './hooks';
 
 export const communityFeature = defineFeature({
-  now: {
+  onFirstUse: {
     globals: ['UploadVideo', 'UploadMusic', 'PopCat', 'SubmitVote', 'GoSearch'],
     steps: STEP_NAMES.community,
-    code: { globals: communityGlobals, steps: communityHooks },
+    load: () => featuresOnDemand().then((m) => m.community),
+    unloaded: () => 'action',
   },
 });

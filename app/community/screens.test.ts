@@ -14,12 +14,13 @@ describe('the hand-over to the upload screens', () => {
     { stored: 'dk-42', call: 'UploadVideo', to: 'upload-video.html?dk-42' },
     { stored: undefined, call: 'UploadMusic', to: 'upload-music.html?' },
     { stored: undefined, call: 'UploadVideo', to: 'upload-video.html?' },
-  ])('$call with arg $stored opens $to', ({ stored, call, to }) => {
+  ])('$call with arg $stored opens $to', async ({ stored, call, to }) => {
     const ctx = openScreen('competitions.html');
     if (stored !== undefined) ctx.state.set('arg', stored);
     installGlobals(ctx.platform, window);
     win[call]?.();
-    expect(ctx.platform.navigations).toEqual([to]);
+    // The code comes on first use: the call goes through once it is in.
+    await vi.waitFor(() => expect(ctx.platform.navigations).toEqual([to]), { timeout: 10_000 });
   });
 });
 

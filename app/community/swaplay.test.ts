@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlayer } from '../player/globals';
 import { openScreen } from '../test-support/screens';
 import { AUTOPLAY_MS, NOTICE_MS, NOTICE_SLOT, swaplayShown } from './swaplay';
+
+// The bar's module stands bound from the start: these cases are about the swipe player's timing.
+vi.mock('../player/module', () => ({
+  bound: () => Promise.resolve(),
+  bindings: { globals: () => ({}), steps: {} },
+}));
 
 const CONTENT = '<div class="track-item" data-id="t1"><button class="btn-play">play</button></div>';
 
@@ -22,7 +27,6 @@ function swaplay(query: string, notice?: string, scriptsTookMs = 0) {
 describe('the swipe player after fresh content', () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    installPlayer({ arrangePlaylist: () => undefined });
   });
   afterEach(() => vi.useRealTimers());
 

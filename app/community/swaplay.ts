@@ -1,7 +1,7 @@
 // The swipe player's steps after fresh content: the swipe, the track started by itself half a
 // second later, and the server's notice on the first visit only.
 import { getParameterByName } from '../core/query';
-import { playerLoaded } from '../player/globals';
+import { barBound } from '../player/feature';
 import type { ScreenContext } from '../screens/context';
 import { bindSwipe } from './swipe';
 
@@ -26,7 +26,7 @@ export function swaplayShown(ctx: ScreenContext): void {
   ctx.life.setTimeout(
     () => {
       // The tap is meant for the bar's binding: if its module is still loading, it comes once it is in.
-      void ctx.life.keep(playerLoaded()).then(() => tapEveryPlay(ctx));
+      void ctx.life.keep(barBound()).then(() => tapEveryPlay(ctx));
     },
     sinceShown(ctx, AUTOPLAY_MS),
   );

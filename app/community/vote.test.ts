@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { openScreen } from '../test-support/screens';
 import { installGlobals } from '../globals';
 import { ONLY_ONE_TRACK, submitVote } from './vote';
@@ -33,13 +33,14 @@ describe('PopCat', () => {
     expect(choice).toEqual(chosen);
   });
 
-  it('is the global server content calls, and each screen starts with an empty choice', () => {
+  it('is the global server content calls, and each screen starts with an empty choice', async () => {
     const ctx = voteScreen();
     installGlobals(ctx.platform, window);
     const win = window as unknown as { PopCat(id: string): void };
     win.PopCat('11');
     win.PopCat('12');
-    expect(voteChoice(ctx)).toEqual(['11', '12']);
+    // The code comes on first use; the calls run in the order they were made once it is in.
+    await vi.waitFor(() => expect(voteChoice(ctx)).toEqual(['11', '12']), { timeout: 10_000 });
     expect(voteChoice(voteScreen())).toEqual([]);
   });
 });

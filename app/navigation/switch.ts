@@ -3,7 +3,7 @@
 // footer keeps playing. Anything unexpected ends in a whole page load.
 import type { Http } from '../platform/types';
 import { collapseMenu } from '../theme/menu';
-import { closeMenus } from '../theme/popup';
+import { closeOpenPopups } from '../theme/kit-parts-on-demand';
 import { CONTENT_SWITCHED_SIGNAL, raise } from '../theme/signals';
 import { fadeIn, fadeOut } from '../theme/transitions';
 import { pushScreenEntry, type HistoryMode } from './history';
@@ -64,7 +64,7 @@ export async function switchContent(
   const named = incoming.body?.getAttribute('data-page');
   if (named) doc.body.setAttribute('data-page', named);
   if (mode === 'push') pushScreenEntry(win, url, page);
-  closeMenus(doc);
+  closeOpenPopups(doc);
   collapseMenu(doc);
   win.scrollTo?.(0, 0);
   void fadeIn(column);

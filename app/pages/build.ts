@@ -7,8 +7,11 @@ import { fileURLToPath } from 'node:url';
 import { CATALOGUE } from '../screens/catalogue';
 import { ENTRY_PAGES } from '../session/entry-pages';
 import { ENTRY_MARKUP } from './entry-markup';
+import { plyrFromSources, plyrLicence } from './plyr-build';
 import { writePlyrSprite } from './plyr-sprite';
 import { contentPolicy, type PolicySettings } from './content-policy';
+import { earlyPlan } from '../early/plan';
+import { buildEarlyScript } from './early-script-build';
 import { writeShellWorker } from './shell-worker-build';
 import { entryPage, screenPage } from './template';
 
@@ -165,9 +168,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
     define: {
       __KELVORA_SETTINGS__: JSON.stringify(settings),
       __KELVORA_NATIVE_MODULE__: JSON.stringify(nativeModule),
+      __KELVORA_SCREEN_PAGES__: JSON.stringify(CATALOGUE.map((row) => row.page)),
     },
     loader: { '.svg': 'text', '.css': 'text' },
-    plugins: [minifiedCssText],
+    plugins: [minifiedCssText, plyrFromSources],
   });
   // The design tokens come first: the shell's sheet and every later one (the player's) draw on them.
   const css = Buffer.concat(
@@ -182,9 +186,15 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
   await writeFile(join(outDir, 'icon.svg'), await readFile(join(ROOT, 'app/pages/icon.svg')));
   // The audio control's icon sprite, served by the app itself.
   await writePlyrSprite(join(ROOT, 'node_modules/plyr/dist/plyr.svg'), join(outDir, 'vendor/plyr/plyr.svg'));
-  const policy = contentPolicy(settings as unknown as PolicySettings);
-  for (const row of CATALOGUE)
-    await writeFile(join(outDir, 'discover', row.page), screenPage(row, assets, policy));
+  // The control is built from the library's sources, so its licence travels beside it.
+  const plyr = plyrLicence();
+  await writeFile(join(outDir, 'vendor/plyr/LICENSE.md'), `Plyr ${plyr.version}\n\n${plyr.text}`);
+  const early = await buildEarlyScript(minify);
+  const policy = contentPolicy(settings as unknown as PolicySettings, [early.hash]);
+  for (const row of CATALOGUE) {
+    const parts = { script: early.text, plan: earlyPlan(row, String(settings.root_path)) };
+    await writeFile(join(outDir, 'discover', row.page), screenPage(row, assets, policy, parts));
+  }
   for (const entry of ENTRY_PAGES) {
     await writeFile(
       join(outDir, entry.page),

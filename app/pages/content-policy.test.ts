@@ -45,6 +45,11 @@ describe('content policy', () => {
     expect(d['script-src']).toEqual(["'self'", 'http://127.0.0.1:8787', 'blob:']);
   });
 
+  it('allows the inline scripts it is given by their hashes, never inline scripts at large', () => {
+    const d = directives(contentPolicy({ root_path: 'http://127.0.0.1:8787/' }, ["'sha256-abc='"]));
+    expect(d['script-src']).toEqual(["'self'", 'http://127.0.0.1:8787', 'blob:', "'sha256-abc='"]);
+  });
+
   it('refuses a root that is no web address', () => {
     expect(() => contentPolicy({ root_path: 'file:///x/' })).toThrow(/root_path/);
   });

@@ -1,6 +1,6 @@
 // The Content-Security-Policy every page of www/ carries, written from the build settings: scripts
-// only from the app, the platform, the outside services the settings name and the blob the track
-// editor's own script is put in; the inline handlers
+// only from the app, the platform, the outside services the settings name, the blob the track
+// editor's own script is put in and the screens' early script by its hash; the inline handlers
 // of server content through `script-src-attr`; connections, media and images only from the app and
 // the platform, with `data:` and `blob:` where the uploader and the cropper read files.
 
@@ -26,7 +26,8 @@ function sources(...items: Array<string | undefined>): string {
   return [...new Set(items.filter((item): item is string => item !== undefined && item !== ''))].join(' ');
 }
 
-export function contentPolicy(settings: PolicySettings): string {
+/** `inlineHashes`: the hashes of the few inline scripts the app's own pages carry. */
+export function contentPolicy(settings: PolicySettings, inlineHashes: readonly string[] = []): string {
   const root = origin(settings.root_path);
   if (!root) throw new Error(`root_path is no http(s) address: ${settings.root_path}`);
   const self = "'self'";
@@ -41,6 +42,7 @@ export function contentPolicy(settings: PolicySettings): string {
         origin(settings.share_widget_script),
         ...(settings.checkout_scripts ?? []).map(origin),
         'blob:',
+        ...inlineHashes,
       ),
     ],
     ['script-src-attr', "'unsafe-inline'"],

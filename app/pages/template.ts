@@ -1,6 +1,7 @@
 // The one shell template. Every page of www/ is this frame with the page's own parts.
 import type { ScreenRow } from '../screens/catalogue';
 import type { EntryPage } from '../session/entry-pages';
+import type { EarlyPlan } from '../early/plan';
 import { DIALOG_MARKUP } from './dialogs';
 import { SHELL_EXTRAS } from './shell-extras';
 
@@ -26,6 +27,18 @@ interface Frame {
   readonly body: string;
   /** The page's Content-Security-Policy (see content-policy.ts). */
   readonly policy: string;
+  /**
+   * A screen's early script and its plan (app/early/): first in the head, so that it runs before
+   * the style sheet is asked for and nothing of the page waits on it.
+   */
+  readonly early?: EarlyParts;
+  /** A screen's row, which start-up reads from the page instead of from the whole catalogue. */
+  readonly row?: ScreenRow;
+}
+
+export interface EarlyParts {
+  readonly script: string;
+  readonly plan: EarlyPlan;
 }
 
 const APP_NAME = 'Kelvora';
@@ -37,11 +50,11 @@ export function pageTitle(title: string): string {
 
 function document(frame: Frame): string {
   return `<!doctype html>
-<html lang="en">
+<html lang="en"${frame.row ? ` data-row="${escapeHtml(JSON.stringify(frame.row))}"` : ''}${frame.early ? ` data-early="${escapeHtml(JSON.stringify(frame.early.plan))}"` : ''}>
 <head>
 <meta charset="utf-8">
 <meta http-equiv="Content-Security-Policy" content="${escapeHtml(frame.policy)}">
-<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
+${frame.early ? `<script>${frame.early.script}</script>\n` : ''}<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <title>${escapeHtml(pageTitle(frame.title))}</title>
 <link rel="icon" type="image/svg+xml" href="${frame.up}icon.svg">
 <link rel="stylesheet" href="${frame.up}${frame.assets.css}">
@@ -67,7 +80,7 @@ const ANALYTICS = `
 </div>`;
 
 /** The screen shell of a catalogue row, its element ids in the fixed document order. */
-export function screenPage(row: ScreenRow, assets: PageAssets, policy: string): string {
+export function screenPage(row: ScreenRow, assets: PageAssets, policy: string, early?: EarlyParts): string {
   const extras = row.shell === 'search' || row.shell === 'home' ? SHELL_EXTRAS[row.shell] : '';
   const own = row.shell === 'radio' ? SHELL_EXTRAS.radio : '';
   const dialogs = (row.dialogs ?? []).map((name) => DIALOG_MARKUP[name]).join('\n');
@@ -97,7 +110,16 @@ export function screenPage(row: ScreenRow, assets: PageAssets, policy: string): 
   </div>
 </footer>
 ${ANALYTICS}`;
-  return document({ page: `discover/${row.page}`, title: row.title, up: '../', body, assets, policy });
+  return document({
+    page: `discover/${row.page}`,
+    title: row.title,
+    up: '../',
+    body,
+    assets,
+    policy,
+    early,
+    row,
+  });
 }
 
 /** A page at the top level of the app. */

@@ -1,17 +1,32 @@
 // The player's manifest: the names of the track lists and the player bar. The bar's own module (the
-// audio control, the queue player, the list binding) loads when the bar's marker asks for it.
+// audio control, the queue player, the list binding) is fetched once, by whichever asks first: the
+// bar's marker, a step waiting for the bar, or server content calling `ArrangePlaylist`.
+import { once } from '../core/on-first-use';
 import { defineFeature } from '../feature';
 import { STEP_NAMES } from '../step-names';
 import { PLAYER_MODULE } from '../theme/plugin-modules';
 import { playerGlobals } from './globals';
 
+/** The bar's module, in a chunk of its own with the audio control. */
+export const barModule = once(() => import('./module'));
+
+/** Settles once the bar's module has bound the track lists, so a play tap from code is heard. */
+export function barBound(): Promise<void> {
+  return barModule().then((bar) => bar.bound());
+}
+
 export const playerFeature = defineFeature({
   now: {
-    globals: ['QuibCleanText', 'IncrementTrackPlay', 'DownloadTrack', 'PlayTrack', 'ArrangePlaylist'],
-    steps: STEP_NAMES.player,
+    globals: ['QuibCleanText', 'IncrementTrackPlay', 'DownloadTrack', 'PlayTrack'],
+    steps: [],
     code: { globals: playerGlobals, steps: {} },
   },
-  // The bar: `data-plugin="queueplayer"`, mapped to "player" by the server's module table. A dynamic
-  // import, so the player and its audio control come in a chunk of their own.
-  plugins: { [PLAYER_MODULE]: () => import('./module') },
+  onFirstUse: {
+    globals: ['ArrangePlaylist'],
+    steps: STEP_NAMES.player,
+    load: () => barModule().then((bar) => bar.bindings),
+    unloaded: () => 'action',
+  },
+  // The bar: `data-plugin="queueplayer"`, mapped to "player" by the server's module table.
+  plugins: { [PLAYER_MODULE]: barModule },
 });

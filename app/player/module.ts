@@ -1,11 +1,11 @@
-// The player bar's plug-in module, loaded only when the bar's marker asks for it: the audio
-// control, the queue player, its style and the list binding, set up once per page.
+// The player bar's module, fetched once through the player's manifest (feature.ts) when the bar's
+// marker, a waiting step or `ArrangePlaylist` asks: the audio control, the queue player, its style
+// and the list binding, set up once per page.
 import plyrCss from './plyr-audio.css';
 import type { Platform } from '../platform/types';
 import { offlineCode } from '../downloads/on-demand';
 import { isSaved } from '../downloads/saved-index';
 import { variantOf } from './binding-variants';
-import { installPlayer } from './globals';
 import { bindTrackLists } from './list-binding';
 import { plyrAudio } from './plyr-audio';
 import { useSavedPlayback } from './saved-slot';
@@ -26,6 +26,26 @@ function addStyle(doc: Document): void {
  * Starts the bar on the app's platform, not a screen's: it outlives every screen, and starts the
  * same whichever screen is open (or none, between two) when its module arrives.
  */
+let markBound: () => void = () => undefined;
+const whenBound = new Promise<void>((resolve) => {
+  markBound = resolve;
+});
+/** The document of the bar, once it has started. */
+let barDoc: Document | undefined;
+
+/** Settles once the bar has bound the track lists. */
+export function bound(): Promise<void> {
+  return whenBound;
+}
+
+/** The names this module provides to server content, through the player's manifest. */
+export const bindings = {
+  globals: () => ({
+    ArrangePlaylist: (player: Queue) => arrangePlaylist(barDoc ?? document, player),
+  }),
+  steps: {},
+};
+
 export function start(bar: HTMLElement, platform: Platform): void {
   const doc = bar.ownerDocument;
   addStyle(doc);
@@ -36,5 +56,6 @@ export function start(bar: HTMLElement, platform: Platform): void {
     return m.startOfflineLife(doc, platform);
   });
   bindTrackLists({ doc, platform, audio: platform.audio, bar, variant: variantOf(bar.dataset.binding) });
-  installPlayer({ arrangePlaylist: (player: Queue) => arrangePlaylist(doc, player) });
+  barDoc = doc;
+  markBound();
 }

@@ -1,5 +1,6 @@
 // The audio control on Plyr: an accessible control that renders the bar's markup and handles play,
 // seek, times, mute and volume. Everything it would fetch from elsewhere is served by the app.
+/*! Plyr, MIT licence: vendor/plyr/LICENSE.md */
 import Plyr from 'plyr';
 import type {
   AudioControl,

@@ -4,7 +4,6 @@ import { getParameterByName } from '../core/query';
 import { reloadScript } from '../core/scripts';
 import type { Platform } from '../platform/types';
 import { rateApp, shareApp } from './app-sharing';
-import { handleOpenUrl } from './chrome';
 import { currentScreen } from './context';
 import { closeHeader } from './header';
 import { showMusicFlow } from './loader';
@@ -23,6 +22,8 @@ export function chromeGlobals(platform: Platform) {
     ShareApp: () => void shareApp(platform),
     RateApp: () => void rateApp(platform),
     ClosePlaylist: () => document.getElementById('queueplayer')?.classList.remove('open'),
-    handleOpenURL: (url: string) => handleOpenUrl(platform, document, url),
+    // Returns at once; the link is followed once its routing is in, from a timer of zero delay.
+    handleOpenURL: (url: string) =>
+      void import('./push-and-links').then((m) => m.handleOpenUrl(platform, document, url)),
   };
 }

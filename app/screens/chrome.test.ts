@@ -1,3 +1,4 @@
+import { markShown } from './first-shown';
 import { Window } from 'happy-dom';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
@@ -114,7 +115,7 @@ describe('header scroll state', () => {
 });
 
 describe('page load and device ready', () => {
-  it('sends the footer request with kv_user_id and the identity, fills quiblock, and asks for the count after 20 s', async () => {
+  it('sends the footer request with kv_user_id and the identity at once, fills quiblock once the content shows, and asks for the count 20 s after load', async () => {
     const ctx = openScreen('about.html');
     ctx.platform.answers.set('discover/api/footer.php', '<p class="foot">foot</p>');
     const chrome = await prepareChrome(ctx);
@@ -131,9 +132,14 @@ describe('page load and device ready', () => {
         ],
       ],
     ]);
+    // The reply is in, but the footer waits for the screen's content.
+    await vi.advanceTimersByTimeAsync(499);
+    expect(document.querySelector('#quiblock .foot')).toBeNull();
+    markShown(ctx);
+    await vi.advanceTimersByTimeAsync(0);
     expect(document.querySelector('#quiblock .foot')).not.toBeNull();
     ctx.platform.store.set('kv_uname', 'renamed');
-    await vi.advanceTimersByTimeAsync(19_998);
+    await vi.advanceTimersByTimeAsync(19_499);
     expect(counts).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(counts).toEqual(['renamed,kelvora,u-7']);
@@ -142,6 +148,7 @@ describe('page load and device ready', () => {
   it('leaves quiblock empty when the footer request fails', async () => {
     const ctx = openScreen('about.html');
     (await prepareChrome(ctx)).loaded();
+    markShown(ctx);
     await vi.advanceTimersByTimeAsync(1);
     expect(document.getElementById('quiblock')?.innerHTML).toBe('');
   });
@@ -159,6 +166,7 @@ describe('page load and device ready', () => {
       ctx.platform.updateAnswer = answer;
       const check = vi.spyOn(ctx.platform.update, 'check');
       await prepareChrome(ctx);
+      markShown(ctx);
       ctx.platform.markReady();
       await vi.advanceTimersByTimeAsync(999);
       expect(check).not.toHaveBeenCalled();
@@ -167,6 +175,45 @@ describe('page load and device ready', () => {
       expect(ctx.platform.opened).toEqual(opened);
     },
   );
+});
+
+describe('work the first screen does not need', () => {
+  it.each([
+    ['a second after device ready when shown before it', 400, 600],
+    ['when shown, if that is later', 1500, 0],
+  ])(
+    'waits for the content: on Android the update check comes %s',
+    async (_case, shownAfter, stillToWait) => {
+      const ctx = openScreen('about.html');
+      ctx.platform.deviceInfo = { platform: 'Android', version: '1' };
+      ctx.platform.updateAnswer = { available: false };
+      const check = vi.spyOn(ctx.platform.update, 'check');
+      await prepareChrome(ctx);
+      ctx.platform.markReady();
+      await vi.advanceTimersByTimeAsync(shownAfter);
+      expect(check).not.toHaveBeenCalled();
+      markShown(ctx);
+      if (stillToWait > 0) {
+        await vi.advanceTimersByTimeAsync(stillToWait - 1);
+        expect(check).not.toHaveBeenCalled();
+      }
+      await vi.advanceTimersByTimeAsync(1);
+      expect(check).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('listens for push messages only once the content is shown', async () => {
+    // A document of its own: push is listened to once per document.
+    const ctx = { ...openScreen('about.html'), doc: new Window().document as unknown as Document };
+    const listen = vi.spyOn(ctx.app.push, 'onMessage');
+    await prepareChrome(ctx);
+    ctx.platform.markReady();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(listen).not.toHaveBeenCalled();
+    markShown(ctx);
+    // Its routing code comes then.
+    await vi.waitFor(() => expect(listen).toHaveBeenCalledTimes(1), { timeout: 10_000 });
+  });
 });
 
 describe('sharing and rating the app', () => {

@@ -2,28 +2,26 @@
 // the update check, the header's scroll state, and the push and link handlers.
 import { callGlobal } from '../core/call-global';
 import { byId } from '../core/dom';
-import { post } from '../core/exchange';
+import { post, type Outcome } from '../core/exchange';
 import type { Platform } from '../platform/types';
 import { fieldValue, storedIdentity } from '../session/record';
-import { placeOf } from './app-place';
 import { chooseSharedPage } from './app-sharing';
-import { routeLink } from './deep-links';
 import { writeHeaderMenu } from './header-menu';
+import { bindMenu } from '../theme/menu';
 import { showHeaderPhoto } from './header-photo';
-import { routePush } from './push-routing';
 import type { ScreenContext } from './context';
+import { contentShown } from './first-shown';
 
 export const NOTE_COUNT_DELAY_MS = 20000;
 export const UPDATE_CHECK_DELAY_MS = 1000;
 export const SCROLLED_PX = 50;
 
-/** Diagnostic output goes to the developer console, never to the member. */
-export function diagnostic(...values: unknown[]): void {
-  console.info('[kelvora]', ...values);
-}
+export { diagnostic } from './diagnostic';
 
-/** While the page is parsed: the menu, then the header's scroll state. */
+/** While the page is parsed: the menu and its toggle, then the header's scroll state. */
 export async function chromeWhileParsed(platform: Platform, doc: Document): Promise<void> {
+  // The toggle shows with the shell, so it works from then on, not only once the theme script runs.
+  bindMenu(doc);
   bindHeaderScroll(doc);
   await writeHeaderMenu(platform, doc);
   await showHeaderPhoto(platform, doc);
@@ -31,7 +29,6 @@ export async function chromeWhileParsed(platform: Platform, doc: Document): Prom
 
 /** Documents that already carry the listeners; a content switch starts a screen in the same one. */
 const scrollBound = new WeakSet<Document>();
-const routed = new WeakSet<Document>();
 
 export function bindHeaderScroll(doc: Document): void {
   const win = doc.defaultView;
@@ -49,7 +46,16 @@ export interface ChromeOnLoad {
   loaded(): void;
 }
 
-/** After the guard let the member stay; the footer's member id is read now, as its script runs. */
+/** What is left of `delay` since `since` (both in ms), never below 0. */
+function remaining(delay: number, since: number): number {
+  return Math.max(0, delay - (Date.now() - since));
+}
+
+/**
+ * After the guard let the member stay; the footer's member id is read now, as its script runs. The
+ * footer request leaves on load, before the screen request; its reply, the count timer and what
+ * device ready starts wait until the content is shown, each keeping its delay from its own moment.
+ */
 export async function prepareChrome(ctx: ScreenContext): Promise<ChromeOnLoad> {
   const { platform, doc, life } = ctx;
   const userId = fieldValue(await platform.kv.get('kv_user_id'));
@@ -58,19 +64,17 @@ export async function prepareChrome(ctx: ScreenContext): Promise<ChromeOnLoad> {
   void deviceReady(ctx);
   return {
     loaded() {
-      void loadFooter(platform, doc, [['user_id', userId], ...identity], ctx.row.page);
-      life.setTimeout(() => void noteCount(platform), NOTE_COUNT_DELAY_MS);
+      const loadedAt = Date.now();
+      const reply = post(platform.http, 'discover/api/footer.php', [['user_id', userId], ...identity]);
+      void life.keep(contentShown(ctx)).then(async () => {
+        life.setTimeout(() => void noteCount(platform), remaining(NOTE_COUNT_DELAY_MS, loadedAt));
+        showFooter(doc, await life.keep(reply), ctx.row.page);
+      });
     },
   };
 }
 
-async function loadFooter(
-  platform: Platform,
-  doc: Document,
-  fields: ReadonlyArray<readonly [string, string]>,
-  page: string,
-): Promise<void> {
-  const outcome = await post(platform.http, 'discover/api/footer.php', fields);
+function showFooter(doc: Document, outcome: Outcome, page: string): void {
   // Whatever the server returns is shown; a failed request leaves the slot empty.
   const slot = byId('quiblock', doc);
   if (outcome.kind !== 'reply' || !slot) return;
@@ -97,11 +101,14 @@ async function noteCount(platform: Platform): Promise<void> {
 async function deviceReady(ctx: ScreenContext): Promise<void> {
   const { platform, life } = ctx;
   await life.keep(platform.device.ready());
+  const readyAt = Date.now();
   const name = platform.device.info().platform;
   chooseSharedPage(name);
-  // Push messages and links outlive the screen: they are the app's.
-  listenForPushAndLinks(ctx.app, ctx.doc);
-  if (name === 'Android') life.setTimeout(() => void checkForUpdate(platform), UPDATE_CHECK_DELAY_MS);
+  await life.keep(contentShown(ctx));
+  // Push messages and links outlive the screen: they are the app's. Their routing comes now.
+  void import('./push-and-links').then((m) => m.listenForPushAndLinks(ctx.app, ctx.doc));
+  if (name === 'Android')
+    life.setTimeout(() => void checkForUpdate(platform), remaining(UPDATE_CHECK_DELAY_MS, readyAt));
 }
 
 async function checkForUpdate(platform: Platform): Promise<void> {
@@ -111,40 +118,4 @@ async function checkForUpdate(platform: Platform): Promise<void> {
   } catch {
     // A failed check is not the member's concern.
   }
-}
-
-/** Push messages and links of the app's scheme, routed on this page. */
-export function listenForPushAndLinks(platform: Platform, doc: Document): void {
-  // One listener per document, or a message would navigate once per screen shown in it.
-  if (routed.has(doc)) return;
-  routed.add(doc);
-  platform.push.onMessage((message) => {
-    try {
-      const href = platform.location();
-      routePush(message, {
-        place: placeOf(doc, href),
-        href,
-        navigate: (to) => platform.navigate(to),
-        log: diagnostic,
-      });
-    } catch (error) {
-      diagnostic('push message failed', error);
-    }
-  });
-  // A subscription error is for the developer's eyes only.
-  platform.push.onError((error) => diagnostic('push subscription error', error));
-  platform.urlScheme.onOpenUrl((url) => handleOpenUrl(platform, doc, url));
-}
-
-/** `handleOpenURL`: returns at once; the link is followed from a timer of zero delay. */
-export function handleOpenUrl(platform: Platform, doc: Document, url: string): void {
-  setTimeout(() => {
-    const href = platform.location();
-    routeLink(String(url), {
-      place: placeOf(doc, href),
-      href,
-      navigate: (to) => platform.navigate(to),
-      log: diagnostic,
-    });
-  }, 0);
 }

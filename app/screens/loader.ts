@@ -12,6 +12,8 @@ import { THEME_SCRIPT, THEME_SCRIPTS } from './theme-scripts';
 import { runHooks, scopeScreenWindow } from './hooks';
 import { urlGoTo } from './navigation';
 import { transportFailed } from './unreachable';
+import { markShown } from './first-shown';
+import { kitParts } from '../theme/kit-parts-on-demand';
 
 export type Identity = readonly [uname: string, provider: string, uid: string];
 
@@ -39,6 +41,8 @@ export function screenBust(ctx: ScreenContext): CacheBust {
 /** Theme scripts, then behaviour scripts, strictly in order; resolves when all have run. */
 export async function loadScripts(ctx: ScreenContext): Promise<void> {
   scopeScreenWindow(ctx);
+  // The theme kit's later parts, which the theme scripts call, come while those are fetched.
+  void kitParts().catch(() => undefined);
   const root = settings.root_path;
   const loads: Array<Promise<void>> = [];
   for (const path of THEME_SCRIPTS) {
@@ -69,6 +73,7 @@ export function showContent(ctx: ScreenContext, html: string): void {
   hide(byId('big_preload', ctx.doc));
   show(base);
   ctx.shownAt = performance.now();
+  markShown(ctx);
 }
 
 /** Everything after the content is in: scripts, then the row's own steps. */

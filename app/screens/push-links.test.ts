@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
 import type { PushMessage } from '../platform/types';
 import { appPlace } from './app-place';
-import { handleOpenUrl, listenForPushAndLinks } from './chrome';
+import { handleOpenUrl, listenForPushAndLinks } from './push-and-links';
 import { routeLink } from './deep-links';
 import { routePush } from './push-routing';
 

@@ -10,6 +10,7 @@ import type { HookTable } from './hooks';
 import type { Identity } from './loader';
 import { loadHandler } from './load-steps';
 import { screenPlatform } from './screen-platform';
+import { markShown, SHOWN_AT_LATEST_MS } from './first-shown';
 
 export interface StartOptions {
   /** The app's platform; the screen gets its own view of it. */
@@ -21,6 +22,8 @@ export interface StartOptions {
   readonly loaded: Promise<void>;
   /** The features' after-injection steps. */
   readonly hooks: HookTable;
+  /** The `ntime` the page's early requests were made with, which this screen then goes on with. */
+  readonly ntime?: number;
 }
 
 /**
@@ -34,7 +37,7 @@ export async function startScreen(options: StartOptions): Promise<ScreenContext 
   // The header menu is there before anything else, whatever the guard decides.
   await life.keep(chromeWhileParsed(platform, options.doc));
   const record = await life.keep(readRecord(platform));
-  const ntime = Date.now();
+  const ntime = options.ntime ?? Date.now();
   const verdict = await life.keep(applyGuard(row.guard ?? 'standard', record, platform.kv, true));
   if (verdict.kind === 'leave') {
     platform.navigate(verdict.to);
@@ -66,6 +69,11 @@ export async function startScreen(options: StartOptions): Promise<ScreenContext 
     fieldValue(record.kv_provider),
     fieldValue(record.kv_uid),
   ];
-  await loadHandler(row.load)(ctx, identity);
+  life.setTimeout(() => markShown(ctx), SHOWN_AT_LATEST_MS);
+  try {
+    await loadHandler(row.load)(ctx, identity);
+  } finally {
+    markShown(ctx);
+  }
   return ctx;
 }

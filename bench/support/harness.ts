@@ -2,6 +2,7 @@
 // and a side-by-side runner that alternates the two variants and prints the ratio of medians.
 import { chromium, type Browser } from '@playwright/test';
 import { mkdtempSync, readFileSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../../app/pages/build';
@@ -22,6 +23,7 @@ export async function startBench(): Promise<Bench> {
   const wwwDir = mkdtempSync(join(tmpdir(), 'kelvora-bench-www-'));
   const server = await startServer({ demo: true, wwwDir, platformPort, appPort: await freePort() });
   await buildApp({ outDir: wwwDir, rootPath: server.platformUrl });
+  await writeNeutralPage(wwwDir);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [...CHROMIUM_ARGS],
@@ -58,6 +60,32 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
 }
 
+/** Runs `a` and `b` alternately `rounds` times after `warmup` rounds of each; gives both sides' results. */
+async function alternate<T>(
+  a: () => Promise<T>,
+  b: () => Promise<T>,
+  rounds: number,
+  warmup: number,
+): Promise<{ as: T[]; bs: T[] }> {
+  for (let i = 0; i < warmup; i++) {
+    await a();
+    await b();
+  }
+  const as: T[] = [];
+  const bs: T[] = [];
+  for (let i = 0; i < rounds; i++) {
+    // Alternate which goes first so neither always benefits from a warm cache.
+    if (i % 2) {
+      bs.push(await b());
+      as.push(await a());
+    } else {
+      as.push(await a());
+      bs.push(await b());
+    }
+  }
+  return { as, bs };
+}
+
 /** Runs `a` and `b` alternately `rounds` times after `warmup` rounds of each; prints and returns b/a. */
 export async function sideBySide(
   name: string,
@@ -66,27 +94,101 @@ export async function sideBySide(
   rounds = 25,
   warmup = 3,
 ): Promise<number> {
-  for (let i = 0; i < warmup; i++) {
-    await a.run();
-    await b.run();
-  }
-  const as: number[] = [];
-  const bs: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    // Alternate which goes first so neither always benefits from a warm cache.
-    if (i % 2) {
-      bs.push(await b.run());
-      as.push(await a.run());
-    } else {
-      as.push(await a.run());
-      bs.push(await b.run());
-    }
-  }
+  const { as, bs } = await alternate(a.run, b.run, rounds, warmup);
   const ratio = median(bs) / median(as);
   console.log(
     `${name}: ${b.label} ${median(bs).toFixed(1)} ms vs ${a.label} ${median(as).toFixed(1)} ms (medians of ${rounds}) → ratio ${ratio.toFixed(2)}`,
   );
   return ratio;
+}
+
+/** A page of the app's origin with nothing on it, which every timed load starts from. */
+export const NEUTRAL_PAGE = 'bench-neutral.html';
+
+/** Writes the neutral page into the build; `goNeutral` opens it. */
+export async function writeNeutralPage(wwwDir: string): Promise<void> {
+  await writeFile(
+    join(wwwDir, NEUTRAL_PAGE),
+    '<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>',
+  );
+}
+
+/** Leaves the page for the neutral one, so that each side's load pays for the same teardown. */
+export async function goNeutral(page: import('@playwright/test').Page, appUrl: string): Promise<void> {
+  await page.goto(`${appUrl}${NEUTRAL_PAGE}`);
+}
+
+/**
+ * An init script that notes, on either side, when the content slot first holds visible content in
+ * the DOM (`__shownAt`), and when its pixels first reach the screen (`__paintedAt`, element
+ * timing): every element put into the slot is marked for element timing before it is painted.
+ */
+export const WATCH_CONTENT_SHOWN = `(() => {
+  const painted = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier !== 'kelvora-content') continue;
+      const at = entry.renderTime || entry.loadTime;
+      if (window.__paintedAt === undefined || at < window.__paintedAt) window.__paintedAt = at;
+    }
+  }).observe({ type: 'element', buffered: true });
+  new MutationObserver((records) => {
+    const base = document.getElementById('big_base');
+    if (!base) return;
+    for (const record of records)
+      for (const node of record.addedNodes)
+        if (node instanceof Element && base.contains(node)) {
+          node.setAttribute('elementtiming', 'kelvora-content');
+          for (const inner of node.querySelectorAll('*')) inner.setAttribute('elementtiming', 'kelvora-content');
+        }
+    if (window.__shownAt === undefined && base.childElementCount > 0 && !base.hidden && base.style.display !== 'none') {
+      window.__shownAt = performance.now();
+    }
+  }).observe(document, { subtree: true, childList: true, attributes: true });
+})();`;
+
+/** The two moments `WATCH_CONTENT_SHOWN` notes, once both are there (ms from navigation start). */
+export async function contentShown(page: import('@playwright/test').Page): Promise<Moments> {
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __shownAt?: number; __paintedAt?: number };
+      return w.__shownAt !== undefined && w.__paintedAt !== undefined;
+    },
+    undefined,
+    { polling: 5 },
+  );
+  return page.evaluate(() => {
+    const w = window as unknown as { __shownAt: number; __paintedAt: number };
+    return { 'content in the DOM': w.__shownAt, 'content pixels (element timing)': w.__paintedAt };
+  });
+}
+
+export type Moments = Readonly<Record<string, number>>;
+
+/**
+ * Like `sideBySide`, for runs that give several moments at once: prints one ratio of medians per
+ * moment, each against `budget` (within or OVER), and returns them by moment.
+ */
+export async function sideBySideMoments(
+  name: string,
+  budget: number,
+  a: { label: string; run: () => Promise<Moments> },
+  b: { label: string; run: () => Promise<Moments> },
+  rounds = 25,
+  warmup = 3,
+): Promise<Record<string, number>> {
+  const { as, bs } = await alternate(a.run, b.run, rounds, warmup);
+  const ratios: Record<string, number> = {};
+  for (const moment of Object.keys(as[0] ?? {})) {
+    const ma = median(as.map((m) => m[moment] ?? NaN));
+    const mb = median(bs.map((m) => m[moment] ?? NaN));
+    const ratio = mb / ma;
+    ratios[moment] = ratio;
+    console.log(
+      `${name}, ${moment}: ${b.label} ${mb.toFixed(1)} ms vs ${a.label} ${ma.toFixed(1)} ms (medians of ${rounds}) → ratio ${ratio.toFixed(2)}, budget ${budget.toFixed(2)}: ${ratio <= budget ? 'within' : 'OVER'}`,
+    );
+  }
+  return ratios;
 }
 
 /** An init script that notes the time of the first play tap and of the first playing event. */
@@ -111,6 +213,7 @@ export function tapToPlaying(
   button: string,
 ): () => Promise<number> {
   return async () => {
+    await goNeutral(page, appUrl);
     await page.goto(`${appUrl}${path}`);
     await page.waitForSelector(ready, { state: 'attached' });
     await page.click(button);

@@ -2,6 +2,7 @@
 // key that WebCrypto created as non-extractable, so no script can read the credential in the clear
 // from storage.
 import type { CredentialStore } from '../types';
+import { hasCredential, markerKey } from './credential-marker';
 
 const DB_NAME = 'kelvora-credentials';
 const KEYS = 'keys';
@@ -48,20 +49,11 @@ async function sealingKey(db: IDBDatabase): Promise<CryptoKey> {
   return key;
 }
 
-/**
- * Every screen's guard asks whether a credential is there before it may send anything. Answering
- * from IndexedDB takes several event-loop turns, which lets the first frame render and delays the
- * screen request behind it; so the store also keeps a plain marker that a non-empty value exists.
- * The marker holds no part of the credential. Clearing the page's storage clears it too, which only
- * ever makes the member sign in again.
- */
-const markerKey = (name: string) => `kelvora.credential.${name}`;
-
 export function createIndexedDbCredentials(marks: Storage = window.localStorage): CredentialStore {
   let dbPromise: Promise<IDBDatabase> | undefined;
   const db = () => (dbPromise ??= open());
   return {
-    has: async (name) => marks.getItem(markerKey(name)) === '1',
+    has: async (name) => hasCredential(marks, name),
     async get(name) {
       const d = await db();
       const sealed = await run<Sealed | undefined>(d, VALUES, 'readonly', (s) => s.get(name));

@@ -31,37 +31,41 @@ function body(req: HttpRequest): BodyInit | undefined {
   return undefined;
 }
 
-export function createFetchHttp(fetchImpl: typeof fetch = (...args) => fetch(...args)): Http {
+/** The outcome of one fetch, its body read whole; a failure comes back as a value. */
+export async function fetchResult(
+  fetchImpl: typeof fetch,
+  url: string,
+  init: RequestInit,
+): Promise<HttpResult> {
+  let response: Response;
+  try {
+    response = await fetchImpl(url, { ...init, credentials: 'omit' });
+  } catch (error) {
+    const aborted = error instanceof DOMException && error.name === 'AbortError';
+    return { ok: false, url, aborted, reason: String(error) };
+  }
+  let text: string;
+  try {
+    text = await response.text();
+  } catch (error) {
+    return { ok: false, url, status: response.status, aborted: true, reason: String(error) };
+  }
+  if (!response.ok) {
+    return { ok: false, url, status: response.status, aborted: false, reason: response.statusText };
+  }
+  return { ok: true, status: response.status, text, url };
+}
+
+/** A request the page already sent while it was parsed, handed over instead of sent again. */
+export type EarlyRequests = (req: HttpRequest) => Promise<HttpResult> | undefined;
+
+export function createFetchHttp(
+  fetchImpl: typeof fetch = (...args) => fetch(...args),
+  early: EarlyRequests = () => undefined,
+): Http {
   return {
-    async request(req: HttpRequest): Promise<HttpResult> {
-      let response: Response;
-      try {
-        response = await fetchImpl(req.url, {
-          method: req.method,
-          body: body(req),
-          credentials: 'omit',
-          signal: req.signal,
-        });
-      } catch (error) {
-        const aborted = error instanceof DOMException && error.name === 'AbortError';
-        return { ok: false, url: req.url, aborted, reason: String(error) };
-      }
-      let text: string;
-      try {
-        text = await response.text();
-      } catch (error) {
-        return { ok: false, url: req.url, status: response.status, aborted: true, reason: String(error) };
-      }
-      if (!response.ok) {
-        return {
-          ok: false,
-          url: req.url,
-          status: response.status,
-          aborted: false,
-          reason: response.statusText,
-        };
-      }
-      return { ok: true, status: response.status, text, url: req.url };
-    },
+    request: (req: HttpRequest): Promise<HttpResult> =>
+      early(req) ??
+      fetchResult(fetchImpl, req.url, { method: req.method, body: body(req), signal: req.signal }),
   };
 }

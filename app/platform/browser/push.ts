@@ -1,7 +1,6 @@
 // Push in a plain browser: the reference platform's stand-in push service. The page listens to it
 // with server-sent events under a token of its own, which it hands out as its device token.
 import type { Push, PushMessage } from '../types';
-import { presentPush } from './push-notice';
 
 function newToken(): string {
   const bytes = new Uint8Array(16);
@@ -43,11 +42,14 @@ export function createBrowserPush(eventsUrl: string): Push {
       const message = parseMessage(text);
       if (message) {
         deliver(message);
-        presentPush(message, () => deliver(message), {
-          doc: document,
-          notifications: typeof Notification === 'undefined' ? undefined : Notification,
-          focus: () => window.focus(),
-        });
+        // The banner's code comes with the first message: most pages never show one.
+        void import('./push-notice').then(({ presentPush }) =>
+          presentPush(message, () => deliver(message), {
+            doc: document,
+            notifications: typeof Notification === 'undefined' ? undefined : Notification,
+            focus: () => window.focus(),
+          }),
+        );
       } else fail(new Error(`push message is not a message: ${text.slice(0, 200)}`));
     });
     // The stream reconnects by itself; the loss is only worth a line in the log.

@@ -1,0 +1,39 @@
+// Start-up's side of the early script: the `ntime` its requests were made with, and each of its
+// requests handed to the first matching request of the app, once; any other request is sent anew.
+import type { EarlyRequests } from '../platform/browser/http';
+import type { HttpRequest } from '../platform/types';
+import { EARLY_GLOBAL, type EarlyStart } from './plan';
+
+function earlyOf(win: Window): EarlyStart | undefined {
+  return (win as unknown as Record<string, EarlyStart | undefined>)[EARLY_GLOBAL];
+}
+
+/** The `ntime` of the early requests, when they were made for `page`. */
+export function earlyNtime(win: Window, page: string): number | undefined {
+  const early = earlyOf(win);
+  return early?.page === page ? early.ntime : undefined;
+}
+
+function sameFields(req: HttpRequest, fields: ReadonlyArray<readonly [string, string]>): boolean {
+  const sent = req.multipart;
+  if (!sent || sent.length !== fields.length) return false;
+  return sent.every((field, i) => {
+    const pair = fields[i];
+    return Array.isArray(field) && pair !== undefined && field[0] === pair[0] && field[1] === pair[1];
+  });
+}
+
+/** Hands over an early request whose address and fields are exactly those asked for. */
+export function earlyRequests(win: Window): EarlyRequests {
+  return (req) => {
+    const requests = earlyOf(win)?.requests;
+    if (!requests || req.method !== 'POST') return undefined;
+    const index = requests.findIndex((early) => early.url === req.url && sameFields(req, early.fields));
+    if (index < 0) return undefined;
+    const [early] = requests.splice(index, 1);
+    if (!early) return undefined;
+    if (req.signal?.aborted) early.abort();
+    else req.signal?.addEventListener('abort', () => early.abort(), { once: true });
+    return early.result;
+  };
+}

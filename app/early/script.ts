@@ -1,0 +1,74 @@
+// The page's early script, run first in the page's head, long before the app's module: it applies the
+// screen guard from the store as start-up will, and when the member may stay it sends the footer
+// request and then the screen request (or, for a stored copy still fresh, none), so that neither
+// waits for the module. Start-up takes over both (early-start.ts); it shows nothing itself.
+// Inside the packaged app the store and the credential are native and answer only asynchronously:
+// there the page keeps start-up's own order, and this script does nothing.
+import { hasCredential } from '../platform/browser/credential-marker';
+import { fetchResult } from '../platform/browser/http';
+import { queryField } from '../core/query';
+import { cacheEntry, needsFreshLoad } from '../screens/content-cache';
+import { CREDENTIAL, fieldValue, isSignedIn } from '../session/record';
+import { EARLY_GLOBAL, type EarlyPlan, type EarlyRequest, type EarlyStart } from './plan';
+
+type Fields = ReadonlyArray<readonly [string, string]>;
+
+/** Whether the guard lets the member stay, read as start-up reads it. */
+function mayStay(plan: EarlyPlan, store: Storage): boolean {
+  const signedIn = isSignedIn({
+    kv_user_id: store.getItem('kv_user_id'),
+    kv_passkey: hasCredential(store, CREDENTIAL),
+  });
+  return plan.guard === 'open' || plan.guard === 'none' || signedIn;
+}
+
+function send(url: string, fields: Fields): EarlyRequest {
+  const form = new FormData();
+  for (const [name, value] of fields) form.append(name, value);
+  const controller = new AbortController();
+  const result = fetchResult(fetch, url, { method: 'POST', body: form, signal: controller.signal });
+  return { url, fields, result, abort: () => controller.abort() };
+}
+
+export function earlyStart(win: Window): EarlyStart | undefined {
+  const bridge = (win as Window & { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  if (bridge?.isNativePlatform?.()) return undefined;
+  // The script runs first in the head: the plan stands on the page's root element.
+  const plan = JSON.parse(win.document.documentElement.dataset.early ?? 'null') as EarlyPlan | null;
+  if (!plan) return undefined;
+  const store = win.localStorage;
+  if (!mayStay(plan, store)) return undefined;
+  const ntime = Date.now();
+  const url = win.location.href;
+  const identity: Fields = [
+    ['uname', fieldValue(store.getItem('kv_uname'))],
+    ['provider', fieldValue(store.getItem('kv_provider'))],
+    ['uid', fieldValue(store.getItem('kv_uid'))],
+  ];
+  const requests = [
+    send(`${plan.root}discover/api/footer.php`, [
+      ['user_id', fieldValue(store.getItem('kv_user_id'))],
+      ...identity,
+    ]),
+  ];
+  const screen = plan.screen;
+  const fresh = () => {
+    if (!screen?.cache) return true;
+    const entry = cacheEntry(screen.cache, url);
+    const stored = Number(store.getItem(entry.timeKey) ?? '0');
+    return needsFreshLoad(ntime, Number.isFinite(stored) ? stored : 0, entry.windowMs);
+  };
+  if (screen && fresh()) {
+    const bust = screen.bust === 'home' ? `?kkw=31&xyz=${ntime}` : `?${ntime}`;
+    const extra = screen.fields.map(([name, query]) => [name, queryField(query, url)] as const);
+    requests.push(send(`${plan.root}${screen.endpoint}${bust}`, [...identity, ...extra]));
+  }
+  return { ntime, page: plan.page, requests };
+}
+
+try {
+  const early = earlyStart(window);
+  if (early) (window as unknown as Record<string, unknown>)[EARLY_GLOBAL] = early;
+} catch {
+  // A store the browser refuses to open: start-up reads it again and decides for itself.
+}
