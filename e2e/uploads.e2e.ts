@@ -68,29 +68,32 @@ test('files of 0, 1, 1,024,001, 1,024,002 and 10,000,000 bytes are stored byte f
   expect(kelvora.pageErrors).toEqual([]);
 });
 
-test('a refused third slice shows the platform’s message; picking the file again stores it intact', async ({
+test('a refused third slice shows the platform’s message and clears its progress; picking the file again stores it intact', async ({
   page,
   kelvora,
 }) => {
   await openMusicUpload(kelvora, page);
   const data = bytes(3_500_000);
   let seen = 0;
-  // The third slice leaves with a wrong offset, so the platform itself refuses it.
+  // The third slice leaves with a token the platform never issued, so the platform itself refuses it.
   await page.route(`**${TRACK_SLICES}*`, async (route) => {
     seen++;
     if (seen !== 3) return route.continue();
     const body = new URLSearchParams(route.request().postData() ?? '');
-    body.set('offset', '5');
+    body.set('nounce', 'not-a-token-of-this-screen');
     return route.continue({ postData: body.toString() });
   });
   await pick(page, 'file-audio', 'song.wav', data);
   await expect
     .poll(() => kelvora.dialogs)
-    .toEqual(['A part of your file arrived out of order. Please pick the file again.']);
+    .toEqual(['Your upload session has expired. Please open this screen again.']);
   await expect(page.locator('#covertrack')).toHaveText(/Song/);
   await expect(page.locator('#covertrack [role="status"]')).toHaveCount(0);
   expect(kelvora.requests(TRACK_SLICES)).toHaveLength(3);
-  await expect(page.locator('#percent')).toHaveText('Uploading Track - 58%');
+  // No progress text and no bar stay beside the restored label.
+  await expect(page.locator('#percent')).toBeHidden();
+  await expect(page.locator('#percent')).toHaveText('');
+  await expect(page.locator('#percent [role="progressbar"]')).toHaveCount(0);
 
   await pick(page, 'file-audio', 'song.wav', data);
   await expect(page.locator('#percent')).toHaveText('Track Upload Complete!');

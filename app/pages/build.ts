@@ -10,6 +10,7 @@ import { ENTRY_MARKUP } from './entry-markup';
 import { writePlyrSprite } from './plyr-sprite';
 import { contentPolicy, type PolicySettings } from './content-policy';
 import { writeShellWorker } from './shell-worker-build';
+import { buildSliceWorker } from './slice-worker-build';
 import { entryPage, screenPage } from './template';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -159,12 +160,14 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
   await mkdir(join(outDir, 'css'), { recursive: true });
   const minify = options.minify ?? true;
   const nativeModule = await buildNativePlatform(join(outDir, 'js'), minify);
+  const sliceWorker = await buildSliceWorker(join(outDir, 'js'), minify);
   const result = await esbuild({
     ...bundleOptions(join(outDir, 'js'), minify),
     entryPoints: { main: join(ROOT, 'app/main.ts') },
     define: {
       __KELVORA_SETTINGS__: JSON.stringify(settings),
       __KELVORA_NATIVE_MODULE__: JSON.stringify(nativeModule),
+      __KELVORA_SLICE_WORKER__: JSON.stringify(sliceWorker),
     },
     loader: { '.svg': 'text', '.css': 'text' },
     plugins: [minifiedCssText],

@@ -1,5 +1,5 @@
 // HTTP over fetch. Every outcome comes back as a value: the caller decides what the member sees.
-import type { Http, HttpRequest, HttpResult } from '../types';
+import type { EncodedField, FormField, Http, HttpRequest, HttpResult } from '../types';
 
 function body(req: HttpRequest): BodyInit | undefined {
   if (req.multipart) {
@@ -22,9 +22,16 @@ function body(req: HttpRequest): BodyInit | undefined {
     // upload than the form serialiser (a space reads "%20" rather than "+", which every form reader
     // takes alike). The blob takes the pieces as they are, so no joined copy of a slice is made,
     // and the browser hands the body over in one piece.
-    const parts: string[] = [];
-    req.urlencoded.forEach(([name, value], i) => {
-      parts.push(`${i === 0 ? '' : '&'}${encodeURIComponent(name)}=`, encodeURIComponent(value));
+    // A value that comes encoded already (a slice, as bytes) goes in as it is.
+    const parts: BlobPart[] = [];
+    req.urlencoded.forEach((field, i) => {
+      const name = Array.isArray(field) ? (field as FormField)[0] : (field as EncodedField).name;
+      parts.push(`${i === 0 ? '' : '&'}${encodeURIComponent(name)}=`);
+      parts.push(
+        Array.isArray(field)
+          ? encodeURIComponent((field as FormField)[1])
+          : ((field as EncodedField).encoded as Uint8Array<ArrayBuffer>),
+      );
     });
     return new Blob(parts, { type: 'application/x-www-form-urlencoded;charset=UTF-8' });
   }
