@@ -31,7 +31,7 @@ const HEX = '0123456789ABCDEF';
  * The ASCII bytes of `text` with the three characters of Base64 that a form body cannot carry as
  * they are ("+", "/", "=") percent-encoded. Every other Base64 character stands for itself.
  */
-export function formEscapedBase64(text: string, head = ''): Uint8Array {
+export function formEscapedBase64(text: string, head = ''): Uint8Array<ArrayBuffer> {
   let special = 0;
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
@@ -52,7 +52,7 @@ export function formEscapedBase64(text: string, head = ''): Uint8Array {
 }
 
 /** The slice's bytes as the encoded `file_data` value. */
-export function encodedSlice(bytes: Uint8Array): Uint8Array {
+export function encodedSlice(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
   return formEscapedBase64(base64Of(bytes), ENCODED_HEAD);
 }
 
@@ -60,7 +60,7 @@ export function encodedSlice(bytes: Uint8Array): Uint8Array {
  * A data URL a file reader gave, as the encoded `file_data` value. A reader that gives a bare
  * "data:" for an empty slice still yields the Base64 marker the platform looks for.
  */
-export function encodedDataUrl(dataUrl: string): Uint8Array {
+export function encodedDataUrl(dataUrl: string): Uint8Array<ArrayBuffer> {
   const at = dataUrl.indexOf(';base64,');
   if (at < 0) return formEscapedBase64('', ENCODED_HEAD);
   const head = encodeURIComponent(dataUrl.slice(0, at + ';base64,'.length));

@@ -23,10 +23,13 @@ export interface CredentialStore {
 /** One text field of a form, sent in the order given. */
 export type FormField = readonly [name: string, value: string];
 
-/** A text field of a URL-encoded form whose value is already percent-encoded, as ASCII bytes. */
+/** A form value already percent-encoded, as ASCII bytes or a blob of them. */
+export type EncodedValue = Uint8Array | Blob;
+
+/** A text field of a URL-encoded form whose value is already percent-encoded. */
 export interface EncodedField {
   readonly name: string;
-  readonly encoded: Uint8Array;
+  readonly encoded: EncodedValue;
 }
 
 /** A file field of a multipart form. */
@@ -155,9 +158,9 @@ export interface FileReading {
   readRange(file: Blob, start: number, end: number): Promise<string>;
   /**
    * The bytes [start, end) as a Base64 data URL already percent-encoded for a URL-encoded form
-   * body, as ASCII bytes: what a slice upload sends as its `file_data`.
+   * body: what a slice upload sends as its `file_data`.
    */
-  readEncoded(file: Blob, start: number, end: number): Promise<Uint8Array>;
+  readEncoded(file: Blob, start: number, end: number): Promise<EncodedValue>;
 }
 
 export interface CropperOptions {

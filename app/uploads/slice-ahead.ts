@@ -1,21 +1,21 @@
 // The slices of one upload, read and encoded ahead of the request that needs them: the slice in
 // flight and the next two are held, no more. The next slice is read before the platform has
 // answered the one before, which the platform cannot tell: it still receives one request at a time.
-import type { FileReading } from '../platform/types';
+import type { EncodedValue, FileReading } from '../platform/types';
 import { SLICE_BYTES, sliceEnd } from './slices';
 
 /** How many slices beyond the one in flight are read ahead. */
 export const READ_AHEAD = 2;
 
 export class SliceAhead {
-  private readonly held = new Map<number, Promise<Uint8Array | undefined>>();
+  private readonly held = new Map<number, Promise<EncodedValue | undefined>>();
 
   constructor(
     private readonly files: FileReading,
     private readonly file: Blob,
   ) {}
 
-  private read(start: number): Promise<Uint8Array | undefined> {
+  private read(start: number): Promise<EncodedValue | undefined> {
     let reading = this.held.get(start);
     if (!reading) {
       reading = this.files.readEncoded(this.file, start, sliceEnd(start, this.file.size)).catch((error) => {
@@ -32,7 +32,7 @@ export class SliceAhead {
    * The encoded slice that begins at `start`, kept until the upload moves past it (a retry sends
    * it again), with the slices after it read meanwhile. Slices before `start` are let go.
    */
-  take(start: number): Promise<Uint8Array | undefined> {
+  take(start: number): Promise<EncodedValue | undefined> {
     for (const at of this.held.keys())
       if (at < start || at > start + READ_AHEAD * SLICE_BYTES) this.held.delete(at);
     const taken = this.read(start);

@@ -5,7 +5,7 @@
 import { postUrlEncoded } from '../core/exchange';
 import { show } from '../core/dom';
 import { showFailure } from '../core/failure';
-import type { EncodedField, FormField, Platform } from '../platform/types';
+import type { EncodedField, EncodedValue, FormField, Platform } from '../platform/types';
 import { SliceAhead } from './slice-ahead';
 import { retryText, sliceVerdict, stoppedText, FAILURE_WORDS } from './slice-replies';
 import { percentage, sliceEnd } from './slices';
@@ -83,7 +83,7 @@ export class ChunkedUploader {
     return new Promise((resolve) => setTimeout(resolve, ms));
   }
 
-  private fields(data: Uint8Array, start: number, suffix: string, file: PickedFile) {
+  private fields(data: EncodedValue, start: number, suffix: string, file: PickedFile) {
     const { form, env } = this;
     const values: Omit<SliceValues, 'file_data'> = {
       file: file.name,

@@ -127,3 +127,28 @@ export function tapToPlaying(
     });
   };
 }
+
+/**
+ * Runs every side in turn `rounds` times after `warmup` rounds of each, the order rotating each
+ * round so no side always comes first; prints and returns each side's median in ms.
+ */
+export async function interleaved(
+  name: string,
+  sides: ReadonlyArray<{ label: string; run: () => Promise<number> }>,
+  rounds = 5,
+  warmup = 1,
+): Promise<number[]> {
+  for (let i = 0; i < warmup; i++) for (const side of sides) await side.run();
+  const times: number[][] = sides.map(() => []);
+  for (let i = 0; i < rounds; i++) {
+    for (let j = 0; j < sides.length; j++) {
+      const at = (i + j) % sides.length;
+      times[at]!.push(await sides[at]!.run());
+    }
+  }
+  const medians = times.map(median);
+  console.log(
+    `${name} (medians of ${rounds}, interleaved): ${sides.map((s, i) => `${s.label} ${medians[i]!.toFixed(0)} ms`).join(', ')}`,
+  );
+  return medians;
+}

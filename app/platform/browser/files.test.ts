@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DATA_URL_HEAD } from '../slice-encoding';
 import { createFileReading } from './files';
 
-const decoded = (bytes: Uint8Array) => decodeURIComponent(new TextDecoder().decode(bytes));
+const decoded = async (value: Uint8Array | Blob) =>
+  decodeURIComponent(new TextDecoder().decode(value instanceof Blob ? await value.arrayBuffer() : value));
 const picked = new File([Uint8Array.from({ length: 5000 }, (_, i) => i & 0xff)], 'take.webm');
 const expected = (start: number, end: number) =>
   DATA_URL_HEAD +
@@ -42,15 +43,15 @@ describe('encoded reads of a picked file', () => {
     async (behaviour) => {
       const made = stubWorker(behaviour);
       const files = createFileReading(new URL('http://app.test/js/slice-worker.js'));
-      expect(decoded(await files.readEncoded(picked, 0, 3000))).toBe(expected(0, 3000));
-      expect(decoded(await files.readEncoded(picked, 3000, 5000))).toBe(expected(3000, 5000));
+      expect(await decoded(await files.readEncoded(picked, 0, 3000))).toBe(expected(0, 3000));
+      expect(await decoded(await files.readEncoded(picked, 3000, 5000))).toBe(expected(3000, 5000));
       expect(made.every((w) => w.terminated)).toBe(true);
     },
   );
 
   it('without a worker script the page reads the slice itself', async () => {
     const files = createFileReading(undefined);
-    expect(decoded(await files.readEncoded(picked, 10, 10))).toBe(DATA_URL_HEAD);
-    expect(decoded(await files.readEncoded(picked, 4999, 5000))).toBe(expected(4999, 5000));
+    expect(await decoded(await files.readEncoded(picked, 10, 10))).toBe(DATA_URL_HEAD);
+    expect(await decoded(await files.readEncoded(picked, 4999, 5000))).toBe(expected(4999, 5000));
   });
 });

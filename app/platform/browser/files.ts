@@ -4,7 +4,7 @@
 // page a file a worker cannot open), the page reads and encodes the range itself.
 import type { SliceAnswer, SliceAsk } from '../../slice-worker/worker';
 import { encodedDataUrl, encodedSlice } from '../slice-encoding';
-import type { FileReading } from '../types';
+import type { EncodedValue, FileReading } from '../types';
 
 /** The worker script's name beside the entry script, written by the build. */
 declare const __KELVORA_SLICE_WORKER__: string | undefined;
@@ -21,13 +21,13 @@ function readAsDataUrl(file: Blob, start: number, end: number): Promise<string> 
 }
 
 /** The page's own read: the range's bytes where the engine gives them, else through a data URL. */
-async function encodeHere(file: Blob, start: number, end: number): Promise<Uint8Array> {
+async function encodeHere(file: Blob, start: number, end: number): Promise<EncodedValue> {
   const part = file.slice(start, end);
   if (typeof part.arrayBuffer === 'function') return encodedSlice(new Uint8Array(await part.arrayBuffer()));
   return encodedDataUrl(await readAsDataUrl(file, start, end));
 }
 
-type Waiting = { resolve(bytes: Uint8Array): void; fail(): void };
+type Waiting = { resolve(value: EncodedValue): void; fail(): void };
 
 /** Workers that read and encode slices; once one fails, the page does the work from then on. */
 class SliceWorkers {
@@ -64,7 +64,7 @@ class SliceWorkers {
     const waiting = this.waiting.get(answer.id);
     this.waiting.delete(answer.id);
     if (!waiting) return;
-    if ('bytes' in answer) waiting.resolve(answer.bytes);
+    if ('blob' in answer) waiting.resolve(answer.blob);
     else {
       this.breakDown(`a slice worker could not read the file: ${answer.error}`);
       waiting.fail();
@@ -81,12 +81,12 @@ class SliceWorkers {
     for (const w of waiting) w.fail();
   }
 
-  read(file: Blob, start: number, end: number): Promise<Uint8Array> {
+  read(file: Blob, start: number, end: number): Promise<EncodedValue> {
     const workers = this.pool();
     if (!workers) return encodeHere(file, start, end);
     const worker = workers[this.next++ % workers.length]!;
     const id = ++this.ids;
-    return new Promise<Uint8Array>((resolve, reject) => {
+    return new Promise<EncodedValue>((resolve, reject) => {
       this.waiting.set(id, {
         resolve,
         fail: () => encodeHere(file, start, end).then(resolve, reject),

@@ -30,7 +30,7 @@ function body(req: HttpRequest): BodyInit | undefined {
       parts.push(
         Array.isArray(field)
           ? encodeURIComponent((field as FormField)[1])
-          : ((field as EncodedField).encoded as Uint8Array<ArrayBuffer>),
+          : ((field as EncodedField).encoded as Uint8Array<ArrayBuffer> | Blob),
       );
     });
     return new Blob(parts, { type: 'application/x-www-form-urlencoded;charset=UTF-8' });
