@@ -1,37 +1,9 @@
 import type { Page } from '@playwright/test';
-import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { melodyWav } from '../server/media/generate';
 import { expect, field, test, type Kelvora } from './support/fixtures';
-
-const TRACK_SLICES = '/discover/dbi_upload_file.php';
-const VIDEO_SLICES = '/discover/dbi_upload_file_video.php';
-const sha = (data: Buffer) => createHash('sha256').update(data).digest('hex');
-
-/** Bytes that differ from slice to slice, so a misplaced slice changes the stored file's hash. */
-function bytes(size: number): Buffer {
-  const out = Buffer.alloc(size);
-  for (let i = 0; i < size; i++) out[i] = (i * 31 + (i >> 10)) & 0xff;
-  return out;
-}
-
-/** The stored file behind an address the platform gave. */
-function stored(kelvora: Kelvora, link: string): Buffer {
-  expect(link.startsWith(`${kelvora.server.platformUrl}media/`)).toBe(true);
-  return readFileSync(join(kelvora.server.dataDir, link.slice(kelvora.server.platformUrl.length)));
-}
-
-/** Opens the music upload with the own-song form open, once its scripts have set up the slot lists. */
-async function openMusicUpload(kelvora: Kelvora, page: Page) {
-  await kelvora.signIn();
-  await kelvora.open('discover/upload-music.html');
-  await expect
-    .poll(() => page.evaluate(() => Array.isArray((window as never as { audio_files: unknown }).audio_files)))
-    .toBe(true);
-  await page.locator('#song_kind').selectOption('0');
-  await expect(page.locator('#cover_board')).toBeVisible();
-}
+import { bytes, openMusicUpload, sha, stored, TRACK_SLICES, VIDEO_SLICES } from './support/uploads';
 
 const pick = (page: Page, id: string, name: string, data: Buffer, mimeType = 'audio/wav') =>
   page.locator(`#${id}`).setInputFiles({ name, mimeType, buffer: data });
