@@ -365,7 +365,8 @@ describe('every declared route holds to its table', () => {
         return [name, { id: member.uname, password: server.settings.demoPassword }[name] ?? '1'];
       if (name === 'id' && path !== '/fp.php') return [name, String(member.id)];
       if (name === 'member_id' || name === 'user_id') return [name, String(member.id)];
-      if (name === 'nounce') return [name, issueUploadToken(server.db, member.id)];
+      if (name === 'nounce')
+        return [name, issueUploadToken(server.db, { memberId: member.id, uid: member.uid })];
       if (rule.kind === 'flag') return [name, '1'];
       if (rule.kind === 'id') return [name, '1'];
       return [name, 'x'];

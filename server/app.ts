@@ -16,6 +16,7 @@ import { DEFAULT_RATE_LIMITS, registerRateLimits, type RateLimits } from './lib/
 import { redactUrl, RequestLog } from './lib/request-log';
 import { addSecurityHeaders } from './lib/security-headers';
 import type { SessionLimits } from './lib/session-limits';
+import { startUploadSweep } from './lib/upload-sweep';
 import { ROUTES } from './routes/index';
 
 export interface ServerOptions {
@@ -39,6 +40,12 @@ export interface ServerOptions {
   readonly logger?: boolean;
   /** The largest media file an upload may store; else `max_upload_bytes` of server/settings.json. */
   readonly maxUploadBytes?: number;
+  /** What one member may hold; else `upload_quota_bytes` of server/settings.json. */
+  readonly uploadQuotaBytes?: number;
+  /** Uploads one member may have in progress; else `max_open_uploads` of server/settings.json. */
+  readonly maxOpenUploads?: number;
+  /** The clock of the sweep of abandoned uploads, for tests. */
+  readonly now?: () => number;
   /** Sign-in, registration and reset attempts per address and per account. */
   readonly rateLimits?: RateLimits;
   /** The largest file an upload route takes, in bytes. */
@@ -73,13 +80,18 @@ export interface RunningServer {
 
 const SETTINGS_FILE = fileURLToPath(new URL('./settings.json', import.meta.url));
 
+/** A whole number above zero from server/settings.json. */
+export function settingsCount(name: string, file: string = SETTINGS_FILE): number {
+  const parsed = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+  const value = parsed[name];
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 1)
+    throw new Error(`${file} must give "${name}" as a whole number above zero`);
+  return value;
+}
+
 /** The largest media upload from server/settings.json. */
 export function settingsMaxUploadBytes(file: string = SETTINGS_FILE): number {
-  const parsed = JSON.parse(readFileSync(file, 'utf8')) as { max_upload_bytes?: unknown };
-  const value = parsed.max_upload_bytes;
-  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 1)
-    throw new Error(`${file} must give "max_upload_bytes" as a whole number of bytes`);
-  return value;
+  return settingsCount('max_upload_bytes', file);
 }
 
 /** How long a sign-in lasts, idle and in all, from server/settings.json. */
@@ -193,6 +205,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     mediaDir,
     partialDir,
     maxUploadBytes: options.maxUploadBytes ?? settingsMaxUploadBytes(),
+    uploadQuotaBytes: options.uploadQuotaBytes ?? settingsCount('upload_quota_bytes'),
+    maxOpenUploads: options.maxOpenUploads ?? settingsCount('max_open_uploads'),
     outboxDir,
     publicUrl: '',
     appUrl: `${appOrigin}/www/`,
@@ -205,6 +219,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   };
   const ctx: RouteContext = { db, settings };
   for (const route of ROUTES) await route(platform, ctx);
+  // What earlier runs left behind goes first, then once an hour.
+  const stopSweep = startUploadSweep(db, settings, options.now);
   await platform.listen({ host, port: options.platformPort ?? 0 });
   const platformAddress = platform.server.address();
   const platformPort = typeof platformAddress === 'object' && platformAddress ? platformAddress.port : 0;
@@ -217,6 +233,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     settings,
     dataDir,
     async close() {
+      stopSweep();
       await Promise.all([platform.close(), site.close()]);
       db.close();
       // A data folder the server made for itself is its own: it goes with the server, so test and

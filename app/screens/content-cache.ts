@@ -58,3 +58,11 @@ export async function writeCopy(
   for (const [i, key] of entry.contentKeys.entries()) await kv.set(key, slots[i] ?? '');
   await kv.set(entry.timeKey, String(ntime));
 }
+
+/**
+ * Makes the stored copy stale, so the screen's next opening asks the server: for a change the
+ * member made elsewhere that the copy shows (the greeting names the stage name).
+ */
+export async function forgetCopy(kv: KeyValueStore, entry: CacheEntry): Promise<void> {
+  await kv.remove(entry.timeKey);
+}

@@ -72,6 +72,7 @@ describe('SubmitProfile', () => {
     fill(PROFILE_VALUES);
     byId('instagram').value = 'dee.ig';
     ctx.platform.answers.set('discover/save-profile.php', '200||::saved');
+    ctx.platform.store.set('last_time', String(ctx.ntime));
     await submitProfile(ctx);
     const [sent] = ctx.platform.requests;
     expect(sent?.url).toBe('https://platform.test/discover/save-profile.php');
@@ -96,6 +97,8 @@ describe('SubmitProfile', () => {
       ['uid', 'u-7'],
     ]);
     expect(ctx.platform.store.get('profile_picture')).toBe(PROFILE_VALUES.image);
+    // Home's stored copy, with the old greeting, is no longer fresh.
+    expect(ctx.platform.store.has('last_time')).toBe(false);
     expect(ctx.platform.alertsShown).toEqual([PROFILE_SAVED]);
     expect(ctx.platform.navigations).toEqual([ctx.url]);
     expect((document.getElementById('header_photo') as HTMLImageElement).src).toBe(PROFILE_VALUES.image);
@@ -108,12 +111,14 @@ describe('SubmitProfile', () => {
     const ctx = content('edit-profile.html', PROFILE_FORM);
     fill(PROFILE_VALUES);
     ctx.platform.answers.set('discover/save-profile.php', reply);
+    ctx.platform.store.set('last_time', String(ctx.ntime));
     await submitProfile(ctx);
     expect(ctx.platform.alertsShown).toEqual([message]);
     expect(visible(byId('com_base0'))).toBe(true);
     expect(visible(byId('com_preload0'))).toBe(false);
     expect(byId('fname').value).toBe(' Dee ');
     expect(ctx.platform.store.get('profile_picture')).toBe('');
+    expect(ctx.platform.store.has('last_time')).toBe(true);
     expect(ctx.platform.navigations).toEqual([]);
   });
 

@@ -3,6 +3,7 @@
 import { busyPair } from '../core/dom';
 import { fieldValue } from '../session/record';
 import { post } from '../core/exchange';
+import { cacheEntry, forgetCopy } from '../screens/content-cache';
 import { putHeaderPhoto } from '../screens/header-photo';
 import { showFailure } from '../core/failure';
 import { splitActionReply } from '../core/replies';
@@ -60,6 +61,8 @@ export async function submitProfile(ctx: ScreenContext): Promise<void> {
   const reply = splitActionReply(outcome.text);
   if (reply.status === '200') {
     await platform.kv.set('profile_picture', image);
+    // Home's stored copy greets the member by the stage name it was rendered with.
+    await forgetCopy(platform.kv, cacheEntry('home', ctx.url));
     putHeaderPhoto(doc, image);
     await platform.alerts.alert(PROFILE_SAVED);
     reloadScreen(ctx);

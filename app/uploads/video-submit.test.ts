@@ -124,7 +124,7 @@ describe('SubmitVideo sending', () => {
     expect(reloads).toHaveLength(1);
   });
 
-  it('sends the FaceVideo body with an empty kind as it is; a refusal gives the form back', async () => {
+  it('sends the FaceVideo body with an empty kind as it is, then the identity; a refusal gives the form back', async () => {
     const { fake, env, reloads, reload } = setUp(FACE_FIELDS);
     (document.getElementById('facevideo_type') as HTMLInputElement).value = '';
     fake.answers.set('discover/save-facevideo.php', '302||::Upload your video first.');
@@ -138,6 +138,9 @@ describe('SubmitVideo sending', () => {
       ['id', '7'],
       ['facevideo_type', ''],
       ['artist_name', 'artist_name value'],
+      ['uname', 'demo'],
+      ['provider', 'kelvora'],
+      ['uid', 'kv-0001'],
     ]);
     expect(fake.alertsShown).toEqual(['Upload your video first.']);
     expect(reloads).toEqual([]);

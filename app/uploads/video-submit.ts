@@ -116,6 +116,10 @@ function facevideoBody(env: ScreenView): FormField[] {
     ['id', fieldValue(env.record.kv_user_id)],
     ['facevideo_type', v('facevideo_type')],
     ['artist_name', v('artist_name')],
+    // The platform files a FaceVideo only for the signed-in member these name.
+    ['uname', fieldValue(env.record.kv_uname)],
+    ['provider', fieldValue(env.record.kv_provider)],
+    ['uid', fieldValue(env.record.kv_uid)],
   ];
 }
 

@@ -52,8 +52,24 @@ function uploadTokenPurpose(db: Db): void {
   db.exec("ALTER TABLE upload_tokens ADD COLUMN purpose TEXT NOT NULL DEFAULT 'media'");
 }
 
+/** Tokens of an earlier data file belong to no session, so they pass no check: the screen is opened anew. */
+function uploadTokenSession(db: Db): void {
+  const have = columns(db, 'upload_tokens');
+  if (have.length === 0 || have.includes('session_hash')) return;
+  db.exec("ALTER TABLE upload_tokens ADD COLUMN session_hash TEXT NOT NULL DEFAULT ''");
+}
+
+/** Open uploads of an earlier data file count as idle since ever: the next sweep removes them. */
+function chunkUploadActivity(db: Db): void {
+  const have = columns(db, 'chunk_uploads');
+  if (have.length === 0 || have.includes('updated_at')) return;
+  db.exec('ALTER TABLE chunk_uploads ADD COLUMN updated_at INTEGER NOT NULL DEFAULT 0');
+}
+
 export function migrate(db: Db): void {
   votesPerCompetition(db);
   sessionLimits(db);
   uploadTokenPurpose(db);
+  uploadTokenSession(db);
+  chunkUploadActivity(db);
 }

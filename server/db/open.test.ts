@@ -37,7 +37,7 @@ describe('openDatabase', () => {
     db.close();
   });
 
-  it('gives the upload tokens of an earlier data file the purpose they all had then', () => {
+  it('gives the upload tokens of an earlier data file the purpose they all had then, and no session', () => {
     const file = tempFile();
     openDatabase(file).close();
     const old = new Database(file);
@@ -49,9 +49,9 @@ describe('openDatabase', () => {
       INSERT INTO upload_tokens VALUES ('t1', 1, 5);`);
     old.close();
     const db = openDatabase(file);
-    expect(db.prepare('SELECT token, member_id, created_at, purpose FROM upload_tokens').all()).toEqual([
-      { token: 't1', member_id: 1, created_at: 5, purpose: 'media' },
-    ]);
+    expect(
+      db.prepare('SELECT token, member_id, created_at, purpose, session_hash FROM upload_tokens').all(),
+    ).toEqual([{ token: 't1', member_id: 1, created_at: 5, purpose: 'media', session_hash: '' }]);
     db.close();
     // A second open of the brought-up file changes nothing.
     const again = openDatabase(file);

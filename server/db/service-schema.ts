@@ -16,6 +16,7 @@ CREATE INDEX IF NOT EXISTS sessions_member ON sessions (member_id, created_at);
 CREATE TABLE IF NOT EXISTS upload_tokens (
   token TEXT PRIMARY KEY,
   member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  session_hash TEXT NOT NULL DEFAULT '', -- the sign-in whose screen fetched it
   created_at INTEGER NOT NULL,
   purpose TEXT NOT NULL DEFAULT 'media'
 );
@@ -42,14 +43,27 @@ CREATE TABLE IF NOT EXISTS chunk_uploads (
   file_name TEXT NOT NULL,
   file_type TEXT NOT NULL,
   size INTEGER,                       -- the whole file's size when the client gave it
-  received INTEGER NOT NULL,         -- the bytes stored once complete (the partial file tells it before)
+  received INTEGER NOT NULL,          -- the bytes acknowledged; the partial file may hold more after a kill
   partial_file TEXT NOT NULL,         -- name inside the partial folder while it grows
   media_file TEXT,                    -- "media/uploads/<kind>/<name>" once complete
   created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL DEFAULT 0, -- when the last slice was acknowledged
   completed_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS chunk_uploads_open ON chunk_uploads (member_id, token, kind, slot, completed_at);
 CREATE INDEX IF NOT EXISTS chunk_uploads_media ON chunk_uploads (media_file);
+-- Every file a member stored (songs, videos, covers, banners, photos): whose it is, its size for the
+-- member's space, and when a submission first used it (unused ones are removed after a while).
+CREATE TABLE IF NOT EXISTS member_files (
+  file TEXT PRIMARY KEY,              -- path under the media folder
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL,                 -- audio | video | cover | banner | photo
+  bytes INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  used_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS member_files_member ON member_files (member_id);
+CREATE INDEX IF NOT EXISTS member_files_unused ON member_files (used_at, created_at);
 -- Cover-song licences, paid for once and used by one release.
 CREATE TABLE IF NOT EXISTS cover_licences (
   id INTEGER PRIMARY KEY,

@@ -10,6 +10,10 @@ export interface ServerSettings {
   readonly partialDir: string;
   /** The largest media file a chunked upload may store, in bytes. */
   readonly maxUploadBytes: number;
+  /** What one member may hold in all: stored files and uploads in progress, in bytes. */
+  readonly uploadQuotaBytes: number;
+  /** Uploads one member may have in progress at once. */
+  readonly maxOpenUploads: number;
   /** Mail the platform would send is written here instead (one file per mail). */
   readonly outboxDir: string;
   /** The address of the platform, ending in "/"; set once its port is bound. */

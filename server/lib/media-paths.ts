@@ -30,3 +30,8 @@ export function storedMediaPath(settings: ServerSettings, address: string): stri
   if (!file.startsWith(root + sep)) return undefined;
   return `media/${relative(root, file).split(sep).join('/')}`;
 }
+
+/** A member picture as the client shows it: stored paths become addresses of this platform. */
+export function pictureAddress(publicUrl: string, picture: string): string {
+  return picture === '' || /^https?:\/\//.test(picture) ? picture : publicUrl + picture;
+}

@@ -18,6 +18,9 @@ export const MAX_SESSIONS_PER_MEMBER = 20;
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
+/** How a session's `uid` is kept: what other tables that belong to one session refer to. */
+export const sessionHash = (uid: string): string => sha256(uid);
+
 export interface IssuedSession {
   /** Sent as the member's `uid`: 192 random bits. */
   readonly uid: string;

@@ -1,7 +1,11 @@
 // The per-member keys that screens hand to the client: upload tokens for the upload screens and the
 // distributor key of the publishing request. Upload endpoints check tokens with `checkUploadToken`.
+// A token belongs to the sign-in whose screen fetched it and ends with it: a sign-out, a password
+// change or reset that ends that session, or its expiry.
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/open';
+import type { Form } from './form';
+import { sessionHash } from './sessions';
 
 /**
  * What a token was issued for: "media" by the screens that upload media in slices, "form" by the
@@ -9,40 +13,53 @@ import type { Db } from '../db/open';
  */
 export type TokenPurpose = 'media' | 'form';
 
-/** A fresh upload token for one opening of an upload screen. */
+/** The sign-in a token is issued to and checked against: the member and the session's `uid`. */
+export interface TokenHolder {
+  readonly memberId: number;
+  readonly uid: string;
+}
+
+/** The holder a screen issues its token to: the member and the `uid` the screen request came with. */
+export function tokenHolder(member: { readonly id: number }, form: Form): TokenHolder {
+  return { memberId: member.id, uid: form.get('uid') ?? '' };
+}
+
+/** A fresh upload token for one opening of an upload screen, for the sign-in that opened it. */
 export function issueUploadToken(
   db: Db,
-  memberId: number,
-  now = Date.now(),
+  holder: TokenHolder,
   purpose: TokenPurpose = 'media',
+  now = Date.now(),
 ): string {
   const token = randomBytes(18).toString('hex');
-  db.prepare('INSERT INTO upload_tokens (token, member_id, created_at, purpose) VALUES (?, ?, ?, ?)').run(
-    token,
-    memberId,
-    now,
-    purpose,
-  );
+  db.prepare(
+    'INSERT INTO upload_tokens (token, member_id, session_hash, created_at, purpose) VALUES (?, ?, ?, ?, ?)',
+  ).run(token, holder.memberId, sessionHash(holder.uid), now, purpose);
   return token;
 }
 
-/** True when `token` was issued to this member by a screen that uploads media. */
-export function checkMediaToken(db: Db, token: string | undefined, memberId: number): boolean {
+/**
+ * True when `token` was issued to this sign-in (with `purpose`, when named). The caller has checked
+ * that the `uid` is a live session of the member, so a token of an ended session never passes.
+ */
+export function checkUploadToken(
+  db: Db,
+  token: string | undefined,
+  holder: TokenHolder,
+  purpose?: TokenPurpose,
+): boolean {
   if (!token) return false;
-  return (
-    db
-      .prepare("SELECT 1 FROM upload_tokens WHERE token = ? AND member_id = ? AND purpose = 'media'")
-      .get(token, memberId) !== undefined
-  );
+  const row = db
+    .prepare('SELECT purpose FROM upload_tokens WHERE token = ? AND member_id = ? AND session_hash = ?')
+    .get(token, holder.memberId, sessionHash(holder.uid)) as { purpose: TokenPurpose } | undefined;
+  return row !== undefined && (purpose === undefined || row.purpose === purpose);
 }
 
-/** True when `token` was issued to this member. */
-export function checkUploadToken(db: Db, token: string | undefined, memberId: number): boolean {
-  if (!token) return false;
-  return (
-    db.prepare('SELECT 1 FROM upload_tokens WHERE token = ? AND member_id = ?').get(token, memberId) !==
-    undefined
-  );
+/** Forgets the tokens of sessions that have ended: none of them can pass a check again. */
+export function dropEndedTokens(db: Db): number {
+  return db
+    .prepare('DELETE FROM upload_tokens WHERE session_hash NOT IN (SELECT uid_hash FROM sessions)')
+    .run().changes;
 }
 
 /** The member's distributor key, made on first use and the same on every screen afterwards. */

@@ -83,6 +83,8 @@ beforeEach(async () => {
       mediaDir: tmpdir(),
       partialDir: tmpdir(),
       maxUploadBytes: 1_000_000,
+      uploadQuotaBytes: 10_000_000,
+      maxOpenUploads: 5,
       outboxDir,
       publicUrl: 'http://platform.test/',
       appUrl: 'http://app.test/www/',

@@ -6,6 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../app';
 import { ACTION_SEPARATOR, SCREEN_SEPARATOR } from '../lib/replies';
 import { liveIdentity, liveUid } from '../test-support/sessions';
+import sharp from 'sharp';
+import { NOT_AN_IMAGE } from './actions';
 
 let server: RunningServer;
 let demoId: string;
@@ -442,11 +444,15 @@ describe('banner and comments', () => {
       ]),
     ) as { status: string; link: string };
     expect(ok.status).toBe('200');
-    expect(Buffer.from(await (await fetch(ok.link)).arrayBuffer()).equals(png)).toBe(true);
-    const bad = JSON.parse(
-      await send('discover/upload-feature-image.php', [['file', new Blob(['GIF']) as Blob]]),
-    ) as { status: string };
-    expect(bad.status).toBe('301');
+    // What is kept is the picture written anew, not the bytes that came.
+    const stored = await sharp(Buffer.from(await (await fetch(ok.link)).arrayBuffer())).metadata();
+    expect([stored.format, stored.width, stored.height]).toEqual(['png', 1, 1]);
+    for (const bytes of ['GIF', 'GIF89a<html><script>alert(1)</script></html>']) {
+      const bad = JSON.parse(
+        await send('discover/upload-feature-image.php', [['file', new Blob([bytes]) as Blob]]),
+      ) as { status: string; message: string };
+      expect(bad).toEqual({ status: '301', message: NOT_AN_IMAGE });
+    }
   });
 
   it('stores comments as typed and renders them escaped, with replies under their comment', async () => {

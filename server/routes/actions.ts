@@ -2,11 +2,12 @@
 // charts and paged lists, the promotion banner and comments.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, renameSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { RouteContext } from '../lib/context';
 import { html, jsArg } from '../lib/html';
-import { imageSignature } from '../lib/images';
+import { overQuota, recordFile } from '../lib/member-files';
+import { reencodeImage } from '../lib/reencode';
 import { actingMember, identify, memberById, UNKNOWN_MEMBER, type Member } from '../lib/identity';
 import { overCap } from '../lib/text-caps';
 import { actionReply, jsonReply, screenReply } from '../lib/replies';
@@ -357,16 +358,20 @@ function registerBanner(app: FastifyInstance, ctx: RouteContext): void {
     ctx,
     '/discover/upload-feature-image.php',
     { shape: 'json', route: { config: { fileUpload: { maxBytes: BANNER_LIMIT + 1 } } } },
-    (req) => {
+    async (req) => {
       const file = req.form.files.find((f) => f.field === 'file');
       if (!file || file.size === 0) return jsonReply('301', { message: 'Please choose an image to upload.' });
       if (file.size > BANNER_LIMIT) return jsonReply('301', { message: BANNER_TOO_LARGE });
-      const ext = imageSignature(file.head);
-      if (!ext) return jsonReply('301', { message: NOT_AN_IMAGE });
+      // Only the picture decoded and written anew is kept.
+      const image = await reencodeImage(file.path);
+      if (!image) return jsonReply('301', { message: NOT_AN_IMAGE });
+      const full = overQuota(ctx.db, ctx.settings, req.member.id, image.data.length);
+      if (full) return jsonReply('302', { message: full });
       mkdirSync(folder, { recursive: true });
       // The stored name is ours alone: nothing of the uploaded file name reaches the path.
-      const name = `${randomBytes(12).toString('hex')}.${ext}`;
-      renameSync(file.path, join(folder, name));
+      const name = `${randomBytes(12).toString('hex')}.${image.kind}`;
+      writeFileSync(join(folder, name), image.data, { flag: 'wx' });
+      recordFile(ctx.db, req.member.id, 'banner', `media/banners/${name}`, image.data.length);
       return jsonReply('200', {
         link: `${ctx.settings.publicUrl}media/banners/${name}`,
         message: 'Uploaded.',

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readdirSync } from 'node:fs';
+import { appendFileSync, mkdtempSync, readdirSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -8,6 +8,7 @@ import { startServer, type RunningServer } from '../app';
 import { CHUNK_PATHS, CHUNK_TEXTS, SLICE_BYTES, acceptableName, sliceBytes } from './chunked-uploads';
 import { issueUploadToken } from '../lib/upload-keys';
 import { NOT_YOUR_ACCOUNT, SIGN_IN_FIRST, UNKNOWN_MEMBER } from '../lib/identity';
+import { endOtherSessions, endSession, openSession } from '../lib/sessions';
 import { liveIdentity } from '../test-support/sessions';
 
 const LIMIT = 3_000_000;
@@ -31,7 +32,7 @@ afterAll(async () => {
   await server.close();
 });
 
-type Reply = { status: string; message?: string; link?: string };
+type Reply = { status: string; message?: string; link?: string; received?: number };
 
 async function slice(path: string, fields: Record<string, string>): Promise<Reply> {
   const response = await fetch(`${server.platformUrl}${path.slice(1)}?${Date.now()}`, {
@@ -57,7 +58,7 @@ async function upload(
     size?: number;
   } = {},
 ): Promise<Reply[]> {
-  const token = options.token ?? issueUploadToken(server.db, memberId);
+  const token = options.token ?? issueUploadToken(server.db, { memberId, uid: identity.uid });
   const replies: Reply[] = [];
   let start = options.from ?? 0;
   do {
@@ -96,6 +97,10 @@ describe('chunked uploads', () => {
       const replies = await upload(file);
       expect(replies).toHaveLength(Math.max(1, Math.ceil(size / SLICE_BYTES)));
       expect(replies.map((r) => r.status)).toEqual(replies.map(() => '200'));
+      // Every reply says how many bytes the platform holds after it.
+      expect(replies.map((r) => r.received)).toEqual(
+        replies.map((_, k) => Math.min((k + 1) * SLICE_BYTES, size)),
+      );
       // Only the last reply names the stored file.
       expect(replies.slice(0, -1).every((r) => r.link === undefined)).toBe(true);
       const link = replies.at(-1)?.link ?? '';
@@ -113,12 +118,12 @@ describe('chunked uploads', () => {
 
   it('serves nothing of a file until its last slice has arrived', async () => {
     const file = bytesOf(SLICE_BYTES + 100);
-    const token = issueUploadToken(server.db, memberId);
+    const token = issueUploadToken(server.db, { memberId, uid: identity.uid });
     const before = readdirSync(join(server.dataDir, 'media')).includes('uploads')
       ? readdirSync(join(server.dataDir, 'media', 'uploads', 'audio')).length
       : 0;
     const [first] = await upload(file.subarray(0, SLICE_BYTES), { token, size: file.length });
-    expect(first).toEqual({ status: '200', message: CHUNK_TEXTS.partStored });
+    expect(first).toEqual({ status: '200', message: CHUNK_TEXTS.partStored, received: SLICE_BYTES });
     // The file's first slice lies in the folder that is never served.
     expect(readdirSync(join(server.dataDir, 'media', 'uploads', 'audio')).length).toBe(before);
     const row = server.db
@@ -129,7 +134,7 @@ describe('chunked uploads', () => {
 
   it('starts afresh at offset 0, so picking the file again after a failure stores it intact', async () => {
     const file = bytesOf(2_500_000, 13);
-    const token = issueUploadToken(server.db, memberId);
+    const token = issueUploadToken(server.db, { memberId, uid: identity.uid });
     // Two slices of a first attempt arrive, the third is lost.
     await upload(file.subarray(0, 2 * SLICE_BYTES), { token, sizeField: false });
     const again = await upload(file, { token });
@@ -155,16 +160,16 @@ describe('chunked uploads', () => {
     ['an empty name', { file: '' }, CHUNK_TEXTS.badName],
     ['a slice that is not Base64', { file_data: 'data:;base64,@@@@' }, CHUNK_TEXTS.badData],
     ['a slice without the Base64 marker', { file_data: 'hello' }, CHUNK_TEXTS.badData],
-    ['a first slice at another offset', { offset: '5' }, CHUNK_TEXTS.outOfOrder],
+    ['a first slice at another offset', { offset: '5' }, CHUNK_TEXTS.outOfOrder, { received: 0 }],
     ['a file past the size limit', { size: String(LIMIT + 1) }, CHUNK_TEXTS.tooLarge(LIMIT)],
-  ])('refuses %s with its message', async (_what, change, message) => {
+  ])('refuses %s with its message', async (_what, change, message, extra: object = {}) => {
     const fields = {
       file_data: dataUrl(bytesOf(10)),
       file: 'song.wav',
       file_type: 'audio/wav',
       id: String(memberId),
       no: '',
-      nounce: issueUploadToken(server.db, memberId),
+      nounce: issueUploadToken(server.db, { memberId, uid: identity.uid }),
       offset: '0',
       size: '10',
       ...identity,
@@ -173,6 +178,7 @@ describe('chunked uploads', () => {
     expect(await slice(CHUNK_PATHS.track, fields)).toEqual({
       status: expect.not.stringMatching(/^200$/),
       message,
+      ...extra,
     });
   });
 
@@ -181,25 +187,175 @@ describe('chunked uploads', () => {
       server.db.prepare("SELECT id FROM members WHERE uname = 'amaserwaa'").get() as { id: number }
     ).id;
     for (const token of [
-      issueUploadToken(server.db, other),
-      issueUploadToken(server.db, memberId, Date.now(), 'form'),
+      issueUploadToken(server.db, { memberId: other, uid: liveIdentity(server.db, 'amaserwaa').uid }),
+      issueUploadToken(server.db, { memberId, uid: identity.uid }, 'form'),
     ]) {
       const [reply] = await upload(bytesOf(10), { token });
       expect(reply).toEqual({ status: '303', message: CHUNK_TEXTS.tokenRefused });
     }
   });
 
+  describe('the token lives as long as the sign-in whose screen fetched it', () => {
+    /** A second device of the demo member, signed in on its own. */
+    const device = () => {
+      const { uid } = openSession(server.db, memberId);
+      return { ...identity, uid };
+    };
+    const tableRows = () =>
+      (server.db.prepare('SELECT COUNT(*) AS n FROM chunk_uploads').get() as { n: number }).n;
+
+    it.each([
+      [
+        'the device signed out',
+        (d: { uid: string }) => endSession(server.db, d.uid),
+        (d: { uid: string }) => d,
+        UNKNOWN_MEMBER,
+        '301',
+      ],
+      [
+        'a password change on another device ended its session',
+        () => endOtherSessions(server.db, memberId, identity.uid),
+        (d: { uid: string }) => d,
+        UNKNOWN_MEMBER,
+        '301',
+      ],
+      [
+        'the device signed in again: the token is of its old session',
+        (d: { uid: string }) => endSession(server.db, d.uid),
+        () => device(),
+        CHUNK_TEXTS.tokenRefused,
+        '303',
+      ],
+      [
+        'another live device of the same member sends it',
+        () => undefined,
+        () => device(),
+        CHUNK_TEXTS.tokenRefused,
+        '303',
+      ],
+    ])('refuses a slice when %s, and stores nothing', async (_what, end, sender, message, status) => {
+      const fetched = device();
+      const token = issueUploadToken(server.db, { memberId, uid: fetched.uid });
+      end(fetched);
+      const before = tableRows();
+      const partials = readdirSync(server.settings.partialDir).length;
+      const reply = await slice(CHUNK_PATHS.track, {
+        file_data: dataUrl(bytesOf(10)),
+        file: 'song.wav',
+        file_type: 'audio/wav',
+        id: String(memberId),
+        no: '',
+        nounce: token,
+        offset: '0',
+        size: '10',
+        ...sender(fetched),
+      });
+      expect(reply).toEqual({ status, message });
+      expect(tableRows()).toBe(before);
+      expect(readdirSync(server.settings.partialDir)).toHaveLength(partials);
+      // Restore the demo member's own session for the tests that follow.
+      identity = { ...identity, uid: liveIdentity(server.db, 'demo').uid };
+    });
+  });
+
   it('refuses a slice whose offset is not the bytes stored so far, and one that grows past the limit', async () => {
-    const token = issueUploadToken(server.db, memberId);
+    const token = issueUploadToken(server.db, { memberId, uid: identity.uid });
     const file = bytesOf(2_100_000);
     await upload(file.subarray(0, SLICE_BYTES), { token, sizeField: false });
     const skipped = await upload(file, { token, from: 2 * SLICE_BYTES, sizeField: false });
-    expect(skipped[0]).toEqual({ status: '302', message: CHUNK_TEXTS.outOfOrder });
+    expect(skipped[0]).toEqual({ status: '302', message: CHUNK_TEXTS.outOfOrder, received: SLICE_BYTES });
     // Without a size, the file is stopped once it passes the limit, and its bytes are gone.
     const big = bytesOf(LIMIT + SLICE_BYTES);
     const replies = await upload(big, { sizeField: false });
     expect(replies.at(-1)).toEqual({ status: '302', message: CHUNK_TEXTS.tooLarge(LIMIT) });
     expect(replies.every((r) => r.link === undefined)).toBe(true);
+  });
+
+  describe('where to go on', () => {
+    /** One slice of `file` at `start`, as the track uploader sends it. */
+    const sliceAt = (file: Buffer, start: number, token: string, changes: Record<string, string> = {}) =>
+      slice(CHUNK_PATHS.track, {
+        file_data: dataUrl(file.subarray(start, Math.min(start + SLICE_BYTES, file.length))),
+        file: 'song.wav',
+        file_type: 'audio/wav',
+        id: String(memberId),
+        no: '',
+        nounce: token,
+        offset: String(start),
+        size: String(file.length),
+        ...identity,
+        ...changes,
+      });
+    const openRow = (token: string) =>
+      server.db
+        .prepare('SELECT received, partial_file FROM chunk_uploads WHERE token = ? AND completed_at IS NULL')
+        .get(token) as { received: number; partial_file: string } | undefined;
+    const token = () => issueUploadToken(server.db, { memberId, uid: identity.uid });
+
+    it('acknowledges again a slice it already holds, whose reply was lost, and stores it once', async () => {
+      const file = bytesOf(2_500_000, 11);
+      const t = token();
+      await sliceAt(file, 0, t);
+      await sliceAt(file, SLICE_BYTES, t);
+      // Both replies were lost: the client sends them again, the first and then the second.
+      for (const start of [0, SLICE_BYTES])
+        expect(await sliceAt(file, start, t)).toEqual({
+          status: '200',
+          message: CHUNK_TEXTS.partStored,
+          received: 2 * SLICE_BYTES,
+        });
+      const last = await sliceAt(file, 2 * SLICE_BYTES, t);
+      expect(last.received).toBe(file.length);
+      expect(sha((await fetchLink(last.link ?? '')).body)).toBe(sha(file));
+      // The last reply was lost too: the same link again, and no second file.
+      expect(await sliceAt(file, 2 * SLICE_BYTES, t)).toEqual(last);
+    });
+
+    it('a slice that differs from what it holds is no repeat: at 0 the file starts afresh, later it is refused', async () => {
+      const file = bytesOf(2_500_000, 17);
+      const other = bytesOf(2_500_000, 19);
+      const t = token();
+      await sliceAt(file, 0, t);
+      await sliceAt(file, SLICE_BYTES, t);
+      expect(await sliceAt(other, SLICE_BYTES, t)).toEqual({
+        status: '302',
+        message: CHUNK_TEXTS.outOfOrder,
+        received: 2 * SLICE_BYTES,
+      });
+      expect((await sliceAt(other, 0, t)).received).toBe(SLICE_BYTES);
+      await sliceAt(other, SLICE_BYTES, t);
+      const last = await sliceAt(other, 2 * SLICE_BYTES, t);
+      expect(sha((await fetchLink(last.link ?? '')).body)).toBe(sha(other));
+    });
+
+    it('refuses a slice past what it holds with the bytes it holds', async () => {
+      const file = bytesOf(2_900_000);
+      const t = token();
+      await sliceAt(file, 0, t);
+      expect(await sliceAt(file, 2 * SLICE_BYTES, t)).toEqual({
+        status: '302',
+        message: CHUNK_TEXTS.outOfOrder,
+        received: SLICE_BYTES,
+      });
+    });
+
+    it('after a kill mid-slice, cuts the partial file back to the acknowledged length before it appends', async () => {
+      const file = bytesOf(2_500_000, 23);
+      const t = token();
+      await sliceAt(file, 0, t);
+      const row = openRow(t);
+      expect(row?.received).toBe(SLICE_BYTES);
+      // The server died while the second slice streamed in: 679,887 of its bytes reached the file
+      // and no reply left.
+      const partial = join(server.settings.partialDir, row?.partial_file ?? '');
+      appendFileSync(partial, file.subarray(SLICE_BYTES, SLICE_BYTES + 679_887));
+      expect(statSync(partial).size).toBe(SLICE_BYTES + 679_887);
+      // The client goes on where the platform said it held the bytes.
+      expect((await sliceAt(file, SLICE_BYTES, t)).received).toBe(2 * SLICE_BYTES);
+      expect(statSync(partial).size).toBe(2 * SLICE_BYTES);
+      const last = await sliceAt(file, 2 * SLICE_BYTES, t);
+      expect(sha((await fetchLink(last.link ?? '')).body)).toBe(sha(file));
+    });
   });
 
   it('takes videos at their own endpoint into their own folder', async () => {

@@ -1,16 +1,27 @@
 // The chunked uploads of songs and videos: each request carries one slice as a data URL, placed at
 // its `offset`. A file grows in a folder that is never served and moves into the media folder, in
 // one rename, only once its last byte has arrived.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { appendFileSync, mkdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  appendFileSync,
+  closeSync,
+  mkdirSync,
+  openSync,
+  readSync,
+  renameSync,
+  rmSync,
+  truncateSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
-import type { Db } from '../db/open';
 import type { RouteContext } from '../lib/context';
 import type { Form } from '../lib/form';
-import { actingMember } from '../lib/identity';
+import type { Member } from '../lib/identity';
+import { openUploads, recordFile, spaceFullText, usedBytes } from '../lib/member-files';
 import { jsonReply } from '../lib/replies';
-import { checkMediaToken } from '../lib/upload-keys';
+import { checkUploadToken } from '../lib/upload-keys';
+import { defineMemberAction } from './define-action';
 
 export const CHUNK_PATHS = {
   track: '/discover/dbi_upload_file.php',
@@ -30,6 +41,9 @@ export const CHUNK_TEXTS = {
   tooLarge: (limit: number) =>
     `Your file is too large. Kelvora accepts files of up to ${Math.floor(limit / 1_000_000)} MB.`,
   notStored: 'We could not store your file. Please try again.',
+  quotaFull: spaceFullText,
+  tooManyOpen: (cap: number) =>
+    `You have ${cap} uploads in progress. Please let one of them finish before you start another.`,
   partStored: 'Part stored.',
   fileStored: 'Your file has been uploaded.',
 } as const;
@@ -83,26 +97,172 @@ interface OpenUpload {
   id: number;
   file_name: string;
   size: number | null;
+  /** The bytes acknowledged so far; the partial file may hold more after a kill mid-slice. */
   received: number;
   partial_file: string;
 }
 
-type Answer = { status: string; message: string; link?: string };
+type Answer = { status: string; message: string; link?: string; received?: number };
 
 function refuse(status: string, message: string): Answer {
   return { status, message };
 }
 
-/** Stores one slice; everything it does to the disk and the table happens before it returns. */
-function storeSlice(ctx: RouteContext, kind: Kind, form: Form): Answer {
+/** A slice at the wrong place: the reply says how many bytes of that upload the platform holds. */
+function misplaced(received: number): Answer {
+  return { status: '302', message: CHUNK_TEXTS.outOfOrder, received };
+}
+
+/** True when the file holds exactly `bytes` at `offset`: the slice is one the platform already has. */
+function holds(path: string, offset: number, bytes: Buffer): boolean {
+  if (bytes.length === 0) return false;
+  const held = Buffer.alloc(bytes.length);
+  let fd: number | undefined;
+  try {
+    fd = openSync(path, 'r');
+    return readSync(fd, held, 0, bytes.length, offset) === bytes.length && held.equals(bytes);
+  } catch {
+    return false;
+  } finally {
+    if (fd !== undefined) closeSync(fd);
+  }
+}
+
+/** What a slice is, once its fields have been read. */
+interface Slice {
+  readonly memberId: number;
+  readonly token: string;
+  readonly kind: Kind;
+  readonly slot: string;
+  readonly name: string;
+  readonly bytes: Buffer;
+  /** The whole file's size, when the client named it. */
+  readonly size: number | undefined;
+}
+
+/**
+ * The upload this slice repeats the last slice of, when it has completed (its reply was lost):
+ * the same link again.
+ */
+function repeatedLast(ctx: RouteContext, slice: Slice, offset: number): Answer | undefined {
+  const done = ctx.db
+    .prepare(
+      `SELECT received, media_file FROM chunk_uploads
+       WHERE member_id = ? AND token = ? AND kind = ? AND slot = ? AND file_name = ? AND completed_at IS NOT NULL
+       ORDER BY completed_at DESC, id DESC LIMIT 1`,
+    )
+    .get(slice.memberId, slice.token, slice.kind, slice.slot, slice.name) as
+    { received: number; media_file: string } | undefined;
+  if (!done || offset + slice.bytes.length !== done.received) return undefined;
+  if ((slice.size ?? done.received) !== done.received) return undefined;
+  const path = join(ctx.settings.mediaDir, done.media_file.slice('media/'.length));
+  if (!holds(path, offset, slice.bytes)) return undefined;
+  return {
+    status: '200',
+    message: CHUNK_TEXTS.fileStored,
+    link: ctx.settings.publicUrl + done.media_file,
+    received: done.received,
+  };
+}
+
+/** Refuses a new upload that the member's space or the cap on uploads in progress cannot take. */
+function roomFor(ctx: RouteContext, slice: Slice, replacing: number | undefined): Answer | undefined {
   const { db, settings } = ctx;
-  // The identity triple names a live sign-in, and `id` names the same member: a device that was
-  // signed out, or anyone who only knows a member's id, stores nothing.
-  const who = actingMember(db, form, { idField: 'id' });
-  if ('refusal' in who) return refuse('301', who.refusal);
-  const { member } = who;
+  if (openUploads(db, slice.memberId, replacing) >= settings.maxOpenUploads)
+    return refuse('302', CHUNK_TEXTS.tooManyOpen(settings.maxOpenUploads));
+  const needs = Math.max(slice.size ?? 0, slice.bytes.length);
+  const used = usedBytes(db, slice.memberId, replacing);
+  if (used + needs > settings.uploadQuotaBytes)
+    return refuse(
+      '302',
+      CHUNK_TEXTS.quotaFull(Math.max(0, settings.uploadQuotaBytes - used), settings.uploadQuotaBytes),
+    );
+  return undefined;
+}
+
+/** Starts the file afresh with its first slice; whatever an earlier attempt of the slot left goes. */
+function begin(
+  ctx: RouteContext,
+  slice: Slice,
+  fileType: string,
+  earlier: OpenUpload | undefined,
+): OpenUpload {
+  const { db, settings } = ctx;
+  if (earlier) discard(ctx, earlier);
+  const partial = `${randomBytes(16).toString('hex')}.part`;
+  writeFileSync(join(settings.partialDir, partial), slice.bytes);
+  const now = Date.now();
+  const id = db
+    .prepare(
+      `INSERT INTO chunk_uploads (member_id, token, kind, slot, file_name, file_type, size, received, partial_file, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      slice.memberId,
+      slice.token,
+      slice.kind,
+      slice.slot,
+      slice.name,
+      fileType,
+      slice.size ?? null,
+      slice.bytes.length,
+      partial,
+      now,
+      now,
+    ).lastInsertRowid;
+  return {
+    id: Number(id),
+    file_name: slice.name,
+    size: slice.size ?? null,
+    received: slice.bytes.length,
+    partial_file: partial,
+  };
+}
+
+/**
+ * Appends a slice at the acknowledged length. The partial file is cut back to that length first:
+ * a slice cut off by a kill leaves no stray bytes behind the ones the client was told of.
+ */
+function append(ctx: RouteContext, open: OpenUpload, bytes: Buffer): OpenUpload {
+  const path = join(ctx.settings.partialDir, open.partial_file);
+  truncateSync(path, open.received);
+  appendFileSync(path, bytes);
+  const received = open.received + bytes.length;
+  ctx.db
+    .prepare('UPDATE chunk_uploads SET received = ?, updated_at = ? WHERE id = ?')
+    .run(received, Date.now(), open.id);
+  return { ...open, received };
+}
+
+/** Moves the whole file into the media folder and records it as the member's. */
+function complete(ctx: RouteContext, slice: Slice, upload: OpenUpload): Answer {
+  const { db, settings } = ctx;
+  const dir = join(settings.mediaDir, 'uploads', slice.kind);
+  mkdirSync(dir, { recursive: true });
+  const stored = `${randomBytes(16).toString('hex')}.${extension(slice.kind, slice.name)}`;
+  renameSync(join(settings.partialDir, upload.partial_file), join(dir, stored));
+  const mediaFile = `media/uploads/${slice.kind}/${stored}`;
+  const now = Date.now();
+  db.transaction(() => {
+    db.prepare(
+      'UPDATE chunk_uploads SET received = ?, media_file = ?, updated_at = ?, completed_at = ? WHERE id = ?',
+    ).run(upload.received, mediaFile, now, now, upload.id);
+    recordFile(db, slice.memberId, slice.kind, mediaFile, upload.received, now);
+  })();
+  return {
+    status: '200',
+    message: CHUNK_TEXTS.fileStored,
+    link: settings.publicUrl + mediaFile,
+    received: upload.received,
+  };
+}
+
+/** Stores one slice; everything it does to the disk and the table happens before it returns. */
+function storeSlice(ctx: RouteContext, kind: Kind, form: Form, member: Member): Answer {
+  const { db, settings } = ctx;
   const token = form.get('nounce') ?? '';
-  if (!checkMediaToken(db, token, member.id)) return refuse('303', CHUNK_TEXTS.tokenRefused);
+  if (!checkUploadToken(db, token, { memberId: member.id, uid: form.get('uid') ?? '' }, 'media'))
+    return refuse('303', CHUNK_TEXTS.tokenRefused);
   const name = form.get('file');
   if (!acceptableName(name)) return refuse('302', CHUNK_TEXTS.badName);
   const bytes = sliceBytes(form.get('file_data'));
@@ -110,86 +270,61 @@ function storeSlice(ctx: RouteContext, kind: Kind, form: Form): Answer {
   const size = whole(form.get('size'));
   const limit = settings.maxUploadBytes;
   if (size !== undefined && size > limit) return refuse('302', CHUNK_TEXTS.tooLarge(limit));
+  const slice: Slice = {
+    memberId: member.id,
+    token,
+    kind,
+    slot: kind === 'audio' ? (form.get('no') ?? '') : '',
+    name,
+    bytes,
+    size,
+  };
 
-  const slot = kind === 'audio' ? (form.get('no') ?? '') : '';
-  const row = db
+  const open = db
     .prepare(
-      `SELECT id, file_name, size, partial_file FROM chunk_uploads
+      `SELECT id, file_name, size, received, partial_file FROM chunk_uploads
        WHERE member_id = ? AND token = ? AND kind = ? AND slot = ? AND completed_at IS NULL`,
     )
-    .get(member.id, token, kind, slot) as Omit<OpenUpload, 'received'> | undefined;
-  // What is stored so far is the partial file itself: no write to the table per slice.
-  const open = row && { ...row, received: storedBytes(settings.partialDir, row.partial_file) };
+    .get(member.id, token, kind, slice.slot) as OpenUpload | undefined;
+  const held = open?.received ?? 0;
   // Without an offset (a client that does not send one) a slice follows the bytes stored so far.
-  const offset = form.get('offset') === undefined ? (open?.received ?? 0) : whole(form.get('offset'));
-  if (offset === undefined) return refuse('302', CHUNK_TEXTS.outOfOrder);
+  const offset = form.get('offset') === undefined ? held : whole(form.get('offset'));
+  if (offset === undefined) return misplaced(held);
+  const same = open !== undefined && open.file_name === name && (size ?? open.size) === open.size;
+
+  // A slice the platform already holds (its reply was lost) is acknowledged again, unchanged.
+  if (
+    same &&
+    offset + bytes.length <= open.received &&
+    holds(join(settings.partialDir, open.partial_file), offset, bytes)
+  )
+    return { status: '200', message: CHUNK_TEXTS.partStored, received: open.received };
 
   let upload: OpenUpload;
   if (offset === 0) {
-    // Offset 0 starts the file afresh: whatever an earlier attempt left is dropped.
-    if (open) discard(ctx, open);
-    const partial = `${randomBytes(16).toString('hex')}.part`;
-    writeFileSync(join(settings.partialDir, partial), bytes);
-    const id = db
-      .prepare(
-        `INSERT INTO chunk_uploads (member_id, token, kind, slot, file_name, file_type, size, received, partial_file, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        member.id,
-        token,
-        kind,
-        slot,
-        name,
-        form.get('file_type') ?? '',
-        size ?? null,
-        bytes.length,
-        partial,
-        Date.now(),
-      ).lastInsertRowid;
-    upload = {
-      id: Number(id),
-      file_name: name,
-      size: size ?? null,
-      received: bytes.length,
-      partial_file: partial,
-    };
+    const repeat = repeatedLast(ctx, slice, offset);
+    if (repeat) return repeat;
+    const full = roomFor(ctx, slice, open?.id);
+    if (full) return full;
+    upload = begin(ctx, slice, form.get('file_type') ?? '', open);
   } else {
-    if (!open || open.file_name !== name || open.received !== offset || (size ?? open.size) !== open.size)
-      return refuse('302', CHUNK_TEXTS.outOfOrder);
-    appendFileSync(join(settings.partialDir, open.partial_file), bytes);
-    upload = { ...open, received: open.received + bytes.length };
+    if (!same || offset !== open.received) return repeatedLast(ctx, slice, offset) ?? misplaced(held);
+    // A file that named no size is held to the space as it grows.
+    if (open.size === null && usedBytes(db, member.id) + bytes.length > settings.uploadQuotaBytes) {
+      discard(ctx, open);
+      return refuse('302', CHUNK_TEXTS.quotaFull(0, settings.uploadQuotaBytes));
+    }
+    upload = append(ctx, open, bytes);
   }
 
   if (upload.received > limit || (upload.size !== null && upload.received > upload.size)) {
     discard(ctx, upload);
-    return refuse('302', upload.received > limit ? CHUNK_TEXTS.tooLarge(limit) : CHUNK_TEXTS.outOfOrder);
+    return upload.received > limit ? refuse('302', CHUNK_TEXTS.tooLarge(limit)) : misplaced(0);
   }
   // Complete once the named size is reached; a client that names none ends with a short slice.
-  const complete = upload.size !== null ? upload.received === upload.size : bytes.length < SLICE_BYTES;
-  if (!complete) return { status: '200', message: CHUNK_TEXTS.partStored };
-
-  const dir = join(settings.mediaDir, 'uploads', kind);
-  mkdirSync(dir, { recursive: true });
-  const stored = `${randomBytes(16).toString('hex')}.${extension(kind, name)}`;
-  renameSync(join(settings.partialDir, upload.partial_file), join(dir, stored));
-  const mediaFile = `media/uploads/${kind}/${stored}`;
-  db.prepare('UPDATE chunk_uploads SET received = ?, media_file = ?, completed_at = ? WHERE id = ?').run(
-    upload.received,
-    mediaFile,
-    Date.now(),
-    upload.id,
-  );
-  return { status: '200', message: CHUNK_TEXTS.fileStored, link: settings.publicUrl + mediaFile };
-}
-
-/** The bytes of a growing file; a file that has gone counts as none. */
-function storedBytes(dir: string, name: string): number {
-  try {
-    return statSync(join(dir, name)).size;
-  } catch {
-    return -1;
-  }
+  const done = upload.size !== null ? upload.received === upload.size : bytes.length < SLICE_BYTES;
+  if (!done) return { status: '200', message: CHUNK_TEXTS.partStored, received: upload.received };
+  return complete(ctx, slice, upload);
 }
 
 function discard(ctx: RouteContext, upload: Pick<OpenUpload, 'id' | 'partial_file'>): void {
@@ -197,32 +332,27 @@ function discard(ctx: RouteContext, upload: Pick<OpenUpload, 'id' | 'partial_fil
   ctx.db.prepare('DELETE FROM chunk_uploads WHERE id = ? AND completed_at IS NULL').run(upload.id);
 }
 
-/** True when `mediaFile` ("media/uploads/...") is a completed upload of this member. */
-export function uploadedBy(db: Db, mediaFile: string, memberId: number): boolean {
-  return (
-    db
-      .prepare(
-        'SELECT 1 FROM chunk_uploads WHERE media_file = ? AND member_id = ? AND completed_at IS NOT NULL',
-      )
-      .get(mediaFile, memberId) !== undefined
-  );
-}
-
-function answer(reply: FastifyReply, body: Answer): FastifyReply {
-  const { status, ...members } = body;
-  return reply.type('application/json; charset=utf-8').send(jsonReply(status, members));
-}
-
 export function registerChunkedUploads(app: FastifyInstance, ctx: RouteContext): void {
   const route = (path: string, kind: Kind) =>
-    app.post(path, { bodyLimit: SLICE_BODY_LIMIT }, async (req, reply) => {
-      try {
-        return answer(reply, storeSlice(ctx, kind, req.form));
-      } catch (error) {
-        req.log.error(error, 'storing a slice failed');
-        return answer(reply, refuse('303', CHUNK_TEXTS.notStored));
-      }
-    });
+    // The identity triple names a live sign-in and `id` the same member: a device that was signed
+    // out, or anyone who only knows a member's id, stores nothing.
+    defineMemberAction(
+      app,
+      ctx,
+      path,
+      { shape: 'json', idField: 'id', route: { bodyLimit: SLICE_BODY_LIMIT } },
+      ({ form, member, request }) => {
+        let body: Answer;
+        try {
+          body = storeSlice(ctx, kind, form, member);
+        } catch (error) {
+          request.log.error(error, 'storing a slice failed');
+          body = refuse('303', CHUNK_TEXTS.notStored);
+        }
+        const { status, ...members } = body;
+        return jsonReply(status, members);
+      },
+    );
   route(CHUNK_PATHS.track, 'audio');
   route(CHUNK_PATHS.video, 'video');
 }

@@ -2,6 +2,7 @@
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../app';
 import { UNKNOWN_MEMBER } from '../lib/identity';
@@ -85,17 +86,21 @@ const uploadPhoto = (d: Device, image: string) =>
   post(PROFILE_PATHS.photo, [['image', image], ['id', String(d.id)], ...device(d)], 'urlencoded');
 
 describe('discover/upload-photo.php', () => {
-  it('stores the cropped photo byte for byte and answers its address twice', async () => {
+  it('stores the cropped photo written anew, without what trails it, and answers its address twice', async () => {
     const demo = member('demo');
-    const reply = await uploadPhoto(demo, `data:image/png;base64,${PNG_1X1}`);
+    const trailed = Buffer.concat([Buffer.from(PNG_1X1, 'base64'), Buffer.from('<script>alert(1)</script>')]);
+    const reply = await uploadPhoto(demo, `data:image/png;base64,${trailed.toString('base64')}`);
     const [show, value, ...rest] = reply.split('||::');
     expect(rest).toEqual([]);
     expect(value).toBe(show);
     expect(show).toMatch(new RegExp(`^${server.platformUrl}media/photos/${demo.id}-[0-9a-f]{24}\\.png$`));
     const file = join(server.dataDir, 'media', new URL(show ?? '').pathname.replace('/media/', ''));
-    expect(readFileSync(file)).toEqual(Buffer.from(PNG_1X1, 'base64'));
+    const stored = readFileSync(file);
+    expect(stored.includes(Buffer.from('<script>'))).toBe(false);
+    const facts = await sharp(stored).metadata();
+    expect([facts.format, facts.width, facts.height]).toEqual(['png', 1, 1]);
     const served = await fetch(show ?? '');
-    expect(Buffer.from(await served.arrayBuffer())).toEqual(Buffer.from(PNG_1X1, 'base64'));
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(stored);
   });
 
   const png = Buffer.from(PNG_1X1, 'base64');
@@ -109,6 +114,10 @@ describe('discover/upload-photo.php', () => {
       `data:image/svg+xml;base64,${Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>').toString('base64')}`,
     ],
     ['a PNG cut short', `data:image/png;base64,${png.subarray(0, 40).toString('base64')}`],
+    [
+      'an HTML page behind a GIF signature',
+      `data:image/gif;base64,${Buffer.from('GIF89a<html><script>alert(1)</script></html>').toString('base64')}`,
+    ],
     ['Base64 that is not Base64', 'data:image/png;base64,iVBOR*w0K'],
     ['an address instead of a picture', 'https://example.test/photo.png'],
     ['nothing', ''],
@@ -197,6 +206,37 @@ describe('discover/save-profile.php', () => {
         .prepare('SELECT facebook, twitter, instagram, youtube FROM member_socials WHERE member_id = ?')
         .get(demo.id),
     ).toEqual({ facebook: 'dee.fb', twitter: '', instagram: 'dee.ig', youtube: '' });
+  });
+
+  it('saves again after a photo with the value the screen renders, and home greets the new name', async () => {
+    const kofi = member('kofiblaze');
+    const [photo] = (await uploadPhoto(kofi, `data:image/png;base64,${PNG_1X1}`)).split('||::');
+    expect(await post(PROFILE_PATHS.profile, profile(kofi, { image: photo ?? '' }))).toBe(
+      `200||::${PROFILE_TEXTS.profileSaved}`,
+    );
+    const screen = await post('/api/edit-profile.php?1', [
+      ['uname', kofi.uname],
+      ['provider', kofi.provider],
+      ['uid', kofi.uid],
+    ]);
+    const rendered = /id="image" name="image" value="([^"]*)"/.exec(screen)?.[1] ?? '';
+    expect(rendered).toBe(photo);
+    expect(
+      await post(PROFILE_PATHS.profile, profile(kofi, { image: rendered, stage_name: 'Kofi Renamed' })),
+    ).toBe(`200||::${PROFILE_TEXTS.profileSaved}`);
+    // A form of a screen that held the stored path is taken too: it names the same picture.
+    const path = new URL(photo ?? '').pathname.slice(1);
+    expect(
+      await post(PROFILE_PATHS.profile, profile(kofi, { image: path, stage_name: 'Kofi Renamed' })),
+    ).toBe(`200||::${PROFILE_TEXTS.profileSaved}`);
+    const greeting = (
+      await post('/api/showmusicflow.php?kkw=31&xyz=1', [
+        ['uname', kofi.uname],
+        ['provider', kofi.provider],
+        ['uid', kofi.uid],
+      ])
+    ).split('<||::>')[2];
+    expect(greeting).toContain('Kofi Renamed');
   });
 
   it('keeps the current picture when the form sends it back', async () => {

@@ -8,13 +8,15 @@ import { join } from 'node:path';
 import type { RouteContext } from '../lib/context';
 import type { Form } from '../lib/form';
 import { UNKNOWN_MEMBER, type Member } from '../lib/identity';
-import { dataUrlBytes, readImage } from '../lib/images';
+import { dataUrlBytes } from '../lib/images';
+import { overQuota, recordFile } from '../lib/member-files';
+import { reencodeImage } from '../lib/reencode';
 import { hashPassword, MIN_PASSWORD, verifyPassword } from '../lib/passwords';
 import { actionReply, actionSlots, jsonReply } from '../lib/replies';
 import { deviceMember } from '../lib/identity';
 import { endOtherSessions } from '../lib/sessions';
 import { ACCOUNT_BLOCKED } from './screens/define';
-import { storedMediaPath } from '../lib/media-paths';
+import { pictureAddress, storedMediaPath } from '../lib/media-paths';
 
 export const PROFILE_PATHS = {
   photo: '/discover/upload-photo.php',
@@ -88,11 +90,6 @@ const PUBLISHING_REQUIRED: ReadonlyArray<readonly [field: string, message: strin
 
 const EMAIL_SHAPE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-/** A member picture as the client shows it: stored paths become addresses of this platform. */
-export function pictureAddress(publicUrl: string, picture: string): string {
-  return picture === '' || /^https?:\/\//.test(picture) ? picture : publicUrl + picture;
-}
-
 type Sender = { readonly member: Member } | { readonly status: string; readonly message: string };
 
 /** The member the request's device speaks for, refused when unknown or suspended. */
@@ -117,26 +114,40 @@ function registerPhoto(app: FastifyInstance, ctx: RouteContext): void {
     const bytes = dataUrlBytes(req.form.get('image') ?? '');
     if (!bytes) return actionReply('302', PROFILE_TEXTS.notAnImage);
     if (bytes.length > MAX_PHOTO_BYTES) return actionReply('302', PROFILE_TEXTS.photoTooLarge);
-    const image = readImage(bytes, MAX_PHOTO_SIDE);
+    // Only the photo decoded and written anew is kept.
+    const image = await reencodeImage(bytes, MAX_PHOTO_SIDE);
     if (!image) return actionReply('302', PROFILE_TEXTS.notAnImage);
+    const full = overQuota(db, settings, who.member.id, image.data.length);
+    if (full) return actionReply('302', full);
     mkdirSync(folder, { recursive: true });
     // The stored name is ours alone; nothing the request said reaches the path.
     const name = `${who.member.id}-${randomBytes(12).toString('hex')}.${image.kind}`;
-    writeFileSync(join(folder, name), bytes, { flag: 'wx' });
-    db.prepare('INSERT INTO profile_photos (file, member_id, created_at) VALUES (?, ?, ?)').run(
-      `media/photos/${name}`,
-      who.member.id,
-      Date.now(),
-    );
+    const file = `media/photos/${name}`;
+    writeFileSync(join(folder, name), image.data, { flag: 'wx' });
+    db.transaction(() => {
+      db.prepare('INSERT INTO profile_photos (file, member_id, created_at) VALUES (?, ?, ?)').run(
+        file,
+        who.member.id,
+        Date.now(),
+      );
+      recordFile(db, who.member.id, 'photo', file, image.data.length);
+    })();
     const address = `${settings.publicUrl}media/photos/${name}`;
     // The address to show, then the value the form sends back with the profile.
     return actionSlots(address, address);
   });
 }
 
-/** The stored picture an `image` value names: the member's current one, or a photo they uploaded. */
+/**
+ * The stored picture an `image` value names: the member's current one (as the form shows it, or as
+ * a form of an older screen held it, its stored path), or a photo they uploaded.
+ */
 function chosenPicture(ctx: RouteContext, member: Member, image: string): string | undefined {
-  if (image === pictureAddress(ctx.settings.publicUrl, member.picture)) return member.picture;
+  if (
+    member.picture !== '' &&
+    (image === member.picture || image === pictureAddress(ctx.settings.publicUrl, member.picture))
+  )
+    return member.picture;
   const path = storedMediaPath(ctx.settings, image);
   if (!path) return undefined;
   const own = ctx.db

@@ -1,10 +1,12 @@
 // @vitest-environment node
-import { mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../app';
 import { liveUid } from '../test-support/sessions';
+import sharp from 'sharp';
+import { COVER_NOT_AN_IMAGE } from './cover-art';
 
 let server: RunningServer;
 
@@ -344,9 +346,16 @@ describe('withdrawals', () => {
 });
 
 describe('cover art upload', () => {
-  const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+  let PNG: Uint8Array<ArrayBuffer>;
+  beforeAll(async () => {
+    PNG = new Uint8Array(
+      await sharp({ create: { width: 8, height: 8, channels: 3, background: '#c81e3c' } })
+        .png()
+        .toBuffer(),
+    );
+  });
 
-  it('stores an image and gives its address', async () => {
+  it('stores the picture written anew and gives its address', async () => {
     const reply = JSON.parse(
       await post(
         'discover/upload-cover-art.php',
@@ -361,21 +370,29 @@ describe('cover art upload', () => {
       ),
     );
     expect(reply.status).toBe('200');
+    expect(reply.link).toMatch(/\/media\/covers\/art\/[0-9a-f]{24}\.png$/);
     const stored = await fetch(reply.link);
     expect(stored.status).toBe(200);
-    expect(new Uint8Array(await stored.arrayBuffer())).toEqual(PNG);
+    const facts = await sharp(Buffer.from(await stored.arrayBuffer())).metadata();
+    expect([facts.format, facts.width, facts.height]).toEqual(['png', 8, 8]);
   });
 
-  it('refuses a file that is not an image', async () => {
+  it.each([
+    ['a script', '<svg onload=alert(1)>'],
+    ['an HTML page behind a GIF signature', 'GIF89a<html><script>alert(1)</script></html>'],
+  ])('refuses %s and stores nothing', async (_what, bytes) => {
+    const folder = join(server.dataDir, 'media', 'covers', 'art');
+    const before = existsSync(folder) ? readdirSync(folder).length : 0;
     const reply = JSON.parse(
       await post('discover/upload-cover-art.php', [
-        ['file', new Blob(['<svg onload=alert(1)>'])],
+        ['file', new Blob([bytes])],
         ['width', '3000'],
         ['height', '3000'],
         ...identity('demo'),
       ]),
     );
-    expect(reply).toEqual({ status: '302', message: 'Please choose a PNG, JPEG, GIF or WebP image.' });
+    expect(reply).toEqual({ status: '302', message: COVER_NOT_AN_IMAGE });
+    expect(existsSync(folder) ? readdirSync(folder).length : 0).toBe(before);
   });
 
   it('stores nothing for a guest', async () => {

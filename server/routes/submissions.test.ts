@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -45,7 +45,7 @@ function head(uname: string, token?: string): Fields {
     ['provider', m.provider],
     ['uid', liveUid(server.db, m.id)],
     ['id', String(m.id)],
-    ['nounce', token ?? issueUploadToken(server.db, m.id)],
+    ['nounce', token ?? issueUploadToken(server.db, { memberId: m.id, uid: liveUid(server.db, m.id) })],
     ['app', '1'],
   ];
 }
@@ -70,6 +70,27 @@ function change(fields: Fields, changes: Record<string, string | undefined>): Fi
 }
 
 const media = (path: string) => `${server.platformUrl}media/${path}`;
+
+/** Records `path` ("covers/track-1.svg") as a file `uname` uploaded, as the upload routes do. */
+function claim(uname: string, kind: string, ...paths: string[]): void {
+  for (const path of paths)
+    server.db
+      .prepare(
+        `INSERT INTO member_files (file, member_id, kind, bytes, created_at) VALUES (?, ?, ?, 1, ?)
+         ON CONFLICT (file) DO UPDATE SET member_id = excluded.member_id, kind = excluded.kind`,
+      )
+      .run(`media/${path}`, member(uname).id, kind, Date.now());
+}
+
+let foreignFiles = 0;
+/** A stored file of another member (kofiblaze, who submits nothing here). */
+function foreignUpload(): string {
+  const name = `foreign-${++foreignFiles}.wav`;
+  mkdirSync(join(server.dataDir, 'media', 'uploads', 'audio'), { recursive: true });
+  writeFileSync(join(server.dataDir, 'media', 'uploads', 'audio', name), 'RIFF');
+  claim('kofiblaze', 'audio', `uploads/audio/${name}`);
+  return media(`uploads/audio/${name}`);
+}
 const count = (table: string) =>
   (server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 
@@ -81,10 +102,17 @@ const FOREIGN_ADDRESSES: ReadonlyArray<[string, () => string]> = [
   ['a file that does not exist', () => media('audio/missing.wav')],
   ['a folder', () => media('audio')],
   ['the platform but not its media', () => `${server.platformUrl}discover/rotators.js`],
+  ['a stored file of another member', foreignUpload],
+  ['a stored file nobody uploaded', () => media('covers/track-4.svg')],
 ];
 
 describe('release submission', () => {
-  const release = (uname = 'demo'): Fields => [
+  const release = (uname = 'demo'): Fields => {
+    claim(uname, 'cover', 'covers/track-1.svg');
+    claim(uname, 'audio', 'audio/track-1.wav', 'audio/track-2.wav');
+    return releaseFields(uname);
+  };
+  const releaseFields = (uname: string): Fields => [
     ...head(uname),
     ['arg', ''],
     ['is_cover', '0'],
@@ -150,6 +178,7 @@ describe('release submission', () => {
 
   it('stores the cover-song details and the video of a cover release', async () => {
     grantLicence(member('demo').id);
+    claim('demo', 'video', 'covers/track-2.svg');
     const fields = change(release(), {
       is_cover: '1',
       original_artist: 'Ama Serwaa',
@@ -205,7 +234,8 @@ describe('release submission', () => {
   });
 
   it('refuses the upload token issued to another member', async () => {
-    const other = issueUploadToken(server.db, member('amaserwaa').id);
+    const ama = member('amaserwaa');
+    const other = issueUploadToken(server.db, { memberId: ama.id, uid: liveUid(server.db, ama.id) });
     const fields = change(release(), { nounce: other });
     expect(await post(SUBMISSION_PATHS.music, fields)).toBe(`303||::${TEXTS.tokenRefused}`);
   });
@@ -226,7 +256,12 @@ describe('track editing', () => {
       .prepare('SELECT id, music_id, audio_file FROM tracks WHERE member_id = ? ORDER BY id LIMIT 1')
       .get(member('amaserwaa').id) as { id: number; music_id: string; audio_file: string };
 
-  const edit = (musicId: string, uname = 'amaserwaa'): Fields => [
+  const edit = (musicId: string, uname = 'amaserwaa'): Fields => {
+    claim(uname, 'cover', 'covers/track-3.svg');
+    claim(uname, 'audio', 'audio/track-4.wav');
+    return editFields(musicId, uname);
+  };
+  const editFields = (musicId: string, uname: string): Fields => [
     ...head(uname),
     ['music_id', musicId],
     ['is_cover', '0'],
@@ -284,7 +319,12 @@ describe('competition entry', () => {
         id: number;
       }
     ).id;
-  const entry = (uname: string, competition = String(competitionId())): Fields => [
+  const entry = (uname: string, competition = String(competitionId())): Fields => {
+    claim(uname, 'cover', 'covers/track-2.svg');
+    claim(uname, 'video', 'audio/track-3.wav');
+    return entryFields(uname, competition);
+  };
+  const entryFields = (uname: string, competition: string): Fields => [
     ...head(uname),
     ['competition_id', competition],
     ['title', 'My <live> take'],
@@ -403,7 +443,11 @@ describe.each([
     required: [['title', 'Enter the title of your project']],
   },
 ])('$kind', ({ path, table, covers, coverKey, idField, text, saved, foreign, missing, required }) => {
-  const form = (uname: string, id = '', image = ''): Fields => [
+  const form = (uname: string, id = '', image = ''): Fields => {
+    claim(uname, 'cover', 'covers/track-5.svg');
+    return formFields(uname, id, image);
+  };
+  const formFields = (uname: string, id: string, image: string): Fields => [
     ...head(uname),
     [idField, id],
     ['title', `${uname}: "new" <work> & more`],

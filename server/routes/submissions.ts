@@ -8,6 +8,7 @@ import type { Form } from '../lib/form';
 import { actingMember, UNKNOWN_MEMBER, type Member } from '../lib/identity';
 import { fieldProblem, fieldTable, missingField, numberedRequired, type FieldTable } from '../lib/fields';
 import { storedMediaPath } from '../lib/media-paths';
+import { markUsed, ownFile, type FileKind } from '../lib/member-files';
 import { textCap } from '../lib/text-caps';
 import { actionReply } from '../lib/replies';
 import { LICENCE_NEEDED, unusedLicence, useLicence } from './cover-licences';
@@ -143,7 +144,7 @@ function submitter(db: Db, form: Form): { member: Member } | { refusal: Outcome 
     return { refusal: refuse('301', who.reason === 'guest' ? UNKNOWN_MEMBER : who.refusal) };
   const { member } = who;
   if (form.get('id') !== String(member.id)) return { refusal: refuse('403', TEXTS.notYourAccount) };
-  if (!checkUploadToken(db, form.get('nounce'), member.id))
+  if (!checkUploadToken(db, form.get('nounce'), { memberId: member.id, uid: form.get('uid') ?? '' }))
     return { refusal: refuse('303', TEXTS.tokenRefused) };
   return { member };
 }
@@ -199,13 +200,15 @@ function saveMusic(ctx: RouteContext, form: Form, member: Member): Outcome {
     firstMissing(form, table, ['track_email']);
   if (missing) return refuse('302', missing);
 
-  const coverFile = storedMediaPath(settings, form.get('image') ?? '');
+  // Every file a release names is one the member uploaded, of the kind its field holds.
+  const own = (address: string, kind: FileKind) => ownFile(db, settings, address, member.id, [kind]);
+  const coverFile = own(form.get('image') ?? '', 'cover');
   const video = form.get('video') ?? '';
-  const videoFile = video === '' ? null : storedMediaPath(settings, video);
+  const videoFile = video === '' ? null : own(video, 'video');
   const tracks: Array<{ title: string; audio: string }> = [];
   for (let k = 0; k < slotCount; k++) {
     const suffix = k === 0 ? '' : String(k);
-    const audio = storedMediaPath(settings, form.get(`audio${suffix}`) ?? '');
+    const audio = own(form.get(`audio${suffix}`) ?? '', 'audio');
     if (!audio) return refuse('302', TEXTS.fileRefused);
     tracks.push({ title: form.get(`name${suffix}`) ?? '', audio });
   }
@@ -264,6 +267,7 @@ function saveMusic(ctx: RouteContext, form: Form, member: Member): Outcome {
         updated_at: now,
       });
     });
+    markUsed(db, [coverFile, videoFile, ...tracks.map((t) => t.audio)], now);
   })();
   return done(TEXTS.musicSaved);
 }
@@ -271,16 +275,21 @@ function saveMusic(ctx: RouteContext, form: Form, member: Member): Outcome {
 function saveEditMusic(ctx: RouteContext, form: Form, member: Member): Outcome {
   const { db, settings } = ctx;
   const musicId = form.get('music_id') ?? '';
-  const track = db.prepare('SELECT id, member_id FROM tracks WHERE music_id = ?').get(musicId) as
-    { id: number; member_id: number } | undefined;
+  const track = db.prepare('SELECT id, member_id, cover_file FROM tracks WHERE music_id = ?').get(musicId) as
+    { id: number; member_id: number; cover_file: string } | undefined;
   if (!track) return refuse('404', TEXTS.trackMissing);
   if (track.member_id !== member.id) return refuse('403', TEXTS.notYourTrack);
   const missing = firstMissing(form, SUBMISSION_FIELDS.editMusic);
   if (missing) return refuse('302', missing);
-  const coverFile = storedMediaPath(settings, form.get('image') ?? '');
+  // The cover stays the track's own, or is one the member uploaded.
+  const image = form.get('image') ?? '';
+  const coverFile =
+    storedMediaPath(settings, image) === track.cover_file
+      ? track.cover_file
+      : ownFile(db, settings, image, member.id, ['cover']);
   const audio = form.get('audio') ?? '';
   // An empty audio field keeps the track's current file.
-  const audioFile = audio === '' ? null : storedMediaPath(settings, audio);
+  const audioFile = audio === '' ? null : ownFile(db, settings, audio, member.id, ['audio']);
   if (!coverFile || audioFile === undefined) return refuse('302', TEXTS.fileRefused);
   db.transaction(() => {
     db.prepare(
@@ -292,6 +301,7 @@ function saveEditMusic(ctx: RouteContext, form: Form, member: Member): Outcome {
         Date.now(),
         track.id,
       );
+    markUsed(db, [coverFile, audioFile]);
   })();
   return done(TEXTS.trackUpdated);
 }
@@ -309,9 +319,9 @@ function saveCompetitionEntry(ctx: RouteContext, form: Form, member: Member): Ou
     return refuse('302', TEXTS.competitionClosed);
   const missing = firstMissing(form, SUBMISSION_FIELDS.competitionEntry);
   if (missing) return refuse('302', missing);
-  const videoFile = storedMediaPath(settings, form.get('audio') ?? '');
+  const videoFile = ownFile(db, settings, form.get('audio') ?? '', member.id, ['video']);
   const image = form.get('image') ?? '';
-  const coverFile = image === '' ? '' : storedMediaPath(settings, image);
+  const coverFile = image === '' ? '' : ownFile(db, settings, image, member.id, ['cover']);
   if (!videoFile || coverFile === undefined) return refuse('302', TEXTS.fileRefused);
   if (
     db
@@ -330,6 +340,7 @@ function saveCompetitionEntry(ctx: RouteContext, form: Form, member: Member): Ou
       coverFile,
       form.get('track_email'),
     );
+    markUsed(db, [videoFile, coverFile], now);
   })();
   return done(TEXTS.entrySaved);
 }
@@ -372,7 +383,20 @@ function saveOwned(
   const missing = firstMissing(form, owned.fields);
   if (missing) return refuse('302', missing);
   const image = form.get('image') ?? '';
-  const coverFile = image === '' ? '' : storedMediaPath(settings, image);
+  const current =
+    existing === undefined
+      ? undefined
+      : (
+          db.prepare(`SELECT cover_file FROM ${owned.covers} WHERE ${owned.coverKey} = ?`).get(existing) as
+            { cover_file: string } | undefined
+        )?.cover_file;
+  // The cover stays the row's own, or is one the member uploaded.
+  const coverFile =
+    image === ''
+      ? ''
+      : current !== undefined && storedMediaPath(settings, image) === current
+        ? current
+        : ownFile(db, settings, image, member.id, ['cover']);
   if (coverFile === undefined) return refuse('302', TEXTS.fileRefused);
   const title = form.get('title') ?? '';
   const text = typedLines(form.get(owned.textColumn) ?? '');
@@ -396,6 +420,7 @@ function saveOwned(
         `INSERT INTO ${owned.covers} (${owned.coverKey}, cover_file) VALUES (?, ?)
          ON CONFLICT (${owned.coverKey}) DO UPDATE SET cover_file = excluded.cover_file`,
       ).run(id, coverFile);
+    markUsed(db, [coverFile]);
   })();
   return done(owned.savedText);
 }

@@ -3,6 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SIGN_IN_FIRST, UNKNOWN_MEMBER } from '../lib/identity';
 import { openSession } from '../lib/sessions';
 import { startServer, type RunningServer } from '../app';
 import { CHUNK_PATHS } from './chunked-uploads';
@@ -45,7 +46,7 @@ async function storedVideo(who: Who): Promise<string> {
       file: 'clip.mp4',
       file_type: 'video/mp4',
       id: String(who.id),
-      nounce: issueUploadToken(server.db, who.id),
+      nounce: issueUploadToken(server.db, { memberId: who.id, uid: who.uid }),
       app: '1',
       offset: '0',
       size: '17',
@@ -118,28 +119,66 @@ describe('video submissions', () => {
     expect(reply.split('||::')[0]).not.toBe('200');
   });
 
-  it('keeps a FaceVideo of the member whose upload it names, and only that', async () => {
-    const demo = member('demo');
-    const link = await storedVideo(demo);
-    const form = (id: number): Array<[string, string]> => [
+  describe('a FaceVideo is filed only by the signed-in member, with their own upload', () => {
+    const facevideo = (sender: Who | undefined, id: number, link: string): Array<[string, string]> => [
       ['title', 'Hello fans'],
-      ['track_email', demo.email],
+      ['track_email', 'demo@kelvora.test'],
       ['tags', 'hi'],
       ['description', 'A greeting.'],
       ['video', link],
       ['id', String(id)],
       ['facevideo_type', ''],
       ['artist_name', 'Demo'],
+      ...(sender
+        ? ([
+            ['uname', sender.uname],
+            ['provider', sender.provider],
+            ['uid', sender.uid],
+          ] as Array<[string, string]>)
+        : []),
     ];
-    expect(await post(VIDEO_PATHS.facevideo, form(member('amaserwaa').id))).toBe(
-      `302||::${VIDEO_TEXTS.videoMissing}`,
-    );
-    expect(await post(VIDEO_PATHS.facevideo, form(demo.id))).toBe(`200||::${VIDEO_TEXTS.saved}`);
-    expect(
-      server.db
-        .prepare("SELECT member_id, title, facevideo_type FROM video_submissions WHERE kind = 'facevideo'")
-        .all(),
-    ).toEqual([{ member_id: demo.id, title: 'Hello fans', facevideo_type: '' }]);
+    const filed = () =>
+      server.db.prepare("SELECT member_id, title FROM video_submissions WHERE kind = 'facevideo'").all();
+
+    it.each<[string, (demo: Who, ama: Who) => [Who | undefined, number], string]>([
+      // Knowing a member's id and video address (public on the track screen) is not enough.
+      ['no identity, only the id', (demo) => [undefined, demo.id], `301||::${SIGN_IN_FIRST}`],
+      [
+        'a signed-out device',
+        (demo) => [{ ...demo, uid: 'kvs-ended-session-00000000' }, demo.id],
+        `301||::${UNKNOWN_MEMBER}`,
+      ],
+      [
+        'another member’s identity and id',
+        (_demo, ama) => [ama, ama.id],
+        `302||::${VIDEO_TEXTS.videoMissing}`,
+      ],
+      [
+        'the member’s identity and another id',
+        (demo, ama) => [demo, ama.id],
+        `403||::${VIDEO_TEXTS.notYourAccount}`,
+      ],
+    ])('refuses %s and files nothing', async (_what, who, reply) => {
+      const demo = member('demo');
+      const link = await storedVideo(demo);
+      const [sender, id] = who(demo, member('amaserwaa'));
+      const before = filed();
+      expect(await post(VIDEO_PATHS.facevideo, facevideo(sender, id, link))).toBe(reply);
+      expect(filed()).toEqual(before);
+    });
+
+    it('keeps the FaceVideo of the member whose identity and upload it names', async () => {
+      const demo = member('demo');
+      const link = await storedVideo(demo);
+      expect(await post(VIDEO_PATHS.facevideo, facevideo(demo, demo.id, link))).toBe(
+        `200||::${VIDEO_TEXTS.saved}`,
+      );
+      expect(
+        server.db
+          .prepare("SELECT member_id, title, facevideo_type FROM video_submissions WHERE kind = 'facevideo'")
+          .all(),
+      ).toEqual([{ member_id: demo.id, title: 'Hello fans', facevideo_type: '' }]);
+    });
   });
 });
 
@@ -166,12 +205,22 @@ describe('cover-song check', () => {
     expect(await check()).toBe('200<||::>0<||::>');
 
     const media = (p: string) => `${server.platformUrl}media/${p}`;
+    // The release names files as the member's own uploads.
+    for (const [file, kind] of [
+      ['media/covers/track-1.svg', 'cover'],
+      ['media/audio/track-1.wav', 'audio'],
+    ])
+      server.db
+        .prepare(
+          'INSERT OR REPLACE INTO member_files (file, member_id, kind, bytes, created_at) VALUES (?, ?, ?, 1, 0)',
+        )
+        .run(file, demo.id, kind);
     const release = (): Array<[string, string]> => [
       ['uname', demo.uname],
       ['provider', demo.provider],
       ['uid', demo.uid],
       ['id', String(demo.id)],
-      ['nounce', issueUploadToken(server.db, demo.id)],
+      ['nounce', issueUploadToken(server.db, { memberId: demo.id, uid: demo.uid })],
       ['app', '1'],
       ['is_cover', '1'],
       ['name', 'Golden Hour (cover)'],

@@ -1,15 +1,14 @@
-// The music-video and FaceVideo submissions. Their forms carry no upload token, so the member is
-// the one whose completed upload the video address names: an address of another member's upload,
-// or of no upload at all, is refused. Submissions wait for review before anything is published.
+// The music-video and FaceVideo submissions. Their forms carry no upload token: they speak for the
+// signed-in member, and the video address must name that member's own completed upload; another
+// member's upload, or no upload at all, is refused. Submissions wait for review before anything is published.
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/open';
 import type { RouteContext } from '../lib/context';
 import type { Form } from '../lib/form';
-import { identify, memberById, UNKNOWN_MEMBER, type Member } from '../lib/identity';
+import type { Member } from '../lib/identity';
 import { actionReply } from '../lib/replies';
-import { uploadedBy } from './chunked-uploads';
-import { ACCOUNT_BLOCKED } from './screens/define';
-import { storedMediaPath } from '../lib/media-paths';
+import { defineMemberAction } from './define-action';
+import { markUsed, ownFile } from '../lib/member-files';
 
 export const VIDEO_PATHS = {
   video: '/discover/save-video.php',
@@ -65,8 +64,7 @@ function check(form: Form, required: readonly Required[]): Outcome | undefined {
 
 /** The stored video the form names, when it is the member's own completed upload. */
 function ownVideo(ctx: RouteContext, form: Form, member: Member): string | undefined {
-  const path = storedMediaPath(ctx.settings, form.get('video') ?? '');
-  return path && uploadedBy(ctx.db, path, member.id) ? path : undefined;
+  return ownFile(ctx.db, ctx.settings, form.get('video') ?? '', member.id, ['video']);
 }
 
 function distributor(db: Db, arg: string | undefined): string | null {
@@ -74,13 +72,8 @@ function distributor(db: Db, arg: string | undefined): string | null {
   return db.prepare('SELECT 1 FROM distributor_keys WHERE distributor_key = ?').get(arg) ? arg : null;
 }
 
-function saveVideo(ctx: RouteContext, form: Form): Outcome {
+function saveVideo(ctx: RouteContext, form: Form, member: Member): Outcome {
   const { db } = ctx;
-  const identity = identify(db, form);
-  if (identity.kind !== 'member') return { status: '301', message: UNKNOWN_MEMBER };
-  const { member } = identity;
-  if (member.blocked) return { status: '301', message: ACCOUNT_BLOCKED };
-  if (form.get('id') !== String(member.id)) return { status: '403', message: VIDEO_TEXTS.notYourAccount };
   const refused = check(form, VIDEO_REQUIRED);
   if (refused) return refused;
   const video = ownVideo(ctx, form, member);
@@ -110,14 +103,12 @@ function saveVideo(ctx: RouteContext, form: Form): Outcome {
     distributor(db, form.get('arg')),
     Date.now(),
   );
+  markUsed(db, [video]);
   return { status: '200', message: VIDEO_TEXTS.saved };
 }
 
-function saveFacevideo(ctx: RouteContext, form: Form): Outcome {
+function saveFacevideo(ctx: RouteContext, form: Form, member: Member): Outcome {
   const { db } = ctx;
-  const member = memberById(db, form.get('id'));
-  if (!member) return { status: '301', message: UNKNOWN_MEMBER };
-  if (member.blocked) return { status: '301', message: ACCOUNT_BLOCKED };
   const refused = check(form, FACEVIDEO_REQUIRED);
   if (refused) return refused;
   const video = ownVideo(ctx, form, member);
@@ -138,14 +129,19 @@ function saveFacevideo(ctx: RouteContext, form: Form): Outcome {
     text('facevideo_type'),
     Date.now(),
   );
+  markUsed(db, [video]);
   return { status: '200', message: VIDEO_TEXTS.saved };
 }
 
 export function registerVideoSubmissions(app: FastifyInstance, ctx: RouteContext): void {
-  const route = (path: string, save: (ctx: RouteContext, form: Form) => Outcome) =>
-    app.post(path, async (req, reply) => {
-      reply.type('text/plain; charset=utf-8');
-      const outcome = save(ctx, req.form);
+  // Both forms speak for the member whose live sign-in the identity triple names; `id` must name
+  // the same member. Anyone who merely knows a member's id or video address files nothing.
+  const route = (path: string, save: (ctx: RouteContext, form: Form, member: Member) => Outcome) =>
+    defineMemberAction(app, ctx, path, { shape: 'text' }, ({ form, member }) => {
+      const outcome =
+        form.get('id') === String(member.id)
+          ? save(ctx, form, member)
+          : { status: '403', message: VIDEO_TEXTS.notYourAccount };
       return actionReply(outcome.status, outcome.message);
     });
   route(VIDEO_PATHS.video, saveVideo);

@@ -1,6 +1,7 @@
 // The member's own profile page, the profile and password forms, a member's biography and fan link.
 import { html, type SafeHtml } from '../../lib/html';
 import type { Member } from '../../lib/identity';
+import { pictureAddress } from '../../lib/media-paths';
 import { counted, FOLLOWERS, LIKED_TRACKS, RELEASES, TRACKS, wordFor } from '../counts';
 import { trackList, type ItemOptions, type TrackRow } from '../track-item';
 import { input } from './fields';
@@ -34,11 +35,7 @@ const NO_PHOTO = `data:image/svg+xml,${encodeURIComponent(
 )}`;
 
 function avatar(member: Pick<Member, 'picture' | 'name'>, publicUrl: string, id?: string): SafeHtml {
-  const src = member.picture
-    ? /^https?:/.test(member.picture)
-      ? member.picture
-      : publicUrl + member.picture
-    : '';
+  const src = pictureAddress(publicUrl, member.picture);
   if (id)
     return html`<img class="avatar" id="${id}" src="${src || NO_PHOTO}" alt="Profile photo" width="96" height="96" />`;
   return src
@@ -144,7 +141,7 @@ export function editProfileScreen(
           </select>
           ${input('phone', 'Phone number', member.phone, 'tel')}
           ${input('country', 'Country', member.country)}
-          <input type="hidden" id="image" name="image" value="${member.picture}" />
+          <input type="hidden" id="image" name="image" value="${pictureAddress(publicUrl, member.picture)}" />
           ${input('stage_name', 'Stage name or alias', member.name)}
           ${input('email', 'E-mail address', member.email, 'email')}
           <label for="about">About you</label

@@ -2,6 +2,7 @@
 // request. The forms carry the ids the client's uploaders and form checks read.
 import { html, jsArg, type SafeHtml } from '../../lib/html';
 import type { Member } from '../../lib/identity';
+import { spaceText } from '../../lib/member-files';
 import { trackList, type ItemOptions, type TrackRow } from '../track-item';
 import { busyPair, callButton, emptyState, followusModal, goButton, goLink, page, section } from './layout';
 import { coverArt, input, mediaSlot, rightsCheck, select, textarea } from './upload-parts';
@@ -31,7 +32,26 @@ export const FACEVIDEO_KINDS: ReadonlyArray<{
   { key: 'reaction', label: 'Reaction', text: 'Film yourself hearing a new track for the first time.' },
 ];
 
-export function uploadHubScreen(releases: readonly TrackRow[], options: ItemOptions): SafeHtml {
+/** The member's storage: what their files and uploads in progress take of their quota. */
+export interface SpaceUse {
+  readonly used: number;
+  readonly quota: number;
+}
+
+function spaceBlock(space: SpaceUse): SafeHtml {
+  const shown = Math.min(space.used, space.quota);
+  return html`<div class="upload-space" id="upload_space">
+    <p>Your space: ${spaceText(space.used)} of ${spaceText(space.quota)} used.</p>
+    <meter min="0" max="${space.quota}" value="${shown}" aria-label="Your space used"></meter>
+    <p class="field-note">Files you upload but never publish are removed after a week.</p>
+  </div>`;
+}
+
+export function uploadHubScreen(
+  releases: readonly TrackRow[],
+  options: ItemOptions,
+  space: SpaceUse,
+): SafeHtml {
   return page(
     'upload',
     'Upload',
@@ -57,7 +77,8 @@ export function uploadHubScreen(releases: readonly TrackRow[], options: ItemOpti
           ${goLink('Publish as a label', 'verify.html', 'btn upload-choice')} Upload on behalf of your
           artists.
         </li>
-      </ul>`,
+      </ul>
+      ${spaceBlock(space)}`,
     section(
       'Your releases',
       releases.length ? trackList(releases, options) : emptyState('Nothing released yet.'),

@@ -10,7 +10,7 @@ import {
   type EntryRow,
 } from '../../render/screens/community';
 import { defineMemberScreen } from './define';
-import { issueUploadToken } from '../../lib/upload-keys';
+import { issueUploadToken, tokenHolder as holder } from '../../lib/upload-keys';
 
 export function registerCommunityScreens(app: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx;
@@ -48,7 +48,7 @@ export function registerCommunityScreens(app: FastifyInstance, ctx: RouteContext
     app,
     ctx,
     '/api/competition.php',
-    ({ member, param, viewerId }) => {
+    ({ member, form, param, viewerId }) => {
       const id = param('id');
       const competition = (
         id === undefined || id === ''
@@ -64,7 +64,7 @@ export function registerCommunityScreens(app: FastifyInstance, ctx: RouteContext
             member.email,
             options(viewerId),
           ),
-          issueUploadToken(db, member.id),
+          issueUploadToken(db, holder(member, form)),
         ],
       };
     },

@@ -15,7 +15,7 @@ import {
   type ProjectRow,
 } from '../../render/screens/press';
 import { defineMemberScreen } from './define';
-import { distributorKey, issueUploadToken } from '../../lib/upload-keys';
+import { distributorKey, issueUploadToken, tokenHolder as holder } from '../../lib/upload-keys';
 
 const NOT_YOURS = 'You can only manage your own press releases.';
 
@@ -65,12 +65,12 @@ export function registerPressScreens(app: FastifyInstance, ctx: RouteContext): v
     app,
     ctx,
     '/api/press-release.php',
-    ({ member, param }) => {
+    ({ member, form, param }) => {
       if (!ownsMid(param('mid'), member.id)) return { refuse: NOT_YOURS };
       return {
         slots: [
           pressReleaseWriteScreen(member.name, publicUrl()),
-          issueUploadToken(db, member.id, Date.now(), 'form'),
+          issueUploadToken(db, holder(member, form), 'form'),
         ],
       };
     },
@@ -81,12 +81,12 @@ export function registerPressScreens(app: FastifyInstance, ctx: RouteContext): v
     app,
     ctx,
     '/api/manage-press.php',
-    ({ member, param }) => {
+    ({ member, form, param }) => {
       if (!ownsMid(param('mid'), member.id)) return { refuse: NOT_YOURS };
       return {
         slots: [
           managePressScreen(pressOf(member.id), publicUrl()),
-          issueUploadToken(db, member.id, Date.now(), 'form'),
+          issueUploadToken(db, holder(member, form), 'form'),
         ],
       };
     },
@@ -124,7 +124,7 @@ export function registerPressScreens(app: FastifyInstance, ctx: RouteContext): v
     app,
     ctx,
     '/api/manage-project.php',
-    ({ member, param }) => {
+    ({ member, form, param }) => {
       const id = param('id');
       let project: ProjectRow | undefined;
       if (id !== undefined && id !== '') {
@@ -137,7 +137,7 @@ export function registerPressScreens(app: FastifyInstance, ctx: RouteContext): v
       return {
         slots: [
           manageProjectScreen(project, publicUrl()),
-          issueUploadToken(db, member.id, Date.now(), 'form'),
+          issueUploadToken(db, holder(member, form), 'form'),
         ],
       };
     },

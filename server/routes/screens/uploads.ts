@@ -17,7 +17,8 @@ import {
 } from '../../render/screens/uploads';
 import { defineMemberScreen } from './define';
 import { missingScreen } from '../../render/screens/layout';
-import { distributorKey, issueUploadToken } from '../../lib/upload-keys';
+import { usedBytes } from '../../lib/member-files';
+import { distributorKey, issueUploadToken, tokenHolder as holder } from '../../lib/upload-keys';
 
 const NO_TRACK_TO_EDIT = missingScreen(
   'edit-music',
@@ -44,15 +45,19 @@ export function registerUploadScreens(app: FastifyInstance, ctx: RouteContext): 
       params: { me: member.id },
       limit: 20,
     });
-    return { slots: [uploadHubScreen(releases, { publicUrl: ctx.settings.publicUrl, viewerId })] };
+    const space = { used: usedBytes(db, member.id), quota: ctx.settings.uploadQuotaBytes };
+    return { slots: [uploadHubScreen(releases, { publicUrl: ctx.settings.publicUrl, viewerId }, space)] };
   });
 
   defineMemberScreen(
     app,
     ctx,
     '/api/upload-music.php',
-    ({ member }) => ({
-      slots: [uploadMusicScreen(member, genres(), ctx.settings.publicUrl), issueUploadToken(db, member.id)],
+    ({ member, form }) => ({
+      slots: [
+        uploadMusicScreen(member, genres(), ctx.settings.publicUrl),
+        issueUploadToken(db, holder(member, form)),
+      ],
     }),
     token,
   );
@@ -61,8 +66,8 @@ export function registerUploadScreens(app: FastifyInstance, ctx: RouteContext): 
     app,
     ctx,
     '/api/upload-video.php',
-    ({ member }) => ({
-      slots: [uploadVideoScreen(member, genres()), issueUploadToken(db, member.id)],
+    ({ member, form }) => ({
+      slots: [uploadVideoScreen(member, genres()), issueUploadToken(db, holder(member, form))],
     }),
     token,
   );
@@ -71,8 +76,8 @@ export function registerUploadScreens(app: FastifyInstance, ctx: RouteContext): 
     app,
     ctx,
     '/api/choose-facevideo.php',
-    ({ member }) => ({
-      slots: [chooseFacevideoScreen(), issueUploadToken(db, member.id)],
+    ({ member, form }) => ({
+      slots: [chooseFacevideoScreen(), issueUploadToken(db, holder(member, form))],
     }),
     token,
   );
@@ -81,8 +86,11 @@ export function registerUploadScreens(app: FastifyInstance, ctx: RouteContext): 
     app,
     ctx,
     '/api/facevideo.php',
-    ({ member, param }) => ({
-      slots: [facevideoScreen(member, param('facevideo_type') ?? ''), issueUploadToken(db, member.id)],
+    ({ member, form, param }) => ({
+      slots: [
+        facevideoScreen(member, param('facevideo_type') ?? ''),
+        issueUploadToken(db, holder(member, form)),
+      ],
     }),
     token,
   );
@@ -91,14 +99,14 @@ export function registerUploadScreens(app: FastifyInstance, ctx: RouteContext): 
     app,
     ctx,
     '/api/edit-music.php',
-    ({ member, param }) => {
+    ({ member, form, param }) => {
       const track = trackByMusicId(db, param('id'), member.id);
       if (!track) return { slots: [NO_TRACK_TO_EDIT, '', '', ''] };
       if (track.member_id !== member.id) return { refuse: 'You can only edit your own tracks.' };
       return {
         slots: [
           editMusicScreen(track, genres(), ctx.settings.publicUrl),
-          issueUploadToken(db, member.id),
+          issueUploadToken(db, holder(member, form)),
           track.track_key,
           editMusicScript(track),
         ],
