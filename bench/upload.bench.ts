@@ -66,6 +66,10 @@ try {
   const context = await bench.browser.newContext({ bypassCSP: true });
   const page = await context.newPage();
   let appFellBack = false;
+  page.on('dialog', (dialog) => {
+    console.log(`the page said: ${dialog.message()}`);
+    void dialog.dismiss();
+  });
   page.on('console', (message) => {
     if (message.text().includes('slices are read on the page')) appFellBack = true;
   });
@@ -113,13 +117,19 @@ try {
     })();
     const ms = await page.evaluate(
       () =>
-        new Promise<number>((resolve) => {
+        new Promise<number>((resolve, reject) => {
           const picked = (document.getElementById('bench-file') as HTMLInputElement).files?.[0];
           const line = document.getElementById('percent') as HTMLElement;
           const start = performance.now();
+          // A refusal clears the progress line; a stop writes the slot's note: either ends the run.
+          let shown = false;
           new MutationObserver(() => {
+            const note = document.getElementById('upload-note')?.textContent ?? '';
+            shown ||= !line.hidden;
             if (line.textContent === 'Video Upload Complete!') resolve(performance.now() - start);
-          }).observe(line, { childList: true, characterData: true, subtree: true });
+            else if (note.startsWith('The upload stopped') || (shown && line.hidden))
+              reject(new Error(`the upload did not finish: "${note}" at "${line.textContent}"`));
+          }).observe(document.body, { childList: true, characterData: true, subtree: true, attributes: true });
           const drop = { preventDefault() {}, dataTransfer: { files: [picked] } };
           (window as never as { start_uploadv1: (e: unknown) => void }).start_uploadv1(drop);
         }),

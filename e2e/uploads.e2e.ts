@@ -69,8 +69,10 @@ test('a refused third slice shows the platform’s message and clears its progre
 
   await pick(page, 'file-audio', 'song.wav', data);
   await expect(page.locator('#percent')).toHaveText('Track Upload Complete!');
+  // The platform knows the first slice again and says how much of the file it holds: the upload
+  // goes on from there rather than sending those bytes once more.
   const again = kelvora.requests(TRACK_SLICES).slice(3);
-  expect(again.map((r) => field(r, 'offset'))).toEqual(['0', '1024001', '2048002', '3072003']);
+  expect(again.map((r) => field(r, 'offset'))).toEqual(['0', '2048002', '3072003']);
   expect(sha(stored(kelvora, await page.locator('#audio').inputValue()))).toBe(sha(data));
 });
 
