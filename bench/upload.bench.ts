@@ -56,7 +56,8 @@ async function rawReceiver(dir: string, origin: string): Promise<{ url: string; 
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'kelvora-bench-upload-'));
-const bench = await startBench();
+// Every run stores a 100 MB file for the demo member: the member's space must hold them all.
+const bench = await startBench({ uploadQuotaBytes: 64 * 1024 ** 3 });
 try {
   const file = makeFile(dir);
   const { appUrl } = bench.server;
@@ -66,6 +67,12 @@ try {
   const context = await bench.browser.newContext({ bypassCSP: true });
   const page = await context.newPage();
   let appFellBack = false;
+  page.on('requestfailed', (request) =>
+    console.log(`request failed: ${request.url()} (${request.failure()?.errorText ?? 'no reason'})`),
+  );
+  page.on('response', (response) => {
+    if (response.status() >= 400) console.log(`answered ${response.status()}: ${response.url()}`);
+  });
   page.on('dialog', (dialog) => {
     console.log(`the page said: ${dialog.message()}`);
     void dialog.dismiss();
@@ -115,7 +122,7 @@ try {
         await new Promise((r) => setTimeout(r, 10));
       }
     })();
-    const ms = await page.evaluate(
+    const timed = page.evaluate(
       () =>
         new Promise<number>((resolve, reject) => {
           const picked = (document.getElementById('bench-file') as HTMLInputElement).files?.[0];
@@ -129,12 +136,17 @@ try {
             if (line.textContent === 'Video Upload Complete!') resolve(performance.now() - start);
             else if (note.startsWith('The upload stopped') || (shown && line.hidden))
               reject(new Error(`the upload did not finish: "${note}" at "${line.textContent}"`));
-          }).observe(document.body, { childList: true, characterData: true, subtree: true, attributes: true });
+          }).observe(document.body, {
+            childList: true,
+            characterData: true,
+            subtree: true,
+            attributes: true,
+          });
           const drop = { preventDefault() {}, dataTransfer: { files: [picked] } };
           (window as never as { start_uploadv1: (e: unknown) => void }).start_uploadv1(drop);
         }),
     );
-    sampling = false;
+    const ms = await timed.finally(() => (sampling = false));
     await sampler;
     return { ms, growth: peak - idle };
   };
@@ -150,8 +162,10 @@ try {
 
   /**
    * The protocol's floor: the same slices with the same fields, each body made before the clock
-   * starts, posted one after another, each reply read before the next leaves.
+   * starts (as bytes, like the app's), posted one after another, each reply read before the next
+   * leaves.
    */
+  let floorRetries = 0;
   const floor = async () => {
     await openScreen();
     const prepared = await page.evaluate(`(async () => {
@@ -169,35 +183,52 @@ try {
       window.__floor = [];
       for (let k = 0; k * S < file.size || k === 0; k++) {
         const rest = fields(k).map(([n, v]) => '&' + n + '=' + encodeURIComponent(v ?? '')).join('');
-        window.__floor.push(new Blob(['file_data=', encodeURIComponent(await read(k)), rest],
-          { type: 'application/x-www-form-urlencoded;charset=UTF-8' }));
+        window.__floor.push(new TextEncoder().encode('file_data=' + encodeURIComponent(await read(k)) + rest));
       }
       return window.__floor.length;
     })()`);
-    const ms = (await page.evaluate(`(async () => {
+    const [ms, retries] = (await page.evaluate(`(async () => {
       const url = window.root_path + 'discover/dbi_upload_file_video.php';
+      const type = 'application/x-www-form-urlencoded;charset=UTF-8';
       const start = performance.now();
       for (const body of window.__floor) {
-        const reply = await (await fetch(url, { method: 'POST', body })).json();
+        // A connection the server closed as it sat idle fails the request before it leaves: that
+        // one is sent again, as the app would, and counted.
+        let reply;
+        for (let tries = 0; reply === undefined; tries++) {
+          try {
+            reply = await (await fetch(url, { method: 'POST', body, headers: { 'content-type': type } })).json();
+          } catch (error) {
+            if (tries === 2) throw error;
+            window.__floorRetries = (window.__floorRetries ?? 0) + 1;
+          }
+        }
         if (String(reply.status) !== '200') throw new Error('the floor was refused: ' + reply.message);
       }
       const ms = performance.now() - start;
       window.__floor = undefined;
-      return ms;
-    })()`)) as number;
+      return [ms, window.__floorRetries ?? 0];
+    })()`)) as [number, number];
     if (!prepared) throw new Error('no slices prepared');
+    floorRetries += retries;
     return ms;
   };
 
-  const [rawMs, floorMs, appMs] = await interleaved(`upload of a ${mb(SIZE)} file`, [
-    { label: 'raw POST', run: rawPost },
-    { label: 'protocol floor', run: floor },
-    { label: 'app uploader', run: async () => (await upload()).ms },
-  ]);
+  const [rawMs, floorMs, appMs] = await interleaved(
+    `upload of a ${mb(SIZE)} file`,
+    [
+      { label: 'raw POST', run: rawPost },
+      { label: 'protocol floor', run: floor },
+      { label: 'app uploader', run: async () => (await upload()).ms },
+    ],
+    7,
+  );
   const [floorShare, appShare, appToFloor] = [rawMs! / floorMs!, rawMs! / appMs!, appMs! / floorMs!];
   console.log(
     `throughput as a share of the raw POST: floor ${floorShare.toFixed(2)}, app ${appShare.toFixed(2)}; app time over floor time ${appToFloor.toFixed(2)}, budget ${FLOOR_BUDGET}: ${appToFloor <= FLOOR_BUDGET ? 'within' : 'OVER'}`,
   );
+  if (floorRetries)
+    console.log(`note: the floor sent ${String(floorRetries)} request(s) again after a failed connection`);
   if (appFellBack) console.log('note: the uploader read slices on the page (its workers did not serve)');
 
   const peaks: number[] = [];

@@ -74,10 +74,7 @@ function recordFields(req: HttpRequest): RecordedRequest {
     if (Array.isArray(field)) fields.push(field as FormField);
     else {
       const f = field as EncodedField;
-      fields.push([
-        f.name,
-        f.encoded instanceof Uint8Array ? decodeURIComponent(new TextDecoder().decode(f.encoded)) : '[blob]',
-      ]);
+      fields.push([f.name, decodeURIComponent(new TextDecoder().decode(f.encoded))]);
     }
   }
   return {

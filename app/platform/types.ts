@@ -23,8 +23,8 @@ export interface CredentialStore {
 /** One text field of a form, sent in the order given. */
 export type FormField = readonly [name: string, value: string];
 
-/** A form value already percent-encoded, as ASCII bytes or a blob of them. */
-export type EncodedValue = Uint8Array | Blob;
+/** A form value already percent-encoded, as ASCII bytes. */
+export type EncodedValue = Uint8Array<ArrayBuffer>;
 
 /** A text field of a URL-encoded form whose value is already percent-encoded. */
 export interface EncodedField {

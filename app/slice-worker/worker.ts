@@ -1,6 +1,6 @@
 // The slice reader that runs beside the page: it reads one byte range of a picked file, encodes it
-// for the form body and hands it back as a blob, so the page between two requests only puts the
-// body together from references.
+// for the form body and hands the bytes over without a copy, so the page between two requests only
+// puts the body together.
 import { encodedSlice } from '../platform/slice-encoding';
 
 /** One range to read, and the answer for it. */
@@ -11,11 +11,12 @@ export interface SliceAsk {
   readonly end: number;
 }
 export type SliceAnswer =
-  { readonly id: number; readonly blob: Blob } | { readonly id: number; readonly error: string };
+  | { readonly id: number; readonly bytes: Uint8Array<ArrayBuffer> }
+  | { readonly id: number; readonly error: string };
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<SliceAsk>) => void) | null;
-  postMessage(message: SliceAnswer): void;
+  postMessage(message: SliceAnswer, transfer?: Transferable[]): void;
 }
 
 const scope = globalThis as unknown as WorkerScope;
@@ -25,8 +26,9 @@ scope.onmessage = (event) => {
   file
     .slice(start, end)
     .arrayBuffer()
-    // The blob is made here, so its copy of the bytes costs the page nothing: the page passes it on
-    // by reference.
-    .then((buffer) => scope.postMessage({ id, blob: new Blob([encodedSlice(new Uint8Array(buffer))]) }))
+    .then((buffer) => {
+      const bytes = encodedSlice(new Uint8Array(buffer));
+      scope.postMessage({ id, bytes }, [bytes.buffer]);
+    })
     .catch((error: unknown) => scope.postMessage({ id, error: String(error) }));
 };

@@ -45,7 +45,10 @@ export class SlotView {
   }
 
   busy(): void {
-    labelBusy(this.el('covertrack'));
+    const label = this.el('covertrack');
+    // Once per upload, not per slice: the page between two requests does as little as it can.
+    if (label?.querySelector('.upload-busy')) return;
+    labelBusy(label);
   }
 
   idle(): void {
@@ -78,6 +81,17 @@ export class SlotView {
   progress(text: string, percent: number): void {
     const line = this.el('percent');
     if (!line) return;
+    const width = `${Math.min(100, Math.max(0, percent))}%`;
+    const [words, shown] = [line.firstChild, line.querySelector<HTMLElement>('.upload-progress')];
+    const shownFill = shown?.querySelector<HTMLElement>('.upload-progress-fill');
+    if (words?.nodeType === Node.TEXT_NODE && shown && shownFill && line.childNodes.length === 2) {
+      // The line the slot already shows takes the new figures in place.
+      words.textContent = text;
+      shown.setAttribute('aria-valuenow', String(percent));
+      shownFill.style.width = width;
+      show(line);
+      return;
+    }
     const doc = this.doc;
     const bar = doc.createElement('span');
     bar.className = 'upload-progress';
@@ -88,7 +102,7 @@ export class SlotView {
     bar.setAttribute('aria-label', 'Upload progress');
     const fill = doc.createElement('span');
     fill.className = 'upload-progress-fill';
-    fill.style.width = `${Math.min(100, Math.max(0, percent))}%`;
+    fill.style.width = width;
     bar.append(fill);
     line.replaceChildren(doc.createTextNode(text), bar);
     show(line);

@@ -322,8 +322,9 @@ describe('failures that pass, and going on', () => {
     expect(waited).toEqual([1000, 2000, 4000]);
     const noteLine = document.getElementById('upload-note');
     expect(noteLine?.textContent).toBe('The upload stopped. The connection to Kelvora was lost. Go on');
-    // Stopped is not running: a move away no longer asks.
+    // Stopped is not running: a move away no longer asks, and the label has no busy icon.
     expect(marks.running).toBe(0);
+    expect(el('covertrack').querySelector('[role="status"]')).toBeNull();
     // The progress the platform acknowledged stays on screen while it waits for the member.
     expect(el('percent').textContent).toBe('Uploading Video - 51%');
     const goOn = document.getElementById('upload-resume') as HTMLButtonElement;

@@ -123,6 +123,8 @@ export class ChunkedUploader {
     let moves = 0;
     /** Stops with `why` and offers to go on at the first byte the platform does not hold. */
     const stop = (why: string, at: number) => {
+      // The label is idle again: nothing runs now, and a new pick stays possible.
+      slot.idle();
       slot.stopped(stoppedText(why), () => {
         if (!this.current(run) || this.file !== file) return;
         slot.clearNote();

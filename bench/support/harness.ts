@@ -5,7 +5,7 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../../app/pages/build';
-import { startServer, type RunningServer } from '../../server/app';
+import { startServer, type RunningServer, type ServerOptions } from '../../server/app';
 import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/support/chromium';
 import { freePort } from '../../e2e/support/ports';
 import { credentialSealer, demoMember, writeSession } from '../../e2e/support/session';
@@ -17,10 +17,17 @@ export interface Bench {
   close(): Promise<void>;
 }
 
-export async function startBench(): Promise<Bench> {
+/** `options`: settings of the reference server a benchmark needs besides the defaults. */
+export async function startBench(options: Partial<ServerOptions> = {}): Promise<Bench> {
   const platformPort = await freePort();
   const wwwDir = mkdtempSync(join(tmpdir(), 'kelvora-bench-www-'));
-  const server = await startServer({ demo: true, wwwDir, platformPort, appPort: await freePort() });
+  const server = await startServer({
+    ...options,
+    demo: true,
+    wwwDir,
+    platformPort,
+    appPort: await freePort(),
+  });
   await buildApp({ outDir: wwwDir, rootPath: server.platformUrl });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

@@ -64,7 +64,7 @@ class SliceWorkers {
     const waiting = this.waiting.get(answer.id);
     this.waiting.delete(answer.id);
     if (!waiting) return;
-    if ('blob' in answer) waiting.resolve(answer.blob);
+    if ('bytes' in answer) waiting.resolve(answer.bytes);
     else {
       this.breakDown(`a slice worker could not read the file: ${answer.error}`);
       waiting.fail();
