@@ -84,11 +84,16 @@ try {
   await signInDemo(bench, page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
+  /**
+   * The page's JavaScript heap with the backing stores of its array buffers (where a slice's bytes
+   * live), so the bytes held for an upload count too.
+   */
   const heapUsed = async () => {
-    const { metrics } = (await cdp.send('Performance.getMetrics')) as {
-      metrics: Array<{ name: string; value: number }>;
+    const usage = (await cdp.send('Runtime.getHeapUsage')) as {
+      usedSize: number;
+      backingStorageSize?: number;
     };
-    return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
+    return usage.usedSize + (usage.backingStorageSize ?? 0);
   };
 
   /** The upload screen, settled, with the file picked into an input of its own (read from disk). */
@@ -235,7 +240,7 @@ try {
   for (let i = 0; i < 3; i++) peaks.push((await upload(true)).growth);
   const worst = Math.max(...peaks);
   console.log(
-    `peak JS heap during the upload above the idle page: worst ${mb(worst)}, runs ${peaks.map(mb).join(', ')}; budget ${mb(HEAP_BUDGET)}: ${worst <= HEAP_BUDGET ? 'within' : 'OVER'}`,
+    `peak JS heap with array buffers during the upload above the idle page: worst ${mb(worst)}, runs ${peaks.map(mb).join(', ')}; budget ${mb(HEAP_BUDGET)}: ${worst <= HEAP_BUDGET ? 'within' : 'OVER'}`,
   );
 
   // The last stored file is the picked file, byte for byte.
