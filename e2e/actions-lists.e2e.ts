@@ -1,4 +1,5 @@
 import { expect, field, test, REDACTED } from './support/fixtures';
+import sharp from 'sharp';
 
 test.describe('sharing', () => {
   test('a fan link share shows its link at once and copies it', async ({ page, kelvora }) => {
@@ -211,8 +212,10 @@ test.describe('promotion', () => {
     const link = await page.locator('#f-image').inputValue();
     expect(link).toMatch(/\/media\/banners\/[0-9a-f]{24}\.png$/);
     await expect(page.locator('#feature-image')).toHaveAttribute('src', link);
+    // What is stored is the picture decoded and written anew, not the bytes that came.
     const response = await page.request.get(link);
-    expect(Buffer.from(await response.body()).equals(png)).toBe(true);
+    const stored = await sharp(Buffer.from(await response.body())).metadata();
+    expect([stored.format, stored.width, stored.height]).toEqual(['png', 1, 1]);
 
     await page
       .locator('#file')

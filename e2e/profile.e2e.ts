@@ -69,6 +69,14 @@ async function pickPhoto(page: Page, photo: Buffer): Promise<void> {
   }).toPass();
 }
 
+/** Fills the required fields the demo member's profile leaves empty. */
+async function fillRequired(page: Page): Promise<void> {
+  await page.fill('#fname', 'Dee');
+  await page.fill('#lname', 'Listener');
+  await page.fill('#phone', '+233 20 111 2222');
+  await page.selectOption('#gender', 'Female');
+}
+
 function storedFile(kelvora: Kelvora, address: string): Buffer {
   const path = new URL(address).pathname.replace(/^\/media\//, '');
   return readFileSync(join(kelvora.server.dataDir, 'media', path));
@@ -113,10 +121,7 @@ test.describe('the profile photo', () => {
     expect(topRight?.slice(0, 3).map((c) => Math.round(c / 64))).toEqual([4, 0, 0]);
     expect(bottomLeft?.slice(0, 3).map((c) => Math.round(c / 64))).toEqual([0, 0, 4]);
 
-    await page.fill('#fname', 'Dee');
-    await page.fill('#lname', 'Listener');
-    await page.fill('#phone', '+233 20 111 2222');
-    await page.selectOption('#gender', 'Female');
+    await fillRequired(page);
     await page.locator('#save-profile').click();
     await expect.poll(() => kelvora.dialogs).toEqual([PROFILE_SAVED]);
     await expect(page.locator('#header_photo')).toHaveAttribute('src', address ?? '');
@@ -131,6 +136,42 @@ test.describe('the profile photo', () => {
     await expect(page.locator('#header_photo')).toHaveAttribute('src', address ?? '');
     await page.locator('.header-photo').click();
     await expect(page).toHaveURL(/\/discover\/me\.html$/);
+    expect(kelvora.pageErrors).toEqual([]);
+  });
+
+  test('after a photo the profile saves again, and home greets the new stage name at once', async ({
+    page,
+    kelvora,
+  }) => {
+    const member = await kelvora.signIn();
+    // Home is opened first, so the device holds a copy of it that greets the old name.
+    await kelvora.open('discover/index.html');
+    await expect(page.locator('#copshot .member-name')).toHaveText('Demo Listener');
+    expect(await page.evaluate(() => localStorage.getItem('last_time'))).not.toBeNull();
+
+    await kelvora.open('discover/edit-profile.html');
+    await pickPhoto(page, await turnedPhoto(page));
+    await page.locator('#crop_image').click();
+    await expect(page.locator('#modal-ball')).toBeHidden();
+    await fillRequired(page);
+    await page.locator('#save-profile').click();
+    await expect.poll(() => kelvora.dialogs).toEqual([PROFILE_SAVED]);
+
+    // The screen has reloaded with the photo in its form; only the stage name changes now.
+    await expect.poll(() => kelvora.requests('/api/edit-profile.php').length).toBe(2);
+    await expect(page.locator('#stage_name')).toBeVisible();
+    await page.fill('#stage_name', 'DJ Dee');
+    await page.locator('#save-profile').click();
+    await expect.poll(() => kelvora.dialogs).toEqual([PROFILE_SAVED, PROFILE_SAVED]);
+    const saves = kelvora.requests('/discover/save-profile.php');
+    expect(saves).toHaveLength(2);
+    expect(field(saves[1], 'image')).toBe(field(saves[0], 'image'));
+    expect(kelvora.server.db.prepare('SELECT name FROM members WHERE id = ?').get(member.id)).toEqual({
+      name: 'DJ Dee',
+    });
+
+    await kelvora.open('discover/index.html');
+    await expect(page.locator('#copshot .member-name')).toHaveText('DJ Dee');
     expect(kelvora.pageErrors).toEqual([]);
   });
 

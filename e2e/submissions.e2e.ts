@@ -160,6 +160,17 @@ test('the owner of a project saves changes to it', async ({ page, kelvora }) => 
   expect(kelvora.server.db.prepare('SELECT COUNT(*) AS n FROM projects').get()).toEqual({ n: 1 });
 });
 
+/**
+ * Records seeded files as the member's own uploads, as the upload endpoints record what they
+ * store: a submission may name only the member's own files.
+ */
+function ownUploads(kelvora: Kelvora, memberId: number, files: Record<string, string>) {
+  for (const [file, kind] of Object.entries(files))
+    kelvora.server.db
+      .prepare('INSERT INTO member_files (file, member_id, kind, bytes, created_at) VALUES (?, ?, ?, 1, ?)')
+      .run(file, memberId, kind, Date.now());
+}
+
 /** Puts stored-file addresses into the hidden fields, as the uploads would on completion. */
 async function setStored(page: Page, values: Record<string, string>) {
   await page.evaluate((v) => {
@@ -173,6 +184,11 @@ test('a member releases a song from addresses already stored and sees the succes
   kelvora,
 }) => {
   const member = await kelvora.signIn();
+  ownUploads(kelvora, member.id, {
+    'media/covers/track-2.svg': 'cover',
+    'media/audio/track-1.wav': 'audio',
+    'media/audio/track-2.wav': 'audio',
+  });
   await openForm(kelvora, page, 'discover/upload-music.html', 'SubmitMusic');
   const media = `${kelvora.server.platformUrl}media/`;
   // The song-kind choice opens the form; show it directly so the test does not depend on it.
@@ -268,6 +284,7 @@ for (const [name, withId] of [
 ] as const) {
   test(`an entrant enters the open competition ${name}, with a stored video`, async ({ page, kelvora }) => {
     const owner = await kelvora.signIn('amaserwaa');
+    ownUploads(kelvora, owner.id, { 'media/audio/track-3.wav': 'video' });
     const competition = kelvora.server.db.prepare('SELECT id FROM competitions WHERE open = 1').get() as {
       id: number;
     };

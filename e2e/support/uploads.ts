@@ -1,10 +1,11 @@
 // What the upload browser tests share: bytes that differ slice by slice, the stored file behind an
-// address the platform gave, and the music upload screen opened with its own-song form.
+// address the platform gave, and the music upload screen opened for the demo member.
 import type { Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Kelvora } from './fixtures';
+import { openMusicUpload as openMusicScreen } from './music-upload';
 
 export const TRACK_SLICES = '/discover/dbi_upload_file.php';
 export const VIDEO_SLICES = '/discover/dbi_upload_file_video.php';
@@ -23,13 +24,8 @@ export function stored(kelvora: Kelvora, link: string): Buffer {
   return readFileSync(join(kelvora.server.dataDir, link.slice(kelvora.server.platformUrl.length)));
 }
 
-/** Opens the music upload with the own-song form open, once its scripts have set up the slot lists. */
-export async function openMusicUpload(kelvora: Kelvora, page: Page) {
+/** Signs the demo member in and opens the music upload with the own-song form open. */
+export async function openMusicUpload(kelvora: Kelvora, page: Page): Promise<void> {
   await kelvora.signIn();
-  await kelvora.open('discover/upload-music.html');
-  await expect
-    .poll(() => page.evaluate(() => Array.isArray((window as never as { audio_files: unknown }).audio_files)))
-    .toBe(true);
-  await page.locator('#song_kind').selectOption('0');
-  await expect(page.locator('#cover_board')).toBeVisible();
+  await openMusicScreen(kelvora, page);
 }

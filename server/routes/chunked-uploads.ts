@@ -20,6 +20,7 @@ import type { Form } from '../lib/form';
 import type { Member } from '../lib/identity';
 import { openUploads, recordFile, spaceFullText, usedBytes } from '../lib/member-files';
 import { jsonReply } from '../lib/replies';
+import { streamedForms } from '../lib/streamed-form';
 import { checkUploadToken } from '../lib/upload-keys';
 import { defineMemberAction } from './define-action';
 
@@ -332,8 +333,13 @@ function discard(ctx: RouteContext, upload: Pick<OpenUpload, 'id' | 'partial_fil
   ctx.db.prepare('DELETE FROM chunk_uploads WHERE id = ? AND completed_at IS NULL').run(upload.id);
 }
 
-export function registerChunkedUploads(app: FastifyInstance, ctx: RouteContext): void {
-  const route = (path: string, kind: Kind) =>
+export async function registerChunkedUploads(app: FastifyInstance, ctx: RouteContext): Promise<void> {
+  // A slice's body is decoded while it streams in, not in a pass of its own after its last byte.
+  await streamedForms(app, (scope) => {
+    route(scope, CHUNK_PATHS.track, 'audio');
+    route(scope, CHUNK_PATHS.video, 'video');
+  });
+  function route(app: FastifyInstance, path: string, kind: Kind) {
     // The identity triple names a live sign-in and `id` the same member: a device that was signed
     // out, or anyone who only knows a member's id, stores nothing.
     defineMemberAction(
@@ -353,6 +359,5 @@ export function registerChunkedUploads(app: FastifyInstance, ctx: RouteContext):
         return jsonReply(status, members);
       },
     );
-  route(CHUNK_PATHS.track, 'audio');
-  route(CHUNK_PATHS.video, 'video');
+  }
 }

@@ -1,7 +1,7 @@
 // The profile endpoints: the cropped profile photo, the profile form, the password change, and the
 // publishing request that registers a distributor key. Every change speaks for the member whose
 // device sent it (its `provider` and `uid`), never for whoever a field names.
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -16,6 +16,7 @@ import { actionReply, actionSlots, jsonReply } from '../lib/replies';
 import { deviceMember } from '../lib/identity';
 import { endOtherSessions } from '../lib/sessions';
 import { ACCOUNT_BLOCKED } from './screens/define';
+import { defineAction, type ActionOptions } from './define-action';
 import { pictureAddress, storedMediaPath } from '../lib/media-paths';
 
 export const PROFILE_PATHS = {
@@ -100,37 +101,50 @@ function sender(ctx: RouteContext, form: Form): Sender {
   return { member };
 }
 
-const text = (reply: FastifyReply) => reply.type('text/plain; charset=utf-8');
+/**
+ * A form of the member's own device: its fields name the member by `id` with the device's
+ * `provider` and `uid`, not by the identity triple, so the check is this file's `sender`.
+ */
+function defineDeviceAction(
+  app: FastifyInstance,
+  ctx: RouteContext,
+  path: string,
+  options: ActionOptions,
+  handler: (form: Form, member: Member) => string | Promise<string>,
+): void {
+  defineAction(app, ctx, path, options, ({ form }) => {
+    const who = sender(ctx, form);
+    return 'member' in who ? handler(form, who.member) : actionReply(who.status, who.message);
+  });
+}
 
 function registerPhoto(app: FastifyInstance, ctx: RouteContext): void {
   const { db, settings } = ctx;
   const folder = join(settings.mediaDir, 'photos');
   // A photo comes as a URL-encoded data URL: room for one a little past the size limit, so that
   // the member is told the photo is too large rather than that the request was.
-  app.post(PROFILE_PATHS.photo, { bodyLimit: PHOTO_BODY_LIMIT }, async (req, reply) => {
-    text(reply);
-    const who = sender(ctx, req.form);
-    if (!('member' in who)) return actionReply(who.status, who.message);
-    const bytes = dataUrlBytes(req.form.get('image') ?? '');
+  const options = { shape: 'text', route: { bodyLimit: PHOTO_BODY_LIMIT } } as const;
+  defineDeviceAction(app, ctx, PROFILE_PATHS.photo, options, async (form, member) => {
+    const bytes = dataUrlBytes(form.get('image') ?? '');
     if (!bytes) return actionReply('302', PROFILE_TEXTS.notAnImage);
     if (bytes.length > MAX_PHOTO_BYTES) return actionReply('302', PROFILE_TEXTS.photoTooLarge);
     // Only the photo decoded and written anew is kept.
     const image = await reencodeImage(bytes, MAX_PHOTO_SIDE);
     if (!image) return actionReply('302', PROFILE_TEXTS.notAnImage);
-    const full = overQuota(db, settings, who.member.id, image.data.length);
+    const full = overQuota(db, settings, member.id, image.data.length);
     if (full) return actionReply('302', full);
     mkdirSync(folder, { recursive: true });
     // The stored name is ours alone; nothing the request said reaches the path.
-    const name = `${who.member.id}-${randomBytes(12).toString('hex')}.${image.kind}`;
+    const name = `${member.id}-${randomBytes(12).toString('hex')}.${image.kind}`;
     const file = `media/photos/${name}`;
     writeFileSync(join(folder, name), image.data, { flag: 'wx' });
     db.transaction(() => {
       db.prepare('INSERT INTO profile_photos (file, member_id, created_at) VALUES (?, ?, ?)').run(
         file,
-        who.member.id,
+        member.id,
         Date.now(),
       );
-      recordFile(db, who.member.id, 'photo', file, image.data.length);
+      recordFile(db, member.id, 'photo', file, image.data.length);
     })();
     const address = `${settings.publicUrl}media/photos/${name}`;
     // The address to show, then the value the form sends back with the profile.
@@ -227,26 +241,19 @@ async function savePassword(
 }
 
 function registerForms(app: FastifyInstance, ctx: RouteContext): void {
-  app.post(PROFILE_PATHS.profile, async (req, reply) => {
-    text(reply);
-    const who = sender(ctx, req.form);
-    if (!('member' in who)) return actionReply(who.status, who.message);
-    return actionReply(...saveProfile(ctx, req.form, who.member));
-  });
-
-  app.post(PROFILE_PATHS.password, async (req, reply) => {
-    text(reply);
-    const who = sender(ctx, req.form);
-    if (!('member' in who)) return actionReply(who.status, who.message);
-    return actionReply(...(await savePassword(ctx, req.form, who.member)));
-  });
+  defineDeviceAction(app, ctx, PROFILE_PATHS.profile, { shape: 'text' }, (form, member) =>
+    actionReply(...saveProfile(ctx, form, member)),
+  );
+  defineDeviceAction(app, ctx, PROFILE_PATHS.password, { shape: 'text' }, async (form, member) =>
+    actionReply(...(await savePassword(ctx, form, member))),
+  );
 }
 
 function registerPublishing(app: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx;
-  app.post(PROFILE_PATHS.publishing, async (req, reply) => {
-    reply.type('application/json; charset=utf-8');
-    const value = (name: string) => req.form.get(name) ?? '';
+  // The distributor key names the member; no identity travels with the request.
+  defineAction(app, ctx, PROFILE_PATHS.publishing, { shape: 'json' }, ({ form }) => {
+    const value = (name: string) => form.get(name) ?? '';
     // The key was issued with the member's verify screen, so it names the member it belongs to.
     const owner = db
       .prepare(

@@ -1,6 +1,6 @@
 // The form submissions of the upload, competition, press and project screens. Media files are
 // already stored by the chunked and cover-art uploads; these forms carry only their addresses.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { randomBytes, randomInt } from 'node:crypto';
 import type { Db } from '../db/open';
 import type { RouteContext } from '../lib/context';
@@ -13,6 +13,7 @@ import { textCap } from '../lib/text-caps';
 import { actionReply } from '../lib/replies';
 import { LICENCE_NEEDED, unusedLicence, useLicence } from './cover-licences';
 import { checkUploadToken } from '../lib/upload-keys';
+import { defineAction } from './define-action';
 
 export const SUBMISSION_PATHS = {
   music: '/discover/save-music.php',
@@ -430,8 +431,8 @@ export function registerSubmissions(app: FastifyInstance, ctx: RouteContext): vo
     kind: keyof typeof SUBMISSION_PATHS,
     save: (ctx: RouteContext, form: Form, member: Member) => Outcome,
   ) => {
-    app.post(SUBMISSION_PATHS[kind], async (req: FastifyRequest, reply) => {
-      reply.type('text/plain; charset=utf-8');
+    // The check order (identity, user id, token) is the submissions' own, so the route checks it.
+    defineAction(app, ctx, SUBMISSION_PATHS[kind], { shape: 'text' }, (req) => {
       // The member first: nothing that grows with the form's size is done for a stranger.
       const who = submitter(ctx.db, req.form);
       // Every field of a submission is text that is stored or names a stored file: each has its cap.
