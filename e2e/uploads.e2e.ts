@@ -1,33 +1,9 @@
 import type { Page } from '@playwright/test';
-import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { melodyWav } from '../server/media/generate';
 import { expect, field, test, type Kelvora } from './support/fixtures';
-import { openMusicUpload as openMusicScreen } from './support/music-upload';
-
-const TRACK_SLICES = '/discover/dbi_upload_file.php';
-const VIDEO_SLICES = '/discover/dbi_upload_file_video.php';
-const sha = (data: Buffer) => createHash('sha256').update(data).digest('hex');
-
-/** Bytes that differ from slice to slice, so a misplaced slice changes the stored file's hash. */
-function bytes(size: number): Buffer {
-  const out = Buffer.alloc(size);
-  for (let i = 0; i < size; i++) out[i] = (i * 31 + (i >> 10)) & 0xff;
-  return out;
-}
-
-/** The stored file behind an address the platform gave. */
-function stored(kelvora: Kelvora, link: string): Buffer {
-  expect(link.startsWith(`${kelvora.server.platformUrl}media/`)).toBe(true);
-  return readFileSync(join(kelvora.server.dataDir, link.slice(kelvora.server.platformUrl.length)));
-}
-
-/** Signs the demo member in and opens the music upload with the own-song form open. */
-async function openMusicUpload(kelvora: Kelvora, page: Page) {
-  await kelvora.signIn();
-  await openMusicScreen(kelvora, page);
-}
+import { bytes, openMusicUpload, sha, stored, TRACK_SLICES, VIDEO_SLICES } from './support/uploads';
 
 const pick = (page: Page, id: string, name: string, data: Buffer, mimeType = 'audio/wav') =>
   page.locator(`#${id}`).setInputFiles({ name, mimeType, buffer: data });
@@ -64,34 +40,39 @@ test('files of 0, 1, 1,024,001, 1,024,002 and 10,000,000 bytes are stored byte f
   expect(kelvora.pageErrors).toEqual([]);
 });
 
-test('a refused third slice shows the platform’s message; picking the file again stores it intact', async ({
+test('a refused third slice shows the platform’s message and clears its progress; picking the file again stores it intact', async ({
   page,
   kelvora,
 }) => {
   await openMusicUpload(kelvora, page);
   const data = bytes(3_500_000);
   let seen = 0;
-  // The third slice leaves with a wrong offset, so the platform itself refuses it.
+  // The third slice leaves with a token the platform never issued, so the platform itself refuses it.
   await page.route(`**${TRACK_SLICES}*`, async (route) => {
     seen++;
     if (seen !== 3) return route.continue();
     const body = new URLSearchParams(route.request().postData() ?? '');
-    body.set('offset', '5');
+    body.set('nounce', 'not-a-token-of-this-screen');
     return route.continue({ postData: body.toString() });
   });
   await pick(page, 'file-audio', 'song.wav', data);
   await expect
     .poll(() => kelvora.dialogs)
-    .toEqual(['A part of your file arrived out of order. Please pick the file again.']);
+    .toEqual(['Your upload session has expired. Please open this screen again.']);
   await expect(page.locator('#covertrack')).toHaveText(/Song/);
   await expect(page.locator('#covertrack [role="status"]')).toHaveCount(0);
   expect(kelvora.requests(TRACK_SLICES)).toHaveLength(3);
-  await expect(page.locator('#percent')).toHaveText('Uploading Track - 58%');
+  // No progress text and no bar stay beside the restored label.
+  await expect(page.locator('#percent')).toBeHidden();
+  await expect(page.locator('#percent')).toHaveText('');
+  await expect(page.locator('#percent [role="progressbar"]')).toHaveCount(0);
 
   await pick(page, 'file-audio', 'song.wav', data);
   await expect(page.locator('#percent')).toHaveText('Track Upload Complete!');
+  // The platform knows the first slice again and says how much of the file it holds: the upload
+  // goes on from there rather than sending those bytes once more.
   const again = kelvora.requests(TRACK_SLICES).slice(3);
-  expect(again.map((r) => field(r, 'offset'))).toEqual(['0', '1024001', '2048002', '3072003']);
+  expect(again.map((r) => field(r, 'offset'))).toEqual(['0', '2048002', '3072003']);
   expect(sha(stored(kelvora, await page.locator('#audio').inputValue()))).toBe(sha(data));
 });
 

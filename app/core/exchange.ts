@@ -1,6 +1,6 @@
 // Posting to the platform server: fields in order, the cache-busting query, and an outcome that is
 // a value. Nothing here throws for an ordinary failure and nothing here shows anything.
-import type { FileField, FormField, Http, HttpResult } from '../platform/types';
+import type { EncodedField, FileField, FormField, Http, HttpResult } from '../platform/types';
 import { settings } from './settings';
 
 /** How the address of a request is made unique. */
@@ -70,7 +70,7 @@ export async function post(
 export async function postUrlEncoded(
   http: Http,
   path: string,
-  fields: readonly FormField[],
+  fields: ReadonlyArray<FormField | EncodedField>,
   bust: CacheBust = NO_BUST,
 ): Promise<Outcome> {
   return outcome(

@@ -31,7 +31,10 @@ export function pushScreenEntry(win: Window, url: URL, page: string): void {
  * Makes the entry the page was opened with one a switch can come back to, and listens for the back
  * and forward buttons: `back` shows the page of a screen entry again.
  */
-export function listenForHistory(win: Window, back: (url: URL, page: string) => void): void {
+export function listenForHistory(
+  win: Window,
+  back: (url: URL, page: string, stay: () => void) => void,
+): void {
   const opened = screenTarget(win.location.href, win.location.href);
   if (opened && entryPage(win.history.state) === undefined) {
     win.history.replaceState({ kelvora: opened.page } satisfies ScreenEntry, '', win.location.href);
@@ -45,7 +48,15 @@ export function listenForHistory(win: Window, back: (url: URL, page: string) => 
       win.location.reload();
       return;
     }
+    const before = shown.get(win);
     shown.set(win, address);
-    back(new URL(win.location.href), page);
+    // Staying puts the screen still shown back as the newest entry.
+    const stay = () => {
+      const still = before === undefined ? undefined : screenTarget(before, before);
+      if (!still || before === undefined) return;
+      shown.set(win, before);
+      win.history.pushState({ kelvora: still.page } satisfies ScreenEntry, '', before);
+    };
+    back(new URL(win.location.href), page, stay);
   });
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { CONTENT_SWITCHED_SIGNAL } from '../theme/signals';
-import { enableInDocumentMoves, moveInDocument } from './moves';
+import { enableInDocumentMoves, guardLeaving, moveInDocument } from './moves';
 import { setMoveHost, switchContent } from './switch';
 
 type Start = (page: string, url: string) => Promise<unknown>;
@@ -229,5 +229,75 @@ describe('moves that do not come from a link', () => {
     expect(starter.mock.calls[1]?.[0]).toBe('about.html');
     expect(window.history.length).toBe(entries);
     expect(platform.navigations).toEqual([]);
+  });
+});
+
+describe('a screen that asks before it is left', () => {
+  beforeEach(() => enableInDocumentMoves(document));
+
+  type Way = 'a tap on a link' | 'a move by name' | 'the back button';
+  const releases: Array<() => void> = [];
+  afterEach(() => releases.splice(0).forEach((release) => release()));
+  const move = async (way: Way) => {
+    if (way === 'a tap on a link')
+      Array.from(document.querySelectorAll('a'))
+        .find((a) => a.textContent === 'Terms')
+        ?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    else if (way === 'a move by name') expect(moveInDocument('terms-of-service.html', document)).toBe(true);
+    else {
+      window.history.replaceState(
+        { kelvora: 'terms-of-service.html' },
+        '',
+        '/www/discover/terms-of-service.html',
+      );
+      window.dispatchEvent(new PopStateEvent('popstate', { state: { kelvora: 'terms-of-service.html' } }));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+
+  it.each<[Way, boolean]>([
+    ['a tap on a link', true],
+    ['a tap on a link', false],
+    ['a move by name', true],
+    ['a move by name', false],
+    ['the back button', true],
+    ['the back button', false],
+  ])('%s: the guard is asked first; leave=%s', async (way, leave) => {
+    if (way === 'the back button') {
+      // The about screen shown after a move, so going back has a screen entry to reach.
+      platform.answers.set('/about.html', TARGET_PAGE.replace('terms-of-service', 'about'));
+      await switchContent(new URL('about.html', window.location.href), 'about.html', document);
+      starter.mockClear();
+      left = 0;
+      platform.requests.length = 0;
+    }
+    const asked: string[] = [];
+    releases.push(
+      guardLeaving(document, () => {
+        asked.push(window.location.pathname);
+        return Promise.resolve(leave);
+      }),
+    );
+    await move(way);
+    expect(asked).toHaveLength(1);
+    if (leave)
+      await vi.waitFor(() =>
+        expect(starter).toHaveBeenCalledWith('terms-of-service.html', expect.any(String)),
+      );
+    else {
+      expect(starter).not.toHaveBeenCalled();
+      expect(left).toBe(0);
+      expect(platform.requests).toEqual([]);
+      // Staying keeps the address of the screen still shown.
+      expect(window.location.pathname).toBe('/www/discover/about.html');
+    }
+  });
+
+  it('a guard taken back asks no more', async () => {
+    const guard = vi.fn(() => false);
+    guardLeaving(document, guard)();
+    await move('a move by name');
+    expect(guard).not.toHaveBeenCalled();
+    await vi.waitFor(() => expect(starter).toHaveBeenCalledTimes(1));
   });
 });

@@ -13,6 +13,7 @@ import { contentPolicy, type PolicySettings } from './content-policy';
 import { earlyPlan } from '../early/plan';
 import { buildEarlyScript } from './early-script-build';
 import { writeShellWorker } from './shell-worker-build';
+import { buildSliceWorker } from './slice-worker-build';
 import { entryPage, screenPage } from './template';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -162,6 +163,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
   await mkdir(join(outDir, 'css'), { recursive: true });
   const minify = options.minify ?? true;
   const nativeModule = await buildNativePlatform(join(outDir, 'js'), minify);
+  const sliceWorker = await buildSliceWorker(join(outDir, 'js'), minify);
   const result = await esbuild({
     ...bundleOptions(join(outDir, 'js'), minify),
     entryPoints: { main: join(ROOT, 'app/main.ts') },
@@ -169,6 +171,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
       __KELVORA_SETTINGS__: JSON.stringify(settings),
       __KELVORA_NATIVE_MODULE__: JSON.stringify(nativeModule),
       __KELVORA_SCREEN_PAGES__: JSON.stringify(CATALOGUE.map((row) => row.page)),
+      __KELVORA_SLICE_WORKER__: JSON.stringify(sliceWorker),
     },
     loader: { '.svg': 'text', '.css': 'text' },
     plugins: [minifiedCssText, plyrFromSources],

@@ -3,6 +3,7 @@
 import type {
   HostedAuthConfig,
   AudioControlFactory,
+  EncodedField,
   FormField,
   HttpRequest,
   HttpResult,
@@ -14,6 +15,7 @@ import type {
   ShareOptions,
   UpdateCheck,
 } from './types';
+import { encodedDataUrl } from './slice-encoding';
 
 export interface RecordedRequest {
   readonly url: string;
@@ -70,7 +72,13 @@ function recordFields(req: HttpRequest): RecordedRequest {
       fields.push([f.name, `[file ${f.filename ?? 'blob'}]`]);
     }
   }
-  for (const field of req.urlencoded ?? []) fields.push(field);
+  for (const field of req.urlencoded ?? []) {
+    if (Array.isArray(field)) fields.push(field as FormField);
+    else {
+      const f = field as EncodedField;
+      fields.push([f.name, decodeURIComponent(new TextDecoder().decode(f.encoded))]);
+    }
+  }
   return {
     url: req.url,
     method: req.method,
@@ -221,6 +229,8 @@ export function createFakePlatform(init: { pageUrl?: string } = {}): FakePlatfor
         for (const b of buf) bin += String.fromCharCode(b);
         return `data:application/octet-stream;base64,${btoa(bin)}`;
       },
+      // Through `readRange`, so a test that gives the fake another reader changes both.
+      readEncoded: async (file, start, end) => encodedDataUrl(await fake.files.readRange(file, start, end)),
     },
     cropper: {
       create() {

@@ -23,6 +23,15 @@ export interface CredentialStore {
 /** One text field of a form, sent in the order given. */
 export type FormField = readonly [name: string, value: string];
 
+/** A form value already percent-encoded, as ASCII bytes. */
+export type EncodedValue = Uint8Array<ArrayBuffer>;
+
+/** A text field of a URL-encoded form whose value is already percent-encoded. */
+export interface EncodedField {
+  readonly name: string;
+  readonly encoded: EncodedValue;
+}
+
 /** A file field of a multipart form. */
 export interface FileField {
   readonly name: string;
@@ -36,7 +45,7 @@ export interface HttpRequest {
   /** Multipart body, fields in order (a file may stand among them). */
   readonly multipart?: ReadonlyArray<FormField | FileField>;
   /** URL-encoded body, fields in order. */
-  readonly urlencoded?: readonly FormField[];
+  readonly urlencoded?: ReadonlyArray<FormField | EncodedField>;
   /** Aborts the request when it fires; the outcome is then a failure marked aborted. */
   readonly signal?: AbortSignal;
 }
@@ -147,6 +156,11 @@ export interface TrackingPermission {
 export interface FileReading {
   /** The bytes [start, end) of the file as a data URL. */
   readRange(file: Blob, start: number, end: number): Promise<string>;
+  /**
+   * The bytes [start, end) as a Base64 data URL already percent-encoded for a URL-encoded form
+   * body: what a slice upload sends as its `file_data`.
+   */
+  readEncoded(file: Blob, start: number, end: number): Promise<EncodedValue>;
 }
 
 export interface CropperOptions {

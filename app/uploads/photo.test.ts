@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { CropperOptions } from '../platform/types';
 import { visible } from '../test-support/actions';
 import { openScreen } from '../test-support/screens';
-import { bindPhotoCrop, UPLOADING } from './photo';
+import { bindPhotoCrop, NOT_A_PICTURE, UPLOADING } from './photo';
 
 interface CropperLog {
   options?: CropperOptions;
@@ -25,7 +25,11 @@ function editProfile() {
         log.element = element;
         log.options = options;
         return {
-          bind: async (url: string) => void log.bound.push(url),
+          // Like the real cropper, it refuses what does not decode (here: anything but a JPEG's bytes).
+          bind: async (url: string) => {
+            log.bound.push(url);
+            if (!url.includes(';base64,/9j/')) throw new Error('Failed to load the image source');
+          },
           result: async () => 'data:image/png;base64,AAAA',
           destroy: () => void log.destroyed++,
         };
@@ -67,6 +71,32 @@ describe('the profile photo crop', () => {
     expect(ctx.platform.dialogLog).toEqual(['show modal-ball']);
     expect(visible(el('crop_image'))).toBe(true);
     expect(visible(el('alert-load'))).toBe(false);
+  });
+
+  it.each([
+    [
+      'a file the picker names as no picture',
+      new File(['<html></html>'], 'page.html', { type: 'text/html' }),
+      [],
+    ],
+    [
+      'a file named a picture that does not decode',
+      new File(['GIF89a<html>'], 'fake.gif', { type: 'image/gif' }),
+      ['show modal-ball'],
+    ],
+    [
+      'an untyped file that does not decode',
+      new File(['not a photo'], 'notes', { type: '' }),
+      ['show modal-ball'],
+    ],
+  ])('%s: the member is told it is no picture and the dialog closes', async (_name, file, shown) => {
+    const { ctx } = editProfile();
+    await pick(file);
+    await until(() => ctx.platform.alertsShown.length > 0);
+    expect(ctx.platform.alertsShown).toEqual([NOT_A_PICTURE]);
+    expect(ctx.platform.dialogLog).toEqual([...shown, 'hide modal-ball']);
+    expect((el('file') as HTMLInputElement).value).toBe('');
+    expect(ctx.platform.requests).toEqual([]);
   });
 
   it('uploads the crop as a URL-encoded data URL and puts the stored photo into the form', async () => {

@@ -11,6 +11,7 @@ import { deviceFields } from './device';
 
 export const CROP_DIALOG = 'modal-ball';
 export const UPLOADING = 'Uploading';
+export const NOT_A_PICTURE = 'The file you picked is not a picture. Please pick a photo.';
 
 /** A circular 300 × 300 viewport filling a boundary of the same size. */
 export const PHOTO_CROP: CropperOptions = {
@@ -95,13 +96,28 @@ export function bindPhotoCrop(ctx: ScreenContext): void {
   ctx.life.onEnd(() => cropper.destroy());
   const bound = { signal: ctx.life.signal };
 
+  /** A file that is no picture: said so, the dialog closed, the input ready for another pick. */
+  const notPicture = async () => {
+    platform.dialogs.hide(CROP_DIALOG);
+    input.value = '';
+    await platform.alerts.alert(NOT_A_PICTURE);
+  };
   const open = async (file: File) => {
+    // A file the picker names as something else is no picture; one it does not name is tried.
+    if (file.type !== '' && !file.type.startsWith('image/')) return notPicture();
     const url = await ctx.life.keep(photoDataUrl(ctx, file));
     hide(byId('alert-load', doc));
     show(byId('crop_image', doc));
     // Shown before the photo is bound: the cropper lays the photo out in the space it is given.
     platform.dialogs.show(CROP_DIALOG);
-    await ctx.life.keep(cropper.bind(url));
+    // The cropper refuses what the browser cannot decode as a picture.
+    const bound = await ctx.life.keep(
+      cropper.bind(url).then(
+        () => true,
+        () => false,
+      ),
+    );
+    if (!bound) await notPicture();
   };
   input.addEventListener(
     'change',

@@ -1,11 +1,55 @@
 // The uploaders of one open screen: the track uploader shared by every track slot, the music
 // screen's video uploader and the single video slot, made on first use and gone with the screen.
 import type { ScreenContext } from '../screens/context';
+import { guardLeaving } from '../navigation/moves';
 import { fieldValue } from '../session/record';
 import { ChunkedUploader } from './uploader';
 import { UPLOADER_FORMS, type UploaderName } from './uploader-forms';
 
 const uploaders = new WeakMap<ScreenContext, Map<UploaderName, ChunkedUploader>>();
+
+/** Asked before an in-app move ends a screen whose upload runs. */
+export const LEAVE_QUESTION = 'An upload is still running. Leave this screen and stop it?';
+
+/** Uploads running on each screen; while any runs, a move away asks first. */
+const runningOn = new WeakMap<ScreenContext, { count: number; release?: () => void }>();
+
+/**
+ * Marks one upload of `ctx` as running. The first mark sets the move guard and the warning before a
+ * whole page load; the last one to end, or the end of the screen, takes both away.
+ */
+function markRunning(ctx: ScreenContext): () => void {
+  let state = runningOn.get(ctx);
+  if (!state) runningOn.set(ctx, (state = { count: 0 }));
+  const mark = state;
+  if (mark.count++ === 0) {
+    const win = ctx.doc.defaultView;
+    const warn = (event: BeforeUnloadEvent) => {
+      event.preventDefault();
+      // Older engines show the warning only when a text is given back.
+      event.returnValue = LEAVE_QUESTION;
+      return LEAVE_QUESTION;
+    };
+    win?.addEventListener('beforeunload', warn);
+    const unguard = guardLeaving(ctx.doc, () => ctx.platform.alerts.confirm(LEAVE_QUESTION));
+    let cancelEnd = () => undefined as unknown;
+    const release = () => {
+      mark.count = 0;
+      mark.release = undefined;
+      win?.removeEventListener('beforeunload', warn);
+      unguard();
+      cancelEnd();
+    };
+    mark.release = release;
+    cancelEnd = ctx.life.onEnd(release);
+  }
+  let ended = false;
+  return () => {
+    if (ended) return;
+    ended = true;
+    if (mark.count > 0 && --mark.count === 0) mark.release?.();
+  };
+}
 
 /** The screens whose drop areas and `upload_file` belong to the single video slot. */
 const SINGLE_VIDEO_SCREENS: ReadonlySet<string> = new Set([
@@ -46,6 +90,8 @@ export function uploaderOf(ctx: ScreenContext, name: UploaderName): ChunkedUploa
       nounce: () => ctx.state.get('nounce') ?? '',
       ended: () => ctx.life.ended,
       completed: listCompleted,
+      wait: (ms) => new Promise<void>((resolve) => void ctx.life.setTimeout(resolve, ms)),
+      running: () => markRunning(ctx),
     });
     table.set(name, uploader);
   }

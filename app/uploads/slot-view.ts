@@ -1,8 +1,10 @@
 // What a member sees of one upload slot: the label's busy icon, the progress line with its progress
-// bar, the picked file's name and size, and the finished slot with its player. Element ids are the
-// slot's base ids followed by its suffix.
+// bar, the picked file's name and size, the note on a pause or a stop with its "Go on" button, and
+// the finished slot with its player. Element ids are the slot's base ids followed by its suffix.
 import { byId, hide, show } from '../core/dom';
 import { formatSize } from './slices';
+
+export const GO_ON = 'Go on';
 
 /** The label's idle content, kept the first time it turns busy so a refusal can give it back. */
 const idleLabels = new WeakMap<HTMLElement, Node[]>();
@@ -43,7 +45,10 @@ export class SlotView {
   }
 
   busy(): void {
-    labelBusy(this.el('covertrack'));
+    const label = this.el('covertrack');
+    // Once per upload, not per slice: the page between two requests does as little as it can.
+    if (label?.querySelector('.upload-busy')) return;
+    labelBusy(label);
   }
 
   idle(): void {
@@ -76,6 +81,17 @@ export class SlotView {
   progress(text: string, percent: number): void {
     const line = this.el('percent');
     if (!line) return;
+    const width = `${Math.min(100, Math.max(0, percent))}%`;
+    const [words, shown] = [line.firstChild, line.querySelector<HTMLElement>('.upload-progress')];
+    const shownFill = shown?.querySelector<HTMLElement>('.upload-progress-fill');
+    if (words?.nodeType === Node.TEXT_NODE && shown && shownFill && line.childNodes.length === 2) {
+      // The line the slot already shows takes the new figures in place.
+      words.textContent = text;
+      shown.setAttribute('aria-valuenow', String(percent));
+      shownFill.style.width = width;
+      show(line);
+      return;
+    }
     const doc = this.doc;
     const bar = doc.createElement('span');
     bar.className = 'upload-progress';
@@ -86,10 +102,68 @@ export class SlotView {
     bar.setAttribute('aria-label', 'Upload progress');
     const fill = doc.createElement('span');
     fill.className = 'upload-progress-fill';
-    fill.style.width = `${Math.min(100, Math.max(0, percent))}%`;
+    fill.style.width = width;
     bar.append(fill);
     line.replaceChildren(doc.createTextNode(text), bar);
     show(line);
+  }
+
+  /** A refused upload: no progress text and no bar stay beside the idle label. */
+  clearProgress(): void {
+    const line = this.el('percent');
+    line?.replaceChildren();
+    hide(line);
+    this.clearNote();
+  }
+
+  /** The note under the progress line, made on first use; it is read out as it changes. */
+  private noteLine(): HTMLElement | null {
+    const id = `upload-note${this.suffix}`;
+    const found = byId(id, this.doc);
+    if (found) return found;
+    const percent = this.el('percent');
+    const parent = percent?.parentNode ?? this.el('ration');
+    if (!parent) return null;
+    const line = this.doc.createElement('p');
+    line.id = id;
+    line.className = 'upload-note';
+    line.setAttribute('role', 'status');
+    line.setAttribute('aria-live', 'polite');
+    parent.insertBefore(line, percent?.nextSibling ?? null);
+    return line;
+  }
+
+  /** Says in words what the upload is doing while it cannot go on by itself. */
+  note(text: string): void {
+    const line = this.noteLine();
+    if (!line) return;
+    line.replaceChildren(this.doc.createTextNode(text));
+    show(line);
+  }
+
+  /** The upload stopped: why, and a button that goes on from where the platform stands. */
+  stopped(text: string, goOn: () => void): void {
+    const line = this.noteLine();
+    if (!line) return;
+    const button = this.doc.createElement('button');
+    button.type = 'button';
+    button.id = `upload-resume${this.suffix}`;
+    button.className = 'upload-resume';
+    button.textContent = GO_ON;
+    // The slot sits inside the drop area's label: the tap must not also open the file picker.
+    button.addEventListener('click', (event) => {
+      event.preventDefault();
+      event.stopPropagation();
+      goOn();
+    });
+    line.replaceChildren(this.doc.createTextNode(text), ' ', button);
+    show(line);
+  }
+
+  clearNote(): void {
+    const line = byId(`upload-note${this.suffix}`, this.doc);
+    line?.replaceChildren();
+    hide(line);
   }
 
   /** The completed slot: its text, the player on the stored file, the field the form sends. */

@@ -62,6 +62,26 @@ describe('the song kind', () => {
     expect((document.getElementById('is_cover') as HTMLInputElement).value).toBe(mode);
   });
 
+  it.each([
+    [
+      'a message',
+      '200<||::>Our cover licence service is resting. Please try again later.<||::>',
+      'Our cover licence service is resting. Please try again later.',
+    ],
+    ['nothing', '200<||::><||::>', 'Something went wrong. Please try again.'],
+  ])(
+    'a check answering 200 with %s for a verdict: busy indicator gone, form as it was, message shown',
+    async (_, reply, alert) => {
+      const { fake, env } = setUp(reply);
+      // The member had the own-song form open and switched to a cover song.
+      document.getElementById('cover_board')!.style.display = '';
+      await coverChange(env, '1', '7');
+      expect(fake.alertsShown).toEqual([alert]);
+      expect([shown('pay_preload'), shown('pay_base'), shown('cover_board')]).toEqual([false, false, true]);
+      expect((document.getElementById('is_cover') as HTMLInputElement).value).toBe('0');
+    },
+  );
+
   it('choosing nothing after the payment content hides only the form', async () => {
     const { env } = setUp('200<||::>1<||::>pay here');
     await coverChange(env, '1', '7');

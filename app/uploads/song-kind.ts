@@ -52,7 +52,9 @@ export async function coverChange(env: SongKindEnv, kind: string, memberId: stri
     return;
   }
   if (kind !== '1') return;
-  hide(byId('cover_board', doc));
+  const board = byId('cover_board', doc);
+  const boardWasShown = board !== null && !board.hidden && board.style.display !== 'none';
+  hide(board);
   show(preload);
   hide(base);
   // The identity after the member's id: a licence checkout is issued to the member it names only.
@@ -79,5 +81,12 @@ export async function coverChange(env: SongKindEnv, kind: string, memberId: stri
     hide(preload);
     hide(base);
     openUploadMedia(env, '1');
+  } else {
+    // A verdict this client does not know is the platform's message: the busy indicator goes, the
+    // form is as it was before the choice, and the member reads what the platform said.
+    hide(preload);
+    hide(base);
+    if (boardWasShown) show(board);
+    await showFailure(env.platform.alerts, verdict);
   }
 }

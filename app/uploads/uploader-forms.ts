@@ -1,5 +1,5 @@
-// The three forms of the chunked uploader: where each sends its slices, which fields it sends,
-// whether it reads the reply's status, and what its progress line says.
+// The three forms of the chunked uploader: where each sends its slices, which fields it sends and
+// what its progress line says. All three read the reply's status: a refused slice stops the upload.
 import type { CacheBust } from '../core/exchange';
 
 export type UploaderName = 'track' | 'music-video' | 'single-video';
@@ -29,8 +29,6 @@ export interface UploaderForm {
   readonly bust: CacheBust;
   /** Request fields in order. */
   readonly fields: ReadonlyArray<keyof SliceValues>;
-  /** Only the track uploader stops on a refused slice; the video uploaders read every reply as stored. */
-  readonly checksStatus: boolean;
   readonly progressText: (percent: number) => string;
   readonly completionText: string;
   /** A fixed slot suffix; undefined where each slot passes its own. */
@@ -51,7 +49,6 @@ export const UPLOADER_FORMS: Readonly<Record<UploaderName, UploaderForm>> = {
     endpoint: 'discover/dbi_upload_file.php',
     bust: { kind: 'now' },
     fields: ['file_data', 'file', 'file_type', 'id', 'no', 'nounce', ...PLACEMENT],
-    checksStatus: true,
     progressText: TRACK_PROGRESS,
     completionText: 'Track Upload Complete!',
     listsCompletion: true,
@@ -61,7 +58,6 @@ export const UPLOADER_FORMS: Readonly<Record<UploaderName, UploaderForm>> = {
     endpoint: 'discover/dbi_upload_file_video.php',
     bust: { kind: 'now' },
     fields: ['file_data', 'file', 'file_type', 'id', 'nounce', ...PLACEMENT],
-    checksStatus: false,
     progressText: VIDEO_PROGRESS,
     completionText: 'Video Upload Complete!',
     suffix: '_vid',
@@ -72,7 +68,6 @@ export const UPLOADER_FORMS: Readonly<Record<UploaderName, UploaderForm>> = {
     endpoint: 'discover/dbi_upload_file_video.php',
     bust: { kind: 'none' },
     fields: ['file_data', 'file', 'file_type', 'id', 'nounce', 'app', ...PLACEMENT],
-    checksStatus: false,
     progressText: VIDEO_PROGRESS,
     completionText: 'Video Upload Complete!',
     suffix: '',

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform, type FakePlatform, type RecordedRequest } from '../platform/fake';
+import {
+  createFakePlatform,
+  type FakeAnswer,
+  type FakePlatform,
+  type RecordedRequest,
+} from '../platform/fake';
 import { trackSlot } from './track-slots';
 import { ChunkedUploader } from './uploader';
 import { UPLOADER_FORMS, type UploaderName } from './uploader-forms';
@@ -7,6 +12,8 @@ import { UPLOADER_FORMS, type UploaderName } from './uploader-forms';
 const NOOP = { drop: () => undefined, pick: () => undefined, allowDrop: () => undefined };
 
 function setUp(name: UploaderName, suffix: string, fake: FakePlatform = createFakePlatform()) {
+  const waited: number[] = [];
+  const marks = { running: 0, started: 0 };
   document.body.innerHTML = '<div id="audio_world"></div>';
   document.getElementById('audio_world')?.append(trackSlot(document, suffix, NOOP));
   const completed: string[] = [];
@@ -18,9 +25,16 @@ function setUp(name: UploaderName, suffix: string, fake: FakePlatform = createFa
     nounce: () => 'tok-1',
     ended: () => false,
     completed: (link) => completed.push(link),
+    // The waits are recorded and pass at once, so a test sees what the slot said meanwhile.
+    wait: async (ms) => void waited.push(ms),
+    running: () => {
+      marks.running++;
+      marks.started++;
+      return () => void marks.running--;
+    },
   });
   const el = (base: string) => document.getElementById(base + suffix) as HTMLElement;
-  return { fake, uploader, el, completed };
+  return { fake, uploader, el, completed, waited, marks };
 }
 
 const file = (size: number, name = 'song.mp3', type = 'audio/mpeg') =>
@@ -59,10 +73,6 @@ describe('the three uploader forms', () => {
         'provider',
         'uid',
       ],
-      // A refused third slice stops the track upload with the platform's message.
-      requests: 3,
-      alerts: ['That part did not arrive.'],
-      finalText: 'Uploading Track - 66%',
     },
     {
       name: 'music-video' as const,
@@ -81,9 +91,6 @@ describe('the three uploader forms', () => {
         'provider',
         'uid',
       ],
-      requests: 4,
-      alerts: [],
-      finalText: 'Video Upload Complete!',
     },
     {
       name: 'single-video' as const,
@@ -103,16 +110,14 @@ describe('the three uploader forms', () => {
         'provider',
         'uid',
       ],
-      requests: 4,
-      alerts: [],
-      finalText: 'Video Upload Complete!',
     },
-  ])('$name: its endpoint, fields and handling of a refused slice', async (c) => {
+  ])('$name: its endpoint, fields, and a refused slice that stops it', async (c) => {
     const { fake, uploader, el } = setUp(c.name, c.suffix);
+    // Every form reads the status: a refused third slice stops the upload with the message.
     answerSlices(fake, c.path, [3]);
     const bytes = 3_100_000;
     await uploader.start(file(bytes), c.suffix);
-    expect(fake.requests).toHaveLength(c.requests);
+    expect(fake.requests).toHaveLength(3);
     const [first] = fake.requests;
     expect(first?.encoding).toBe('urlencoded');
     expect(names(first)).toEqual(c.fields);
@@ -120,28 +125,22 @@ describe('the three uploader forms', () => {
     expect(path).toMatch(new RegExp(`${c.path.replace('.', '\\.')}$`));
     if (c.query) expect(query).toMatch(/^\d{13}$/);
     else expect(query).toBeUndefined();
-    expect(fake.requests.map((r) => field(r, 'offset'))).toEqual(
-      ['0', '1024001', '2048002', '3072003'].slice(0, c.requests),
-    );
+    expect(fake.requests.map((r) => field(r, 'offset'))).toEqual(['0', '1024001', '2048002']);
     expect(field(first, 'id')).toBe('7');
     expect(field(first, 'nounce')).toBe('tok-1');
-    expect(field(first, 'uid')).toBe('kvs-session-of-ada');
     expect(field(first, 'file')).toBe('song.mp3');
     expect(field(first, 'file_type')).toBe('audio/mpeg');
     expect(field(first, 'size')).toBe(String(bytes));
+    expect(field(first, 'uname')).toBe('ada');
     if (c.name === 'track') expect(field(first, 'no')).toBe('2');
-    expect(fake.alertsShown).toEqual(c.alerts);
-    expect(el('percent').textContent).toBe(c.finalText);
-    expect(el('percent').hidden).toBe(false);
-    if (c.name === 'track') {
-      // Back to the idle label, nothing stored in the form.
-      expect(el('covertrack').textContent).toBe('Song+ Upload');
-      expect(el('covertrack').style.display).not.toBe('none');
-      expect((el('audio') as HTMLInputElement).value).toBe('');
-    } else {
-      // The video uploaders take the last reply's link whatever the replies before said.
-      expect((el('audio') as HTMLInputElement).value).toBe('https://platform.test/media/uploads/f4.mp3');
-    }
+    expect(fake.alertsShown).toEqual(['That part did not arrive.']);
+    // Back to the idle label with no progress text or bar beside it, nothing stored in the form.
+    expect(el('percent').textContent).toBe('');
+    expect(el('percent').hidden).toBe(true);
+    expect(el('covertrack').textContent).toBe('Song+ Upload');
+    expect(el('covertrack').querySelector('[role="status"]')).toBeNull();
+    expect((el('audio') as HTMLInputElement).value).toBe('');
+    expect(el('audiodone').style.display).toBe('none');
   });
 
   it.each([
@@ -221,17 +220,6 @@ describe('progress and completion', () => {
     expect(document.getElementById('upload-file')?.textContent).toBe('song.mp3 10.0 MB');
   });
 
-  it('a reply that is not JSON, or none, stops the chain with the busy icon left', async () => {
-    for (const answer of ['<html>oops</html>', { fail: 'offline' }]) {
-      const { fake, uploader, el } = setUp('track', '');
-      fake.answers.set('discover/dbi_upload_file.php', answer);
-      await uploader.start(file(2_000_000));
-      expect(fake.requests).toHaveLength(1);
-      expect(fake.alertsShown).toEqual([]);
-      expect(el('covertrack').querySelector('[role="status"]')).not.toBeNull();
-    }
-  });
-
   it('a started slot takes no further drops', async () => {
     const { fake, uploader, el } = setUp('track', '');
     answerSlices(fake, 'discover/dbi_upload_file.php');
@@ -265,5 +253,180 @@ describe('progress and completion', () => {
       ['second.mp3', '0'],
     ]);
     expect((el('audio') as HTMLInputElement).value).toBe('https://platform.test/new.mp3');
+  });
+});
+
+/** Answers from a script, one entry per request in order; past its end every slice is stored. */
+function script(
+  fake: FakePlatform,
+  endpoint: string,
+  answers: Array<FakeAnswer | ((req: RecordedRequest) => FakeAnswer)>,
+) {
+  let n = 0;
+  fake.answers.set(endpoint, (req) => {
+    const next = answers[n++];
+    if (typeof next === 'function') return next(req);
+    return (
+      next ??
+      JSON.stringify({ status: '200', received: 0, link: 'https://platform.test/media/uploads/done.mp3' })
+    );
+  });
+}
+
+const TRACK = 'discover/dbi_upload_file.php';
+const stored = (received: number) => JSON.stringify({ status: '200', received });
+const offsets = (fake: FakePlatform) => fake.requests.map((r) => Number(field(r, 'offset')));
+
+describe('failures that pass, and going on', () => {
+  it.each([
+    ['the connection is lost', { fail: 'net::ERR_CONNECTION_RESET' }, 'The connection to Kelvora was lost.'],
+    [
+      'the platform answers 500',
+      { status: 500, text: 'Internal Server Error' },
+      'Kelvora could not take this part of the file (error 500).',
+    ],
+    ['the answer is not JSON', '<html>oops</html>', 'Kelvora sent an answer the app could not read.'],
+  ])(
+    '%s at the second slice: tried again at the same offset after a growing wait, said in the slot',
+    async (_, fault, why) => {
+      const { fake, uploader, el, waited } = setUp('track', '');
+      const notes: string[] = [];
+      const note = () => notes.push(document.getElementById('upload-note')?.textContent ?? '');
+      script(fake, TRACK, [
+        stored(1_024_001),
+        fault,
+        () => (note(), fault),
+        () => (note(), stored(2_048_002)),
+        () => (note(), stored(3_000_000)),
+      ]);
+      await uploader.start(file(3_000_000));
+      expect(offsets(fake)).toEqual([0, 1_024_001, 1_024_001, 1_024_001, 2_048_002]);
+      expect(waited).toEqual([1000, 2000]);
+      expect(notes).toEqual([
+        `${why} Trying again in 1 second (try 1 of 3).`,
+        `${why} Trying again in 2 seconds (try 2 of 3).`,
+        '',
+      ]);
+      expect(el('percent').textContent).toBe('Track Upload Complete!');
+      expect(document.getElementById('upload-note')?.hidden).toBe(true);
+      expect(fake.alertsShown).toEqual([]);
+    },
+  );
+
+  it('after the last try the slot says the upload stopped and why; "Go on" sends the same slice again', async () => {
+    const { fake, uploader, el, waited, marks } = setUp('single-video', '');
+    const down = { fail: 'net::ERR_CONNECTION_REFUSED' };
+    script(fake, 'discover/dbi_upload_file_video.php', [stored(1_024_001), down, down, down, down]);
+    await uploader.start(file(2_000_000));
+    expect(offsets(fake)).toEqual([0, 1_024_001, 1_024_001, 1_024_001, 1_024_001]);
+    expect(waited).toEqual([1000, 2000, 4000]);
+    const noteLine = document.getElementById('upload-note');
+    expect(noteLine?.textContent).toBe('The upload stopped. The connection to Kelvora was lost. Go on');
+    // Stopped is not running: a move away no longer asks, and the label has no busy icon.
+    expect(marks.running).toBe(0);
+    expect(el('covertrack').querySelector('[role="status"]')).toBeNull();
+    // The progress the platform acknowledged stays on screen while it waits for the member.
+    expect(el('percent').textContent).toBe('Uploading Video - 51%');
+    const goOn = document.getElementById('upload-resume') as HTMLButtonElement;
+    expect(goOn.textContent).toBe('Go on');
+    goOn.click();
+    await expect.poll(() => el('percent').textContent).toBe('Video Upload Complete!');
+    expect(offsets(fake).slice(5)).toEqual([1_024_001]);
+    expect(noteLine?.hidden).toBe(true);
+    expect(marks).toEqual({ running: 0, started: 2 });
+  });
+
+  it.each([
+    // The second slice is refused: the platform already holds it (its earlier answer was lost).
+    ['the platform holds more than was acknowledged', 2, 2_048_002, [0, 1_024_001, 2_048_002]],
+    // The third slice is refused: the platform cut its file back to what it had acknowledged.
+    [
+      'the platform holds less than the slice needs',
+      3,
+      1_024_001,
+      [0, 1_024_001, 2_048_002, 1_024_001, 2_048_002],
+    ],
+  ])('%s: a refusal naming the bytes held goes on from there', async (_, refusedAt, held, expected) => {
+    const { fake, uploader, el } = setUp('track', '');
+    const wrong = JSON.stringify({
+      status: '302',
+      message: 'A part of your file arrived out of order.',
+      received: held,
+    });
+    script(fake, TRACK, [stored(1_024_001), stored(2_048_002)].slice(0, refusedAt - 1).concat(wrong));
+    await uploader.start(file(3_000_000));
+    expect(offsets(fake)).toEqual(expected);
+    expect(fake.alertsShown).toEqual([]);
+    expect(el('percent').textContent).toBe('Track Upload Complete!');
+  });
+
+  it('a re-acknowledged slice (its first reply lost) moves on to where the platform stands', async () => {
+    const { fake, uploader, el } = setUp('track', '');
+    script(fake, TRACK, [{ fail: 'net::ERR_EMPTY_RESPONSE' }, stored(1_024_001), stored(2_048_002)]);
+    await uploader.start(file(2_048_002));
+    expect(offsets(fake)).toEqual([0, 0, 1_024_001]);
+    expect(el('percent').textContent).toBe('Track Upload Complete!');
+  });
+
+  it.each([
+    ['names no held bytes (a platform that does not say)', undefined],
+    ['names the offset that was sent', 1_024_001],
+    ['names more than the file', 9_000_000],
+  ])('a refusal that %s stops the upload with its message', async (_, held) => {
+    const { fake, uploader, el, marks } = setUp('track', '');
+    script(fake, TRACK, [
+      stored(1_024_001),
+      JSON.stringify({ status: '302', message: 'No.', received: held }),
+    ]);
+    await uploader.start(file(3_000_000));
+    expect(offsets(fake)).toEqual([0, 1_024_001]);
+    expect(fake.alertsShown).toEqual(['No.']);
+    expect(el('percent').hidden).toBe(true);
+    expect(marks.running).toBe(0);
+  });
+
+  it('a platform that keeps naming other offsets without storing is taken as refusing', async () => {
+    const { fake, uploader } = setUp('track', '');
+    const bounce = (received: number) =>
+      JSON.stringify({ status: '302', message: 'Out of order.', received });
+    script(fake, TRACK, [stored(1_024_001), bounce(0), bounce(1_024_001), bounce(0), bounce(1_024_001)]);
+    await uploader.start(file(3_000_000));
+    expect(offsets(fake)).toEqual([0, 1_024_001, 0, 1_024_001, 0]);
+    expect(fake.alertsShown).toEqual(['Out of order.']);
+  });
+});
+
+describe('reading ahead', () => {
+  it('reads at most the slice in flight and the two after it, and sends one request at a time', async () => {
+    const fake = createFakePlatform();
+    const { uploader } = setUp('single-video', '', fake);
+    const reading = fake.files.readEncoded;
+    const read: number[] = [];
+    fake.files.readEncoded = (f, start, end) => {
+      read.push(start);
+      return reading(f, start, end);
+    };
+    let inFlight = 0;
+    let most = 0;
+    const seenAtRequest: number[] = [];
+    fake.answers.set('discover/dbi_upload_file_video.php', (req) => {
+      inFlight++;
+      most = Math.max(most, inFlight);
+      seenAtRequest.push(read.length);
+      const at = Number(field(req, 'offset'));
+      return new Promise<string>((resolve) =>
+        setTimeout(() => {
+          inFlight--;
+          resolve(
+            JSON.stringify({ status: '200', received: Math.min(at + 1_024_001, 6_000_000), link: 'l' }),
+          );
+        }, 5),
+      );
+    });
+    await uploader.start(file(6_000_000));
+    expect(most).toBe(1);
+    expect(read).toEqual([0, 1, 2, 3, 4, 5].map((k) => k * 1_024_001));
+    // When slice k leaves, slices up to k + 2 have been asked for, never more.
+    expect(seenAtRequest).toEqual([3, 4, 5, 6, 6, 6]);
   });
 });

@@ -1,14 +1,21 @@
 // The chunked uploader: sends a picked file to the platform slice by slice, strictly one request at
-// a time, each slice read from the file on its own, and drives the slot while it goes. One class
-// serves the three forms of the upload table.
+// a time, and drives the slot while it goes. A failed request is tried again by itself a few times,
+// then the slot says the upload stopped and offers to go on; going on starts at the first byte the
+// platform does not hold. One class serves the three forms of the upload table.
 import { postUrlEncoded } from '../core/exchange';
 import { show } from '../core/dom';
 import { showFailure } from '../core/failure';
-import { parseJsonReply } from '../core/replies';
-import type { FormField, Platform } from '../platform/types';
-import { moreAfter, percentage, SLICE_BYTES, sliceEnd } from './slices';
+import type { EncodedField, EncodedValue, FormField, Platform } from '../platform/types';
+import { SliceAhead } from './slice-ahead';
+import { retryText, sliceVerdict, stoppedText, FAILURE_WORDS } from './slice-replies';
+import { percentage, sliceEnd } from './slices';
 import { SlotView } from './slot-view';
 import type { SliceValues, UploaderForm } from './uploader-forms';
+
+/** Waits before the tries after a failed request: growing, and short enough to sit through. */
+export const RETRY_WAITS: readonly number[] = [1000, 2000, 4000];
+/** A platform that keeps naming other places to go on from without storing anything is refusing. */
+const MAX_MOVES = 3;
 
 /** What the uploader needs from its screen. */
 export interface UploaderEnv {
@@ -24,18 +31,20 @@ export interface UploaderEnv {
   ended(): boolean;
   /** The track uploader's list of completed uploads. */
   completed?(link: string): void;
+  /** Resolves after `ms` while the screen lives; never once it has ended. */
+  wait?(ms: number): Promise<void>;
+  /** The waits before each retry; `RETRY_WAITS` unless given. */
+  readonly retryWaits?: readonly number[];
+  /** Marks an upload as running (a move away asks first); the returned call ends the mark. */
+  running?(): () => void;
 }
 
 /** A file the member picked, as the uploader holds it: never read whole. */
 export type PickedFile = Blob & { readonly name: string };
 
-/** Every data URL the platform reads has the Base64 marker, also that of an empty slice. */
-function dataUrl(read: string): string {
-  return read.includes(';base64,') ? read : 'data:application/octet-stream;base64,';
-}
-
 export class ChunkedUploader {
   private file: PickedFile | undefined;
+  private ahead: SliceAhead | undefined;
   /** Counts the uploads started; a chain that is no longer the latest stops at its next step. */
   private run = 0;
 
@@ -50,9 +59,11 @@ export class ChunkedUploader {
    */
   start(file: PickedFile, suffix: string = this.form.suffix ?? ''): Promise<void> {
     this.file = file;
+    this.ahead = new SliceAhead(this.env.platform.files, file);
     const run = ++this.run;
     const slot = new SlotView(this.env.doc, suffix);
     slot.showFile(file);
+    slot.clearNote();
     const sent = this.send(0, suffix, run);
     slot.stopDrops();
     return sent;
@@ -67,70 +78,112 @@ export class ChunkedUploader {
     return run === this.run && !this.env.ended();
   }
 
-  /** The slice of `file` that begins at `start`, as a data URL; undefined when it cannot be read. */
-  private readSlice(file: PickedFile, start: number): Promise<string | undefined> {
-    return this.env.platform.files.readRange(file, start, sliceEnd(start, file.size)).catch((error) => {
-      console.error('reading a slice of the picked file failed', error);
-      return undefined;
-    });
+  private wait(ms: number): Promise<void> {
+    if (this.env.wait) return this.env.wait(ms);
+    return new Promise((resolve) => setTimeout(resolve, ms));
+  }
+
+  private fields(data: EncodedValue, start: number, suffix: string, file: PickedFile) {
+    const { form, env } = this;
+    const values: Omit<SliceValues, 'file_data'> = {
+      file: file.name,
+      file_type: file.type,
+      id: env.userId,
+      no: suffix,
+      nounce: env.nounce(),
+      app: '1',
+      offset: String(start),
+      size: String(file.size),
+      ...env.identity,
+    };
+    return form.fields.map((name): FormField | EncodedField =>
+      name === 'file_data' ? { name, encoded: data } : [name, values[name]],
+    );
   }
 
   private async send(first: number, suffix: string, run: number): Promise<void> {
+    const file = this.file;
+    const ahead = this.ahead;
+    if (!file || !ahead || !this.current(run)) return;
+    const done = this.env.running?.() ?? (() => undefined);
+    try {
+      await this.chain(first, suffix, run, file, ahead);
+    } finally {
+      done();
+    }
+  }
+
+  private async chain(first: number, suffix: string, run: number, file: PickedFile, ahead: SliceAhead) {
     const { form, env } = this;
     const slot = new SlotView(env.doc, suffix);
-    const file = this.file;
-    if (!file) return;
+    const waits = env.retryWaits ?? RETRY_WAITS;
     const size = file.size;
     let start = first;
-    let reading = this.readSlice(file, start);
+    let tries = 0;
+    let moves = 0;
+    /** Stops with `why` and offers to go on at the first byte the platform does not hold. */
+    const stop = (why: string, at: number) => {
+      // The label is idle again: nothing runs now, and a new pick stays possible.
+      slot.idle();
+      slot.stopped(stoppedText(why), () => {
+        if (!this.current(run) || this.file !== file) return;
+        slot.clearNote();
+        void this.send(at, suffix, run);
+      });
+    };
     for (;;) {
-      let read = await reading;
-      if (read === undefined || !this.current(run) || this.file !== file) return;
-      slot.busy();
-      const values: SliceValues = {
-        file_data: dataUrl(read),
-        file: file.name,
-        file_type: file.type,
-        id: env.userId,
-        no: suffix,
-        nounce: env.nounce(),
-        app: '1',
-        offset: String(start),
-        size: String(size),
-        ...env.identity,
-      };
-      const fields: FormField[] = form.fields.map((name) => [name, values[name]]);
-      read = '';
-      // The next slice is read while this one travels: reading is no request, so one request stays
-      // in flight, and at most two slices are held.
-      const more = moreAfter(start, size);
-      if (more) reading = this.readSlice(file, start + SLICE_BYTES);
-      const outcome = await postUrlEncoded(env.platform.http, form.endpoint, fields, form.bust);
+      const data = await ahead.take(start);
       if (!this.current(run)) return;
-      if (outcome.kind === 'failure') {
-        console.error(`slice upload to ${outcome.url} failed`, outcome.reason);
-        return;
-      }
-      const reply = parseJsonReply(outcome.text);
-      if (!reply) {
-        console.error(`slice upload to ${form.endpoint} answered something other than JSON`);
-        return;
-      }
-      show(slot.el('percent'));
-      if (form.checksStatus && !reply.success) {
-        slot.idle();
-        await showFailure(env.platform.alerts, reply.message);
-        return;
-      }
-      if (more) {
-        const percent = percentage(start, size);
-        slot.progress(form.progressText(percent), percent);
-        start += SLICE_BYTES;
+      if (data === undefined) return stop(FAILURE_WORDS.fileUnreadable, start);
+      slot.busy();
+      const outcome = await postUrlEncoded(
+        env.platform.http,
+        form.endpoint,
+        this.fields(data, start, suffix, file),
+        form.bust,
+      );
+      if (!this.current(run)) return;
+      const verdict = sliceVerdict(outcome);
+      if (verdict.kind === 'failed') {
+        console.error(`a slice upload to ${form.endpoint} failed: ${verdict.why}`);
+        const ms = waits[tries];
+        if (ms === undefined) return stop(verdict.why, start);
+        tries++;
+        slot.note(retryText(verdict.why, ms, tries, waits.length));
+        await this.wait(ms);
+        if (!this.current(run)) return;
         continue;
       }
-      const link = typeof reply.object.link === 'string' ? reply.object.link : '';
-      slot.complete(form.completionText, link);
-      if (form.listsCompletion) env.completed?.(link);
+      tries = 0;
+      slot.clearNote();
+      show(slot.el('percent'));
+      if (verdict.kind === 'refused') {
+        // A slice refused for its offset names the bytes the platform holds: go on from there.
+        const held = verdict.held;
+        if (held !== undefined && held !== start && held < size && moves < MAX_MOVES) {
+          moves++;
+          ahead.clear();
+          start = held;
+          continue;
+        }
+        slot.clearProgress();
+        slot.idle();
+        await showFailure(env.platform.alerts, verdict.message);
+        return;
+      }
+      moves = 0;
+      const end = sliceEnd(start, size);
+      // Where the platform says how far it holds the file, that is where the next slice begins.
+      const next =
+        verdict.held !== undefined && verdict.held > start && verdict.held <= size ? verdict.held : end;
+      if (next < size) {
+        const percent = percentage(start, size);
+        slot.progress(form.progressText(percent), percent);
+        start = next;
+        continue;
+      }
+      slot.complete(form.completionText, verdict.link);
+      if (form.listsCompletion) env.completed?.(verdict.link);
       return;
     }
   }

@@ -6,7 +6,7 @@ import { writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../../app/pages/build';
-import { startServer, type RunningServer } from '../../server/app';
+import { startServer, type RunningServer, type ServerOptions } from '../../server/app';
 import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/support/chromium';
 import { freePort } from '../../e2e/support/ports';
 import { credentialSealer, demoMember, writeSession } from '../../e2e/support/session';
@@ -18,10 +18,17 @@ export interface Bench {
   close(): Promise<void>;
 }
 
-export async function startBench(): Promise<Bench> {
+/** `options`: settings of the reference server a benchmark needs besides the defaults. */
+export async function startBench(options: Partial<ServerOptions> = {}): Promise<Bench> {
   const platformPort = await freePort();
   const wwwDir = mkdtempSync(join(tmpdir(), 'kelvora-bench-www-'));
-  const server = await startServer({ demo: true, wwwDir, platformPort, appPort: await freePort() });
+  const server = await startServer({
+    ...options,
+    demo: true,
+    wwwDir,
+    platformPort,
+    appPort: await freePort(),
+  });
   await buildApp({ outDir: wwwDir, rootPath: server.platformUrl });
   await writeNeutralPage(wwwDir);
   const browser = await chromium.launch({
@@ -229,4 +236,29 @@ export function tapToPlaying(
       return w.__playing - w.__tap;
     });
   };
+}
+
+/**
+ * Runs every side in turn `rounds` times after `warmup` rounds of each, the order rotating each
+ * round so no side always comes first; prints and returns each side's median in ms.
+ */
+export async function interleaved(
+  name: string,
+  sides: ReadonlyArray<{ label: string; run: () => Promise<number> }>,
+  rounds = 5,
+  warmup = 1,
+): Promise<number[]> {
+  for (let i = 0; i < warmup; i++) for (const side of sides) await side.run();
+  const times: number[][] = sides.map(() => []);
+  for (let i = 0; i < rounds; i++) {
+    for (let j = 0; j < sides.length; j++) {
+      const at = (i + j) % sides.length;
+      times[at]!.push(await sides[at]!.run());
+    }
+  }
+  const medians = times.map(median);
+  console.log(
+    `${name} (medians of ${rounds}, interleaved): ${sides.map((s, i) => `${s.label} ${medians[i]!.toFixed(0)} ms`).join(', ')}`,
+  );
+  return medians;
 }

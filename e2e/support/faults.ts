@@ -36,6 +36,17 @@ export async function cuttingServer(): Promise<{ url: string; close(): Promise<v
   };
 }
 
+/** Answers `route` as a platform in trouble would: a plain 500, readable by the app's origin. */
+export async function serverError(route: Route): Promise<void> {
+  const origin = (await route.request().headerValue('origin')) ?? '*';
+  return route.fulfill({
+    status: 500,
+    headers: { 'access-control-allow-origin': origin },
+    contentType: 'text/plain',
+    body: 'Internal Server Error',
+  });
+}
+
 /**
  * Puts `fault` on every request whose address matches `pattern`. Returns a function that tells how
  * many requests met the fault; a slow request goes on to the platform after `SLOW_MS`.
@@ -53,12 +64,7 @@ export async function injectFault(
     const cors = { 'access-control-allow-origin': origin };
     switch (fault) {
       case '500':
-        return route.fulfill({
-          status: 500,
-          headers: cors,
-          contentType: 'text/plain',
-          body: 'Internal Server Error',
-        });
+        return serverError(route);
       case 'html':
         return route.fulfill({
           status: 502,

@@ -1,7 +1,7 @@
 // The browser-test fixtures: the built app in real Chromium against a reference server on loopback
 // with a fresh database per test, and small helpers that read what happened from the outside.
 import { test as base, expect } from '@playwright/test';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../../app/pages/build';
@@ -21,7 +21,13 @@ interface WorkerApp {
 }
 
 export interface Kelvora {
+  /** The reference server now running (another one after `restart`). */
   readonly server: RunningServer;
+  /**
+   * Stops the reference server at once, connections and all, as a crash would, and starts it again
+   * on the same ports over the same database and files once `down` has settled.
+   */
+  restart(down?: Promise<unknown>): Promise<void>;
   /** Opens a page of the app, for example "discover/about.html". */
   open(path: string): Promise<void>;
   url(path: string): string;
@@ -56,13 +62,20 @@ export const test = base.extend<{ kelvora: Kelvora }, { workerApp: WorkerApp }>(
     { scope: 'worker' },
   ],
   kelvora: async ({ page, workerApp }, use) => {
-    const server = await startServer({
-      // Browser tests sign in as the demo member and open its content.
-      demo: true,
-      wwwDir: workerApp.wwwDir,
-      platformPort: workerApp.platformPort,
-      appPort: workerApp.appPort,
-    });
+    // The test's data folder is its own, so a restarted server finds what the first one stored.
+    const dataDir = mkdtempSync(join(tmpdir(), 'kelvora-data-'));
+    const start = () =>
+      startServer({
+        // Browser tests sign in as the demo member and open its content.
+        demo: true,
+        dataDir,
+        wwwDir: workerApp.wwwDir,
+        platformPort: workerApp.platformPort,
+        appPort: workerApp.appPort,
+      });
+    let server = await start();
+    /** The request logs of the servers before the one now running. */
+    const earlierLogs: RunningServer['requests'][] = [];
     const dialogs: string[] = [];
     const pageErrors: Error[] = [];
     const opened: string[] = [];
@@ -91,7 +104,15 @@ export const test = base.extend<{ kelvora: Kelvora }, { workerApp: WorkerApp }>(
     });
     const url = (path: string) => server.appUrl + path;
     const kelvora: Kelvora = {
-      server,
+      get server() {
+        return server;
+      },
+      restart: async (down) => {
+        earlierLogs.push(server.requests);
+        await server.close();
+        await down;
+        server = await start();
+      },
       dialogs,
       pageErrors,
       opened,
@@ -101,7 +122,7 @@ export const test = base.extend<{ kelvora: Kelvora }, { workerApp: WorkerApp }>(
       open: async (path) => {
         await page.goto(url(path));
       },
-      requests: (path) => server.requests.to(path),
+      requests: (path) => [...earlierLogs.map((log) => log.to(path)).flat(), ...server.requests.to(path)],
       signIn: async (uname = 'demo') => {
         const member = demoMember(server.db, uname);
         await writeSession(page, url('__session.html'), workerApp.sessionScript, member);
@@ -116,6 +137,7 @@ export const test = base.extend<{ kelvora: Kelvora }, { workerApp: WorkerApp }>(
     };
     await use(kelvora);
     await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
     expect(
       violations.map((v) => v.split(' ')[0]),
       `Content-Security-Policy violations: ${violations.join('; ')}`,

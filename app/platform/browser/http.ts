@@ -1,5 +1,30 @@
 // HTTP over fetch. Every outcome comes back as a value: the caller decides what the member sees.
-import type { Http, HttpRequest, HttpResult } from '../types';
+import type { EncodedField, FormField, Http, HttpRequest, HttpResult } from '../types';
+
+const URL_ENCODED = 'application/x-www-form-urlencoded;charset=UTF-8';
+
+/**
+ * A form with a value that comes encoded already (a slice, as bytes) is sent as one array of
+ * bytes: the value is copied in once, and no blob is made whose storage would wait for a
+ * collection to be given back, slice after slice.
+ */
+function encodedBody(fields: ReadonlyArray<FormField | EncodedField>): Uint8Array<ArrayBuffer> {
+  const ascii = new TextEncoder();
+  const parts = fields.flatMap((field, i) => {
+    const name = Array.isArray(field) ? (field as FormField)[0] : (field as EncodedField).name;
+    const value = Array.isArray(field)
+      ? ascii.encode(encodeURIComponent((field as FormField)[1]))
+      : (field as EncodedField).encoded;
+    return [ascii.encode(`${i === 0 ? '' : '&'}${encodeURIComponent(name)}=`), value];
+  });
+  const out = new Uint8Array(parts.reduce((n, part) => n + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
 
 function body(req: HttpRequest): BodyInit | undefined {
   if (req.multipart) {
@@ -18,17 +43,30 @@ function body(req: HttpRequest): BodyInit | undefined {
     return form;
   }
   if (req.urlencoded) {
-    // The engine's own escaping of each value is a good deal quicker on a megabyte-sized slice of an
-    // upload than the form serialiser (a space reads "%20" rather than "+", which every form reader
-    // takes alike). The blob takes the pieces as they are, so no joined copy of a slice is made,
-    // and the browser hands the body over in one piece.
+    const fields = req.urlencoded;
+    if (fields.some((field) => !Array.isArray(field))) return encodedBody(fields);
+    // The engine's own escaping of each value is a good deal quicker on a large value than the form
+    // serialiser (a space reads "%20" rather than "+", which every form reader takes alike).
     const parts: string[] = [];
-    req.urlencoded.forEach(([name, value], i) => {
+    fields.forEach((field, i) => {
+      const [name, value] = field as FormField;
       parts.push(`${i === 0 ? '' : '&'}${encodeURIComponent(name)}=`, encodeURIComponent(value));
     });
-    return new Blob(parts, { type: 'application/x-www-form-urlencoded;charset=UTF-8' });
+    return new Blob(parts, { type: URL_ENCODED });
   }
   return undefined;
+}
+
+/** The request's method, body and signal for fetch; bytes carry no media type of their own. */
+function withBody(req: HttpRequest): RequestInit {
+  const sent = body(req);
+  return {
+    method: req.method,
+    body: sent,
+    // A blob or a form names its own media type; a body of bytes is the URL-encoded form.
+    headers: sent instanceof Uint8Array ? { 'content-type': URL_ENCODED } : undefined,
+    signal: req.signal,
+  };
 }
 
 /** The outcome of one fetch, its body read whole; a failure comes back as a value. */
@@ -65,7 +103,6 @@ export function createFetchHttp(
 ): Http {
   return {
     request: (req: HttpRequest): Promise<HttpResult> =>
-      early(req) ??
-      fetchResult(fetchImpl, req.url, { method: req.method, body: body(req), signal: req.signal }),
+      early(req) ?? fetchResult(fetchImpl, req.url, withBody(req)),
   };
 }
