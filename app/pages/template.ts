@@ -53,12 +53,12 @@ function document(frame: Frame): string {
 <html lang="en"${frame.row ? ` data-row="${escapeHtml(JSON.stringify(frame.row))}"` : ''}${frame.early ? ` data-early="${escapeHtml(JSON.stringify(frame.early.plan))}"` : ''}>
 <head>
 <meta charset="utf-8">
+<link rel="stylesheet" href="${frame.up}${frame.assets.css}">
+${[frame.assets.main, ...frame.assets.preload].map((file) => `<link rel="modulepreload" href="${frame.up}${file}">`).join('\n')}
 <meta http-equiv="Content-Security-Policy" content="${escapeHtml(frame.policy)}">
 ${frame.early ? `<script>${frame.early.script}</script>\n` : ''}<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <title>${escapeHtml(pageTitle(frame.title))}</title>
 <link rel="icon" type="image/svg+xml" href="${frame.up}icon.svg">
-<link rel="stylesheet" href="${frame.up}${frame.assets.css}">
-${[frame.assets.main, ...frame.assets.preload].map((file) => `<link rel="modulepreload" href="${frame.up}${file}">`).join('\n')}
 </head>
 <body data-page="${escapeHtml(frame.page)}">
 ${frame.body}
