@@ -28,8 +28,8 @@ interface Frame {
   /** The page's Content-Security-Policy (see content-policy.ts). */
   readonly policy: string;
   /**
-   * A screen's early script and its plan (app/early/): first in the head, so that it runs before
-   * the style sheet is asked for and nothing of the page waits on it.
+   * A screen's early script and its plan (app/early/): the head's first script, right under the
+   * policy, so that it runs before anything of the page is parsed and nothing waits on it.
    */
   readonly early?: EarlyParts;
   /** A screen's row, which start-up reads from the page instead of from the whole catalogue. */
@@ -48,6 +48,9 @@ export function pageTitle(title: string): string {
   return title === APP_NAME ? APP_NAME : `${title} · ${APP_NAME}`;
 }
 
+// The style sheet and the scripts are named ahead of the policy: the browser's look-ahead fetch
+// stops at a policy written in the page, and would ask for them only once the head is parsed. Every
+// script comes after the policy, so the policy holds for each of them.
 function document(frame: Frame): string {
   return `<!doctype html>
 <html lang="en"${frame.row ? ` data-row="${escapeHtml(JSON.stringify(frame.row))}"` : ''}${frame.early ? ` data-early="${escapeHtml(JSON.stringify(frame.early.plan))}"` : ''}>
