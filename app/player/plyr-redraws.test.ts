@@ -15,6 +15,7 @@ function control() {
     }
   };
   add('durationchange loadeddata loadedmetadata', 'duration');
+  add('progress', 'buffer');
   add('playing play pause ended emptied timeupdate', 'playing');
   add('error', 'error');
   // The re-dispatch to the control's listeners takes the key events as well.
@@ -37,43 +38,36 @@ describe('the control redraws in the next frame', () => {
   it('passes every event on at once and redraws once per frame from the latest event of each kind', () => {
     const { media, record, seen } = control();
     deferRedraws(record, media);
-    for (const type of ['play', 'durationchange', 'loadedmetadata', 'playing', 'error'])
-      media.dispatchEvent(new Event(type));
-    expect(seen).toEqual([
-      'passOn:play',
-      'passOn:durationchange',
-      'passOn:playing',
-      'error:error',
-      'passOn:error',
-    ]);
+    for (const type of ['play', 'progress', 'playing', 'error']) media.dispatchEvent(new Event(type));
+    expect(seen).toEqual(['passOn:play', 'passOn:playing', 'error:error', 'passOn:error']);
     seen.length = 0;
-    media.dispatchEvent(new Event('durationchange'));
+    media.dispatchEvent(new Event('progress'));
     nextFrame();
-    expect(seen.sort()).toEqual(
-      [
-        'passOn:durationchange',
-        'duration:durationchange',
-        'duration:loadedmetadata',
-        'playing:play',
-        'playing:playing',
-      ].sort(),
-    );
+    expect(seen.sort()).toEqual(['buffer:progress', 'playing:play', 'playing:playing'].sort());
     seen.length = 0;
     nextFrame();
     expect(seen).toEqual([]);
+  });
+
+  it('draws the duration in the event’s own task, since the control draws it only before the sound starts', () => {
+    const { media, record, seen } = control();
+    deferRedraws(record, media);
+    for (const type of ['loadedmetadata', 'durationchange']) media.dispatchEvent(new Event(type));
+    expect(seen).toEqual(['duration:loadedmetadata', 'duration:durationchange', 'passOn:durationchange']);
+    expect(frames).toEqual([]);
   });
 
   it('keeps its record true, so the control’s teardown removes what listens, and defers once', () => {
     const { media, record, seen } = control();
     deferRedraws(record, media);
     deferRedraws(record, media);
-    media.dispatchEvent(new Event('durationchange'));
+    media.dispatchEvent(new Event('progress'));
     nextFrame();
-    expect(seen).toEqual(['passOn:durationchange', 'duration:durationchange']);
+    expect(seen).toEqual(['buffer:progress']);
     seen.length = 0;
     for (const { element, type, callback, options } of record)
       element.removeEventListener(type, callback, options);
-    media.dispatchEvent(new Event('durationchange'));
+    media.dispatchEvent(new Event('progress'));
     media.dispatchEvent(new Event('error'));
     nextFrame();
     expect(seen).toEqual([]);

@@ -1,5 +1,5 @@
 // The audio control redraws the bar from the media element's events: the duration, the buffered
-// bar, the playing and loading looks. Those redraws move to the next animation frame, so the tasks
+// bar, the playing and loading looks. Those redraws (but the duration's) move to the next animation frame, so the tasks
 // between a tap and the start of the sound only carry the element's own steps: drawn in the task
 // of the event, one of them (the seek tooltip's measure) lays the whole page out before the sound
 // has started. What the control passes on to its listeners (the queue, the lock screen, the
@@ -13,14 +13,15 @@ export interface ListenerEntry {
   options?: boolean | AddEventListenerOptions;
 }
 
-/** Media events the control only redraws from; `error` and the rest pass through untouched. */
+/**
+ * Media events the control only redraws from; `error` and the rest pass through untouched. The
+ * duration's events are not among them: the control draws the duration only while the element's
+ * time is still 0, so drawn a frame late, once the sound has started, the bar would keep "00:00".
+ */
 export const REDRAWN_EVENTS: ReadonlySet<string> = new Set([
   'timeupdate',
   'seeking',
   'seeked',
-  'durationchange',
-  'loadeddata',
-  'loadedmetadata',
   'progress',
   'playing',
   'play',
