@@ -52,9 +52,8 @@ export function formEscapedBase64(text: string, head = ''): Uint8Array<ArrayBuff
   return out;
 }
 
-const ALPHABET = Uint8Array.from(
-  'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/',
-  (c) => c.charCodeAt(0),
+const ALPHABET = Uint8Array.from('ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/', (c) =>
+  c.charCodeAt(0),
 );
 /** Each six bits as the one to three bytes of its escaped Base64 character, packed low byte first. */
 const SEXTETS = Uint32Array.from(ALPHABET, (c) =>
