@@ -53,12 +53,13 @@ describe('a slice encoded into a buffer handed back', () => {
   const bytes = Uint8Array.from({ length: 30_001 }, (_, i) => (i * 7919) & 0xff);
   const whole = text(encodedSlice(bytes));
 
-  it.each([
+  const cases: ReadonlyArray<readonly [string, () => ArrayBuffer | undefined, boolean]> = [
     ['a buffer with room', () => new ArrayBuffer(roomFor(bytes.length)), true],
     ['a buffer of exactly the length', () => new ArrayBuffer(whole.length), true],
     ['a buffer one byte short', () => new ArrayBuffer(whole.length - 1), false],
     ['no buffer', () => undefined, false],
-  ] as const)('%s: the value is the same bytes; written into it: %s', (_, make, reused) => {
+  ];
+  it.each(cases)('%s: the value is the same bytes; written into it: %s', (_, make, reused) => {
     const into = make();
     const value = encodedSliceInto(bytes, into);
     expect(text(value)).toBe(whole);
