@@ -1,6 +1,7 @@
 // Saved tracks: saving a 10 MB track for offline listening against fetching the same file, and
-// starting a saved track from the Downloads screen against a bare audio element playing the same
-// bytes from the same storage (the app's Cache Storage entry, through an object address).
+// starting a saved track from the Downloads screen, and from another screen's list, against a bare
+// audio element playing the same bytes from the same storage (the app's Cache Storage entry,
+// through an object address).
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { writeFileSync } from 'node:fs';
@@ -139,6 +140,19 @@ try {
       run: time('discover/bare-saved-audio-screen.html', '#play', '#play'),
     },
     downloads,
+  );
+  // A saved track in a list of another screen: its mark is drawn and the bar's control is built.
+  const listed = `#big_base .track-item.is-saved[data-id="${track.key}"]`;
+  await sideBySide(
+    'starting a saved track from another screen’s list, tap to the playing event (budget ratio 1.1)',
+    {
+      label: 'bare audio element on the same stored bytes',
+      run: time('discover/bare-saved-audio.html', '#play', '#play'),
+    },
+    {
+      label: 'artists screen and player',
+      run: time('discover/artists.html', `body:has(#queueplayer .plyr) ${listed}`, `${listed} .btn-play`),
+    },
   );
   await context.close();
 } finally {

@@ -135,6 +135,14 @@ test('two saved tracks play with no network after a reload, and their plays arri
   await expect(list.locator('.title')).toHaveText([first.title, second.title]);
   await expect(page.locator('.downloads-summary')).toHaveText(/^2 tracks · \d+(\.\d)? (KB|MB)( · .+ free)?$/);
   const before = kelvora.requests(PLAYS).length;
+  // What the platform counted: a report sent again after a lost answer carries the same key.
+  const counted = () =>
+    (
+      kelvora.server.db
+        .prepare('SELECT t.track_key AS key FROM plays p JOIN tracks t ON t.id = p.track_id ORDER BY p.id')
+        .all() as Array<{ key: string }>
+    ).map((row) => row.key);
+  const countedBefore = counted().length;
 
   await page.getByRole('button', { name: 'Play all' }).click();
   await heard(page, first.title);
@@ -150,15 +158,17 @@ test('two saved tracks play with no network after a reload, and their plays arri
   await expect(list.locator('.title')).toHaveText([first.title, second.title]);
 
   await page.context().setOffline(false);
-  await expect.poll(() => kelvora.requests(PLAYS).length).toBe(before + 2);
+  await expect.poll(() => counted().slice(countedBefore)).toEqual([first.key, second.key]);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('offline_plays'))).toBeNull();
   // Back once more: nothing is sent twice.
   await page.evaluate(() => window.dispatchEvent(new Event('online')));
   await kelvora.open('discover/downloads.html');
   await expect(list).toHaveCount(2);
+  expect(counted().slice(countedBefore)).toEqual([first.key, second.key]);
   const sent = kelvora.requests(PLAYS).slice(before);
-  expect(sent.map((r) => field(r, 'data_id'))).toEqual([first.key, second.key]);
-  expect(sent.map((r) => field(r, 'uname'))).toEqual(['demo', 'demo']);
+  expect(new Set(sent.map((r) => field(r, 'play_key'))).size).toBe(2);
+  expect(new Set(sent.map((r) => field(r, 'data_id')))).toEqual(new Set([first.key, second.key]));
+  expect(sent.map((r) => field(r, 'uname')).every((u) => u === 'demo')).toBe(true);
   expect(third.key).not.toBe(first.key);
 });
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
 import { incrementTrackPlay, PLAY_REPORT_PATH, sendOfflinePlays } from '../player/play-report';
 import { UNSENT_TEXTS } from '../screens/unsent-notice';
-import { keptPlays, OFFLINE_PLAYS_KEY } from './offline-plays';
+import { keptPlays, OFFLINE_PLAYS_KEY, PLAY_KEY_FIELD } from './offline-plays';
 
 const WHO = [
   ['uname', 'ama'],
@@ -51,11 +51,29 @@ describe('plays while Kelvora cannot be reached', () => {
       sendOfflinePlays(platform.http, platform.kv),
     ]);
     await sendOfflinePlays(platform.http, platform.kv);
-    expect(reports().map((r) => r.fields)).toEqual([
+    expect(reports().map((r) => r.fields.slice(0, -1))).toEqual([
       [['data_id', 'k1'], ...WHO],
       [['data_id', 'k2'], ...WHO],
       [['data_id', 'k1'], ...WHO],
     ]);
+    // Each play names itself, so the platform can count a report it hears twice once.
+    const keys = reports().map((r) => r.fields.at(-1));
+    expect(keys.every((f) => f?.[0] === PLAY_KEY_FIELD && f[1] !== '')).toBe(true);
+    expect(new Set(keys.map((f) => f?.[1])).size).toBe(3);
+    expect(platform.store.has(OFFLINE_PLAYS_KEY)).toBe(false);
+  });
+
+  it('sends a play whose answer was lost again under the same key', async () => {
+    const { platform, report, reports } = setup(['k1']);
+    platform.answers.set(PLAY_REPORT_PATH, { fail: 'offline' });
+    await report('k1');
+    platform.requests.length = 0;
+    await sendOfflinePlays(platform.http, platform.kv);
+    platform.answers.set(PLAY_REPORT_PATH, 'ok');
+    await sendOfflinePlays(platform.http, platform.kv);
+    const [first, again] = reports().map((r) => r.fields.at(-1));
+    expect(first?.[0]).toBe(PLAY_KEY_FIELD);
+    expect(again).toEqual(first);
     expect(platform.store.has(OFFLINE_PLAYS_KEY)).toBe(false);
   });
 

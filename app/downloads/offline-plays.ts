@@ -1,11 +1,15 @@
 // Plays of saved tracks made while Kelvora could not be reached: each is kept on the device with the
 // fields of its play report and sent once the platform answers again. An entry leaves the device
-// only when the platform has answered its report, so each play is counted once.
+// only when the platform has answered its report; a report whose answer was lost is sent again
+// with the same `play_key`, which the platform counts once.
 import { post } from '../core/exchange';
 import type { FormField, Http, KeyValueStore } from '../platform/types';
 import { failedInTransport } from '../screens/unreachable';
 
 export const OFFLINE_PLAYS_KEY = 'offline_plays';
+
+/** The field that names a kept play to the platform, so a report sent twice counts once. */
+export const PLAY_KEY_FIELD = 'play_key';
 
 interface KeptPlay {
   /** Tells two plays of the same track apart. */
@@ -25,6 +29,12 @@ function isKept(value: unknown): value is KeptPlay {
 
 let changes: Promise<unknown> = Promise.resolve();
 let counter = 0;
+
+/** A key no other play of this device shares, across restarts of the app as well. */
+function newKey(now: number): string {
+  const random = globalThis.crypto?.randomUUID?.() ?? Math.random().toString(36).slice(2);
+  return `${now}-${++counter}-${random}`;
+}
 
 async function read(kv: KeyValueStore): Promise<KeptPlay[]> {
   try {
@@ -47,7 +57,7 @@ function change(kv: KeyValueStore, fn: (plays: KeptPlay[]) => KeptPlay[]): Promi
 }
 
 export function keepPlay(kv: KeyValueStore, fields: readonly FormField[], now = Date.now()): Promise<void> {
-  const play: KeptPlay = { key: `${now}-${++counter}`, fields: fields.map(([n, v]) => [n, v] as const) };
+  const play: KeptPlay = { key: newKey(now), fields: fields.map(([n, v]) => [n, v] as const) };
   return change(kv, (plays) => [...plays, play]);
 }
 
@@ -65,7 +75,7 @@ export function sendKeptPlays(http: Http, kv: KeyValueStore, path: string): Prom
   sending ??= (async () => {
     try {
       for (const play of await read(kv)) {
-        const outcome = await post(http, path, play.fields);
+        const outcome = await post(http, path, [...play.fields, [PLAY_KEY_FIELD, play.key]]);
         // A reply of any status means the platform heard it; only a request that got nowhere stays.
         if (outcome.kind === 'failure' && failedInTransport(outcome)) return;
         await change(kv, (plays) => plays.filter((p) => p.key !== play.key));

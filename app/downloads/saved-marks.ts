@@ -23,8 +23,11 @@ export function drawSavedMarks(root: ParentNode): void {
   }
 }
 
-/** Keeps the marks of `doc` true from now on: new content and every change of the saved set. */
-export function watchSavedMarks(doc: Document): void {
+/**
+ * Keeps the marks of `doc` true from now on: new content, content gone, and every change of the
+ * saved set; `drawn` follows each drawing.
+ */
+export function watchSavedMarks(doc: Document, drawn: () => void = () => undefined): void {
   let queued = false;
   const redraw = () => {
     if (queued) return;
@@ -32,20 +35,18 @@ export function watchSavedMarks(doc: Document): void {
     queueMicrotask(() => {
       queued = false;
       drawSavedMarks(doc);
+      drawn();
     });
   };
   onSavedChange(redraw);
   const MO = doc.defaultView?.MutationObserver ?? globalThis.MutationObserver;
   new MO((changes) => {
-    // Only content that brings items in; the marks' own writes add none.
-    if (
-      changes.some((c) =>
-        Array.from(c.addedNodes).some(
-          (n) => n instanceof Element && (n.matches('[data-id]') || n.querySelector('[data-id]')),
-        ),
-      )
-    )
-      redraw();
+    // Only content that brings items in or takes them away; the marks' own writes do neither.
+    const items = (nodes: NodeList) =>
+      Array.from(nodes).some(
+        (n) => n instanceof Element && (n.matches('[data-id]') || n.querySelector('[data-id]')),
+      );
+    if (changes.some((c) => items(c.addedNodes) || items(c.removedNodes))) redraw();
   }).observe(doc.body, { childList: true, subtree: true });
   redraw();
 }

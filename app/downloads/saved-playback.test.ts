@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LocalMedia, MediaMetadataInfo, MediaService } from '../platform/types';
 import { createFakeAudioFactory, type FakeAudio } from '../player/fake-audio';
 import { CANNOT_PLAY_TEXT, PROBLEM_CLASS } from '../player/playback-problem';
 import type { QueueItem } from '../player/queue-item';
-import { QueuePlayer } from '../player/queue-player';
+import { QueuePlayer, START_WAIT_MS } from '../player/queue-player';
 import { queuePlayers } from '../player/queue-players';
 import { createSavedPlayback, skippedText } from './saved-playback';
 
@@ -75,6 +75,7 @@ describe('saved tracks in the bar', () => {
     expect(sources(control)).toEqual(['blob:audio-b']);
     // The platform's cover address is never shown for it, not even before the saved one is open.
     expect(metadata.map((m) => m.artwork)).not.toContain('https://platform.test/covers/b.jpg');
+    control.emit('playing');
     await flush();
     expect(document.querySelector('.queueplayer-poster')?.getAttribute('src')).toBe('blob:cover-b');
     expect(metadata.at(-1)).toEqual({ title: 'Title b', artist: 'Ama', artwork: 'blob:cover-b' });
@@ -82,21 +83,38 @@ describe('saved tracks in the bar', () => {
     expect(reports).toEqual(['b']);
   });
 
-  it('asks for the sound of a saved track before it draws the bar', async () => {
-    const { player, control, reports } = setup(['b']);
-    player.holdEntries();
-    player.add(item('e'));
-    player._play(1);
-    player.showEntries();
-    await flush();
-    // The source is set; the bar's drawing and the report come in the next task.
-    expect(sources(control)).toEqual(['blob:audio-b']);
-    expect(reports).toEqual([]);
-    expect(document.querySelectorAll('.queueplayer-list > *')).toHaveLength(4);
-    await flush();
-    expect(reports).toEqual(['b']);
-    expect(document.querySelectorAll('.queueplayer-list > *')).toHaveLength(5);
-  });
+  it.each([
+    ['its sound starts', 'playing'],
+    ['the member pauses it first', 'pause'],
+    ['its data does not come', 'stalled'],
+    ['no word comes from the control at all', undefined],
+  ] as const)(
+    'asks for the sound of a saved track first, and draws the bar and reports the play once %s',
+    async (_case, event) => {
+      vi.useFakeTimers();
+      try {
+        const { player, control, reports } = setup(['b']);
+        player.holdEntries();
+        player.add(item('e'));
+        player._play(1);
+        player.showEntries();
+        await vi.advanceTimersByTimeAsync(0);
+        expect(sources(control)).toEqual(['blob:audio-b']);
+        await vi.advanceTimersByTimeAsync(START_WAIT_MS - 1);
+        expect(reports).toEqual([]);
+        expect(document.querySelectorAll('.queueplayer-list > *')).toHaveLength(4);
+        expect(document.querySelector('.queueplayer-title')?.textContent ?? '').toBe('');
+        if (event) control.emit(event);
+        else await vi.advanceTimersByTimeAsync(1);
+        await vi.advanceTimersByTimeAsync(0);
+        expect(reports).toEqual(['b']);
+        expect(document.querySelectorAll('.queueplayer-list > *')).toHaveLength(5);
+        expect(document.querySelector('.queueplayer-title')?.textContent).toBe('Title b');
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
 
   it('plays a track that is not saved from the platform, as before', () => {
     const { player, control } = setup(['b']);

@@ -1,4 +1,4 @@
-// The page's early script, run first in the page's head, long before the app's module: it applies the
+// The page's early script, the first script of the page's head, run long before the app's module: it applies the
 // screen guard from the store as start-up will, and when the member may stay it sends the footer
 // request and then the screen request (or, for a stored copy still fresh, none), so that neither
 // waits for the module. Start-up takes over both (early-start.ts); it shows nothing itself.
@@ -33,7 +33,7 @@ function send(url: string, fields: Fields): EarlyRequest {
 export function earlyStart(win: Window): EarlyStart | undefined {
   const bridge = (win as Window & { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
   if (bridge?.isNativePlatform?.()) return undefined;
-  // The script runs first in the head: the plan stands on the page's root element.
+  // The script runs before the body is parsed: the plan stands on the page's root element.
   const plan = JSON.parse(win.document.documentElement.dataset.early ?? 'null') as EarlyPlan | null;
   if (!plan) return undefined;
   const store = win.localStorage;

@@ -12,6 +12,7 @@ import { writePlyrSprite } from './plyr-sprite';
 import { contentPolicy, type PolicySettings } from './content-policy';
 import { earlyPlan } from '../early/plan';
 import { buildEarlyScript } from './early-script-build';
+import { oneFirstLoadChunk } from './first-load-chunk';
 import { writeShellWorker } from './shell-worker-build';
 import { buildSliceWorker } from './slice-worker-build';
 import { entryPage, screenPage } from './template';
@@ -125,6 +126,8 @@ function bundleOptions(outdir: string, minify: boolean) {
     sourcemap: false,
     target: 'es2020',
     logLevel: 'warning',
+    // Paths in the metafile are then the repository's own (app/main.ts).
+    absWorkingDir: ROOT,
   } as const;
 }
 
@@ -164,7 +167,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
   const minify = options.minify ?? true;
   const nativeModule = await buildNativePlatform(join(outDir, 'js'), minify);
   const sliceWorker = await buildSliceWorker(join(outDir, 'js'), minify);
-  const result = await esbuild({
+  const client = {
     ...bundleOptions(join(outDir, 'js'), minify),
     entryPoints: { main: join(ROOT, 'app/main.ts') },
     define: {
@@ -174,7 +177,13 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
       __KELVORA_SLICE_WORKER__: JSON.stringify(sliceWorker),
     },
     loader: { '.svg': 'text', '.css': 'text' },
-    plugins: [minifiedCssText, plyrFromSources],
+  } as const;
+  // A first pass, kept in memory, tells which modules the first load holds; the second writes them
+  // as one chunk (first-load-chunk.ts).
+  const plan = await esbuild({ ...client, write: false, plugins: [minifiedCssText, plyrFromSources] });
+  const result = await esbuild({
+    ...client,
+    plugins: [minifiedCssText, plyrFromSources, oneFirstLoadChunk(plan.metafile, 'app/main.ts', ROOT)],
   });
   // The design tokens come first: the shell's sheet and every later one (the player's) draw on them.
   const css = Buffer.concat(

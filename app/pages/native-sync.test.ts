@@ -139,8 +139,8 @@ describe('the phone projects sync offline', () => {
     };
     const firstLoad = [assets.main, ...assets.preload];
     expect(firstLoad.filter((file) => file.includes('native'))).toEqual([]);
-    const main = await readFile(join(www, assets.main), 'utf8');
-    const named = main.match(/native-[A-Z0-9]+\.js/g) ?? [];
+    const code = await Promise.all(firstLoad.map((file) => readFile(join(www, file), 'utf8')));
+    const named = code.join('\n').match(/native-[A-Z0-9]+\.js/g) ?? [];
     expect(named).toHaveLength(1);
     const native = await readFile(join(www, 'js', named[0] ?? ''), 'utf8');
     // The module the bridge-driven start loads registers the plugins; the first load does not.

@@ -28,8 +28,8 @@ interface Frame {
   /** The page's Content-Security-Policy (see content-policy.ts). */
   readonly policy: string;
   /**
-   * A screen's early script and its plan (app/early/): first in the head, so that it runs before
-   * the style sheet is asked for and nothing of the page waits on it.
+   * A screen's early script and its plan (app/early/): the head's first script, right under the
+   * policy, so that it runs before anything of the page is parsed and nothing waits on it.
    */
   readonly early?: EarlyParts;
   /** A screen's row, which start-up reads from the page instead of from the whole catalogue. */
@@ -48,17 +48,20 @@ export function pageTitle(title: string): string {
   return title === APP_NAME ? APP_NAME : `${title} · ${APP_NAME}`;
 }
 
+// The style sheet and the scripts are named ahead of the policy: the browser's look-ahead fetch
+// stops at a policy written in the page, and would ask for them only once the head is parsed. Every
+// script comes after the policy, so the policy holds for each of them.
 function document(frame: Frame): string {
   return `<!doctype html>
 <html lang="en"${frame.row ? ` data-row="${escapeHtml(JSON.stringify(frame.row))}"` : ''}${frame.early ? ` data-early="${escapeHtml(JSON.stringify(frame.early.plan))}"` : ''}>
 <head>
 <meta charset="utf-8">
+<link rel="stylesheet" href="${frame.up}${frame.assets.css}">
+${[frame.assets.main, ...frame.assets.preload].map((file) => `<link rel="modulepreload" href="${frame.up}${file}">`).join('\n')}
 <meta http-equiv="Content-Security-Policy" content="${escapeHtml(frame.policy)}">
 ${frame.early ? `<script>${frame.early.script}</script>\n` : ''}<meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover">
 <title>${escapeHtml(pageTitle(frame.title))}</title>
 <link rel="icon" type="image/svg+xml" href="${frame.up}icon.svg">
-<link rel="stylesheet" href="${frame.up}${frame.assets.css}">
-${[frame.assets.main, ...frame.assets.preload].map((file) => `<link rel="modulepreload" href="${frame.up}${file}">`).join('\n')}
 </head>
 <body data-page="${escapeHtml(frame.page)}">
 ${frame.body}

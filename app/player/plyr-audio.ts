@@ -9,6 +9,7 @@ import type {
   AudioEvent,
   AudioSource,
 } from '../platform/types';
+import { deferRedraws, type ListenerEntry } from './plyr-redraws';
 
 /**
  * A few samples of silence. The control loads this in place of a source it lets go, to cancel the
@@ -22,8 +23,14 @@ function quiet(result: unknown): void {
   if (result instanceof Promise) result.catch(() => undefined);
 }
 
+/** Keeps the control's redraws out of the tasks that lead to the sound (see plyr-redraws.ts). */
+function redrawLater(plyr: Plyr): void {
+  const own = plyr as unknown as { eventListeners?: ListenerEntry[]; media: HTMLMediaElement };
+  deferRedraws(own.eventListeners, own.media);
+}
+
 function makePlyr(media: HTMLMediaElement, options: AudioControlOptions): Plyr {
-  return new Plyr(media, {
+  const plyr = new Plyr(media, {
     controls: options.controls || undefined,
     iconUrl: options.iconUrl,
     blankVideo: BLANK_MEDIA,
@@ -42,6 +49,10 @@ function makePlyr(media: HTMLMediaElement, options: AudioControlOptions): Plyr {
     // The player publishes the lock-screen metadata itself, from the item it shows.
     mediaMetadata: null,
   } as unknown as Plyr.Options);
+  redrawLater(plyr);
+  // A source of another kind rebuilds the element and the control's listeners on it.
+  plyr.on('ready', () => redrawLater(plyr));
+  return plyr;
 }
 
 function wrap(plyr: Plyr, readyAlready: boolean): AudioControl {

@@ -123,6 +123,9 @@ export function plannedControlOptions(
   );
 }
 
+/** The longest a saved track's bar waits for its sound before it is drawn all the same. */
+export const START_WAIT_MS = 1000;
+
 /** The bar's toggle between one compact row and the full controls. */
 const MORE = '[data-queue="more"]';
 export const EXPANDED_CLASS = 'queueplayer-expanded';
@@ -151,8 +154,10 @@ export class QueuePlayer {
   private readonly problem: PlaybackProblem;
   /** Lets go of the device copy that plays now, once another source replaces it. */
   private releaseLocal: (() => void) | undefined;
-  /** Settles in the task after a saved track's source was set; see `_soundFirst`. */
+  /** Settles once a saved track's sound has started; see `_soundFirst`. */
   private sourcing: Promise<void> | undefined;
+  /** What waits for the sound of the saved track being started. */
+  private startWaiters: Array<() => void> = [];
 
   constructor(
     el: Partial<Places>,
@@ -348,12 +353,22 @@ export class QueuePlayer {
   }
 
   /**
-   * A saved track's sound comes first: drawing the bar makes the page lay itself out, and when that
-   * comes before the media element's own next step it holds the start of the sound back by a frame.
-   * So the bar is drawn (and the play reported) in the task after the source has been set.
+   * A saved track's sound comes first: drawing the bar (its title, the queue's popup with every
+   * track of the screen, the marks) and the play report are main-thread work, and the media element
+   * takes its data and raises its steps on that same thread. So they wait until the sound has
+   * started, or its start ended otherwise (a pause, a stall), or `START_WAIT_MS` went by.
    */
   private _soundFirst(sourced: Promise<void>): void {
-    const after = sourced.then(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+    const after = sourced.then(
+      () =>
+        new Promise<void>((resolve) => {
+          const timer = setTimeout(resolve, START_WAIT_MS);
+          this.startWaiters.push(() => {
+            clearTimeout(timer);
+            resolve();
+          });
+        }),
+    );
     this.sourcing = after;
     void after.then(() => {
       if (this.sourcing === after) this.sourcing = undefined;
@@ -507,6 +522,8 @@ export class QueuePlayer {
   }
 
   private _subscribe(): void {
+    const startOver = () => this.startWaiters.splice(0).forEach((done) => done());
+    for (const event of ['playing', 'pause', 'stalled'] as const) this.player.on(event, startOver);
     this.player.on('ready', () => {
       this._initEvents();
       this._initState();

@@ -1,6 +1,13 @@
 // The tables of the platform's services beyond its core content, created with the core schema.
 
 export const SERVICE_SCHEMA = `
+-- Plays a device kept while it was offline, by the key it gave each: a report sent again (its reply
+-- was lost) is counted once.
+CREATE TABLE IF NOT EXISTS kept_play_keys (
+  member_id INTEGER NOT NULL REFERENCES members(id),
+  play_key TEXT NOT NULL,
+  PRIMARY KEY (member_id, play_key)
+);
 -- Sign-in sessions, one per device sign-in, kept as hashes.
 CREATE TABLE IF NOT EXISTS sessions (
   uid_hash TEXT PRIMARY KEY,

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../app';
 import { liveIdentity } from '../test-support/sessions';
+import { PLAY_KEY_CAP } from './player';
 
 let server: RunningServer;
 
@@ -52,6 +53,15 @@ describe('player endpoints', () => {
     expect((await play({ data_id: before.track_key, uname, provider, uid: 'kv-0001' })).status).toBe('301');
     expect(track(2).plays).toBe(before.plays + 1);
     expect(server.db.prepare('SELECT member_id FROM plays').all()).toEqual([{ member_id: id }]);
+
+    // A play kept offline and sent again after its reply was lost counts once; another key counts.
+    const kept = { data_id: before.track_key, uname, provider, uid, play_key: 'p-1' };
+    expect((await play(kept)).count).toBe(before.plays + 2);
+    expect(await play(kept)).toEqual({ status: '200', count: before.plays + 2 });
+    expect((await play({ ...kept, play_key: 'p-2' })).count).toBe(before.plays + 3);
+    for (const bad of ['', 'x'.repeat(PLAY_KEY_CAP + 1)])
+      expect((await play({ ...kept, play_key: bad })).status).toBe('302');
+    expect(track(2).plays).toBe(before.plays + 3);
   });
 
   const menu = (fields: Record<string, string>) =>

@@ -13,6 +13,10 @@ import { defineAction, defineMemberAction } from './define-action';
 
 export const TRACK_NOT_FOUND = 'We could not find this track.';
 
+/** The longest key a kept play may carry. */
+export const PLAY_KEY_CAP = 64;
+export const PLAY_KEY_REFUSED = 'This play could not be counted.';
+
 export const MENU_CHECK_PATH = '/discover/is-music-liked.php';
 
 /** The track menu's liked check: the track, the member it is asked for, then the identity. */
@@ -36,19 +40,30 @@ function mediaFile(mediaDir: string, path: string): string | undefined {
 export function registerPlayer(app: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx;
 
-  // Earnings follow plays, so only a signed-in member's play counts, and it is counted as theirs.
+  // Earnings follow plays, so only a signed-in member's play counts, and it is counted as theirs. A
+  // play the device kept offline carries its own key: sent again after a lost reply, it counts once.
   defineMemberAction(app, ctx, '/discover/increment-track-play.php', { shape: 'json' }, (who) => {
     const track = trackByKey(db, who.form.get('data_id'));
     if (!track) return jsonReply('404', { message: TRACK_NOT_FOUND });
-    db.transaction(() => {
+    const key = who.form.get('play_key');
+    if (key !== undefined && (key === '' || key.length > PLAY_KEY_CAP))
+      return jsonReply('302', { message: PLAY_KEY_REFUSED });
+    const counted = db.transaction(() => {
+      if (key !== undefined) {
+        const fresh = db
+          .prepare('INSERT OR IGNORE INTO kept_play_keys (member_id, play_key) VALUES (?, ?)')
+          .run(who.member.id, key);
+        if (fresh.changes === 0) return false;
+      }
       db.prepare('UPDATE tracks SET plays = plays + 1 WHERE id = ?').run(track.id);
       db.prepare('INSERT INTO plays (track_id, member_id, at) VALUES (?, ?, ?)').run(
         track.id,
         who.member.id,
         Date.now(),
       );
+      return true;
     })();
-    return jsonReply('200', { count: track.plays + 1 });
+    return jsonReply('200', { count: counted ? track.plays + 1 : track.plays });
   });
 
   // Whether the member likes the track: told only to that member; a guest hears it for no one.
