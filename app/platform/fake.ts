@@ -36,6 +36,8 @@ export interface FakePlatform extends Platform {
   readonly alertsShown: string[];
   readonly questions: string[];
   readonly opened: string[];
+  /** The encoded slices handed back to the file reader, in order. */
+  readonly released: Uint8Array[];
   readonly navigations: string[];
   readonly shares: ShareOptions[];
   readonly copied: string[];
@@ -115,6 +117,7 @@ export function createFakePlatform(init: { pageUrl?: string } = {}): FakePlatfor
     alertsShown: [],
     questions: [],
     opened: [],
+    released: [],
     navigations: [],
     shares: [],
     copied: [],
@@ -231,6 +234,7 @@ export function createFakePlatform(init: { pageUrl?: string } = {}): FakePlatfor
       },
       // Through `readRange`, so a test that gives the fake another reader changes both.
       readEncoded: async (file, start, end) => encodedDataUrl(await fake.files.readRange(file, start, end)),
+      release: (value) => void fake.released.push(value),
     },
     cropper: {
       create() {

@@ -1,6 +1,7 @@
 // A slice of a picked file as the value of a URL-encoded form field: a Base64 data URL, already
 // percent-encoded, as bytes. Made once per slice where the bytes are read (a worker, or the page
-// when no worker can be had), so the page never escapes or copies megabytes of text itself.
+// when no worker can be had), so the page never escapes or copies megabytes of text itself; the
+// worker writes it into a buffer that comes back to it slice after slice.
 
 /** The data URL's head; the platform reads only what follows ";base64,". */
 export const DATA_URL_HEAD = 'data:application/octet-stream;base64,';
@@ -49,6 +50,79 @@ export function formEscapedBase64(text: string, head = ''): Uint8Array<ArrayBuff
     } else out[at++] = c;
   }
   return out;
+}
+
+const ALPHABET = Uint8Array.from('ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/', (c) =>
+  c.charCodeAt(0),
+);
+/** Each six bits as the one to three bytes of its escaped Base64 character, packed low byte first. */
+const SEXTETS = Uint32Array.from(ALPHABET, (c) =>
+  c === PLUS || c === SLASH ? 37 | (HEX.charCodeAt(c >> 4) << 8) | (HEX.charCodeAt(c & 15) << 16) : c,
+);
+const PAD_PACKED = 37 | (HEX.charCodeAt(EQUALS >> 4) << 8) | (HEX.charCodeAt(EQUALS & 15) << 16);
+
+/** Writes one packed character at `at`; returns where the next goes. */
+function put(out: Uint8Array, at: number, packed: number): number {
+  out[at] = packed & 0xff;
+  if (packed > 0xff) {
+    out[at + 1] = (packed >> 8) & 0xff;
+    out[at + 2] = packed >> 16;
+    return at + 3;
+  }
+  return at + 1;
+}
+
+/**
+ * Writes the encoded value of `bytes` into `out` and returns its length. A value longer than `out`
+ * is still measured: a typed array drops the writes past its end, so the caller can tell and
+ * write again into a larger buffer.
+ */
+function writeEncoded(bytes: Uint8Array, out: Uint8Array): number {
+  let at = 0;
+  for (let i = 0; i < ENCODED_HEAD.length; i++) out[at++] = ENCODED_HEAD.charCodeAt(i);
+  const whole = bytes.length - (bytes.length % 3);
+  for (let i = 0; i < whole; i += 3) {
+    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+    at = put(out, at, SEXTETS[n >>> 18]!);
+    at = put(out, at, SEXTETS[(n >>> 12) & 63]!);
+    at = put(out, at, SEXTETS[(n >>> 6) & 63]!);
+    at = put(out, at, SEXTETS[n & 63]!);
+  }
+  const rest = bytes.length - whole;
+  if (rest > 0) {
+    const n = (bytes[whole]! << 16) | (rest === 2 ? bytes[whole + 1]! << 8 : 0);
+    at = put(out, at, SEXTETS[n >>> 18]!);
+    at = put(out, at, SEXTETS[(n >>> 12) & 63]!);
+    at = put(out, at, rest === 2 ? SEXTETS[(n >>> 6) & 63]! : PAD_PACKED);
+    at = put(out, at, PAD_PACKED);
+  }
+  return at;
+}
+
+/**
+ * Room for the encoded value of `n` bytes as most files need it: the head, the Base64 text, and
+ * its escapes with some to spare ("+" and "/" are two characters in 64 of random bytes, each
+ * written as three).
+ */
+export function roomFor(n: number): number {
+  const text = 4 * Math.ceil(n / 3);
+  return ENCODED_HEAD.length + text + Math.ceil(text / 12);
+}
+
+/**
+ * The encoded `file_data` value of `bytes`, written into `into` when it has room (the buffer of a
+ * slice that was sent), else into a new buffer with room to spare for the slices after it. The
+ * value is a view of the buffer's first bytes.
+ */
+export function encodedSliceInto(bytes: Uint8Array, into?: ArrayBuffer): Uint8Array<ArrayBuffer> {
+  let out = new Uint8Array(into ?? new ArrayBuffer(roomFor(bytes.length)));
+  const length = writeEncoded(bytes, out);
+  if (length > out.length) {
+    // Bytes with more escapes than most: room for slices like them after this one.
+    out = new Uint8Array(length + Math.ceil(length / 16));
+    writeEncoded(bytes, out);
+  }
+  return out.subarray(0, length);
 }
 
 /** The slice's bytes as the encoded `file_data` value. */

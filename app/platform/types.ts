@@ -44,7 +44,10 @@ export interface HttpRequest {
   readonly method: 'GET' | 'POST';
   /** Multipart body, fields in order (a file may stand among them). */
   readonly multipart?: ReadonlyArray<FormField | FileField>;
-  /** URL-encoded body, fields in order. */
+  /**
+   * URL-encoded body, fields in order. Its values are read before `request` returns, so the
+   * memory of an encoded value may be used again as soon as the call is made.
+   */
   readonly urlencoded?: ReadonlyArray<FormField | EncodedField>;
   /** Aborts the request when it fires; the outcome is then a failure marked aborted. */
   readonly signal?: AbortSignal;
@@ -161,6 +164,11 @@ export interface FileReading {
    * body: what a slice upload sends as its `file_data`.
    */
   readEncoded(file: Blob, start: number, end: number): Promise<EncodedValue>;
+  /**
+   * Hands back a value of `readEncoded` that was sent and is not needed again: its memory may be
+   * written by a later read, so the caller keeps no reference to it.
+   */
+  release(value: EncodedValue): void;
 }
 
 export interface CropperOptions {

@@ -397,7 +397,7 @@ describe('failures that pass, and going on', () => {
 });
 
 describe('reading ahead', () => {
-  it('reads at most the slice in flight and the two after it, and sends one request at a time', async () => {
+  it('holds at most the two slices after the one in flight, hands each back once it left, and sends one request at a time', async () => {
     const fake = createFakePlatform();
     const { uploader } = setUp('single-video', '', fake);
     const reading = fake.files.readEncoded;
@@ -409,10 +409,12 @@ describe('reading ahead', () => {
     let inFlight = 0;
     let most = 0;
     const seenAtRequest: number[] = [];
+    const givenBackAtRequest: number[] = [];
     fake.answers.set('discover/dbi_upload_file_video.php', (req) => {
       inFlight++;
       most = Math.max(most, inFlight);
       seenAtRequest.push(read.length);
+      givenBackAtRequest.push(fake.released.length);
       const at = Number(field(req, 'offset'));
       return new Promise<string>((resolve) =>
         setTimeout(() => {
@@ -426,7 +428,12 @@ describe('reading ahead', () => {
     await uploader.start(file(6_000_000));
     expect(most).toBe(1);
     expect(read).toEqual([0, 1, 2, 3, 4, 5].map((k) => k * 1_024_001));
-    // When slice k leaves, slices up to k + 2 have been asked for, never more.
-    expect(seenAtRequest).toEqual([3, 4, 5, 6, 6, 6]);
+    // When slice k leaves, slices up to k + 1 have been asked for (k + 2 follows as it leaves),
+    // and every slice before k has been handed back: three are held at most, the one in flight
+    // among them.
+    expect(seenAtRequest).toEqual([1, 3, 4, 5, 6, 6]);
+    expect(givenBackAtRequest).toEqual([0, 1, 2, 3, 4, 5]);
+    expect(fake.released).toHaveLength(6);
+    expect(new Set(fake.released).size).toBe(6);
   });
 });

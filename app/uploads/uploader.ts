@@ -136,12 +136,15 @@ export class ChunkedUploader {
       if (!this.current(run)) return;
       if (data === undefined) return stop(FAILURE_WORDS.fileUnreadable, start);
       slot.busy();
-      const outcome = await postUrlEncoded(
+      const sending = postUrlEncoded(
         env.platform.http,
         form.endpoint,
         this.fields(data, start, suffix, file),
         form.bust,
       );
+      // The request has taken the slice's bytes as it was made: they may be filled anew.
+      ahead.sent(start);
+      const outcome = await sending;
       if (!this.current(run)) return;
       const verdict = sliceVerdict(outcome);
       if (verdict.kind === 'failed') {
@@ -166,6 +169,7 @@ export class ChunkedUploader {
           start = held;
           continue;
         }
+        ahead.clear();
         slot.clearProgress();
         slot.idle();
         await showFailure(env.platform.alerts, verdict.message);
@@ -182,6 +186,7 @@ export class ChunkedUploader {
         start = next;
         continue;
       }
+      ahead.clear();
       slot.complete(form.completionText, verdict.link);
       if (form.listsCompletion) env.completed?.(verdict.link);
       return;

@@ -1,7 +1,9 @@
 // Reads byte ranges of a picked file: as a data URL, and encoded for a form body. The encoded reads
 // run in two workers beside the page, taking turns, so one slice is read while the one before
 // travels; where no worker can be had, or a worker cannot reach the file (a web view may hand the
-// page a file a worker cannot open), the page reads and encodes the range itself.
+// page a file a worker cannot open), the page reads and encodes the range itself. The buffer of a
+// slice that was sent is handed back and goes to a worker again with the next ask, so a long upload
+// holds a few buffers for its whole length instead of leaving one behind per slice.
 import type { SliceAnswer, SliceAsk } from '../../slice-worker/worker';
 import { encodedDataUrl, encodedSlice } from '../slice-encoding';
 import type { EncodedValue, FileReading } from '../types';
@@ -10,6 +12,8 @@ import type { EncodedValue, FileReading } from '../types';
 declare const __KELVORA_SLICE_WORKER__: string | undefined;
 
 const WORKERS = 2;
+/** Buffers kept for the next asks: the slice in flight and the two read ahead. */
+const SPARE = 3;
 
 function readAsDataUrl(file: Blob, start: number, end: number): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -36,6 +40,7 @@ class SliceWorkers {
   private next = 0;
   private ids = 0;
   private broken = false;
+  private readonly spare: ArrayBuffer[] = [];
 
   constructor(private readonly url: URL | undefined) {}
 
@@ -91,9 +96,18 @@ class SliceWorkers {
         resolve,
         fail: () => encodeHere(file, start, end).then(resolve, reject),
       });
-      const ask: SliceAsk = { id, file, start, end };
-      worker.postMessage(ask);
+      const into = this.spare.pop();
+      const ask: SliceAsk = { id, file, start, end, into };
+      worker.postMessage(ask, into ? [into] : []);
     });
+  }
+
+  /** Keeps the buffer of a value its reader no longer needs, for a worker to fill again. */
+  giveBack(value: EncodedValue): void {
+    const buffer = value.buffer;
+    // A detached buffer (handed on already) has no bytes; one given back twice is kept once.
+    if (buffer.byteLength === 0 || this.spare.length >= SPARE || this.spare.includes(buffer)) return;
+    this.spare.push(buffer);
   }
 }
 
@@ -107,5 +121,6 @@ export function createFileReading(url: URL | undefined = workerUrl()): FileReadi
   return {
     readRange: readAsDataUrl,
     readEncoded: (file, start, end) => workers.read(file, start, end),
+    release: (value) => workers.giveBack(value),
   };
 }

@@ -44,3 +44,48 @@ describe('URL-encoded bodies', () => {
     expect(headers).toBeUndefined();
   });
 });
+
+describe('the buffers of byte bodies', () => {
+  /** A fetch that answers only when told, keeping each body's bytes as they stood when it was called. */
+  function heldFetch() {
+    const calls: Array<{ body: Uint8Array; sent: string; answer(): void }> = [];
+    const fetchImpl = ((_url: string, init: RequestInit) =>
+      new Promise<Response>((resolve) => {
+        const body = init.body as Uint8Array;
+        calls.push({ body, sent: new TextDecoder().decode(body), answer: () => resolve(new Response('ok')) });
+      })) as typeof fetch;
+    return { calls, http: createFetchHttp(fetchImpl) };
+  }
+  const slice = (n: number) => ({
+    url: 'https://platform.test/discover/dbi_upload_file_video.php',
+    method: 'POST' as const,
+    urlencoded: [
+      { name: 'file_data', encoded: encodedSlice(new Uint8Array(n).fill(n)) },
+      ['offset', String(n)] as const,
+    ],
+  });
+
+  it('a request sent after the one before has ended writes its body into the same memory', async () => {
+    const { calls, http } = heldFetch();
+    const first = http.request(slice(30));
+    calls[0]!.answer();
+    await first;
+    const second = http.request(slice(12));
+    expect(calls[1]!.body.buffer).toBe(calls[0]!.body.buffer);
+    expect(new TextDecoder().decode(calls[1]!.body)).toBe(calls[1]!.sent);
+    expect(new URLSearchParams(calls[1]!.sent).get('offset')).toBe('12');
+    calls[1]!.answer();
+    await second;
+  });
+
+  it('a request sent while another is in flight leaves that one’s body as it was', async () => {
+    const { calls, http } = heldFetch();
+    const first = http.request(slice(30));
+    const second = http.request(slice(12));
+    expect(calls[1]!.body.buffer).not.toBe(calls[0]!.body.buffer);
+    expect(new TextDecoder().decode(calls[0]!.body)).toBe(calls[0]!.sent);
+    calls[0]!.answer();
+    calls[1]!.answer();
+    await Promise.all([first, second]);
+  });
+});

@@ -4,11 +4,36 @@ import type { EncodedField, FormField, Http, HttpRequest, HttpResult } from '../
 const URL_ENCODED = 'application/x-www-form-urlencoded;charset=UTF-8';
 
 /**
+ * Buffers that byte bodies are written into, each written again only once the request it carried
+ * has ended: a slice upload so reuses the same memory for every slice instead of leaving a body of
+ * megabytes behind per request for a collection to give back. Two uploads may run side by side,
+ * so up to two are kept.
+ */
+class BodyBuffers {
+  private readonly free: Uint8Array<ArrayBuffer>[] = [];
+
+  take(length: number): Uint8Array<ArrayBuffer> {
+    const fits = this.free.findIndex((buffer) => buffer.length >= length);
+    if (fits >= 0) return this.free.splice(fits, 1)[0]!;
+    this.free.pop();
+    // Room for the slices after this one, whose escapes may make them a little longer.
+    return new Uint8Array(Math.ceil(length * 1.1));
+  }
+
+  giveBack(buffer: Uint8Array<ArrayBuffer>): void {
+    if (this.free.length < 2) this.free.push(buffer);
+  }
+}
+
+/**
  * A form with a value that comes encoded already (a slice, as bytes) is sent as one array of
  * bytes: the value is copied in once, and no blob is made whose storage would wait for a
- * collection to be given back, slice after slice.
+ * collection to be given back, slice after slice. Returns the body and the buffer it lies in.
  */
-function encodedBody(fields: ReadonlyArray<FormField | EncodedField>): Uint8Array<ArrayBuffer> {
+function encodedBody(
+  fields: ReadonlyArray<FormField | EncodedField>,
+  buffers: BodyBuffers,
+): { body: Uint8Array<ArrayBuffer>; buffer: Uint8Array<ArrayBuffer> } {
   const ascii = new TextEncoder();
   const parts = fields.flatMap((field, i) => {
     const name = Array.isArray(field) ? (field as FormField)[0] : (field as EncodedField).name;
@@ -17,16 +42,19 @@ function encodedBody(fields: ReadonlyArray<FormField | EncodedField>): Uint8Arra
       : (field as EncodedField).encoded;
     return [ascii.encode(`${i === 0 ? '' : '&'}${encodeURIComponent(name)}=`), value];
   });
-  const out = new Uint8Array(parts.reduce((n, part) => n + part.length, 0));
+  const length = parts.reduce((n, part) => n + part.length, 0);
+  const buffer = buffers.take(length);
   let at = 0;
   for (const part of parts) {
-    out.set(part, at);
+    buffer.set(part, at);
     at += part.length;
   }
-  return out;
+  return { body: buffer.subarray(0, length), buffer };
 }
 
-function body(req: HttpRequest): BodyInit | undefined {
+type Body = { body: BodyInit; buffer?: Uint8Array<ArrayBuffer> };
+
+function body(req: HttpRequest, buffers: BodyBuffers): Body | undefined {
   if (req.multipart) {
     const form = new FormData();
     for (const field of req.multipart) {
@@ -40,11 +68,11 @@ function body(req: HttpRequest): BodyInit | undefined {
         );
       }
     }
-    return form;
+    return { body: form };
   }
   if (req.urlencoded) {
     const fields = req.urlencoded;
-    if (fields.some((field) => !Array.isArray(field))) return encodedBody(fields);
+    if (fields.some((field) => !Array.isArray(field))) return encodedBody(fields, buffers);
     // The engine's own escaping of each value is a good deal quicker on a large value than the form
     // serialiser (a space reads "%20" rather than "+", which every form reader takes alike).
     const parts: string[] = [];
@@ -52,19 +80,18 @@ function body(req: HttpRequest): BodyInit | undefined {
       const [name, value] = field as FormField;
       parts.push(`${i === 0 ? '' : '&'}${encodeURIComponent(name)}=`, encodeURIComponent(value));
     });
-    return new Blob(parts, { type: URL_ENCODED });
+    return { body: new Blob(parts, { type: URL_ENCODED }) };
   }
   return undefined;
 }
 
 /** The request's method, body and signal for fetch; bytes carry no media type of their own. */
-function withBody(req: HttpRequest): RequestInit {
-  const sent = body(req);
+function withBody(req: HttpRequest, sent: Body | undefined): RequestInit {
   return {
     method: req.method,
-    body: sent,
+    body: sent?.body,
     // A blob or a form names its own media type; a body of bytes is the URL-encoded form.
-    headers: sent instanceof Uint8Array ? { 'content-type': URL_ENCODED } : undefined,
+    headers: sent?.body instanceof Uint8Array ? { 'content-type': URL_ENCODED } : undefined,
     signal: req.signal,
   };
 }
@@ -101,8 +128,16 @@ export function createFetchHttp(
   fetchImpl: typeof fetch = (...args) => fetch(...args),
   early: EarlyRequests = () => undefined,
 ): Http {
+  const buffers = new BodyBuffers();
   return {
-    request: (req: HttpRequest): Promise<HttpResult> =>
-      early(req) ?? fetchResult(fetchImpl, req.url, withBody(req)),
+    request(req: HttpRequest): Promise<HttpResult> {
+      const handedOver = early(req);
+      if (handedOver) return handedOver;
+      const sent = body(req, buffers);
+      const result = fetchResult(fetchImpl, req.url, withBody(req, sent));
+      const buffer = sent?.buffer;
+      if (!buffer) return result;
+      return result.finally(() => buffers.giveBack(buffer));
+    },
   };
 }
