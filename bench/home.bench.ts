@@ -3,12 +3,13 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import {
   builtAssets,
-  contentShown,
   goNeutral,
+  openUntilShown,
   sideBySideMoments,
   signInDemo,
   startBench,
   WATCH_CONTENT_SHOWN,
+  watchPages,
 } from './support/harness';
 
 /** The same frame and styles, and an inline script that injects the stored copy while parsing. */
@@ -29,13 +30,12 @@ const bench = await startBench();
 try {
   await writeFile(join(bench.wwwDir, 'discover', 'bare-home.html'), BARE(builtAssets(bench.wwwDir).css));
   const context = await bench.browser.newContext();
-  await context.addInitScript(WATCH_CONTENT_SHOWN);
+  await watchPages(context, WATCH_CONTENT_SHOWN);
   const page = await context.newPage();
   await signInDemo(bench, page);
   const shownAfter = (path: string) => async () => {
     await goNeutral(page, bench.server.appUrl);
-    await page.goto(`${bench.server.appUrl}${path}`);
-    return contentShown(page);
+    return openUntilShown(page, `${bench.server.appUrl}${path}`);
   };
   // The first visit fills the store; every later one shows the stored copy.
   await shownAfter('discover/index.html')();

@@ -13,6 +13,7 @@ import {
   startBench,
   tapToPlaying,
   WATCH_TAP_TO_PLAYING,
+  watchPages,
 } from './support/harness';
 
 const TEN_MB_SECONDS = 640; // 8 kHz, 16 bit: 16,000 bytes a second, 10,240,044 bytes in all
@@ -50,7 +51,7 @@ try {
   );
 
   const context = await bench.browser.newContext();
-  await context.addInitScript(WATCH_TAP_TO_PLAYING);
+  await watchPages(context, WATCH_TAP_TO_PLAYING);
   const page = await context.newPage();
   await page.goto(`${appUrl}discover/bare-saved-audio.html`);
   await signInDemo(bench, page);

@@ -13,6 +13,7 @@ import {
   startBench,
   tapToPlaying,
   WATCH_TAP_TO_PLAYING,
+  watchPages,
 } from './support/harness';
 
 const importsOf = (text: string) =>
@@ -112,7 +113,7 @@ try {
   const reply = screenReply('200', list);
 
   const context = await bench.browser.newContext();
-  await context.addInitScript(WATCH_TAP_TO_PLAYING);
+  await watchPages(context, WATCH_TAP_TO_PLAYING);
   const page = await context.newPage();
   // The list screen's content comes from the real track partial; its scripts and media are real.
   await page.route(`${platformUrl}api/artists.php*`, (route) =>

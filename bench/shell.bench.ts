@@ -5,12 +5,13 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import {
   builtAssets,
-  contentShown,
   goNeutral,
+  openUntilShown,
   sideBySideMoments,
   signInDemo,
   startBench,
   WATCH_CONTENT_SHOWN,
+  watchPages,
 } from './support/harness';
 
 const FIRST_LOAD_BUDGET = 20 * 1024;
@@ -78,14 +79,13 @@ try {
     BARE(`${bench.server.platformUrl}api/about.php`, builtAssets(bench.wwwDir).css),
   );
   const context = await bench.browser.newContext();
-  await context.addInitScript(WATCH_CONTENT_SHOWN);
+  await watchPages(context, WATCH_CONTENT_SHOWN);
   const page = await context.newPage();
   await signInDemo(bench, page);
 
   const time = (path: string) => async () => {
     await goNeutral(page, bench.server.appUrl);
-    await page.goto(`${bench.server.appUrl}${path}`);
-    return contentShown(page);
+    return openUntilShown(page, `${bench.server.appUrl}${path}`);
   };
   await sideBySideMoments(
     'generic screen, page load to content shown',

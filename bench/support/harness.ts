@@ -125,19 +125,49 @@ export async function goNeutral(page: import('@playwright/test').Page, appUrl: s
   await page.goto(`${appUrl}${NEUTRAL_PAGE}`);
 }
 
+/** The binding through which the pages' watch scripts report (see `watchPages`). */
+const REPORT = '__kelvoraReport';
+const waiting = new WeakMap<import('@playwright/test').Page, (value: unknown) => void>();
+
 /**
- * An init script that notes, on either side, when the content slot first holds visible content in
- * the DOM (`__shownAt`), and when its pixels first reach the screen (`__paintedAt`, element
- * timing): every element put into the slot is marked for element timing before it is painted.
+ * Adds `script` to every page of `context`, with the binding it reports through. The pages report
+ * by themselves: the harness runs nothing in a page while it is timed. Waiting from the harness
+ * side (`waitForFunction`, `evaluate`) would put the test tool's own script into the page's main
+ * thread (tens of milliseconds to evaluate the first time) in the middle of what is timed.
+ */
+export async function watchPages(context: import('@playwright/test').BrowserContext, script: string): Promise<void> {
+  await context.exposeBinding(REPORT, ({ page }, value: unknown) => {
+    const resolve = waiting.get(page);
+    waiting.delete(page);
+    resolve?.(value);
+  });
+  await context.addInitScript(script);
+}
+
+/** The next report of `page`'s watch script; ask for it before the step that leads to it. */
+export function nextReport<T>(page: import('@playwright/test').Page): Promise<T> {
+  return new Promise<T>((resolve) => waiting.set(page, resolve as (value: unknown) => void));
+}
+
+/**
+ * A watch script that notes, on either side, when the content slot first holds visible content in
+ * the DOM, and when its pixels first reach the screen (element timing): every element put into
+ * the slot is marked for element timing before it is painted. It reports both once it has both.
  */
 export const WATCH_CONTENT_SHOWN = `(() => {
-  const painted = [];
+  let reported = false;
+  const report = () => {
+    if (reported || window.__shownAt === undefined || window.__paintedAt === undefined) return;
+    reported = true;
+    window.${REPORT}({ 'content in the DOM': window.__shownAt, 'content pixels (element timing)': window.__paintedAt });
+  };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (entry.identifier !== 'kelvora-content') continue;
       const at = entry.renderTime || entry.loadTime;
       if (window.__paintedAt === undefined || at < window.__paintedAt) window.__paintedAt = at;
     }
+    report();
   }).observe({ type: 'element', buffered: true });
   new MutationObserver((records) => {
     const base = document.getElementById('big_base');
@@ -150,24 +180,19 @@ export const WATCH_CONTENT_SHOWN = `(() => {
         }
     if (window.__shownAt === undefined && base.childElementCount > 0 && !base.hidden && base.style.display !== 'none') {
       window.__shownAt = performance.now();
+      report();
     }
   }).observe(document, { subtree: true, childList: true, attributes: true });
 })();`;
 
-/** The two moments `WATCH_CONTENT_SHOWN` notes, once both are there (ms from navigation start). */
-export async function contentShown(page: import('@playwright/test').Page): Promise<Moments> {
-  await page.waitForFunction(
-    () => {
-      const w = window as unknown as { __shownAt?: number; __paintedAt?: number };
-      return w.__shownAt !== undefined && w.__paintedAt !== undefined;
-    },
-    undefined,
-    { polling: 5 },
-  );
-  return page.evaluate(() => {
-    const w = window as unknown as { __shownAt: number; __paintedAt: number };
-    return { 'content in the DOM': w.__shownAt, 'content pixels (element timing)': w.__paintedAt };
-  });
+/**
+ * Opens `url` in `page` (with `WATCH_CONTENT_SHOWN` watching) and gives the two moments it
+ * reports, in ms from navigation start.
+ */
+export async function openUntilShown(page: import('@playwright/test').Page, url: string): Promise<Moments> {
+  const shown = nextReport<Moments>(page);
+  await page.goto(url, { waitUntil: 'commit' });
+  return shown;
 }
 
 export type Moments = Readonly<Record<string, number>>;
@@ -198,19 +223,23 @@ export async function sideBySideMoments(
   return ratios;
 }
 
-/** An init script that notes the time of the first play tap and of the first playing event. */
+/** A watch script that reports the time from the first play tap to the first playing event. */
 export const WATCH_TAP_TO_PLAYING = `(() => {
+  let tap;
   document.addEventListener('click', (e) => {
-    if (e.target instanceof Element && e.target.closest('.btn-play') && window.__tap === undefined) window.__tap = performance.now();
+    if (e.target instanceof Element && e.target.closest('.btn-play') && tap === undefined) tap = performance.now();
   }, true);
+  let playing;
   document.addEventListener('playing', () => {
-    if (window.__playing === undefined) window.__playing = performance.now();
+    if (playing !== undefined || tap === undefined) return;
+    playing = performance.now();
+    window.${REPORT}(playing - tap);
   }, true);
 })();`;
 
 /**
  * A timed run for `sideBySide`: opens `path`, waits until `ready` is in the page, taps `button`, and
- * gives tap → playing in ms, as the page measured it (with `WATCH_TAP_TO_PLAYING` in its context).
+ * gives tap → playing in ms, as the page measured it (with `WATCH_TAP_TO_PLAYING` watching).
  */
 export function tapToPlaying(
   page: import('@playwright/test').Page,
@@ -223,18 +252,9 @@ export function tapToPlaying(
     await goNeutral(page, appUrl);
     await page.goto(`${appUrl}${path}`);
     await page.waitForSelector(ready, { state: 'attached' });
+    const played = nextReport<number>(page);
     await page.click(button);
-    await page.waitForFunction(
-      () => (window as unknown as { __playing?: number }).__playing !== undefined,
-      undefined,
-      {
-        polling: 5,
-      },
-    );
-    return page.evaluate(() => {
-      const w = window as unknown as { __playing: number; __tap: number };
-      return w.__playing - w.__tap;
-    });
+    return played;
   };
 }
 
