@@ -2,7 +2,7 @@
 // requests handed to the first matching request of the app, once; any other request is sent anew.
 import type { EarlyRequests } from '../platform/browser/http';
 import type { HttpRequest } from '../platform/types';
-import { EARLY_GLOBAL, type EarlyStart } from './plan';
+import { EARLY_GLOBAL, type EarlyShown, type EarlyStart } from './plan';
 
 function earlyOf(win: Window): EarlyStart | undefined {
   return (win as unknown as Record<string, EarlyStart | undefined>)[EARLY_GLOBAL];
@@ -36,4 +36,17 @@ export function earlyRequests(win: Window): EarlyRequests {
     else req.signal?.addEventListener('abort', () => early.abort(), { once: true });
     return early.result;
   };
+}
+
+/**
+ * The stored copy the page's show script showed for `page`, with the time it was judged by; handed
+ * over once. The screen makes it its own when it judges the same copy, and otherwise shows its own
+ * and lets the held taps go.
+ */
+export function earlyShown(win: Window, page: string): { readonly time: number; readonly shown: EarlyShown } | undefined {
+  const early = earlyOf(win);
+  const shown = early?.shown;
+  if (!early?.copy || !shown || early.page !== page) return undefined;
+  early.shown = undefined;
+  return { time: early.copy.time, shown };
 }

@@ -50,6 +50,24 @@ export interface EarlyStart {
   /** The page the requests were made for (`discover/about.html`). */
   readonly page: string;
   readonly requests: EarlyRequest[];
+  /** The stored copy the screen shows, when it is fresh: no screen request was sent. */
+  readonly copy?: EarlyCopy;
+  /** Set by the page's show script once it has shown `copy` (app/early/show.ts). */
+  shown?: EarlyShown;
+}
+
+export interface EarlyCopy {
+  /** The stored time the copy was judged by. */
+  readonly time: number;
+  /** The content keys' values, in the cache entry's order. */
+  readonly contents: ReadonlyArray<string | null>;
+}
+
+export interface EarlyShown {
+  /** When the copy was in the slot (`performance.now()`). */
+  readonly at: number;
+  /** Carries out the taps held since, and holds no more: the screen's own handlers now answer. */
+  release(): void;
 }
 
 export interface EarlyRequest {

@@ -1,7 +1,9 @@
-// The page's early script, the first script of the page's head, run long before the app's module: it applies the
-// screen guard from the store as start-up will, and when the member may stay it sends the footer
-// request and then the screen request (or, for a stored copy still fresh, none), so that neither
-// waits for the module. Start-up takes over both (early-start.ts); it shows nothing itself.
+// The page's early script, the first script of the page's head, run long before the app's module: it
+// applies the screen guard from the store as start-up will, and when the member may stay it sends
+// the footer request and then the screen request, so that neither waits for the module. For a
+// stored copy still fresh it sends no screen request and reads the copy instead, which the page's
+// show script puts into the content slot as soon as the slot is parsed (show.ts). Start-up takes
+// over both requests and the shown copy (hand-over.ts).
 // Inside the packaged app the store and the credential are native and answer only asynchronously:
 // there the page keeps start-up's own order, and this script does nothing.
 import { hasCredential } from '../platform/browser/credential-marker';
@@ -52,17 +54,20 @@ export function earlyStart(win: Window): EarlyStart | undefined {
     ]),
   ];
   const screen = plan.screen;
-  const fresh = () => {
-    if (!screen?.cache) return true;
+  if (!screen) return { ntime, page: plan.page, requests };
+  if (screen.cache) {
+    // Read as the screen's cache decision reads it; a fresh copy is shown by the page's show script.
     const entry = cacheEntry(screen.cache, url);
-    const stored = Number(store.getItem(entry.timeKey) ?? '0');
-    return needsFreshLoad(ntime, Number.isFinite(stored) ? stored : 0, entry.windowMs);
-  };
-  if (screen && fresh()) {
-    const bust = screen.bust === 'home' ? `?kkw=31&xyz=${ntime}` : `?${ntime}`;
-    const extra = screen.fields.map(([name, query]) => [name, queryField(query, url)] as const);
-    requests.push(send(`${plan.root}${screen.endpoint}${bust}`, [...identity, ...extra]));
+    const parsed = Number(store.getItem(entry.timeKey) ?? '0');
+    const time = Number.isFinite(parsed) ? parsed : 0;
+    if (!needsFreshLoad(ntime, time, entry.windowMs)) {
+      const contents = entry.contentKeys.map((key) => store.getItem(key));
+      return { ntime, page: plan.page, requests, copy: { time, contents } };
+    }
   }
+  const bust = screen.bust === 'home' ? `?kkw=31&xyz=${ntime}` : `?${ntime}`;
+  const extra = screen.fields.map(([name, query]) => [name, queryField(query, url)] as const);
+  requests.push(send(`${plan.root}${screen.endpoint}${bust}`, [...identity, ...extra]));
   return { ntime, page: plan.page, requests };
 }
 

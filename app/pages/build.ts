@@ -11,7 +11,7 @@ import { plyrFromSources, plyrLicence } from './plyr-build';
 import { writePlyrSprite } from './plyr-sprite';
 import { contentPolicy, type PolicySettings } from './content-policy';
 import { earlyPlan } from '../early/plan';
-import { buildEarlyScript } from './early-script-build';
+import { buildEarlyScript, buildShowScript } from './early-script-build';
 import { oneFirstLoadChunk } from './first-load-chunk';
 import { writeShellWorker } from './shell-worker-build';
 import { buildSliceWorker } from './slice-worker-build';
@@ -202,9 +202,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
   const plyr = plyrLicence();
   await writeFile(join(outDir, 'vendor/plyr/LICENSE.md'), `Plyr ${plyr.version}\n\n${plyr.text}`);
   const early = await buildEarlyScript(minify);
-  const policy = contentPolicy(settings as unknown as PolicySettings, [early.hash]);
+  const show = await buildShowScript(minify);
+  const policy = contentPolicy(settings as unknown as PolicySettings, [early.hash, show.hash]);
   for (const row of CATALOGUE) {
-    const parts = { script: early.text, plan: earlyPlan(row, String(settings.root_path)) };
+    const parts = { script: early.text, show: show.text, plan: earlyPlan(row, String(settings.root_path)) };
     await writeFile(join(outDir, 'discover', row.page), screenPage(row, assets, policy, parts));
   }
   for (const entry of ENTRY_PAGES) {

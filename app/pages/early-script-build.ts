@@ -1,5 +1,6 @@
-// The screens' early script (app/early/script.ts), built into one small inline script, with the
-// hash the page policy allows it by: the policy keeps refusing every other inline script.
+// The screens' inline scripts (app/early/): the early script of the head and the show script after
+// the content slot, each built into one small inline script, with the hash the page policy allows
+// it by: the policy keeps refusing every other inline script.
 import { build } from 'esbuild';
 import { createHash } from 'node:crypto';
 import { dirname, join, resolve } from 'node:path';
@@ -18,9 +19,9 @@ export function inlineScript(text: string): InlineScript {
   return { text, hash: `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'` };
 }
 
-export async function buildEarlyScript(minify = true): Promise<InlineScript> {
+async function buildInline(entry: string, minify: boolean): Promise<InlineScript> {
   const result = await build({
-    entryPoints: [join(ROOT, 'app/early/script.ts')],
+    entryPoints: [join(ROOT, entry)],
     bundle: true,
     format: 'iife',
     minify,
@@ -29,4 +30,12 @@ export async function buildEarlyScript(minify = true): Promise<InlineScript> {
     logLevel: 'warning',
   });
   return inlineScript((result.outputFiles[0]?.text ?? '').trim());
+}
+
+export async function buildEarlyScript(minify = true): Promise<InlineScript> {
+  return buildInline('app/early/script.ts', minify);
+}
+
+export async function buildShowScript(minify = true): Promise<InlineScript> {
+  return buildInline('app/early/show.ts', minify);
 }

@@ -3,11 +3,9 @@ import type { ScreenRow } from '../screens/catalogue';
 import type { EntryPage } from '../session/entry-pages';
 import type { EarlyPlan } from '../early/plan';
 import { DIALOG_MARKUP } from './dialogs';
+import { escapeHtml } from './escape';
+import { menuMarkup } from './menu-markup';
 import { SHELL_EXTRAS } from './shell-extras';
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
 
 /** The built files every page loads, named by their content so they can be cached for good. */
 export interface PageAssets {
@@ -38,6 +36,8 @@ interface Frame {
 
 export interface EarlyParts {
   readonly script: string;
+  /** The show script, which a page whose screen keeps a stored copy carries after its content slot. */
+  readonly show?: string;
   readonly plan: EarlyPlan;
 }
 
@@ -91,13 +91,14 @@ export function screenPage(row: ScreenRow, assets: PageAssets, policy: string, e
   <a class="brand" href="index.html" onclick="URLGoTo('index.html'); return false;">Kelvora</a>
   <a class="header-photo" href="me.html" onclick="URLGoTo('me.html'); return false;" aria-label="Your profile" hidden><img id="header_photo" alt="" width="32" height="32"></a>
   <button type="button" class="menu-toggle" aria-controls="navbarCollapse" aria-expanded="false" aria-label="Menu"><span></span></button>
-  <nav id="navbarCollapse" class="collapse" aria-label="Main menu"><ul class="menu" id="header_menu"></ul></nav>
+  <nav id="navbarCollapse" class="collapse" aria-label="Main menu"><ul class="menu" id="header_menu">${menuMarkup()}</ul></nav>
 </header>
 <main id="main" onclick="CloseHeader()">
   <div id="content">
     <div id="big_preload" class="preload"><div class="loader" role="status" aria-label="Loading"></div></div>
     ${extras}
     <div id="big_base" style="display:none" hidden>${own}</div>
+    ${early?.show && early.plan.screen?.cache ? `<script>${early.show}</script>` : ''}
     ${dialogs}
   </div>
 </main>

@@ -3,6 +3,7 @@
 import { showFailure } from '../core/failure';
 import { cacheEntry, needsFreshLoad, readCopy, writeCopy, type CacheEntry } from './content-cache';
 import type { ScreenContext } from './context';
+import { showStoredCopy } from './stored-copy';
 import {
   afterInjection,
   injectScreen,
@@ -34,7 +35,7 @@ export async function loadCachedScreen(ctx: ScreenContext, identity: Identity): 
     await freshLoad(ctx, identity, entry);
     return;
   }
-  showContent(ctx, copy.contents[0] ?? '');
+  showStoredCopy(ctx, copy.time, () => showContent(ctx, copy.contents[0] ?? ''));
   if (HOOKS_ON_CACHED_COPY(ctx)) await afterInjection(ctx);
   else await loadScripts(ctx);
 }

@@ -9,6 +9,7 @@ import { bindBalloonSwipe } from './balloon-swipe';
 import { cacheEntry, needsFreshLoad, readCopy, writeCopy } from './content-cache';
 import type { ScreenContext } from './context';
 import { afterInjection, requestScreen, showContent, type Identity } from './loader';
+import { showStoredCopy } from './stored-copy';
 
 export const CACHED_DELAY_MS = 15000;
 export const FRESH_DELAY_MS = 60000;
@@ -23,8 +24,16 @@ function putAreas(ctx: ScreenContext, main: string, second: string): void {
   showContent(ctx, main);
 }
 
-async function showHome(ctx: ScreenContext, main: string, second: string, delay: number): Promise<void> {
-  putAreas(ctx, main, second);
+/** `storedAt`: the stored time of the copy being shown, for a cached load. */
+async function showHome(
+  ctx: ScreenContext,
+  main: string,
+  second: string,
+  delay: number,
+  storedAt?: number,
+): Promise<void> {
+  if (storedAt === undefined) putAreas(ctx, main, second);
+  else showStoredCopy(ctx, storedAt, () => putAreas(ctx, main, second));
   ctx.state.set('copshot', second);
   callsDue.set(ctx, Date.now() + delay);
   await afterInjection(ctx);
@@ -68,7 +77,7 @@ export async function loadHome(ctx: ScreenContext, identity: Identity): Promise<
   const copy = await readCopy(ctx.platform.kv, entry);
   await (needsFreshLoad(ctx.ntime, copy.time, entry.windowMs)
     ? freshHome(ctx, identity)
-    : showHome(ctx, copy.contents[0] ?? '', copy.contents[1] ?? '', CACHED_DELAY_MS));
+    : showHome(ctx, copy.contents[0] ?? '', copy.contents[1] ?? '', CACHED_DELAY_MS, copy.time));
   // Once the load has run, whatever its reply: `SaveFCMToken` comes with the screen's scripts, so
   // a token known earlier would find nobody to take it.
   void saveToken(ctx);

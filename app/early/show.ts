@@ -1,0 +1,67 @@
+// The page's show script, right after the content slot of a screen with a stored copy: when the
+// early script found the copy fresh, the copy is shown while the page is still being parsed, as the
+// screen's cached load would show it once the app's module has run. The header menu is in the shell
+// above it, so it is there first. Until start-up has made the copy its own (hand-over.ts), taps
+// and submits in the page are held and then carried out in order, so every control works from the
+// moment it shows; should start-up never come, they go through after `HOLD_LIMIT_MS`.
+import { EARLY_GLOBAL, type EarlyStart } from './plan';
+
+export const HOLD_LIMIT_MS = 3000;
+
+function put(doc: Document, id: string, html: string | null): HTMLElement | null {
+  const el = doc.getElementById(id);
+  if (el) el.innerHTML = html ?? '';
+  return el;
+}
+
+/** Holds the page's taps and submits; `release` carries them out once, in the order they came. */
+function holdInput(doc: Document, win: Window & typeof globalThis): () => void {
+  const held: Array<() => void> = [];
+  const hold = (event: Event) => {
+    const target = event.target;
+    if (!(target instanceof win.Element)) return;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    if (event.type === 'submit' && target instanceof win.HTMLFormElement) held.push(() => target.requestSubmit());
+    else if (target instanceof win.HTMLElement) held.push(() => target.click());
+  };
+  doc.addEventListener('click', hold, true);
+  doc.addEventListener('submit', hold, true);
+  let released = false;
+  const release = () => {
+    if (released) return;
+    released = true;
+    win.clearTimeout(limit);
+    doc.removeEventListener('click', hold, true);
+    doc.removeEventListener('submit', hold, true);
+    for (const carryOut of held.splice(0)) carryOut();
+  };
+  const limit = win.setTimeout(release, HOLD_LIMIT_MS);
+  return release;
+}
+
+export function showEarly(win: Window & typeof globalThis): void {
+  const doc = win.document;
+  const early = (win as unknown as Record<string, EarlyStart | undefined>)[EARLY_GLOBAL];
+  if (!early?.copy || early.page !== doc.body.dataset.page) return;
+  const [main, second] = early.copy.contents;
+  // The home screen's second area comes first, as its cached load puts it.
+  if (early.copy.contents.length > 1) put(doc, 'copshot', second ?? '');
+  const base = put(doc, 'big_base', main ?? '');
+  const preload = doc.getElementById('big_preload');
+  if (preload) {
+    preload.hidden = true;
+    preload.style.display = 'none';
+  }
+  if (base) {
+    base.hidden = false;
+    base.style.display = '';
+  }
+  early.shown = { at: win.performance.now(), release: holdInput(doc, win) };
+}
+
+try {
+  showEarly(window);
+} catch {
+  // Start-up shows the copy itself.
+}
