@@ -14,7 +14,10 @@ function put(doc: Document, id: string, html: string | null): HTMLElement | null
   return el;
 }
 
-/** Holds the page's taps and submits; `release` carries them out once, in the order they came. */
+/**
+ * Holds the page's taps and submits; `release` carries them out once, in the order they came, on
+ * what is still in the page.
+ */
 function holdInput(doc: Document, win: Window & typeof globalThis): () => void {
   const held: Array<() => void> = [];
   const hold = (event: Event) => {
@@ -22,8 +25,13 @@ function holdInput(doc: Document, win: Window & typeof globalThis): () => void {
     if (!(target instanceof win.Element)) return;
     event.preventDefault();
     event.stopImmediatePropagation();
-    if (event.type === 'submit' && target instanceof win.HTMLFormElement) held.push(() => target.requestSubmit());
-    else if (target instanceof win.HTMLElement) held.push(() => target.click());
+    if (event.type === 'submit' && target instanceof win.HTMLFormElement) {
+      const submitter = (event as SubmitEvent).submitter;
+      held.push(() => target.isConnected && target.requestSubmit(submitter?.isConnected ? submitter : null));
+    } else if (event instanceof win.MouseEvent) {
+      // The same tap again, with its place and keys: an icon inside a button is tapped as well.
+      held.push(() => target.isConnected && target.dispatchEvent(new win.MouseEvent('click', event)));
+    }
   };
   doc.addEventListener('click', hold, true);
   doc.addEventListener('submit', hold, true);
