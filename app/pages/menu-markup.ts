@@ -1,7 +1,40 @@
 // The header menu as the page generator writes it into every screen's shell, so the menu is there
-// while the page is parsed. The member's own targets have no address until start-up completes them.
+// while the page is parsed, the same entries on every screen. The member's own targets (Fanlink,
+// Press Releases) have no address until start-up completes them (app/screens/header-menu.ts).
 import { escapeHtml } from './escape';
-import { BADGE_ID, MENU_ENTRIES, type MenuEntry } from '../screens/menu-entries';
+
+export interface MenuEntry {
+  /** Plain label, or an emphasised word followed by plain text. */
+  readonly label: string | { readonly em: string; readonly rest: string };
+  readonly target: string;
+  /** The target ends in `q=`, which start-up completes with the member id. */
+  readonly member?: boolean;
+  readonly hidden?: boolean;
+  readonly badge?: boolean;
+}
+
+export const MENU_ENTRIES: readonly MenuEntry[] = [
+  { label: 'Notifications', target: 'notifications.html', badge: true },
+  { label: 'Account', target: 'account.html' },
+  { label: 'Fanlink', target: 'fanlink.html?q=', member: true },
+  { label: { em: 'Press', rest: ' Releases' }, target: 'press-releases.html?q=', member: true },
+  { label: 'Profile', target: 'me.html' },
+  { label: 'Projects', target: 'projects.html' },
+  { label: 'Streaming Platforms', target: 'streams.html' },
+  { label: 'FaceVideo', target: 'choose-facevideo.html' },
+  { label: 'Dance Challenge', target: 'dance.html' },
+  { label: 'Promotions', target: 'tracks.html?i=promotions' },
+  { label: { em: 'Hot', rest: ' News' }, target: 'hotnews.html' },
+  { label: 'Partnership', target: 'partnership.html' },
+  { label: 'Competitions', target: 'competitions.html' },
+  { label: 'Funds', target: 'funds.html', hidden: true },
+  { label: 'Earn Points', target: 'earn-points.html', hidden: true },
+  { label: 'Express Delivery', target: 'me.html', hidden: true },
+  { label: 'Search', target: 'search.html' },
+  { label: 'Downloads', target: 'downloads.html' },
+];
+
+const BADGE_ID = 'notecountspan';
 
 function label(entry: MenuEntry): string {
   const text =
@@ -13,7 +46,9 @@ function label(entry: MenuEntry): string {
 
 function item(entry: MenuEntry): string {
   const hidden = entry.hidden ? ' hidden style="display: none;"' : '';
-  const href = entry.member ? '' : ` href="${escapeHtml(entry.target)}"`;
+  const href = entry.member
+    ? ` data-member-target="${escapeHtml(entry.target)}"`
+    : ` href="${escapeHtml(entry.target)}"`;
   return `<li class="nav-item"${hidden}><a class="nav-link"${href}>${label(entry)}</a></li>`;
 }
 

@@ -3,7 +3,7 @@ import { hasCredential } from './browser/credential-marker';
 import { createBrowserCropper } from './browser/cropper';
 import { createBrowserDevice } from './browser/device';
 import { createDomDialogs } from './browser/dialogs';
-import { createFileReading } from './browser/files';
+import { pageFileReading } from './browser/files-on-demand';
 import { createFetchHttp } from './browser/http';
 import { earlyRequests } from '../early/hand-over';
 import { createLocalStorageKv } from './browser/kv';
@@ -80,7 +80,7 @@ export function createBrowserPlatform(win: Window, config: PlatformSettings): Pl
     // Browsers update by reloading; the store's update service does not exist here.
     update: { check: async () => ({ available: false }), startImmediate: async () => undefined },
     tracking: { status: async () => 'authorized', request: async () => 'authorized' },
-    files: createFileReading(),
+    files: pageFileReading(),
     cropper: createBrowserCropper(),
     media: createMediaSession(win.navigator),
     // The stand-in sign-in serves the entry pages only: its code comes when a sign-in starts, which

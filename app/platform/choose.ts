@@ -4,7 +4,7 @@
 import { createBrowserPlatform } from './browser';
 import { createBrowserCropper } from './browser/cropper';
 import { createDomDialogs } from './browser/dialogs';
-import { createFileReading } from './browser/files';
+import { pageFileReading } from './browser/files-on-demand';
 import { createFetchHttp } from './browser/http';
 import type { NativeOptions } from './native';
 import type { Platform, PlatformSettings } from './types';
@@ -64,7 +64,7 @@ export async function choosePlatform(
   return createNativePlatform(win, nativeOptions(settings), {
     http: createFetchHttp(),
     dialogs: createDomDialogs(win.document),
-    files: createFileReading(),
+    files: pageFileReading(),
     cropper: createBrowserCropper(),
   });
 }

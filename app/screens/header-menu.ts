@@ -2,10 +2,9 @@
 // carries them (app/pages/menu-markup.ts); start-up gives them the member's targets and their taps.
 import type { Platform } from '../platform/types';
 import { fieldValue } from '../session/record';
-import { entryTarget, MENU_ENTRIES } from './menu-entries';
 import { urlGoTo } from './navigation';
 
-/** The entry's link goes through `URLGoTo` with the member's target; a later screen rebinds it. */
+/** The entry's link goes through `URLGoTo` with its target; a later screen rebinds it. */
 function bindEntry(link: HTMLAnchorElement, platform: Platform, target: string): void {
   link.setAttribute('href', target);
   link.onclick = (event) => {
@@ -16,15 +15,19 @@ function bindEntry(link: HTMLAnchorElement, platform: Platform, target: string):
 
 /**
  * Completes the shell's menu in the list of `navbarCollapse`, reading `kv_user_id` from the store
- * now: every entry gets its target for this member, and its tap goes through this screen.
+ * now: the Fanlink and Press Releases targets end in the member id, and every entry's tap goes
+ * through this screen.
  */
 export async function writeHeaderMenu(platform: Platform, doc: Document): Promise<void> {
   const list = doc.querySelector('#navbarCollapse ul');
   if (!list) return;
   const memberId = fieldValue(await platform.kv.get('kv_user_id'));
-  const links = list.querySelectorAll<HTMLAnchorElement>(':scope > li > a.nav-link');
-  MENU_ENTRIES.forEach((entry, i) => {
-    const link = links[i];
-    if (link) bindEntry(link, platform, entryTarget(entry, memberId));
-  });
+  for (const link of Array.from(list.querySelectorAll<HTMLAnchorElement>(':scope > li > a.nav-link'))) {
+    const memberTarget = link.dataset.memberTarget;
+    const target =
+      memberTarget === undefined
+        ? (link.getAttribute('href') ?? '')
+        : memberTarget + encodeURIComponent(memberId);
+    bindEntry(link, platform, target);
+  }
 }
