@@ -16,7 +16,7 @@ import {
 
 const FIRST_LOAD_BUDGET = 20 * 1024;
 
-/** The screens' early script, which every screen page carries inline, gzipped. */
+/** A screen page's inline scripts, gzipped. */
 async function inlineScriptBytes(page: string): Promise<number> {
   const html = await readFile(page, 'utf8');
   const scripts = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1] as string);
@@ -67,12 +67,18 @@ try {
     join(bench.wwwDir, 'js'),
     builtAssets(bench.wwwDir).main.replace(/^js\//, ''),
   );
-  const inline = await inlineScriptBytes(join(bench.wwwDir, 'discover', 'about.html'));
-  const total = bytes + inline;
-  console.log(
-    `first-load client code: ${(total / 1024).toFixed(1)} KB gzipped = ${files.length} files ${(bytes / 1024).toFixed(1)} KB (${files.join(', ')})` +
-      ` + the page's inline early script ${(inline / 1024).toFixed(1)} KB; budget 20 KB: ${total <= FIRST_LOAD_BUDGET ? 'within' : 'OVER'}`,
-  );
+  // A generic screen carries the early script; a screen with a stored copy the show script too.
+  for (const [name, scripts] of [
+    ['generic screen (about.html)', 'early script'],
+    ['home screen (index.html)', 'early and show scripts'],
+  ] as const) {
+    const inline = await inlineScriptBytes(join(bench.wwwDir, 'discover', name.replace(/.*\((.*)\)/, '$1')));
+    const total = bytes + inline;
+    console.log(
+      `first-load client code, ${name}: ${(total / 1024).toFixed(1)} KB gzipped = ${files.length} files ${(bytes / 1024).toFixed(1)} KB (${files.join(', ')})` +
+        ` + the page's inline ${scripts} ${(inline / 1024).toFixed(1)} KB; budget 20 KB: ${total <= FIRST_LOAD_BUDGET ? 'within' : 'OVER'}`,
+    );
+  }
 
   await writeFile(
     join(bench.wwwDir, 'discover', 'bare.html'),
