@@ -155,7 +155,7 @@ export class QueuePlayer {
   /** Lets go of the device copy that plays now, once another source replaces it. */
   private releaseLocal: (() => void) | undefined;
   /** Settles once the sound of the track being started has started; see `_soundFirst`. */
-  private sourcing: Promise<void> | undefined;
+  private starting: Promise<void> | undefined;
   /** What waits for the sound of the track being started. */
   private startWaiters: Array<() => void> = [];
 
@@ -224,7 +224,7 @@ export class QueuePlayer {
 
   /** Draws the entries held back, in queue order, marking the current one. */
   showEntries(): void {
-    this._afterSource(() => {
+    this._afterStart(() => {
       if (!this.entriesHeld) return;
       this.entriesHeld = false;
       this.items.forEach((item, index) => {
@@ -348,7 +348,7 @@ export class QueuePlayer {
       this._soundFirst(Promise.resolve(), this._soundStarted());
       this._load(item, item.source);
     }
-    this._afterSource(() => {
+    this._afterStart(() => {
       if (this.getCurrent() === item) this.select(index);
       this.services.report(item.id);
     });
@@ -365,9 +365,9 @@ export class QueuePlayer {
    */
   private _soundFirst(sourced: Promise<void>, started?: Promise<void>): void {
     const after = sourced.then(() => started ?? this._soundStarted());
-    this.sourcing = after;
+    this.starting = after;
     void after.then(() => {
-      if (this.sourcing === after) this.sourcing = undefined;
+      if (this.starting === after) this.starting = undefined;
     });
   }
 
@@ -388,8 +388,8 @@ export class QueuePlayer {
   }
 
   /** Runs `draw` now, or once the sound of the track being started has started. */
-  private _afterSource(draw: () => void): void {
-    if (this.sourcing) void this.sourcing.then(draw);
+  private _afterStart(draw: () => void): void {
+    if (this.starting) void this.starting.then(draw);
     else draw();
   }
 
@@ -534,7 +534,8 @@ export class QueuePlayer {
   }
 
   private _subscribe(): void {
-    for (const event of ['playing', 'pause', 'stalled'] as const) this.player.on(event, () => this._startEnded());
+    for (const event of ['playing', 'pause', 'stalled'] as const)
+      this.player.on(event, () => this._startEnded());
     this.player.on('ready', () => {
       this._initEvents();
       this._initState();
