@@ -60,6 +60,21 @@ beforeEach(() => {
   queuePlayers.length = 0;
 });
 
+/** A media service that keeps what the lock screen was told and the handlers it was given. */
+function fakeMedia() {
+  // Keyed by any action name: the player offers the skip keys beside the platform's own actions.
+  const handlers = new Map<string, ((t?: number) => void) | null>();
+  const metadata: MediaMetadataInfo[] = [];
+  const states: string[] = [];
+  const media: MediaService = {
+    available: true,
+    setMetadata: (info) => void metadata.push(info),
+    setHandler: (action, handler) => void handlers.set(action, handler),
+    setPlaybackState: (state) => void states.push(state),
+  };
+  return { media, handlers, metadata, states };
+}
+
 describe('moving through the queue', () => {
   it.each([
     { name: 'next with nothing chosen starts the first', active: -1, op: 'next', want: 0 },
@@ -390,14 +405,8 @@ describe('the sound comes first', () => {
   /** The bar as the first tap leaves it: the whole screen queued, the popup entries held back. */
   function firstTap() {
     vi.useFakeTimers();
-    const m = { metadata: [] as MediaMetadataInfo[] };
-    const media: MediaService = {
-      available: true,
-      setMetadata: (info) => void m.metadata.push(info),
-      setHandler: () => undefined,
-      setPlaybackState: () => undefined,
-    };
-    const env = setup([], { media });
+    const m = fakeMedia();
+    const env = setup([], { media: m.media });
     env.player.holdEntries();
     for (const key of ['a', 'b', 'c']) env.player.add(item(key));
     env.player.active = -1;
@@ -773,20 +782,6 @@ describe('one sound at a time', () => {
 });
 
 describe('the media keys', () => {
-  function fakeMedia() {
-    // Keyed by any action name: the player offers the skip keys beside the platform's own actions.
-    const handlers = new Map<string, ((t?: number) => void) | null>();
-    const metadata: MediaMetadataInfo[] = [];
-    const states: string[] = [];
-    const media: MediaService = {
-      available: true,
-      setMetadata: (info) => void metadata.push(info),
-      setHandler: (action, handler) => void handlers.set(action, handler),
-      setPlaybackState: (state) => void states.push(state),
-    };
-    return { media, handlers, metadata, states };
-  }
-
   it('publish the current item and go through the player steps', async () => {
     const m = fakeMedia();
     const { player, control, reports, started } = setup(['a', 'b'], { media: m.media });
