@@ -15,11 +15,24 @@ export interface FakeAudio extends AudioControl {
   readonly media: HTMLMediaElement;
   /** Raises an event as the real control would, after the call that caused it. */
   emit(event: AudioEvent): void;
+  /**
+   * The sound of the current source starts: `play` (unless the control already plays) and then
+   * `playing`, as the media element raises them; settles once the work waiting for the sound ran.
+   */
+  sound(): Promise<void>;
   setDuration(seconds: number): void;
 }
 
 export interface FakeAudioFactory extends AudioControlFactory {
   readonly made: FakeAudio[];
+}
+
+/**
+ * Lets every promise chain hung on an event run to its end. Turns of the microtask queue rather than
+ * a timer, so that it works the same under fake timers.
+ */
+async function settle(): Promise<void> {
+  for (let turn = 0; turn < 20; turn++) await Promise.resolve();
 }
 
 export function createFakeAudioFactory(): FakeAudioFactory {
@@ -49,6 +62,11 @@ export function createFakeAudioFactory(): FakeAudioFactory {
           if (event === 'play') paused = false;
           if (event === 'pause' || event === 'ended') paused = true;
           for (const fn of listeners.get(event) ?? []) fn();
+        },
+        async sound() {
+          if (paused) fake.emit('play');
+          fake.emit('playing');
+          await settle();
         },
         setDuration(seconds) {
           duration = seconds;

@@ -104,7 +104,7 @@ describe('QuibCleanText', () => {
 });
 
 describe('the play tap', () => {
-  it('the first tap queues every track, numbers the buttons and starts the tapped one', () => {
+  it('the first tap queues every track, numbers the buttons and starts the tapped one', async () => {
     const env = setup(items([1, 2, 3, 4]));
     expect(env.binding.player).toBeUndefined();
     expect(env.binding.charm).toBe('-1');
@@ -120,6 +120,7 @@ describe('the play tap', () => {
     expect(env.started()).toEqual(['3']);
     expect(player?.options.theme).toBe(1);
     expect(env.binding.mainDi).toBe('k3');
+    await env.control().sound();
     const report = env.platform.requests.find((r) => r.url.endsWith('increment-track-play.php'));
     // The identity follows the track; outside a screen it reads "null".
     expect(report?.fields).toEqual([
@@ -131,7 +132,7 @@ describe('the play tap', () => {
     expect(report?.url).toBe(`${'https://platform.test/'}discover/increment-track-play.php`);
   });
 
-  it('asks for the sound before it draws the popup list, which then holds every track in order', () => {
+  it('asks for the sound before it draws the popup list, which then holds every track in order', async () => {
     const env = setup(items([1, 2, 3]));
     const doc = env.item('k1').ownerDocument;
     const entries = () => Array.from(doc.querySelectorAll<HTMLElement>(`.queueplayer-list .${ENTRY_CLASS}`));
@@ -148,21 +149,27 @@ describe('the play tap', () => {
     };
     env.tap('k2');
     expect(entriesAtPlay).toEqual([0]);
+    // The list is drawn once the sound has started, not in the tap's own turn.
+    expect(entries()).toHaveLength(0);
+    await env.control().sound();
     expect(entries().map((e) => e.classList.contains('active'))).toEqual([false, true, false]);
     expect(env.binding.player?.getItems().map((i) => i.el)).toEqual(entries());
     // Later taps find the list drawn and draw nothing twice.
     env.tap('k3');
     expect(entriesAtPlay).toEqual([0, 3]);
+    await env.control().sound();
     expect(entries()).toHaveLength(3);
   });
 
-  it('reports a start through the global IncrementTrackPlay, whichever version stands there', () => {
+  it('reports a start through the global IncrementTrackPlay, whichever version stands there', async () => {
     const env = setup(items([1, 2]));
     const reported: unknown[][] = [];
     // A server script may put its own version in place of the app's.
     globals.IncrementTrackPlay = (...args: unknown[]) => reported.push(args);
     env.tap('k2');
+    await env.control().sound();
     env.tap('k1');
+    await env.control().sound();
     expect(reported).toEqual([['k2'], ['k1']]);
     expect(env.platform.requests.filter((r) => r.url.endsWith('increment-track-play.php'))).toEqual([]);
   });

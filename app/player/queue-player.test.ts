@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { MediaMetadataInfo, MediaService } from '../platform/types';
 import { REFRESH_SIGNAL } from '../theme/signals';
 import { createFakeAudioFactory, type FakeAudio } from './fake-audio';
 import type { QueueItem } from './queue-item';
-import { QueuePlayer, type DeepPartial, type PlayerOptions } from './queue-player';
+import { QueuePlayer, START_WAIT_MS, type DeepPartial, type PlayerOptions } from './queue-player';
 import { queuePlayers } from './queue-players';
 
 const BAR = `<div id="queueplayer" class="queueplayer"><audio hidden></audio>
@@ -60,6 +60,21 @@ beforeEach(() => {
   queuePlayers.length = 0;
 });
 
+/** A media service that keeps what the lock screen was told and the handlers it was given. */
+function fakeMedia() {
+  // Keyed by any action name: the player offers the skip keys beside the platform's own actions.
+  const handlers = new Map<string, ((t?: number) => void) | null>();
+  const metadata: MediaMetadataInfo[] = [];
+  const states: string[] = [];
+  const media: MediaService = {
+    available: true,
+    setMetadata: (info) => void metadata.push(info),
+    setHandler: (action, handler) => void handlers.set(action, handler),
+    setPlaybackState: (state) => void states.push(state),
+  };
+  return { media, handlers, metadata, states };
+}
+
 describe('moving through the queue', () => {
   it.each([
     { name: 'next with nothing chosen starts the first', active: -1, op: 'next', want: 0 },
@@ -71,14 +86,15 @@ describe('moving through the queue', () => {
     { name: 'shuffle draws next uniformly', active: 0, op: 'next', shuffle: 0.7, want: 2 },
     { name: 'shuffle may give the same item again', active: 1, op: 'prev', shuffle: 0.4, want: 1 },
     { name: 'shuffle at the top of the range', active: 2, op: 'next', shuffle: 0.999, want: 2 },
-  ] as const)('$name', ({ active, op, want, ...rest }) => {
+  ] as const)('$name', async ({ active, op, want, ...rest }) => {
     const shuffle = 'shuffle' in rest ? rest.shuffle : undefined;
-    const { player, reports, started } = setup(['a', 'b', 'c'], { random: () => shuffle ?? 0 });
+    const { player, control, reports, started } = setup(['a', 'b', 'c'], { random: () => shuffle ?? 0 });
     player.active = active;
     player.shuffle = shuffle !== undefined;
     player[op]();
     expect(player.active).toBe(want);
     expect(started()).toEqual([['a', 'b', 'c'][want]]);
+    await control.sound();
     expect(reports).toEqual([['a', 'b', 'c'][want]]);
   });
 
@@ -127,33 +143,40 @@ describe('the end of a track', () => {
       calls: [src('a'), 'play'],
       reports: ['a'],
     },
-  ])('$name', ({ keys, repeat, calls, reports: want }) => {
+  ])('$name', async ({ keys, repeat, calls, reports: want }) => {
     const { player, control, reports } = setup(keys);
     player._play(0);
+    await control.sound();
     control.calls.length = 0;
     reports.length = 0;
     player.repeat = repeat;
     control.emit('ended');
     expect(control.calls).toEqual(calls);
+    await control.sound();
     expect(reports).toEqual(want);
   });
 
-  it('a track that repeats three times reports three plays beside its first start', () => {
+  it('a track that repeats three times reports three plays beside its first start', async () => {
     const { player, control, reports } = setup(['a', 'b']);
     player._play(0);
+    await control.sound();
     player.repeat = true;
-    for (let i = 0; i < 3; i++) control.emit('ended');
+    for (let i = 0; i < 3; i++) {
+      control.emit('ended');
+      await control.sound();
+    }
     expect(reports).toEqual(['a', 'a', 'a', 'a']);
   });
 });
 
 describe('play and playIndex', () => {
-  it('plays a track the queue lacks by appending and starting it', () => {
-    const { player, started, reports } = setup();
+  it('plays a track the queue lacks by appending and starting it', async () => {
+    const { player, control, started, reports } = setup();
     player.play(item('z'));
     expect(player.getItems().map((i) => i.id)).toEqual(['a', 'b', 'c', 'z']);
     expect(player.active).toBe(3);
     expect(started()).toEqual(['z']);
+    await control.sound();
     expect(reports).toEqual(['z']);
   });
 
@@ -211,18 +234,21 @@ describe('play and playIndex', () => {
     expect(player.getIndex('A')).toBe(-1);
   });
 
-  it('a track queued twice: both entries say it plays, the current position alone is active', () => {
-    const { player } = setup(['a', 'b', 'a']);
+  it('a track queued twice: both entries say it plays, the current position alone is active', async () => {
+    const { player, control } = setup(['a', 'b', 'a']);
     const marks = () =>
       Array.from(bar().querySelectorAll('.queueplayer-entry')).map(
         (e) =>
           `${e.getAttribute('data-id')}${e.classList.contains('active') ? ' active' : ''}${e.classList.contains('playing') ? ' playing' : ''}${e.getAttribute('aria-current') === 'true' ? ' current' : ''}`,
       );
     player._play(0);
+    await control.sound();
     expect(marks()).toEqual(['a active playing current', 'b', 'a playing current']);
     player._play(1);
+    await control.sound();
     expect(marks()).toEqual(['a', 'b active playing current', 'a']);
     player._play(2);
+    await control.sound();
     expect(marks()).toEqual(['a playing current', 'b', 'a active playing current']);
     player.add(item('a'));
     expect(marks()).toEqual(['a playing current', 'b', 'a active playing current', 'a playing current']);
@@ -303,11 +329,13 @@ describe('removing', () => {
     expect(player.getCurrent()?.id).toBe(current);
   });
 
-  it('after a removal before the current, next starts the item that followed it', () => {
-    const { player, started } = setup(['a', 'b', 'c', 'd']);
+  it('after a removal before the current, next starts the item that followed it', async () => {
+    const { player, control, started } = setup(['a', 'b', 'c', 'd']);
     player._play(2);
+    await control.sound();
     player.remove('a');
     player.next();
+    await control.sound();
     expect(started()).toEqual(['c', 'd']);
     expect(bar().querySelector('.queueplayer-entry.active')?.getAttribute('data-id')).toBe('d');
   });
@@ -339,38 +367,142 @@ describe('the popup', () => {
     expect(entries[0]?.getAttribute('role')).toBeNull();
   });
 
-  it('a tap on another entry starts it, on the current one does nothing, on a close button removes it', () => {
-    const { player, started, reports } = setup(['a', 'b', 'c']);
+  it('a tap on another entry starts it, on the current one does nothing, on a close button removes it', async () => {
+    const { player, control, started, reports } = setup(['a', 'b', 'c']);
     const entry = (key: string) =>
       bar().querySelector<HTMLElement>(`.queueplayer-entry[data-id="${key}"]`) as HTMLElement;
     entry('b').click();
     expect(started()).toEqual(['b']);
+    await control.sound();
     (entry('b').querySelector('.queueplayer-entry-title') as HTMLElement).click();
     expect(started()).toEqual(['b']);
     (entry('b').querySelector('.queueplayer-entry-close') as HTMLElement).click();
     expect(player.getItems().map((i) => i.id)).toEqual(['a', 'c']);
     expect(started()).toEqual(['b', 'c']);
+    await control.sound();
     expect(reports).toEqual(['b', 'c']);
     entry('a').dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
     expect(started()).toEqual(['b', 'c', 'a']);
   });
 
-  it('marks only the current entry', () => {
-    const { player } = setup();
+  it('marks only the current entry', async () => {
+    const { player, control } = setup();
     player._play(0);
+    await control.sound();
     player._play(2);
+    await control.sound();
     expect(
       Array.from(bar().querySelectorAll('.queueplayer-entry.active')).map((e) => e.getAttribute('data-id')),
     ).toEqual(['c']);
   });
 });
 
+describe('the sound comes first', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** The bar as the first tap leaves it: the whole screen queued, the popup entries held back. */
+  function firstTap() {
+    vi.useFakeTimers();
+    const m = fakeMedia();
+    const env = setup([], { media: m.media });
+    env.player.holdEntries();
+    for (const key of ['a', 'b', 'c']) env.player.add(item(key));
+    env.player.active = -1;
+    let refreshed = 0;
+    const refresh = () => refreshed++;
+    document.addEventListener(REFRESH_SIGNAL, refresh);
+    onTestFinished(() => document.removeEventListener(REFRESH_SIGNAL, refresh));
+    const drawn = () => ({
+      title: bar().querySelector('.queueplayer-title')?.textContent ?? '',
+      entries: Array.from(bar().querySelectorAll('.queueplayer-entry')).map(
+        (e) => `${e.getAttribute('data-id')}${e.classList.contains('active') ? ' active' : ''}`,
+      ),
+      lockScreen: m.metadata.map((info) => info.title),
+      refreshed,
+      reports: [...env.reports],
+    });
+    return { ...env, drawn };
+  }
+
+  const NOTHING = { title: '', entries: [], lockScreen: [], refreshed: 0, reports: [] };
+  const TRACK_B = {
+    title: 'Title b',
+    entries: ['a', 'b active', 'c'],
+    lockScreen: ['Title b'],
+    refreshed: 1,
+    reports: ['b'],
+  };
+
+  it.each([
+    { name: 'its sound starts', end: (c: FakeAudio) => c.emit('playing') },
+    { name: 'the member pauses it first', end: (c: FakeAudio) => c.emit('pause') },
+    { name: 'its data does not come', end: (c: FakeAudio) => c.emit('stalled') },
+    {
+      name: 'the source cannot play',
+      end: (c: FakeAudio) => void c.media.dispatchEvent(new Event('error')),
+    },
+  ])('asks for the sound at once, and draws the bar and reports the play once $name', async ({ end }) => {
+    const { player, control, started, drawn } = firstTap();
+    player._play(1);
+    player.showEntries();
+    expect(control.calls).toEqual([src('b'), 'play']);
+    expect(started()).toEqual(['b']);
+    await vi.advanceTimersByTimeAsync(START_WAIT_MS / 2);
+    expect(drawn()).toEqual(NOTHING);
+    end(control);
+    // No timer has to run: the end of the start lets the drawing go in the turns that follow.
+    await vi.advanceTimersByTimeAsync(0);
+    expect(drawn()).toEqual(TRACK_B);
+  });
+
+  it('without a word from the control, draws the bar and reports the play after the longest wait', async () => {
+    const { player, drawn } = firstTap();
+    player._play(1);
+    player.showEntries();
+    await vi.advanceTimersByTimeAsync(START_WAIT_MS - 1);
+    expect(drawn()).toEqual(NOTHING);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(drawn()).toEqual(TRACK_B);
+  });
+
+  it('a second track started before the first one sounds is the only one drawn; both starts are reported', async () => {
+    const { player, control, started, drawn } = firstTap();
+    player._play(0);
+    player.showEntries();
+    await vi.advanceTimersByTimeAsync(START_WAIT_MS / 2);
+    player._play(1);
+    expect(started()).toEqual(['a', 'b']);
+    expect(drawn()).toEqual(NOTHING);
+    await control.sound();
+    expect(drawn()).toEqual({ ...TRACK_B, reports: ['a', 'b'] });
+    // Nothing of the first start is left to come.
+    await vi.advanceTimersByTimeAsync(START_WAIT_MS);
+    expect(drawn()).toEqual({ ...TRACK_B, reports: ['a', 'b'] });
+  });
+
+  it('the first start left without a sound is reported at its own time, and the bar never shows it', async () => {
+    const { player, drawn } = firstTap();
+    player._play(0);
+    player.showEntries();
+    await vi.advanceTimersByTimeAsync(START_WAIT_MS / 2);
+    player._play(1);
+    await vi.advanceTimersByTimeAsync(START_WAIT_MS / 2);
+    // The popup held back for the first start comes with it, marking the track now current.
+    expect(drawn()).toEqual({ ...NOTHING, entries: TRACK_B.entries, reports: ['a'] });
+    await vi.advanceTimersByTimeAsync(START_WAIT_MS / 2);
+    expect(drawn()).toEqual({ ...TRACK_B, reports: ['a', 'b'] });
+  });
+});
+
 describe('showing the current item', () => {
-  it('puts title, link, artist and cover into the bar and raises the refresh signal', () => {
-    const { player } = setup();
+  it('puts title, link, artist and cover into the bar and raises the refresh signal', async () => {
+    const { player, control } = setup();
     let refreshed = 0;
     document.addEventListener(REFRESH_SIGNAL, () => refreshed++);
     player._play(1);
+    await control.sound();
     const title = bar().querySelector('.queueplayer-title') as HTMLAnchorElement;
     expect(title.textContent).toBe('Title b');
     expect(title.getAttribute('href')).toBe('item.detail.html?i=b');
@@ -381,9 +513,10 @@ describe('showing the current item', () => {
     expect(refreshed).toBe(1);
   });
 
-  it('shows markup in a title as text and never links a script address', () => {
-    const { player } = setup([]);
+  it('shows markup in a title as text and never links a script address', async () => {
+    const { player, control } = setup([]);
     player.add({ ...item('x'), title: '<img src=x onerror=alert(1)>', uri: 'javascript:alert(1)' }, true);
+    await control.sound();
     const title = bar().querySelector('.queueplayer-title') as HTMLAnchorElement;
     expect(title.textContent).toBe('<img src=x onerror=alert(1)>');
     expect(title.querySelector('img')).toBeNull();
@@ -503,7 +636,7 @@ describe('construction', () => {
   it.each([
     { autoplay: true, started: ['a'] },
     { autoplay: false, started: [] as string[] },
-  ])('with initial items and autoplay $autoplay', ({ autoplay, started }) => {
+  ])('with initial items and autoplay $autoplay', async ({ autoplay, started }) => {
     document.body.innerHTML = BAR;
     const audio = createFakeAudioFactory();
     const player = new QueuePlayer(
@@ -513,7 +646,13 @@ describe('construction', () => {
       { audio, report: () => undefined },
     );
     expect(audio.made[0]?.sources.map((s) => s.title)).toEqual(started.map((k) => `Title ${k}`));
-    expect(bar().querySelector('.queueplayer-title')?.textContent).toBe('Title a');
+    const title = () => bar().querySelector('.queueplayer-title')?.textContent;
+    // A track that starts is drawn once its sound has; one only shown is drawn at once.
+    if (autoplay) {
+      expect(title()).toBe('');
+      await audio.made[0]?.sound();
+    }
+    expect(title()).toBe('Title a');
     expect(player.oitems).toHaveLength(2);
   });
 
@@ -643,24 +782,11 @@ describe('one sound at a time', () => {
 });
 
 describe('the media keys', () => {
-  function fakeMedia() {
-    // Keyed by any action name: the player offers the skip keys beside the platform's own actions.
-    const handlers = new Map<string, ((t?: number) => void) | null>();
-    const metadata: MediaMetadataInfo[] = [];
-    const states: string[] = [];
-    const media: MediaService = {
-      available: true,
-      setMetadata: (info) => void metadata.push(info),
-      setHandler: (action, handler) => void handlers.set(action, handler),
-      setPlaybackState: (state) => void states.push(state),
-    };
-    return { media, handlers, metadata, states };
-  }
-
-  it('publish the current item and go through the player steps', () => {
+  it('publish the current item and go through the player steps', async () => {
     const m = fakeMedia();
     const { player, control, reports, started } = setup(['a', 'b'], { media: m.media });
     player._play(0);
+    await control.sound();
     expect(m.metadata.at(-1)).toEqual({
       title: 'Title a',
       artist: 'Artist a',
@@ -668,11 +794,13 @@ describe('the media keys', () => {
     });
     m.handlers.get('nexttrack')?.();
     expect(started()).toEqual(['a', 'b']);
+    await control.sound();
     expect(reports).toEqual(['a', 'b']);
     expect(m.metadata.at(-1)?.title).toBe('Title b');
     m.handlers.get('previoustrack')?.();
     expect(started()).toEqual(['a', 'b', 'a']);
     control.calls.length = 0;
+    m.states.length = 0;
     m.handlers.get('pause')?.();
     m.handlers.get('play')?.();
     m.handlers.get('seekto')?.(1.5);

@@ -123,7 +123,7 @@ export function plannedControlOptions(
   );
 }
 
-/** The longest a saved track's bar waits for its sound before it is drawn all the same. */
+/** The longest the bar waits for a track's sound before it is drawn all the same. */
 export const START_WAIT_MS = 1000;
 
 /** The bar's toggle between one compact row and the full controls. */
@@ -154,9 +154,9 @@ export class QueuePlayer {
   private readonly problem: PlaybackProblem;
   /** Lets go of the device copy that plays now, once another source replaces it. */
   private releaseLocal: (() => void) | undefined;
-  /** Settles once a saved track's sound has started; see `_soundFirst`. */
-  private sourcing: Promise<void> | undefined;
-  /** What waits for the sound of the saved track being started. */
+  /** Settles once the sound of the track being started has started; see `_soundFirst`. */
+  private starting: Promise<void> | undefined;
+  /** What waits for the sound of the track being started. */
   private startWaiters: Array<() => void> = [];
 
   constructor(
@@ -180,9 +180,11 @@ export class QueuePlayer {
     if (!media) throw new Error('The player bar has no audio element.');
     this.player = services.audio.create(media, controlOptions(this.options, controls));
     queuePlayers.push(this.player);
-    this.problem = watchPlayback(this.player, bar, this.doc, undefined, () =>
-      this.services.saved?.()?.cannotPlay(this),
-    );
+    this.problem = watchPlayback(this.player, bar, this.doc, undefined, () => {
+      // A source that cannot play ends its start: the bar says what was asked for.
+      this._startEnded();
+      this.services.saved?.()?.cannotPlay(this);
+    });
     if (Number(this.options.theme) === 1) followProgress(bar);
     this._subscribe();
     if (services.media?.available) bindMediaSession(this, services.media);
@@ -222,7 +224,7 @@ export class QueuePlayer {
 
   /** Draws the entries held back, in queue order, marking the current one. */
   showEntries(): void {
-    this._afterSource(() => {
+    this._afterStart(() => {
       if (!this.entriesHeld) return;
       this.entriesHeld = false;
       this.items.forEach((item, index) => {
@@ -341,43 +343,53 @@ export class QueuePlayer {
     const saved = this._fromDevice(item);
     if (saved) {
       this._soundFirst(saved.start(this, item).catch(() => this._load(item, item.source)));
-      this._afterSource(() => {
-        if (this.getCurrent() === item) this.select(index);
-        this.services.report(item.id);
-      });
-      return;
+    } else {
+      // Listening from before the source is set: nothing in between can miss the start.
+      this._soundFirst(Promise.resolve(), this._soundStarted());
+      this._load(item, item.source);
     }
-    this._load(item, item.source);
-    this.select(index);
-    this.services.report(item.id);
-  }
-
-  /**
-   * A saved track's sound comes first: drawing the bar (its title, the queue's popup with every
-   * track of the screen, the marks) and the play report are main-thread work, and the media element
-   * takes its data and raises its steps on that same thread. So they wait until the sound has
-   * started, or its start ended otherwise (a pause, a stall), or `START_WAIT_MS` went by.
-   */
-  private _soundFirst(sourced: Promise<void>): void {
-    const after = sourced.then(
-      () =>
-        new Promise<void>((resolve) => {
-          const timer = setTimeout(resolve, START_WAIT_MS);
-          this.startWaiters.push(() => {
-            clearTimeout(timer);
-            resolve();
-          });
-        }),
-    );
-    this.sourcing = after;
-    void after.then(() => {
-      if (this.sourcing === after) this.sourcing = undefined;
+    this._afterStart(() => {
+      if (this.getCurrent() === item) this.select(index);
+      this.services.report(item.id);
     });
   }
 
-  /** Runs `draw` now, or once the saved track being opened has its source. */
-  private _afterSource(draw: () => void): void {
-    if (this.sourcing) void this.sourcing.then(draw);
+  /**
+   * A track's sound comes first: drawing the bar (its title, the queue's popup with every track of
+   * the screen, the marks) and the play report are main-thread work, and the media element takes
+   * its data and raises its steps on that same thread; work done in the tap's own task even holds
+   * back the start of the element's request. So they wait until the sound has started, or its
+   * start ended otherwise (a pause, a stall), or `START_WAIT_MS` went by. The list's own marks and
+   * the control's play button change at once, so a tap is answered before the sound comes.
+   * `sourced` settles once the source is set; `started`, when given, is already listening.
+   */
+  private _soundFirst(sourced: Promise<void>, started?: Promise<void>): void {
+    const after = sourced.then(() => started ?? this._soundStarted());
+    this.starting = after;
+    void after.then(() => {
+      if (this.starting === after) this.starting = undefined;
+    });
+  }
+
+  /** Settles once the sound started or its start ended otherwise, or after `START_WAIT_MS`. */
+  private _soundStarted(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, START_WAIT_MS);
+      this.startWaiters.push(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+  }
+
+  /** Lets go of everything that waits for the sound of the track being started. */
+  private _startEnded(): void {
+    this.startWaiters.splice(0).forEach((done) => done());
+  }
+
+  /** Runs `draw` now, or once the sound of the track being started has started. */
+  private _afterStart(draw: () => void): void {
+    if (this.starting) void this.starting.then(draw);
     else draw();
   }
 
@@ -522,8 +534,8 @@ export class QueuePlayer {
   }
 
   private _subscribe(): void {
-    const startOver = () => this.startWaiters.splice(0).forEach((done) => done());
-    for (const event of ['playing', 'pause', 'stalled'] as const) this.player.on(event, startOver);
+    for (const event of ['playing', 'pause', 'stalled'] as const)
+      this.player.on(event, () => this._startEnded());
     this.player.on('ready', () => {
       this._initEvents();
       this._initState();
