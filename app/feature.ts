@@ -52,6 +52,8 @@ export interface Feature<
   readonly onFirstUse?: FirstUsePart<LG, LS>;
   /** Plug-in modules by the module name a marker maps to. */
   readonly plugins?: Readonly<Record<string, () => Promise<PluginModule>>>;
+  /** What the feature sets up on a screen's page as it starts, before any content shows. */
+  readonly onScreenPage?: (doc: Document) => void;
 }
 
 /** A manifest with its names kept as literal types, so that step names are known to the compiler. */

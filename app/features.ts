@@ -41,6 +41,11 @@ export function featuresGlobals(app: Platform): GlobalTable {
   return Object.assign({}, ...FEATURES.map((feature) => featureGlobals(feature, app))) as GlobalTable;
 }
 
+/** Every feature's set-up of a screen's page, as the page starts. */
+export function startScreenPage(doc: Document): void {
+  for (const feature of FEATURES as readonly Feature[]) feature.onScreenPage?.(doc);
+}
+
 /** Every feature's plug-in modules, each started on the app's platform when a marker asks for it. */
 export function registerFeaturePlugins(app: Platform): void {
   for (const feature of FEATURES as readonly Feature[]) {

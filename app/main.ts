@@ -1,6 +1,6 @@
 // Start-up: find the page, install the features' globals, run the page's steps.
 import { settings } from './core/settings';
-import { AFTER_INJECTION, registerFeaturePlugins } from './features';
+import { AFTER_INJECTION, registerFeaturePlugins, startScreenPage } from './features';
 import { installGlobals } from './globals';
 import { choosePlatform } from './platform/choose';
 import type { Platform } from './platform/types';
@@ -68,6 +68,7 @@ export async function boot(win: Window & typeof globalThis = window): Promise<vo
   const platform = withInDocumentMoves(base, win.document);
   installGlobals(platform, win);
   registerFeaturePlugins(platform);
+  startScreenPage(win.document);
   await startScreen({
     platform,
     row,

@@ -6,6 +6,7 @@ import { defineFeature } from '../feature';
 import { STEP_NAMES } from '../step-names';
 import { PLAYER_MODULE } from '../theme/plugin-modules';
 import { playerGlobals } from './globals';
+import { holdListTaps } from './held-taps';
 
 /** The bar's module, in a chunk of its own with the audio control. */
 export const barModule = once(() => import('./module'));
@@ -29,4 +30,6 @@ export const playerFeature = defineFeature({
   },
   // The bar: `data-plugin="queueplayer"`, mapped to "player" by the server's module table.
   plugins: { [PLAYER_MODULE]: barModule },
+  // A list tap made before the bar's code has bound the lists waits for it.
+  onScreenPage: (doc) => holdListTaps(doc, () => void barModule().catch(() => undefined)),
 });

@@ -6,6 +6,7 @@ import type { Platform } from '../platform/types';
 import { offlineCode } from '../downloads/on-demand';
 import { isSaved } from '../downloads/saved-index';
 import { variantOf } from './binding-variants';
+import { listsBound } from './held-taps';
 import { bindTrackLists } from './list-binding';
 import { plyrAudio } from './plyr-audio';
 import { useSavedPlayback } from './saved-slot';
@@ -58,4 +59,5 @@ export function start(bar: HTMLElement, platform: Platform): void {
   bindTrackLists({ doc, platform, audio: platform.audio, bar, variant: variantOf(bar.dataset.binding) });
   barDoc = doc;
   markBound();
+  listsBound(doc);
 }
