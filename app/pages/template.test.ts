@@ -5,6 +5,16 @@ import { earlyPlan } from '../early/plan';
 import { screenPage } from './template';
 
 const ASSETS = { main: 'js/main.js', preload: [], css: 'css/app.css' };
+const SHOW = 'window.__shown = 1';
+
+function parse(page: string): Document {
+  const row = CATALOGUE.find((r) => r.page === page)!;
+  const plan = earlyPlan(row, 'https://platform.test/');
+  return new DOMParser().parseFromString(
+    screenPage(row, ASSETS, '', { script: 'void 0', show: SHOW, plan }),
+    'text/html',
+  );
+}
 
 describe('a screen page', () => {
   it('carries its own row whole, so start-up needs no catalogue, and its early plan', () => {
@@ -42,4 +52,56 @@ describe('a screen page', () => {
     expect(doc.head.children[4]?.getAttribute('http-equiv')).toBe('Content-Security-Policy');
     expect(doc.head.querySelector('script')?.textContent).toBe('window.__early = 1');
   });
+});
+
+describe("a screen page's shell", () => {
+  it('carries the header menu whole: every entry in order, the member targets still without an address', () => {
+    const items = Array.from(
+      parse('about.html').querySelectorAll('#navbarCollapse > ul#header_menu > li.nav-item'),
+    );
+    expect(
+      items.map((li) => {
+        const link = li.querySelector('a.nav-link');
+        return [link?.innerHTML, link?.getAttribute('href') ?? null, (li as HTMLElement).hidden];
+      }),
+    ).toEqual([
+      ['Notifications • <span id="notecountspan" class="badge">0</span>', 'notifications.html', false],
+      ['Account', 'account.html', false],
+      ['Fanlink', null, false],
+      ['<em>Press</em> Releases', null, false],
+      ['Profile', 'me.html', false],
+      ['Projects', 'projects.html', false],
+      ['Streaming Platforms', 'streams.html', false],
+      ['FaceVideo', 'choose-facevideo.html', false],
+      ['Dance Challenge', 'dance.html', false],
+      ['Promotions', 'tracks.html?i=promotions', false],
+      ['<em>Hot</em> News', 'hotnews.html', false],
+      ['Partnership', 'partnership.html', false],
+      ['Competitions', 'competitions.html', false],
+      ['Funds', 'funds.html', true],
+      ['Earn Points', 'earn-points.html', true],
+      ['Express Delivery', 'me.html', true],
+      ['Search', 'search.html', false],
+      ['Downloads', 'downloads.html', false],
+    ]);
+    // Hidden entries are in the list but never displayed, whatever the sheet says of list items.
+    expect(items.filter((li) => (li as HTMLElement).style.display === 'none')).toHaveLength(3);
+  });
+
+  // The screens that keep a stored copy.
+  const WITH_COPY = ['index.html', 'genres.html', 'me.html', 'tracks.html', 'swaplay.html'];
+
+  it.each(CATALOGUE.map((row) => [row.page, WITH_COPY.includes(row.page)] as const))(
+    '%s carries the show script right after the content slot: %s',
+    (page, cached) => {
+      const doc = parse(page);
+      const after = doc.getElementById('big_base')?.nextElementSibling;
+      const scripts = Array.from(doc.body.querySelectorAll('script:not([src])'));
+      if (cached) {
+        expect(after?.tagName).toBe('SCRIPT');
+        expect(after?.textContent).toBe(SHOW);
+        expect(scripts).toEqual([after]);
+      } else expect(scripts).toEqual([]);
+    },
+  );
 });

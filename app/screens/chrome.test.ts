@@ -5,6 +5,7 @@ import { createFakePlatform } from '../platform/fake';
 import { rateApp, resetSharedPage, shareApp } from './app-sharing';
 import { bindHeaderScroll, chromeWhileParsed, markOpenTab, prepareChrome } from './chrome';
 import { chromeGlobals } from './chrome-globals';
+import { writeHeaderMenu } from './header-menu';
 import { openScreen } from '../test-support/screens';
 
 const STORE = {
@@ -73,6 +74,23 @@ describe('header menu', () => {
       .find((a) => a.textContent === 'Fanlink')
       ?.click();
     expect(ctx.platform.navigations).toEqual(['fanlink.html?q=7']);
+  });
+
+  it('a later screen in the same document makes the menu its own: a tap goes through its platform only, once', async () => {
+    const first = openScreen('about.html');
+    await chromeWhileParsed(first.platform, document);
+    // A move keeps the header and starts the next screen in it, on a platform of its own.
+    const next = createFakePlatform();
+    next.store.set('kv_user_id', '9');
+    await writeHeaderMenu(next, document);
+    const fanlink = Array.from(document.querySelectorAll<HTMLAnchorElement>('#navbarCollapse a')).find(
+      (a) => a.textContent === 'Fanlink',
+    );
+    expect(document.querySelectorAll('#navbarCollapse li')).toHaveLength(18);
+    expect(fanlink?.getAttribute('href')).toBe('fanlink.html?q=9');
+    fanlink?.click();
+    expect(next.navigations).toEqual(['fanlink.html?q=9']);
+    expect(first.platform.navigations).toEqual([]);
   });
 
   it('gives a guest, whose record holds no member id, "null" as the member id', async () => {
