@@ -43,6 +43,15 @@ async function storeHomeCopy(page: Page, kelvora: Kelvora): Promise<void> {
   await expect(page.locator('#big_base')).toBeVisible();
 }
 
+/** Opens home over a fresh stored copy of it, with the app's module held on its way. */
+async function openHomeHeld(page: Page, kelvora: Kelvora) {
+  await storeHomeCopy(page, kelvora);
+  const module = await holdModule(page);
+  const opened = kelvora.open('discover/index.html');
+  await module.arrived;
+  return { module, opened };
+}
+
 /** Whether the app's module has run in this page: it is what installs `URLGoTo`. */
 const moduleRan = (page: Page) =>
   page.evaluate(() => typeof (window as { URLGoTo?: unknown }).URLGoTo === 'function');
@@ -116,12 +125,7 @@ test.describe("a screen's early start", () => {
     page,
     kelvora,
   }) => {
-    await kelvora.signIn();
-    await kelvora.open('discover/index.html');
-    await expect(page.locator('#big_base')).toBeVisible();
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('last_time'))).not.toBeNull();
-    await kelvora.open('discover/about.html');
-    await expect(page.locator('#big_base')).toBeVisible();
+    await storeHomeCopy(page, kelvora);
     const footers = kelvora.requests('/discover/api/footer.php').length;
     await page.goto(page.url().replace('about.html', 'index.html'));
     await expect(page.locator('#big_base')).toBeVisible();
@@ -134,11 +138,8 @@ test.describe("a screen's early start", () => {
       page,
       kelvora,
     }) => {
-      await storeHomeCopy(page, kelvora);
       await page.addInitScript(AT_CONTENT_SHOWN);
-      const module = await holdModule(page);
-      const opened = kelvora.open('discover/index.html');
-      await module.arrived;
+      const { module, opened } = await openHomeHeld(page, kelvora);
       await expect(page.locator('#big_base .home .discovery').first()).toBeVisible();
       await expect(page.locator('#big_preload')).toBeHidden();
       expect(await moduleRan(page)).toBe(false);
@@ -159,14 +160,11 @@ test.describe("a screen's early start", () => {
       expect(kelvora.pageErrors).toEqual([]);
     });
 
-    test('a tap on its content before the module has come is carried out once the module is in, once', async ({
+    test('a link tapped before the module has come moves to its screen in this document once the module is in', async ({
       page,
       kelvora,
     }) => {
-      await storeHomeCopy(page, kelvora);
-      const module = await holdModule(page);
-      const opened = kelvora.open('discover/index.html');
-      await module.arrived;
+      const { module, opened } = await openHomeHeld(page, kelvora);
       const seeAll = page.locator('#big_base .see-all').first();
       await expect(seeAll).toBeVisible();
       const list = new URL((await seeAll.getAttribute('href')) ?? '', 'http://x/').searchParams.get('i');
@@ -184,16 +182,14 @@ test.describe("a screen's early start", () => {
       await expect.poll(() => kelvora.requests('/api/load-more.php').length).toBe(1);
       expect(field(kelvora.requests('/api/load-more.php')[0], 'type')).toBe(list);
       expect(await page.evaluate(() => (window as { __samePage?: boolean }).__samePage)).toBe(true);
+      expect(kelvora.pageErrors).toEqual([]);
     });
 
     test('a like tapped before the module has come is carried out once the module is in, once', async ({
       page,
       kelvora,
     }) => {
-      await storeHomeCopy(page, kelvora);
-      const module = await holdModule(page);
-      const opened = kelvora.open('discover/index.html');
-      await module.arrived;
+      const { module, opened } = await openHomeHeld(page, kelvora);
       const first = page.locator('#big_base .track-item .btn-like:not(.active)').first();
       await expect(first).toBeVisible();
       const target = (await first.getAttribute('target')) ?? '';
@@ -210,6 +206,7 @@ test.describe("a screen's early start", () => {
       await settle(page);
       expect(kelvora.requests('/discover/like-music.php')).toHaveLength(1);
       await expect(like).toHaveClass(/\bactive\b/);
+      expect(kelvora.pageErrors).toEqual([]);
     });
 
     test('a copy gone stale is not shown early: the screen asks the platform and shows its reply', async ({

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CATALOGUE } from '../screens/catalogue';
 import { rowOfPage } from '../screens/screen-pages';
 import { earlyPlan } from '../early/plan';
+import { menuWith } from '../test-support/menu';
 import { screenPage } from './template';
 
 const ASSETS = { main: 'js/main.js', preload: [], css: 'css/app.css' };
@@ -60,29 +61,18 @@ describe("a screen page's shell", () => {
       parse('about.html').querySelectorAll('#navbarCollapse > ul#header_menu > li.nav-item'),
     );
     expect(
-      items.map((li) => {
-        const link = li.querySelector('a.nav-link');
-        return [link?.innerHTML, link?.getAttribute('href') ?? null, (li as HTMLElement).hidden];
-      }),
-    ).toEqual([
-      ['Notifications • <span id="notecountspan" class="badge">0</span>', 'notifications.html', false],
-      ['Account', 'account.html', false],
-      ['Fanlink', null, false],
-      ['<em>Press</em> Releases', null, false],
-      ['Profile', 'me.html', false],
-      ['Projects', 'projects.html', false],
-      ['Streaming Platforms', 'streams.html', false],
-      ['FaceVideo', 'choose-facevideo.html', false],
-      ['Dance Challenge', 'dance.html', false],
-      ['Promotions', 'tracks.html?i=promotions', false],
-      ['<em>Hot</em> News', 'hotnews.html', false],
-      ['Partnership', 'partnership.html', false],
-      ['Competitions', 'competitions.html', false],
-      ['Funds', 'funds.html', true],
-      ['Earn Points', 'earn-points.html', true],
-      ['Express Delivery', 'me.html', true],
-      ['Search', 'search.html', false],
-      ['Downloads', 'downloads.html', false],
+      items.map((li) => [
+        li.textContent,
+        li.querySelector('a.nav-link')?.getAttribute('href') ?? null,
+        (li as HTMLElement).hidden,
+      ]),
+    ).toEqual(menuWith(() => null));
+    expect(
+      Array.from(items[0]!.querySelectorAll('a > span'), (badge) => [badge.id, badge.textContent]),
+    ).toEqual([['notecountspan', '0']]);
+    expect(Array.from(items, (li) => li.querySelector('a > em')?.textContent).filter(Boolean)).toEqual([
+      'Press',
+      'Hot',
     ]);
     // Hidden entries are in the list but never displayed, whatever the sheet says of list items.
     expect(items.filter((li) => (li as HTMLElement).style.display === 'none')).toHaveLength(3);

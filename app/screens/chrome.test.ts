@@ -6,6 +6,7 @@ import { rateApp, resetSharedPage, shareApp } from './app-sharing';
 import { bindHeaderScroll, chromeWhileParsed, markOpenTab, prepareChrome } from './chrome';
 import { chromeGlobals } from './chrome-globals';
 import { writeHeaderMenu } from './header-menu';
+import { menuWith } from '../test-support/menu';
 import { openScreen } from '../test-support/screens';
 
 const STORE = {
@@ -42,26 +43,7 @@ describe('header menu', () => {
         li.querySelector('a')?.getAttribute('href'),
         (li as HTMLElement).hidden,
       ]),
-    ).toEqual([
-      ['Notifications • 0', 'notifications.html', false],
-      ['Account', 'account.html', false],
-      ['Fanlink', 'fanlink.html?q=7%26x%3D%3Cb%3E', false],
-      ['Press Releases', 'press-releases.html?q=7%26x%3D%3Cb%3E', false],
-      ['Profile', 'me.html', false],
-      ['Projects', 'projects.html', false],
-      ['Streaming Platforms', 'streams.html', false],
-      ['FaceVideo', 'choose-facevideo.html', false],
-      ['Dance Challenge', 'dance.html', false],
-      ['Promotions', 'tracks.html?i=promotions', false],
-      ['Hot News', 'hotnews.html', false],
-      ['Partnership', 'partnership.html', false],
-      ['Competitions', 'competitions.html', false],
-      ['Funds', 'funds.html', true],
-      ['Earn Points', 'earn-points.html', true],
-      ['Express Delivery', 'me.html', true],
-      ['Search', 'search.html', false],
-      ['Downloads', 'downloads.html', false],
-    ]);
+    ).toEqual(menuWith((target) => `${target}7%26x%3D%3Cb%3E`));
     expect(document.querySelector('#navbarCollapse b')).toBeNull();
     expect(document.querySelectorAll('#navbarCollapse em')).toHaveLength(2);
     expect(document.getElementById('notecountspan')?.textContent).toBe('0');
