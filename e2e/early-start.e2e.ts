@@ -1,5 +1,6 @@
-import type { Route } from '@playwright/test';
-import { expect, test } from './support/fixtures';
+import type { Page, Route } from '@playwright/test';
+import { expect, field, test, type Kelvora } from './support/fixtures';
+import { settle } from './support/hold';
 
 // Notes, the moment the content slot first shows, what else the member sees then.
 const AT_CONTENT_SHOWN = `(() => {
@@ -14,25 +15,59 @@ const AT_CONTENT_SHOWN = `(() => {
   }).observe(document, { subtree: true, childList: true, attributes: true });
 })();`;
 
+/** Holds the app's module on its way; `arrived` once the page has asked for it. */
+async function holdModule(page: Page) {
+  const held: Route[] = [];
+  let asked!: () => void;
+  const arrived = new Promise<void>((resolve) => (asked = resolve));
+  await page.route('**/js/main-*.js', (route) => {
+    held.push(route);
+    asked();
+  });
+  return {
+    arrived,
+    async release(): Promise<void> {
+      for (const route of held.splice(0)) await route.continue();
+      await page.unroute('**/js/main-*.js');
+    },
+  };
+}
+
+/** Opens home once, so the member's device keeps a fresh copy of it, then moves on to about. */
+async function storeHomeCopy(page: Page, kelvora: Kelvora): Promise<void> {
+  await kelvora.signIn();
+  await kelvora.open('discover/index.html');
+  await expect(page.locator('#big_base .home')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('last_time'))).not.toBeNull();
+  await kelvora.open('discover/about.html');
+  await expect(page.locator('#big_base')).toBeVisible();
+}
+
+/** Opens home over a fresh stored copy of it, with the app's module held on its way. */
+async function openHomeHeld(page: Page, kelvora: Kelvora) {
+  await storeHomeCopy(page, kelvora);
+  const module = await holdModule(page);
+  const opened = kelvora.open('discover/index.html');
+  await module.arrived;
+  return { module, opened };
+}
+
+/** Whether the app's module has run in this page: it is what installs `URLGoTo`. */
+const moduleRan = (page: Page) =>
+  page.evaluate(() => typeof (window as { URLGoTo?: unknown }).URLGoTo === 'function');
+
 test.describe("a screen's early start", () => {
   test("a member's footer and screen requests leave while the app's module is still on its way, each once", async ({
     page,
     kelvora,
   }) => {
     await kelvora.signIn();
-    const held: Route[] = [];
-    let arrived!: () => void;
-    const moduleAsked = new Promise<void>((resolve) => (arrived = resolve));
-    await page.route('**/js/main-*.js', (route) => {
-      held.push(route);
-      arrived();
-    });
+    const module = await holdModule(page);
     const opened = kelvora.open('discover/about.html');
-    await moduleAsked;
+    await module.arrived;
     await expect.poll(() => kelvora.requests('/api/about.php').length).toBe(1);
     expect(kelvora.requests('/discover/api/footer.php')).toHaveLength(1);
-    for (const route of held.splice(0)) await route.continue();
-    await page.unroute('**/js/main-*.js');
+    await module.release();
     await opened;
     await expect(page.locator('#big_base')).toBeVisible();
     await expect(page.locator('#quiblock')).not.toBeEmpty();
@@ -90,16 +125,114 @@ test.describe("a screen's early start", () => {
     page,
     kelvora,
   }) => {
-    await kelvora.signIn();
-    await kelvora.open('discover/index.html');
-    await expect(page.locator('#big_base')).toBeVisible();
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('last_time'))).not.toBeNull();
-    await kelvora.open('discover/about.html');
-    await expect(page.locator('#big_base')).toBeVisible();
+    await storeHomeCopy(page, kelvora);
     const footers = kelvora.requests('/discover/api/footer.php').length;
     await page.goto(page.url().replace('about.html', 'index.html'));
     await expect(page.locator('#big_base')).toBeVisible();
     await expect.poll(() => kelvora.requests('/discover/api/footer.php').length).toBe(footers + 1);
     expect(kelvora.requests('/api/showmusicflow.php')).toHaveLength(1);
+  });
+
+  test.describe('with a fresh stored home copy', () => {
+    test('home shows it while the module is still on its way, under the whole header menu, and asks the platform nothing for it', async ({
+      page,
+      kelvora,
+    }) => {
+      await page.addInitScript(AT_CONTENT_SHOWN);
+      const { module, opened } = await openHomeHeld(page, kelvora);
+      await expect(page.locator('#big_base .home .discovery').first()).toBeVisible();
+      await expect(page.locator('#big_preload')).toBeHidden();
+      expect(await moduleRan(page)).toBe(false);
+      const atShown = await page.evaluate(
+        () => (window as unknown as { __atShown: { menu: number; footer: number } }).__atShown,
+      );
+      // Shown while the page is parsed: the menu above is whole, the footer below not parsed yet.
+      expect(atShown).toEqual({ menu: 18, footer: -1 });
+      await module.release();
+      await opened;
+      // Start-up takes the shown copy over: the member's own menu targets and the footer follow.
+      await expect(page.locator('#navbarCollapse a', { hasText: 'Fanlink' })).toHaveAttribute(
+        'href',
+        /^fanlink\.html\?q=\d+$/,
+      );
+      await expect(page.locator('#quiblock')).not.toBeEmpty();
+      expect(kelvora.requests('/api/showmusicflow.php')).toHaveLength(1);
+      expect(kelvora.pageErrors).toEqual([]);
+    });
+
+    test('a link tapped before the module has come moves to its screen in this document once the module is in', async ({
+      page,
+      kelvora,
+    }) => {
+      const { module, opened } = await openHomeHeld(page, kelvora);
+      const seeAll = page.locator('#big_base .see-all').first();
+      await expect(seeAll).toBeVisible();
+      const list = new URL((await seeAll.getAttribute('href')) ?? '', 'http://x/').searchParams.get('i');
+      // A move in the document keeps this mark; a whole page load would lose it.
+      await page.evaluate(() => ((window as { __samePage?: boolean }).__samePage = true));
+      await seeAll.click();
+      // Held: the module is still on its way, the member still on home, the platform not asked.
+      expect(await moduleRan(page)).toBe(false);
+      expect(page.url()).toMatch(/\/discover\/index\.html$/);
+      expect(kelvora.requests('/api/load-more.php')).toHaveLength(0);
+      await module.release();
+      await opened;
+      await expect(page).toHaveURL(new RegExp(`/discover/tracks\\.html\\?i=${list}$`));
+      await expect(page.locator('#big_base .track-item').first()).toBeVisible();
+      await expect.poll(() => kelvora.requests('/api/load-more.php').length).toBe(1);
+      expect(field(kelvora.requests('/api/load-more.php')[0], 'type')).toBe(list);
+      expect(await page.evaluate(() => (window as { __samePage?: boolean }).__samePage)).toBe(true);
+      expect(kelvora.pageErrors).toEqual([]);
+    });
+
+    test('a like tapped before the module has come is carried out once the module is in, once', async ({
+      page,
+      kelvora,
+    }) => {
+      const { module, opened } = await openHomeHeld(page, kelvora);
+      const first = page.locator('#big_base .track-item .btn-like:not(.active)').first();
+      await expect(first).toBeVisible();
+      const target = (await first.getAttribute('target')) ?? '';
+      const like = page.locator(`#big_base [target="${target}"]`).first();
+      await like.click();
+      expect(await moduleRan(page)).toBe(false);
+      expect(kelvora.requests('/discover/like-music.php')).toHaveLength(0);
+      await module.release();
+      await opened;
+      await expect(like).toHaveClass(/\bactive\b/);
+      await expect(like).toHaveAttribute('aria-pressed', 'true');
+      await expect.poll(() => kelvora.requests('/discover/like-music.php').length).toBe(1);
+      // Carried out twice, the second tap would take the like back.
+      await settle(page);
+      expect(kelvora.requests('/discover/like-music.php')).toHaveLength(1);
+      await expect(like).toHaveClass(/\bactive\b/);
+      expect(kelvora.pageErrors).toEqual([]);
+    });
+
+    test('a copy gone stale is not shown early: the screen asks the platform and shows its reply', async ({
+      page,
+      kelvora,
+    }) => {
+      await storeHomeCopy(page, kelvora);
+      await page.evaluate(() => {
+        localStorage.setItem('last_time', '0');
+        localStorage.setItem('big_base_area', '<p id="stale">An old home</p>');
+      });
+      const module = await holdModule(page);
+      const opened = kelvora.open('discover/index.html');
+      await module.arrived;
+      // The early script asks for home at once; nothing shows before start-up has its reply.
+      await expect.poll(() => kelvora.requests('/api/showmusicflow.php').length).toBe(2);
+      await expect(page.locator('#big_preload')).toBeVisible();
+      await expect(page.locator('#big_base')).toBeHidden();
+      await module.release();
+      await opened;
+      await expect(page.locator('#big_base .home .discovery').first()).toBeVisible();
+      await expect(page.locator('#stale')).toHaveCount(0);
+      expect(kelvora.requests('/api/showmusicflow.php')).toHaveLength(2);
+      await expect
+        .poll(() => page.evaluate(() => Number(localStorage.getItem('last_time'))))
+        .toBeGreaterThan(0);
+    });
   });
 });

@@ -122,6 +122,96 @@ describe('the early script', () => {
   });
 });
 
+describe("the early script and a screen's stored copy", () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  const NOW = 1_800_000_000_000;
+  const HOME = { big_base_area: '<p>main</p>', copshot_area: '<p>shot</p>' };
+
+  beforeEach(() => vi.setSystemTime(NOW));
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [
+      'home, stored a day ago',
+      'index.html',
+      '',
+      { last_time: String(NOW - DAY), ...HOME },
+      NOW - DAY,
+      ['<p>main</p>', '<p>shot</p>'],
+    ],
+    [
+      'home, one area never written',
+      'index.html',
+      '',
+      { last_time: String(NOW - 5), copshot_area: 's' },
+      NOW - 5,
+      [null, 's'],
+    ],
+    ['genres', 'genres.html', '', { ge_last_time: String(NOW), ge_big_base_area: 'g' }, NOW, ['g']],
+    [
+      "a track list, by its query's entry",
+      'tracks.html',
+      '?i=promotions',
+      { tr_promotions_last_time: String(NOW), tr_promotions_big_base_area: 'p', tr_new_big_base_area: 'n' },
+      NOW,
+      ['p'],
+    ],
+  ] as const)(
+    "%s: a fresh copy is read in its entry's order and no screen request leaves",
+    (_case, page, query, stored, time, contents) => {
+      const early = openPage(page, query, { ...SIGNED_IN, ...stored })!;
+      expect(early.copy).toEqual({ time, contents });
+      expect(sent.map((url) => url.replace(ROOT, ''))).toEqual(['discover/api/footer.php']);
+    },
+  );
+
+  it.each([
+    [
+      'home, a millisecond past its day',
+      'index.html',
+      '',
+      { last_time: String(NOW - DAY - 1), ...HOME },
+      'api/showmusicflow.php?kkw=31&xyz=<ntime>',
+    ],
+    ['home, never stored', 'index.html', '', HOME, 'api/showmusicflow.php?kkw=31&xyz=<ntime>'],
+    [
+      'home, a time that is no number',
+      'index.html',
+      '',
+      { last_time: 'soon', ...HOME },
+      'api/showmusicflow.php?kkw=31&xyz=<ntime>',
+    ],
+    [
+      'the profile, stored a moment ago',
+      'me.html',
+      '',
+      { me_last_time: String(NOW - 1), me_big_base_area: 'm' },
+      'api/me.php?<ntime>',
+    ],
+    [
+      "a track list whose own entry is missing, another list's fresh",
+      'tracks.html',
+      '?i=new',
+      { tr_promotions_last_time: String(NOW), tr_promotions_big_base_area: 'p' },
+      'api/load-more.php?<ntime>',
+    ],
+    [
+      'a screen without a stored copy',
+      'about.html',
+      '',
+      { last_time: String(NOW), ...HOME },
+      'api/about.php?<ntime>',
+    ],
+  ] as const)('%s: the screen request leaves and there is no copy', (_case, page, query, stored, request) => {
+    const early = openPage(page, query, { ...SIGNED_IN, ...stored })!;
+    expect(early.copy).toBeUndefined();
+    expect(sent.map((url) => url.replace(ROOT, '').replace(String(NOW), '<ntime>'))).toEqual([
+      'discover/api/footer.php',
+      request,
+    ]);
+  });
+});
+
 describe('start-up taking over the early requests', () => {
   function install(early: EarlyStart | undefined): void {
     (window as unknown as Record<string, unknown>)[EARLY_GLOBAL] = early;

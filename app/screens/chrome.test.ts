@@ -5,6 +5,8 @@ import { createFakePlatform } from '../platform/fake';
 import { rateApp, resetSharedPage, shareApp } from './app-sharing';
 import { bindHeaderScroll, chromeWhileParsed, markOpenTab, prepareChrome } from './chrome';
 import { chromeGlobals } from './chrome-globals';
+import { writeHeaderMenu } from './header-menu';
+import { menuWith } from '../test-support/menu';
 import { openScreen } from '../test-support/screens';
 
 const STORE = {
@@ -41,26 +43,7 @@ describe('header menu', () => {
         li.querySelector('a')?.getAttribute('href'),
         (li as HTMLElement).hidden,
       ]),
-    ).toEqual([
-      ['Notifications • 0', 'notifications.html', false],
-      ['Account', 'account.html', false],
-      ['Fanlink', 'fanlink.html?q=7%26x%3D%3Cb%3E', false],
-      ['Press Releases', 'press-releases.html?q=7%26x%3D%3Cb%3E', false],
-      ['Profile', 'me.html', false],
-      ['Projects', 'projects.html', false],
-      ['Streaming Platforms', 'streams.html', false],
-      ['FaceVideo', 'choose-facevideo.html', false],
-      ['Dance Challenge', 'dance.html', false],
-      ['Promotions', 'tracks.html?i=promotions', false],
-      ['Hot News', 'hotnews.html', false],
-      ['Partnership', 'partnership.html', false],
-      ['Competitions', 'competitions.html', false],
-      ['Funds', 'funds.html', true],
-      ['Earn Points', 'earn-points.html', true],
-      ['Express Delivery', 'me.html', true],
-      ['Search', 'search.html', false],
-      ['Downloads', 'downloads.html', false],
-    ]);
+    ).toEqual(menuWith((target) => `${target}7%26x%3D%3Cb%3E`));
     expect(document.querySelector('#navbarCollapse b')).toBeNull();
     expect(document.querySelectorAll('#navbarCollapse em')).toHaveLength(2);
     expect(document.getElementById('notecountspan')?.textContent).toBe('0');
@@ -73,6 +56,23 @@ describe('header menu', () => {
       .find((a) => a.textContent === 'Fanlink')
       ?.click();
     expect(ctx.platform.navigations).toEqual(['fanlink.html?q=7']);
+  });
+
+  it('a later screen in the same document makes the menu its own: a tap goes through its platform only, once', async () => {
+    const first = openScreen('about.html');
+    await chromeWhileParsed(first.platform, document);
+    // A move keeps the header and starts the next screen in it, on a platform of its own.
+    const next = createFakePlatform();
+    next.store.set('kv_user_id', '9');
+    await writeHeaderMenu(next, document);
+    const fanlink = Array.from(document.querySelectorAll<HTMLAnchorElement>('#navbarCollapse a')).find(
+      (a) => a.textContent === 'Fanlink',
+    );
+    expect(document.querySelectorAll('#navbarCollapse li')).toHaveLength(18);
+    expect(fanlink?.getAttribute('href')).toBe('fanlink.html?q=9');
+    fanlink?.click();
+    expect(next.navigations).toEqual(['fanlink.html?q=9']);
+    expect(first.platform.navigations).toEqual([]);
   });
 
   it('gives a guest, whose record holds no member id, "null" as the member id', async () => {
