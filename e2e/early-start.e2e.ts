@@ -209,6 +209,38 @@ test.describe("a screen's early start", () => {
       expect(kelvora.pageErrors).toEqual([]);
     });
 
+    test("a play button tapped before the module has come starts its track once the bar's code is in, once", async ({
+      page,
+      kelvora,
+    }) => {
+      const { module, opened } = await openHomeHeld(page, kelvora);
+      const item = page.locator('#big_base .track-item').first();
+      await expect(item).toBeVisible();
+      const key = (await item.getAttribute('data-id')) ?? '';
+      await item.locator('.btn-play').click();
+      expect(await moduleRan(page)).toBe(false);
+      await module.release();
+      await opened;
+      // The tapped track plays in the bar, and its start is reported once.
+      await expect
+        .poll(() =>
+          page.evaluate(() => {
+            const audio = document.querySelector<HTMLAudioElement>('#queueplayer audio');
+            return audio && !audio.paused ? audio.currentSrc : null;
+          }),
+        )
+        .toContain('/media/audio/');
+      await expect(page.locator(`#big_base [data-id="${key}"] .btn-play`).first()).toHaveClass(/\bactive\b/);
+      await expect.poll(() => kelvora.requests('/discover/increment-track-play.php').length).toBe(1);
+      // Carried out twice, the second tap would pause it again.
+      await settle(page);
+      expect(
+        await page.evaluate(() => document.querySelector<HTMLAudioElement>('#queueplayer audio')?.paused),
+      ).toBe(false);
+      expect(kelvora.requests('/discover/increment-track-play.php')).toHaveLength(1);
+      expect(kelvora.pageErrors).toEqual([]);
+    });
+
     test('a copy gone stale is not shown early: the screen asks the platform and shows its reply', async ({
       page,
       kelvora,
