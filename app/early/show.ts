@@ -4,6 +4,7 @@
 // above it, so it is there first. Until start-up has made the copy its own (hand-over.ts), taps
 // and submits in the page are held and then carried out in order, so every control works from the
 // moment it shows; should start-up never come, they go through after `HOLD_LIMIT_MS`.
+import { holdTap } from '../core/held-tap';
 import { EARLY_GLOBAL, type EarlyStart } from './plan';
 
 export const HOLD_LIMIT_MS = 3000;
@@ -23,14 +24,15 @@ function holdInput(doc: Document, win: Window & typeof globalThis): () => void {
   const hold = (event: Event) => {
     const target = event.target;
     if (!(target instanceof win.Element)) return;
+    if (event instanceof win.MouseEvent) {
+      held.push(holdTap(event, target, win));
+      return;
+    }
     event.preventDefault();
     event.stopImmediatePropagation();
     if (event.type === 'submit' && target instanceof win.HTMLFormElement) {
       const submitter = (event as SubmitEvent).submitter;
       held.push(() => target.isConnected && target.requestSubmit(submitter?.isConnected ? submitter : null));
-    } else if (event instanceof win.MouseEvent) {
-      // The same tap again, with its place and keys: an icon inside a button is tapped as well.
-      held.push(() => target.isConnected && target.dispatchEvent(new win.MouseEvent('click', event)));
     }
   };
   doc.addEventListener('click', hold, true);

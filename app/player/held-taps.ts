@@ -3,6 +3,8 @@
 // with the content. Such a tap is held, the module asked for, and the tap carried out as soon as the
 // lists are bound, so a play button works from the moment it shows.
 
+import { holdTap } from '../core/held-tap';
+
 /** What the list binding answers: play all, the menu's play, a play button, a more button. */
 export const LIST_TAP_TARGETS = '[data-play-all], .btn-playv1, .btn-play, .btn-more';
 
@@ -32,12 +34,7 @@ export function holdListTaps(doc: Document, askForBar: () => void): void {
     (event) => {
       const target = event.target;
       if (holding.bound || !(target instanceof win.Element) || !target.closest(LIST_TAP_TARGETS)) return;
-      event.preventDefault();
-      event.stopImmediatePropagation();
-      // The same tap again, with its place and keys, once something listens.
-      holding.waiting.push(
-        () => target.isConnected && target.dispatchEvent(new win.MouseEvent('click', event)),
-      );
+      holding.waiting.push(holdTap(event, target, win));
       askForBar();
     },
     true,
