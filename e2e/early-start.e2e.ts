@@ -1,4 +1,4 @@
-import type { Page, Route } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { expect, field, test, type Kelvora } from './support/fixtures';
 import { settle } from './support/hold';
 
@@ -55,6 +55,20 @@ async function openHomeHeld(page: Page, kelvora: Kelvora) {
 /** Whether the app's module has run in this page: it is what installs `URLGoTo`. */
 const moduleRan = (page: Page) =>
   page.evaluate(() => typeof (window as { URLGoTo?: unknown }).URLGoTo === 'function');
+
+/** Taps `control` while the module is still held, then lets the module come and the page open. */
+async function tapBeforeModule(
+  page: Page,
+  held: Awaited<ReturnType<typeof openHomeHeld>>,
+  control: Locator,
+  whileHeld: () => Promise<void> = async () => undefined,
+): Promise<void> {
+  await control.click();
+  expect(await moduleRan(page)).toBe(false);
+  await whileHeld();
+  await held.module.release();
+  await held.opened;
+}
 
 test.describe("a screen's early start", () => {
   test("a member's footer and screen requests leave while the app's module is still on its way, each once", async ({
@@ -164,19 +178,17 @@ test.describe("a screen's early start", () => {
       page,
       kelvora,
     }) => {
-      const { module, opened } = await openHomeHeld(page, kelvora);
+      const held = await openHomeHeld(page, kelvora);
       const seeAll = page.locator('#big_base .see-all').first();
       await expect(seeAll).toBeVisible();
       const list = new URL((await seeAll.getAttribute('href')) ?? '', 'http://x/').searchParams.get('i');
       // A move in the document keeps this mark; a whole page load would lose it.
       await page.evaluate(() => ((window as { __samePage?: boolean }).__samePage = true));
-      await seeAll.click();
       // Held: the module is still on its way, the member still on home, the platform not asked.
-      expect(await moduleRan(page)).toBe(false);
-      expect(page.url()).toMatch(/\/discover\/index\.html$/);
-      expect(kelvora.requests('/api/load-more.php')).toHaveLength(0);
-      await module.release();
-      await opened;
+      await tapBeforeModule(page, held, seeAll, async () => {
+        expect(page.url()).toMatch(/\/discover\/index\.html$/);
+        expect(kelvora.requests('/api/load-more.php')).toHaveLength(0);
+      });
       await expect(page).toHaveURL(new RegExp(`/discover/tracks\\.html\\?i=${list}$`));
       await expect(page.locator('#big_base .track-item').first()).toBeVisible();
       await expect.poll(() => kelvora.requests('/api/load-more.php').length).toBe(1);
@@ -189,16 +201,14 @@ test.describe("a screen's early start", () => {
       page,
       kelvora,
     }) => {
-      const { module, opened } = await openHomeHeld(page, kelvora);
+      const held = await openHomeHeld(page, kelvora);
       const first = page.locator('#big_base .track-item .btn-like:not(.active)').first();
       await expect(first).toBeVisible();
       const target = (await first.getAttribute('target')) ?? '';
       const like = page.locator(`#big_base [target="${target}"]`).first();
-      await like.click();
-      expect(await moduleRan(page)).toBe(false);
-      expect(kelvora.requests('/discover/like-music.php')).toHaveLength(0);
-      await module.release();
-      await opened;
+      await tapBeforeModule(page, held, like, async () => {
+        expect(kelvora.requests('/discover/like-music.php')).toHaveLength(0);
+      });
       await expect(like).toHaveClass(/\bactive\b/);
       await expect(like).toHaveAttribute('aria-pressed', 'true');
       await expect.poll(() => kelvora.requests('/discover/like-music.php').length).toBe(1);
@@ -213,14 +223,11 @@ test.describe("a screen's early start", () => {
       page,
       kelvora,
     }) => {
-      const { module, opened } = await openHomeHeld(page, kelvora);
+      const held = await openHomeHeld(page, kelvora);
       const item = page.locator('#big_base .track-item').first();
       await expect(item).toBeVisible();
       const key = (await item.getAttribute('data-id')) ?? '';
-      await item.locator('.btn-play').click();
-      expect(await moduleRan(page)).toBe(false);
-      await module.release();
-      await opened;
+      await tapBeforeModule(page, held, item.locator('.btn-play'));
       // The tapped track plays in the bar, and its start is reported once.
       await expect
         .poll(() =>
