@@ -1,5 +1,6 @@
-// Start-up's side of the early script: the `ntime` its requests were made with, and each of its
-// requests handed to the first matching request of the app, once; any other request is sent anew.
+// Start-up's side of the early script: the `ntime` its requests were made with, each of its
+// requests handed to the first matching request of the app, once (any other request is sent
+// anew), what the page has shown ahead of the module, and the taps it held meanwhile.
 import type { EarlyRequests } from '../platform/browser/http';
 import type { HttpRequest } from '../platform/types';
 import { EARLY_GLOBAL, type EarlyShown, type EarlyStart } from './plan';
@@ -49,4 +50,29 @@ export function earlyShown(win: Window, page: string): { readonly time: number; 
   if (!early?.copy || !shown || early.page !== page) return undefined;
   early.shown = undefined;
   return { time: early.copy.time, shown };
+}
+
+/**
+ * Whether the page shows a screen reply for `page` that is exactly `html`, handed over once: the
+ * screen then makes that content its own instead of injecting it again. Asked for the page, it is
+ * handed over either way, so a screen that shows something else never finds it later.
+ */
+export function earlyShownReply(win: Window, page: string, html: string): EarlyShown | undefined {
+  const early = earlyOf(win);
+  const shown = early?.shown;
+  if (!early || shown?.html === undefined || early.page !== page) return undefined;
+  early.shown = undefined;
+  return shown.html === html ? shown : undefined;
+}
+
+/** Whether the page shows content of its own that start-up has not made its own yet. */
+export function earlyShowing(win: Window): boolean {
+  return earlyOf(win)?.shown !== undefined;
+}
+
+/** Carries out the taps the page held before start-up was there, and holds no more. */
+export function releaseEarlyTaps(win: Window): void {
+  const early = earlyOf(win);
+  early?.shown?.release();
+  early?.release?.();
 }

@@ -18,6 +18,11 @@ export interface EarlyPlan {
     readonly bust: 'ntime' | 'home';
     /** A screen with a stored copy asks only when the copy is too old. */
     readonly cache?: CacheName;
+    /**
+     * The screen's load step is the generic one, which shows a successful reply as it comes: the
+     * page shows it itself, and the app's module comes after it (the page has no module tag then).
+     */
+    readonly shows?: true;
   };
 }
 
@@ -39,6 +44,7 @@ export function earlyPlan(row: ScreenRow, root: string): EarlyPlan {
       fields: fields as Array<readonly [string, string]>,
       bust: row.load === 'home' ? 'home' : 'ntime',
       ...(row.cache ? { cache: row.cache } : {}),
+      ...(row.load === undefined && !row.cache ? { shows: true as const } : {}),
     },
   };
 }
@@ -50,10 +56,20 @@ export interface EarlyStart {
   /** The page the requests were made for (`discover/about.html`). */
   readonly page: string;
   readonly requests: EarlyRequest[];
+  /** The screen request whose successful reply the page shows itself (app/early/reply.ts). */
+  readonly shows?: EarlyRequest;
   /** The stored copy the screen shows, when it is fresh: no screen request was sent. */
   readonly copy?: EarlyCopy;
-  /** Set by the page's show script once it has shown `copy` (app/early/show.ts). */
+  /**
+   * Set once the page shows content ahead of the app's module: `copy`, by the page's show script
+   * (app/early/show.ts), or the screen's reply, by this script (app/early/reply.ts).
+   */
   shown?: EarlyShown;
+  /**
+   * While the page waits for the screen's reply before it puts the app's module in, its taps are
+   * held: this carries them out and holds no more (the same as `shown.release` once shown).
+   */
+  release?: () => void;
 }
 
 export interface EarlyCopy {
@@ -64,8 +80,10 @@ export interface EarlyCopy {
 }
 
 export interface EarlyShown {
-  /** When the copy was in the slot (`performance.now()`). */
+  /** When the content was in the slot (`performance.now()`). */
   readonly at: number;
+  /** The screen reply's content, when that is what is shown (a stored copy is judged by its time). */
+  readonly html?: string;
   /** Carries out the taps held since, and holds no more: the screen's own handlers now answer. */
   release(): void;
 }

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screenPage } from '../pages/template';
 import { findRow } from '../screens/catalogue';
 import { EARLY_GLOBAL, earlyPlan, type EarlyCopy, type EarlyStart } from './plan';
-import { HOLD_LIMIT_MS, showEarly } from './show';
+import { HOLD_LIMIT_MS } from './hold-input';
+import { showEarly } from './show';
 
 const CONTROLS =
   '<button id="tap" type="button">Tap</button>' +

@@ -3,51 +3,14 @@
 // screen's cached load would show it once the app's module has run. The header menu is in the shell
 // above it, so it is there first. Until start-up has made the copy its own (hand-over.ts), taps
 // and submits in the page are held and then carried out in order, so every control works from the
-// moment it shows; should start-up never come, they go through after `HOLD_LIMIT_MS`.
-import { holdTap } from '../core/held-tap';
+// moment it shows (hold-input.ts).
+import { holdInput } from './hold-input';
 import { EARLY_GLOBAL, type EarlyStart } from './plan';
-
-export const HOLD_LIMIT_MS = 3000;
 
 function put(doc: Document, id: string, html: string | null): HTMLElement | null {
   const el = doc.getElementById(id);
   if (el) el.innerHTML = html ?? '';
   return el;
-}
-
-/**
- * Holds the page's taps and submits; `release` carries them out once, in the order they came, on
- * what is still in the page.
- */
-function holdInput(doc: Document, win: Window & typeof globalThis): () => void {
-  const held: Array<() => void> = [];
-  const hold = (event: Event) => {
-    const target = event.target;
-    if (!(target instanceof win.Element)) return;
-    if (event instanceof win.MouseEvent) {
-      held.push(holdTap(event, target, win));
-      return;
-    }
-    event.preventDefault();
-    event.stopImmediatePropagation();
-    if (event.type === 'submit' && target instanceof win.HTMLFormElement) {
-      const submitter = (event as SubmitEvent).submitter;
-      held.push(() => target.isConnected && target.requestSubmit(submitter?.isConnected ? submitter : null));
-    }
-  };
-  doc.addEventListener('click', hold, true);
-  doc.addEventListener('submit', hold, true);
-  let released = false;
-  const release = () => {
-    if (released) return;
-    released = true;
-    win.clearTimeout(limit);
-    doc.removeEventListener('click', hold, true);
-    doc.removeEventListener('submit', hold, true);
-    for (const carryOut of held.splice(0)) carryOut();
-  };
-  const limit = win.setTimeout(release, HOLD_LIMIT_MS);
-  return release;
 }
 
 export function showEarly(win: Window & typeof globalThis): void {

@@ -52,8 +52,11 @@ export function pageTitle(title: string): string {
 // stops at a policy written in the page, and would ask for them only once the head is parsed. Every
 // script comes after the policy, so the policy holds for each of them.
 function document(frame: Frame): string {
+  const main = `${frame.up}${frame.assets.main}`;
+  // A page that shows its screen's reply itself brings the module in after it (app/early/reply.ts).
+  const late = frame.early?.plan.screen?.shows === true;
   return `<!doctype html>
-<html lang="en"${frame.row ? ` data-row="${escapeHtml(JSON.stringify(frame.row))}"` : ''}${frame.early ? ` data-early="${escapeHtml(JSON.stringify(frame.early.plan))}"` : ''}>
+<html lang="en"${frame.row ? ` data-row="${escapeHtml(JSON.stringify(frame.row))}"` : ''}${frame.early ? ` data-early="${escapeHtml(JSON.stringify(frame.early.plan))}"` : ''}${late ? ` data-module="${escapeHtml(main)}"` : ''}>
 <head>
 <meta charset="utf-8">
 <link rel="stylesheet" href="${frame.up}${frame.assets.css}">
@@ -65,8 +68,7 @@ ${frame.early ? `<script>${frame.early.script}</script>\n` : ''}<meta name="view
 </head>
 <body data-page="${escapeHtml(frame.page)}">
 ${frame.body}
-<script type="module" src="${frame.up}${frame.assets.main}"></script>
-</body>
+${late ? '' : `<script type="module" src="${main}"></script>\n`}</body>
 </html>
 `;
 }

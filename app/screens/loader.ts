@@ -14,6 +14,8 @@ import { urlGoTo } from './navigation';
 import { transportFailed } from './unreachable';
 import { markShown } from './first-shown';
 import { kitParts } from '../theme/kit-parts-on-demand';
+import { earlyShownReply, releaseEarlyTaps } from '../early/hand-over';
+import { SCREENS_FOLDER } from './app-place';
 
 export type Identity = readonly [uname: string, provider: string, uid: string];
 
@@ -66,14 +68,24 @@ export function keepSlots(ctx: ScreenContext, reply: SlotReply): void {
   }
 }
 
-/** Puts `html` into the content slot and shows it in place of the preload block. */
+/**
+ * Puts `html` into the content slot and shows it in place of the preload block; when the page
+ * already shows exactly this reply (app/early/reply.ts), it is kept as it is. Either way the taps
+ * the page held until now are then carried out by the screen's own handlers.
+ */
 export function showContent(ctx: ScreenContext, html: string): void {
-  const base = byId('big_base', ctx.doc);
-  if (base) base.innerHTML = html;
-  hide(byId('big_preload', ctx.doc));
-  show(base);
-  ctx.shownAt = performance.now();
+  const win = ctx.doc.defaultView;
+  const early = win ? earlyShownReply(win, `${SCREENS_FOLDER}${ctx.row.page}`, html) : undefined;
+  if (early) ctx.shownAt = early.at;
+  else {
+    const base = byId('big_base', ctx.doc);
+    if (base) base.innerHTML = html;
+    hide(byId('big_preload', ctx.doc));
+    show(base);
+    ctx.shownAt = performance.now();
+  }
   markShown(ctx);
+  if (win) releaseEarlyTaps(win);
 }
 
 /** Everything after the content is in: scripts, then the row's own steps. */

@@ -11,6 +11,7 @@ import type { Identity } from './loader';
 import { loadHandler } from './load-steps';
 import { screenPlatform } from './screen-platform';
 import { markShown, SHOWN_AT_LATEST_MS } from './first-shown';
+import { earlyShowing, releaseEarlyTaps } from '../early/hand-over';
 
 export interface StartOptions {
   /** The app's platform; the screen gets its own view of it. */
@@ -36,6 +37,10 @@ export async function startScreen(options: StartOptions): Promise<ScreenContext 
   const platform = screenPlatform(app, life);
   // The header menu is there before anything else, whatever the guard decides.
   await life.keep(chromeWhileParsed(platform, options.doc));
+  // The shell's controls answer from now on; taps on content the page showed ahead of the module
+  // wait until the screen has made it its own.
+  const win = options.doc.defaultView;
+  if (win && !earlyShowing(win)) releaseEarlyTaps(win);
   const record = await life.keep(readRecord(platform));
   const ntime = options.ntime ?? Date.now();
   const verdict = await life.keep(applyGuard(row.guard ?? 'standard', record, platform.kv, true));
@@ -74,6 +79,7 @@ export async function startScreen(options: StartOptions): Promise<ScreenContext 
     await loadHandler(row.load)(ctx, identity);
   } finally {
     markShown(ctx);
+    if (win) releaseEarlyTaps(win);
   }
   return ctx;
 }
