@@ -169,12 +169,14 @@ export const WATCH_CONTENT_SHOWN = `(() => {
     }
     report();
   }).observe({ type: 'element', buffered: true });
-  new MutationObserver((records) => {
+  // Only the content slot is watched once it is parsed: watching the whole page would cost a page
+  // with more markup around its content more, and the harness is not what is timed.
+  const inSlot = new MutationObserver((records) => {
     const base = document.getElementById('big_base');
     if (!base) return;
     for (const record of records)
       for (const node of record.addedNodes)
-        if (node instanceof Element && base.contains(node)) {
+        if (node instanceof Element) {
           node.setAttribute('elementtiming', 'kelvora-content');
           for (const inner of node.querySelectorAll('*')) inner.setAttribute('elementtiming', 'kelvora-content');
         }
@@ -182,7 +184,14 @@ export const WATCH_CONTENT_SHOWN = `(() => {
       window.__shownAt = performance.now();
       report();
     }
-  }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+  const slot = new MutationObserver(() => {
+    const base = document.getElementById('big_base');
+    if (!base) return;
+    slot.disconnect();
+    inSlot.observe(base, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden', 'style'] });
+  });
+  slot.observe(document, { subtree: true, childList: true });
 })();`;
 
 /**
