@@ -125,6 +125,91 @@ test.describe("a screen's early start", () => {
     await expect(page.locator('#header .menu-toggle')).toHaveAttribute('aria-expanded', 'true');
   });
 
+  test.describe('on a generic screen', () => {
+    /** Signs in and opens about with the app's module held on its way. */
+    async function openAboutHeld(page: Page, kelvora: Kelvora) {
+      await kelvora.signIn();
+      const module = await holdModule(page);
+      const opened = kelvora.open('discover/about.html');
+      await module.arrived;
+      return { module, opened };
+    }
+
+    test("the page shows the screen's reply while the module is on its way, and the module keeps that very content", async ({
+      page,
+      kelvora,
+    }) => {
+      await page.addInitScript(AT_CONTENT_SHOWN);
+      const { module, opened } = await openAboutHeld(page, kelvora);
+      await expect(page.locator('#big_base .member-name')).toHaveText('Demo Listener');
+      await expect(page.locator('#big_preload')).toBeHidden();
+      expect(await moduleRan(page)).toBe(false);
+      expect(
+        await page.evaluate(
+          () => (window as unknown as { __atShown: { menu: number; footer: number } }).__atShown,
+        ),
+      ).toEqual({ menu: 18, footer: 0 });
+      // Injected again, the content would lose this mark.
+      await page.evaluate(() => {
+        (document.querySelector('#big_base .member-name') as unknown as { __shown: boolean }).__shown = true;
+      });
+      await module.release();
+      await opened;
+      await expect(page.locator('#quiblock')).not.toBeEmpty();
+      await expect(page.locator('#navbarCollapse a', { hasText: 'Fanlink' })).toHaveAttribute(
+        'href',
+        /^fanlink\.html\?q=\d+$/,
+      );
+      expect(
+        await page.evaluate(
+          () => (document.querySelector('#big_base .member-name') as unknown as { __shown?: boolean }).__shown,
+        ),
+      ).toBe(true);
+      expect(kelvora.requests('/api/about.php')).toHaveLength(1);
+      expect(kelvora.requests('/discover/api/footer.php')).toHaveLength(1);
+      expect(kelvora.pageErrors).toEqual([]);
+    });
+
+    test("the header menu's toggle, tapped before the module has come, opens the menu once it is in", async ({
+      page,
+      kelvora,
+    }) => {
+      const { module, opened } = await openAboutHeld(page, kelvora);
+      await expect(page.locator('#big_base .member-name')).toBeVisible();
+      await page.locator('#header .menu-toggle').click();
+      expect(await moduleRan(page)).toBe(false);
+      await expect(page.locator('#navbarCollapse')).not.toHaveClass(/\bshow\b/);
+      await module.release();
+      await opened;
+      await expect(page.locator('#navbarCollapse')).toHaveClass(/\bshow\b/);
+      await expect(page.locator('#header .menu-toggle')).toHaveAttribute('aria-expanded', 'true');
+      expect(kelvora.pageErrors).toEqual([]);
+    });
+
+    test('a screen reply slower than the page waits for: the module comes first, the header works, and the reply shows when it comes', async ({
+      page,
+      kelvora,
+    }) => {
+      await kelvora.signIn();
+      let letThrough!: () => void;
+      const gate = new Promise<void>((resolve) => (letThrough = resolve));
+      await page.route('**/api/about.php*', async (route) => {
+        await gate;
+        await route.continue();
+      });
+      await kelvora.open('discover/about.html');
+      await expect.poll(() => moduleRan(page)).toBe(true);
+      await expect(page.locator('#big_preload')).toBeVisible();
+      await page.locator('#header .menu-toggle').click();
+      await expect(page.locator('#navbarCollapse')).toHaveClass(/\bshow\b/);
+      letThrough();
+      await expect(page.locator('#big_base .member-name')).toHaveText('Demo Listener');
+      await expect(page.locator('#quiblock')).not.toBeEmpty();
+      expect(kelvora.requests('/api/about.php')).toHaveLength(1);
+      expect(kelvora.pageErrors).toEqual([]);
+    });
+  });
+
   test('a guest on a guarded screen is sent to sign in and the platform hears nothing', async ({
     page,
     kelvora,

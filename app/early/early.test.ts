@@ -115,6 +115,17 @@ describe('the early script', () => {
     ]);
   });
 
+  it.each([
+    ['a generic screen', 'about.html', true],
+    ['a generic screen with query fields', 'artist.detail.html', true],
+    ['home, whose load keeps a copy', 'index.html', false],
+    ['a cached screen', 'genres.html', false],
+  ] as const)('on %s, leaves the screen request for the page to show: %s', (_case, page, shows) => {
+    expect(earlyPlan(findRow(page)!, ROOT).screen?.shows === true).toBe(shows);
+    const early = openPage(page, '?i=5', SIGNED_IN)!;
+    expect(early.shows).toBe(shows ? early.requests[1] : undefined);
+  });
+
   it('does nothing inside the packaged app, whose stores are native', () => {
     (window as unknown as Record<string, unknown>).Capacitor = { isNativePlatform: () => true };
     expect(openPage('about.html', '', SIGNED_IN)).toBeUndefined();

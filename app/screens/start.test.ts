@@ -1,4 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { holdInput } from '../early/hold-input';
+import { EARLY_GLOBAL, type EarlyStart } from '../early/plan';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { findRow } from './catalogue';
 import { AFTER_INJECTION } from '../features';
@@ -125,5 +127,37 @@ describe('screen start', () => {
     platform.markReady();
     await start(platform, 'update.html');
     expect(platform.navigations).toEqual([]);
+  });
+});
+
+describe('taps the page held before start-up', () => {
+  afterEach(() => {
+    delete (window as unknown as Record<string, unknown>)[EARLY_GLOBAL];
+  });
+
+  /** The page waited for its screen reply and held taps meanwhile, showing nothing itself. */
+  function heldByPage(): string[] {
+    const early: EarlyStart = { ntime: 1, page: 'discover/about.html', requests: [] };
+    early.release = holdInput(document, window);
+    (window as unknown as Record<string, unknown>)[EARLY_GLOBAL] = early;
+    document.body.insertAdjacentHTML('afterbegin', '<button id="toggle" type="button">Menu</button>');
+    const taps: string[] = [];
+    document.getElementById('toggle')!.addEventListener('click', () => taps.push('toggle'));
+    document.getElementById('toggle')!.click();
+    return taps;
+  }
+
+  it('are carried out once the chrome is there, without waiting for a screen reply still on its way', async () => {
+    const platform = createFakePlatform();
+    signedIn(platform);
+    const taps = heldByPage();
+    let answer!: (text: string) => void;
+    platform.answers.set('api/about.php', new Promise<string>((resolve) => (answer = resolve)));
+    const started = start(platform, 'about.html');
+    await expect.poll(() => taps).toEqual(['toggle']);
+    expect(document.getElementById('big_base')!.hidden).toBe(true);
+    answer('200<||::><p>about</p>');
+    await started;
+    expect(taps).toEqual(['toggle']);
   });
 });
