@@ -162,7 +162,8 @@ test.describe("a screen's early start", () => {
       );
       expect(
         await page.evaluate(
-          () => (document.querySelector('#big_base .member-name') as unknown as { __shown?: boolean }).__shown,
+          () =>
+            (document.querySelector('#big_base .member-name') as unknown as { __shown?: boolean }).__shown,
         ),
       ).toBe(true);
       expect(kelvora.requests('/api/about.php')).toHaveLength(1);

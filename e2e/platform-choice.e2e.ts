@@ -64,3 +64,22 @@ test('inside the packaged app the session is kept by the phone platform’s stor
   expect(fetched.length).toBeGreaterThan(0);
   expect(kelvora.pageErrors).toEqual([]);
 });
+
+test('inside the packaged app a generic screen keeps start-up’s own order: its page sends nothing and brings the module in', async ({
+  page,
+  kelvora,
+}) => {
+  await page.addInitScript(() => {
+    (window as Window & { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true };
+  });
+  await signInWithForm(page, kelvora);
+  const fetched = phoneModules(page);
+  await kelvora.open('discover/about.html');
+  await expect(page.locator('#big_base .member-name')).toHaveText('Demo Listener');
+  // Start-up sent the screen request itself, through the phone platform, once.
+  expect(kelvora.requests('/api/about.php')).toHaveLength(1);
+  expect(fetched.length).toBeGreaterThan(0);
+  await page.locator('#header .menu-toggle').click();
+  await expect(page.locator('#navbarCollapse')).toHaveClass(/\bshow\b/);
+  expect(kelvora.pageErrors).toEqual([]);
+});

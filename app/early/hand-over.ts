@@ -44,7 +44,10 @@ export function earlyRequests(win: Window): EarlyRequests {
  * over once. The screen makes it its own when it judges the same copy, and otherwise shows its own
  * and lets the held taps go.
  */
-export function earlyShown(win: Window, page: string): { readonly time: number; readonly shown: EarlyShown } | undefined {
+export function earlyShown(
+  win: Window,
+  page: string,
+): { readonly time: number; readonly shown: EarlyShown } | undefined {
   const early = earlyOf(win);
   const shown = early?.shown;
   if (!early?.copy || !shown || early.page !== page) return undefined;

@@ -13,6 +13,8 @@ function parsePage(page: string): void {
   const row = findRow(page)!;
   const html = screenPage(row, { main: 'js/main-TEST.js', preload: [], css: 'css/app.css' }, '', {
     script: '',
+    show: '',
+    reply: '',
     plan: earlyPlan(row, 'https://platform.test/'),
   });
   const parsed = new DOMParser().parseFromString(html, 'text/html');
@@ -76,6 +78,8 @@ describe("a generic screen's page", () => {
     parsePage('about.html');
     expect(document.documentElement.dataset.module).toBe(MODULE);
     expect(document.querySelector('script[type="module"]')).toBeNull();
+    // The reply script comes right after the content slot.
+    expect(el('big_base')!.nextElementSibling?.tagName).toBe('SCRIPT');
     parsePage('index.html');
     expect(document.documentElement.dataset.module).toBeUndefined();
     expect(document.querySelector('script[type="module"]')?.getAttribute('src')).toBe(MODULE);
@@ -99,7 +103,10 @@ describe('the page bringing in its module', () => {
 
   it.each([
     ['a refusal', ok('0<||::>Not for you')],
-    ['a reply the platform failed', { ok: false, status: 500, aborted: false, reason: 'x', url: URL } as const],
+    [
+      'a reply the platform failed',
+      { ok: false, status: 500, aborted: false, reason: 'x', url: URL } as const,
+    ],
     ['a request that never got through', { ok: false, aborted: false, reason: 'offline', url: URL } as const],
   ])('shows nothing on %s and leaves it to start-up, whose module comes at once', async (_case, result) => {
     parsePage('about.html');

@@ -1,14 +1,16 @@
-// The page's own start of a generic screen: the early script sent the screen request, and the page
-// shows its successful reply as it comes, as start-up's generic load would, before the app's module
-// has run. The module then comes, right after, and takes the content over as its own (hand-over.ts).
-// Until it has, taps and submits are held (hold-input.ts). On a reply that is slow to come the page
-// does not wait for it: the module comes `MODULE_WAIT_MS` after the page is parsed and takes the
-// request over, as it does on every other screen.
+// The reply script of a generic screen's page, right after its content slot, where the page has no
+// module tag: the early script sent the screen request, and this script shows its successful reply
+// as it comes, as start-up's generic load would, before the app's module has run. The module then
+// comes, right after, and takes the content over as its own (hand-over.ts). Until it has, taps and
+// submits are held (hold-input.ts). On a reply that is slow to come the page does not wait for it:
+// the module comes `MODULE_WAIT_MS` after the page is parsed and takes the request over, as it does
+// on every other screen. Without an early start (a guest sent to sign in, the packaged app) the
+// module comes as soon as the page is parsed.
 import { hide, show } from '../core/dom';
 import { splitScreenReply } from '../core/replies';
 import type { HttpResult } from '../platform/types';
 import { holdInput } from './hold-input';
-import type { EarlyStart } from './plan';
+import { EARLY_GLOBAL, type EarlyStart } from './plan';
 
 export const MODULE_WAIT_MS = 150;
 
@@ -78,4 +80,11 @@ export function startModule(win: Window & typeof globalThis, early: EarlyStart |
     limit = win.setTimeout(() => go(), MODULE_WAIT_MS);
     void screen.result.then(go, () => go());
   });
+}
+
+try {
+  startModule(window, (window as unknown as Record<string, EarlyStart | undefined>)[EARLY_GLOBAL]);
+} catch {
+  // Whatever went wrong above, the app's module comes.
+  whenParsed(document, () => putModule(document));
 }

@@ -2,18 +2,17 @@
 // applies the screen guard from the store as start-up will, and when the member may stay it sends
 // the footer request and then the screen request, so that neither waits for the module. For a
 // stored copy still fresh it sends no screen request and reads the copy instead, which the page's
-// show script puts into the content slot as soon as the slot is parsed (show.ts). On a generic
-// screen it shows the screen's reply itself and brings in the app's module after it (reply.ts).
-// Start-up takes over both requests and what the page has shown (hand-over.ts).
+// show script puts into the content slot as soon as the slot is parsed (show.ts); on a generic
+// screen the page's reply script shows the screen's reply itself (reply.ts). Start-up takes over
+// both requests and what the page has shown (hand-over.ts).
 // Inside the packaged app the store and the credential are native and answer only asynchronously:
-// there the page keeps start-up's own order, and this script only brings the module in.
+// there the page keeps start-up's own order, and this script does nothing.
 import { hasCredential } from '../platform/browser/credential-marker';
 import { fetchResult } from '../platform/browser/http';
 import { queryField } from '../core/query';
 import { cacheEntry, needsFreshLoad } from '../screens/content-cache';
 import { CREDENTIAL, fieldValue, isSignedIn } from '../session/record';
 import { EARLY_GLOBAL, type EarlyPlan, type EarlyRequest, type EarlyStart } from './plan';
-import { startModule } from './reply';
 
 type Fields = ReadonlyArray<readonly [string, string]>;
 
@@ -74,12 +73,9 @@ export function earlyStart(win: Window): EarlyStart | undefined {
   return { ntime, page: plan.page, requests, ...(screen.shows ? { shows: request } : {}) };
 }
 
-let early: EarlyStart | undefined;
 try {
-  early = earlyStart(window);
+  const early = earlyStart(window);
   if (early) (window as unknown as Record<string, unknown>)[EARLY_GLOBAL] = early;
 } catch {
   // A store the browser refuses to open: start-up reads it again and decides for itself.
 }
-// Whatever happened above, the app's module comes.
-startModule(window, early);

@@ -11,7 +11,7 @@ import { plyrFromSources, plyrLicence } from './plyr-build';
 import { writePlyrSprite } from './plyr-sprite';
 import { contentPolicy, type PolicySettings } from './content-policy';
 import { earlyPlan } from '../early/plan';
-import { buildEarlyScript, buildShowScript } from './early-script-build';
+import { buildEarlyScript, buildReplyScript, buildShowScript } from './early-script-build';
 import { oneFirstLoadChunk } from './first-load-chunk';
 import { writeShellWorker } from './shell-worker-build';
 import { buildSliceWorker } from './slice-worker-build';
@@ -203,9 +203,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
   await writeFile(join(outDir, 'vendor/plyr/LICENSE.md'), `Plyr ${plyr.version}\n\n${plyr.text}`);
   const early = await buildEarlyScript(minify);
   const show = await buildShowScript(minify);
-  const policy = contentPolicy(settings as unknown as PolicySettings, [early.hash, show.hash]);
+  const reply = await buildReplyScript(minify);
+  const policy = contentPolicy(settings as unknown as PolicySettings, [early.hash, show.hash, reply.hash]);
   for (const row of CATALOGUE) {
-    const parts = { script: early.text, show: show.text, plan: earlyPlan(row, String(settings.root_path)) };
+    const plan = earlyPlan(row, String(settings.root_path));
+    const parts = { script: early.text, show: show.text, reply: reply.text, plan };
     await writeFile(join(outDir, 'discover', row.page), screenPage(row, assets, policy, parts));
   }
   for (const entry of ENTRY_PAGES) {

@@ -1,5 +1,5 @@
-// The screens' inline scripts (app/early/): the early script of the head and the show script after
-// the content slot, each built into one small inline script, with the hash the page policy allows
+// The screens' inline scripts (app/early/): the early script of the head, and the show script or the
+// reply script after the content slot, each built into one small inline script, with the hash the page policy allows
 // it by: the policy keeps refusing every other inline script.
 import { build } from 'esbuild';
 import { createHash } from 'node:crypto';
@@ -38,4 +38,8 @@ export async function buildEarlyScript(minify = true): Promise<InlineScript> {
 
 export async function buildShowScript(minify = true): Promise<InlineScript> {
   return buildInline('app/early/show.ts', minify);
+}
+
+export async function buildReplyScript(minify = true): Promise<InlineScript> {
+  return buildInline('app/early/reply.ts', minify);
 }

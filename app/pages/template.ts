@@ -38,6 +38,11 @@ export interface EarlyParts {
   readonly script: string;
   /** The show script, which a page whose screen keeps a stored copy carries after its content slot. */
   readonly show?: string;
+  /**
+   * The reply script, which a page whose screen shows its reply itself carries after its content
+   * slot in place of a module tag (app/early/reply.ts).
+   */
+  readonly reply?: string;
   readonly plan: EarlyPlan;
 }
 
@@ -51,10 +56,14 @@ export function pageTitle(title: string): string {
 // The style sheet and the scripts are named ahead of the policy: the browser's look-ahead fetch
 // stops at a policy written in the page, and would ask for them only once the head is parsed. Every
 // script comes after the policy, so the policy holds for each of them.
+function lateModule(early: EarlyParts | undefined): early is EarlyParts & { reply: string } {
+  return early?.reply !== undefined && early.plan.screen?.shows === true;
+}
+
 function document(frame: Frame): string {
   const main = `${frame.up}${frame.assets.main}`;
   // A page that shows its screen's reply itself brings the module in after it (app/early/reply.ts).
-  const late = frame.early?.plan.screen?.shows === true;
+  const late = lateModule(frame.early);
   return `<!doctype html>
 <html lang="en"${frame.row ? ` data-row="${escapeHtml(JSON.stringify(frame.row))}"` : ''}${frame.early ? ` data-early="${escapeHtml(JSON.stringify(frame.early.plan))}"` : ''}${late ? ` data-module="${escapeHtml(main)}"` : ''}>
 <head>
@@ -100,7 +109,7 @@ export function screenPage(row: ScreenRow, assets: PageAssets, policy: string, e
     <div id="big_preload" class="preload"><div class="loader" role="status" aria-label="Loading"></div></div>
     ${extras}
     <div id="big_base" style="display:none" hidden>${own}</div>
-    ${early?.show && early.plan.screen?.cache ? `<script>${early.show}</script>` : ''}
+    ${early?.show && early.plan.screen?.cache ? `<script>${early.show}</script>` : ''}${lateModule(early) ? `<script>${early.reply}</script>` : ''}
     ${dialogs}
   </div>
 </main>

@@ -135,7 +135,10 @@ const waiting = new WeakMap<import('@playwright/test').Page, (value: unknown) =>
  * side (`waitForFunction`, `evaluate`) would put the test tool's own script into the page's main
  * thread (tens of milliseconds to evaluate the first time) in the middle of what is timed.
  */
-export async function watchPages(context: import('@playwright/test').BrowserContext, script: string): Promise<void> {
+export async function watchPages(
+  context: import('@playwright/test').BrowserContext,
+  script: string,
+): Promise<void> {
   await context.exposeBinding(REPORT, ({ page }, value: unknown) => {
     const resolve = waiting.get(page);
     waiting.delete(page);
