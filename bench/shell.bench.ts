@@ -67,9 +67,9 @@ try {
     join(bench.wwwDir, 'js'),
     builtAssets(bench.wwwDir).main.replace(/^js\//, ''),
   );
-  // A generic screen carries the early script; a screen with a stored copy the show script too.
+  // A generic screen carries the early and reply scripts; a screen with a stored copy the early and show scripts.
   for (const [name, scripts] of [
-    ['generic screen (about.html)', 'early script'],
+    ['generic screen (about.html)', 'early and reply scripts'],
     ['home screen (index.html)', 'early and show scripts'],
   ] as const) {
     const inline = await inlineScriptBytes(join(bench.wwwDir, 'discover', name.replace(/.*\((.*)\)/, '$1')));
