@@ -43,13 +43,18 @@ async function storeHomeCopy(page: Page, kelvora: Kelvora): Promise<void> {
   await expect(page.locator('#big_base')).toBeVisible();
 }
 
+/** Opens `path` with the app's module held on its way, once the page has asked for it. */
+async function openHeld(page: Page, kelvora: Kelvora, path: string) {
+  const module = await holdModule(page);
+  const opened = kelvora.open(path);
+  await module.arrived;
+  return { module, opened };
+}
+
 /** Opens home over a fresh stored copy of it, with the app's module held on its way. */
 async function openHomeHeld(page: Page, kelvora: Kelvora) {
   await storeHomeCopy(page, kelvora);
-  const module = await holdModule(page);
-  const opened = kelvora.open('discover/index.html');
-  await module.arrived;
-  return { module, opened };
+  return openHeld(page, kelvora, 'discover/index.html');
 }
 
 /** Whether the app's module has run in this page: it is what installs `URLGoTo`. */
@@ -76,9 +81,7 @@ test.describe("a screen's early start", () => {
     kelvora,
   }) => {
     await kelvora.signIn();
-    const module = await holdModule(page);
-    const opened = kelvora.open('discover/about.html');
-    await module.arrived;
+    const { module, opened } = await openHeld(page, kelvora, 'discover/about.html');
     await expect.poll(() => kelvora.requests('/api/about.php').length).toBe(1);
     expect(kelvora.requests('/discover/api/footer.php')).toHaveLength(1);
     await module.release();
@@ -129,10 +132,7 @@ test.describe("a screen's early start", () => {
     /** Signs in and opens about with the app's module held on its way. */
     async function openAboutHeld(page: Page, kelvora: Kelvora) {
       await kelvora.signIn();
-      const module = await holdModule(page);
-      const opened = kelvora.open('discover/about.html');
-      await module.arrived;
-      return { module, opened };
+      return openHeld(page, kelvora, 'discover/about.html');
     }
 
     test("the page shows the screen's reply while the module is on its way, and the module keeps that very content", async ({
@@ -343,9 +343,7 @@ test.describe("a screen's early start", () => {
         localStorage.setItem('last_time', '0');
         localStorage.setItem('big_base_area', '<p id="stale">An old home</p>');
       });
-      const module = await holdModule(page);
-      const opened = kelvora.open('discover/index.html');
-      await module.arrived;
+      const { module, opened } = await openHeld(page, kelvora, 'discover/index.html');
       // The early script asks for home at once; nothing shows before start-up has its reply.
       await expect.poll(() => kelvora.requests('/api/showmusicflow.php').length).toBe(2);
       await expect(page.locator('#big_preload')).toBeVisible();

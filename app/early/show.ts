@@ -4,6 +4,7 @@
 // above it, so it is there first. Until start-up has made the copy its own (hand-over.ts), taps
 // and submits in the page are held and then carried out in order, so every control works from the
 // moment it shows (hold-input.ts).
+import { hide, show } from '../core/dom';
 import { holdInput } from './hold-input';
 import { EARLY_GLOBAL, type EarlyStart } from './plan';
 
@@ -21,15 +22,8 @@ export function showEarly(win: Window & typeof globalThis): void {
   // The home screen's second area comes first, as its cached load puts it.
   if (early.copy.contents.length > 1) put(doc, 'copshot', second ?? '');
   const base = put(doc, 'big_base', main ?? '');
-  const preload = doc.getElementById('big_preload');
-  if (preload) {
-    preload.hidden = true;
-    preload.style.display = 'none';
-  }
-  if (base) {
-    base.hidden = false;
-    base.style.display = '';
-  }
+  hide(doc.getElementById('big_preload'));
+  show(base);
   early.shown = { at: win.performance.now(), release: holdInput(doc, win) };
 }
 
