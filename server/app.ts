@@ -12,6 +12,7 @@ import { openDatabase, type Db } from './db/open';
 import { seed } from './db/seed';
 import type { RouteContext, ServerSettings } from './lib/context';
 import { DEFAULT_BODY_LIMIT, registerForms } from './lib/form';
+import { checkBareHost, isProtocol, type Protocol } from './lib/protocol';
 import { DEFAULT_RATE_LIMITS, registerRateLimits, type RateLimits } from './lib/rate-limits';
 import { redactUrl, RequestLog } from './lib/request-log';
 import { addSecurityHeaders } from './lib/security-headers';
@@ -52,6 +53,8 @@ export interface ServerOptions {
   readonly maxFileBytes?: number;
   /** How long a sign-in lasts; else `session_idle_days` and `session_max_days` of server/settings.json. */
   readonly sessionLimits?: SessionLimits;
+  /** How the platform answers; else `protocol` of server/settings.json. */
+  readonly protocol?: Protocol;
 }
 
 /** The default cap of an uploaded file (a cover, a feature image). */
@@ -106,6 +109,14 @@ export function settingsSessionLimits(file: string = SETTINGS_FILE): SessionLimi
   return { idleMs: days('session_idle_days'), maxMs: days('session_max_days') };
 }
 
+/** How the platform answers, from server/settings.json: "extended" unless it says "bare". */
+export function settingsProtocol(file: string = SETTINGS_FILE): Protocol {
+  const parsed = JSON.parse(readFileSync(file, 'utf8')) as { protocol?: unknown };
+  if (parsed.protocol === undefined) return 'extended';
+  if (!isProtocol(parsed.protocol)) throw new Error(`${file} must give "protocol" as "extended" or "bare"`);
+  return parsed.protocol;
+}
+
 /** The demo member's password from server/settings.json. */
 export function settingsDemoPassword(file: string = SETTINGS_FILE): string {
   const parsed = JSON.parse(readFileSync(file, 'utf8')) as { demo_password?: unknown };
@@ -121,6 +132,8 @@ export function settingsDemoPassword(file: string = SETTINGS_FILE): string {
  */
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const host = options.host ?? '127.0.0.1';
+  const protocol = options.protocol ?? settingsProtocol();
+  checkBareHost(protocol, host);
   const dataDir = resolve(options.dataDir ?? mkdtempSync(join(tmpdir(), 'kelvora-')));
   const mediaDir = join(dataDir, 'media');
   const outboxDir = join(dataDir, 'outbox');
@@ -216,6 +229,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     rateLimits: options.rateLimits ?? DEFAULT_RATE_LIMITS,
     maxFileBytes,
     sessionLimits: options.sessionLimits ?? settingsSessionLimits(),
+    protocol,
   };
   const ctx: RouteContext = { db, settings };
   for (const route of ROUTES) await route(platform, ctx);

@@ -3,6 +3,7 @@
 import { join, resolve } from 'node:path';
 import { startServer } from './app';
 import { demoSignInNote } from './demo-sign-in';
+import { isProtocol } from './lib/protocol';
 
 function arg(name: string): string | undefined {
   const i = process.argv.indexOf(name);
@@ -14,6 +15,12 @@ const dataDir = resolve(process.env.KELVORA_DATA_DIR ?? join(root, 'data'));
 const rootPath = new URL(process.env.KELVORA_ROOT_PATH ?? 'http://127.0.0.1:8787/');
 
 const demo = process.argv.includes('--demo');
+// `--protocol bare` answers only as the bare protocol does, for trying the app against such a platform.
+const protocol = arg('--protocol');
+if (protocol !== undefined && !isProtocol(protocol)) {
+  console.error('--protocol takes "extended" or "bare".');
+  process.exit(1);
+}
 const platformPort = Number(arg('--platform-port') ?? (rootPath.port || 8787));
 const appPort = Number(arg('--app-port') ?? process.env.KELVORA_APP_PORT ?? 8788);
 
@@ -38,6 +45,7 @@ const server = await startServer({
   appPort,
   extraOrigins: (process.env.KELVORA_APP_ORIGINS ?? 'capacitor://localhost,https://localhost').split(','),
   maintenance: process.env.KELVORA_MAINTENANCE === '1',
+  protocol,
 }).catch((error: unknown) => {
   const taken = portTaken(error);
   if (!taken) throw error;
@@ -51,6 +59,10 @@ const server = await startServer({
 const signIn = demo ? await demoSignInNote(server.db, server.settings.demoPassword) : '';
 console.log(`Open the app: ${server.appUrl}index.html${signIn}`);
 console.log(`The platform answers at ${server.platformUrl} (the app's pages call it there).`);
+if (server.settings.protocol === 'bare')
+  console.log(
+    "It answers as the bare protocol: none of the app's additions, for trying the app against such a platform.",
+  );
 const stop = () => void server.close().then(() => process.exit(0));
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

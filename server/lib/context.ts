@@ -1,5 +1,6 @@
 // What every route module is given: the database, the folders, and the server's settings.
 import type { Db } from '../db/open';
+import type { Protocol } from './protocol';
 import type { RateLimits } from './rate-limits';
 import type { SessionLimits } from './session-limits';
 
@@ -30,6 +31,8 @@ export interface ServerSettings {
   readonly maxFileBytes: number;
   /** How long a sign-in lasts, idle and in all; else the defaults of lib/sessions. */
   readonly sessionLimits?: SessionLimits;
+  /** How the platform answers: with the app's additions (when absent), or only as the bare protocol. */
+  readonly protocol?: Protocol;
 }
 
 export interface RouteContext {

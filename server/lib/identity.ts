@@ -3,6 +3,7 @@
 // only while that sign-in is live. The text "null" is a guest.
 import type { Db } from '../db/open';
 import type { Form } from './form';
+import type { Protocol } from './protocol';
 import { sessionMemberId } from './sessions';
 
 export interface Member {
@@ -63,6 +64,12 @@ export function memberById(db: Db, id: string | undefined): Member | undefined {
   return memberRow(db, Number(id));
 }
 
+/** A member by id who has not signed out: whom the bare protocol's member fields speak for. */
+export function signedInById(db: Db, id: string | undefined): Member | undefined {
+  const member = memberById(db, id);
+  return member && member.signed_out !== 1 ? member : undefined;
+}
+
 export function memberByUname(db: Db, uname: string | undefined): Member | undefined {
   if (!uname) return undefined;
   return db.prepare('SELECT * FROM members WHERE uname = ?').get(uname) as Member | undefined;
@@ -104,7 +111,14 @@ export interface ActingOptions {
  * The one check of every endpoint that acts for a member: the identity triple names a live session,
  * the member is neither signed out nor blocked, and a field naming the member names the same one.
  */
-export function actingMember(db: Db, form: Form, options: ActingOptions = {}): Acting {
+export function actingMember(
+  db: Db,
+  form: Form,
+  options: ActingOptions = {},
+  protocol: Protocol = 'extended',
+): Acting {
+  if (protocol === 'bare' && options.idField !== undefined)
+    return namedMember(db, form, options.idField, options.guest);
   const who = identify(db, form);
   if (who.kind === 'guest') return { refusal: options.guest ?? SIGN_IN_FIRST, reason: 'guest' };
   if (who.kind === 'unknown') return { refusal: UNKNOWN_MEMBER, reason: 'unknown' };
@@ -114,14 +128,27 @@ export function actingMember(db: Db, form: Form, options: ActingOptions = {}): A
   return { member: who.member };
 }
 
+/**
+ * The bare protocol sends no identity after an action's own fields: the member is the one the
+ * action's member field names.
+ */
+function namedMember(db: Db, form: Form, idField: string, guest: string | undefined): Acting {
+  const named = form.get(idField);
+  if (GUEST(named)) return { refusal: guest ?? SIGN_IN_FIRST, reason: 'guest' };
+  const member = signedInById(db, named);
+  if (!member) return { refusal: UNKNOWN_MEMBER, reason: 'unknown' };
+  if (member.blocked) return { refusal: ACCOUNT_BLOCKED, reason: 'blocked' };
+  return { member };
+}
+
 export type Reader = { readonly member: Member | undefined } | Extract<Acting, { refusal: string }>;
 
 /**
  * Who a read about a member's own state is answered for: a guest (the identity "null") for no one,
  * otherwise only the acting member, whom `idField`, when it is sent, must name too.
  */
-export function readingMember(db: Db, form: Form, idField: string): Reader {
-  const who = actingMember(db, form);
+export function readingMember(db: Db, form: Form, idField: string, protocol: Protocol = 'extended'): Reader {
+  const who = actingMember(db, form, protocol === 'bare' ? { idField } : {}, protocol);
   if ('refusal' in who) return who.reason === 'guest' ? { member: undefined } : who;
   const named = form.get(idField);
   if (named !== undefined && named !== String(who.member.id))

@@ -75,3 +75,25 @@ export function distributorKey(db: Db, memberId: number, now = Date.now()): stri
   );
   return key;
 }
+
+/**
+ * For a slice that names no session (the bare protocol sends no identity with it): true when
+ * `token` was issued to the member, with `purpose`, by a sign-in that is still live.
+ */
+export function checkMemberUploadToken(
+  db: Db,
+  token: string | undefined,
+  memberId: number,
+  purpose: TokenPurpose,
+  now = Date.now(),
+): boolean {
+  if (!token) return false;
+  const row = db
+    .prepare(
+      `SELECT 1 FROM upload_tokens t JOIN sessions s ON s.uid_hash = t.session_hash
+       WHERE t.token = ? AND t.member_id = ? AND t.purpose = ? AND s.member_id = t.member_id
+         AND s.expires_at > ? AND s.last_seen_at + s.idle_ms > ?`,
+    )
+    .get(token, memberId, purpose, now, now);
+  return row !== undefined;
+}

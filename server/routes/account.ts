@@ -305,12 +305,14 @@ export function registerAccount(app: FastifyInstance, ctx: RouteContext): void {
     });
 
   // A device signing out ends its own session first: its `uid` names no one from then on. Only the
-  // session the whole triple names ends; any identity, known or not, reads the same answer.
-  defineAction(app, ctx, SIGN_OUT_PATH, { shape: 'text' }, async ({ request: req }) => {
-    const who = fieldProblem(req.form, ACCOUNT_FIELDS.signOut) ? undefined : identify(db, req.form);
-    if (who?.kind === 'member' || who?.kind === 'blocked') endSession(db, req.form.get('uid') ?? '');
-    return actionReply('200', SIGNED_OUT);
-  });
+  // session the whole triple names ends; any identity, known or not, reads the same answer. The
+  // bare protocol has no such request: there it is an unknown address.
+  if (ctx.settings.protocol === 'extended')
+    defineAction(app, ctx, SIGN_OUT_PATH, { shape: 'text' }, async ({ request: req }) => {
+      const who = fieldProblem(req.form, ACCOUNT_FIELDS.signOut) ? undefined : identify(db, req.form);
+      if (who?.kind === 'member' || who?.kind === 'blocked') endSession(db, req.form.get('uid') ?? '');
+      return actionReply('200', SIGNED_OUT);
+    });
 
   const sendResetMail = (member: Member) => {
     const token = newCredential(32);

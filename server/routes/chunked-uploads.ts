@@ -3,17 +3,7 @@
 // one rename, only once its last byte has arrived.
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import {
-  appendFileSync,
-  closeSync,
-  mkdirSync,
-  openSync,
-  readSync,
-  renameSync,
-  rmSync,
-  truncateSync,
-  writeFileSync,
-} from 'node:fs';
+import { appendFileSync, mkdirSync, renameSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { RouteContext } from '../lib/context';
 import type { Form } from '../lib/form';
@@ -23,14 +13,16 @@ import { jsonReply } from '../lib/replies';
 import { streamedForms } from '../lib/streamed-form';
 import { checkUploadToken } from '../lib/upload-keys';
 import { defineMemberAction } from './define-action';
+import { acceptableName, extension, holds, sliceBytes, SLICE_BYTES, type Kind } from '../lib/slice-files';
+import { storeBareSlice, type BareAnswer } from './bare-slices';
+
+export { acceptableName, sliceBytes, SLICE_BYTES };
 
 export const CHUNK_PATHS = {
   track: '/discover/dbi_upload_file.php',
   video: '/discover/dbi_upload_file_video.php',
 } as const;
 
-/** The protocol's slice: 1,024,001 bytes; a request carrying more is not one of ours. */
-export const SLICE_BYTES = 1_024_001;
 /** A full slice's body is about 1.45 MB once Base64 and percent-encoded; room for the other fields. */
 export const SLICE_BODY_LIMIT = 2 * 1024 * 1024;
 
@@ -49,49 +41,10 @@ export const CHUNK_TEXTS = {
   fileStored: 'Your file has been uploaded.',
 } as const;
 
-type Kind = 'audio' | 'video';
-
-/** Media extensions kept on the stored file; anything else is stored as plain bytes. */
-const MEDIA_EXTENSIONS: Readonly<Record<Kind, ReadonlySet<string>>> = {
-  audio: new Set(['mp3', 'm4a', 'aac', 'wav', 'ogg', 'oga', 'opus', 'flac', 'weba', 'webm']),
-  video: new Set(['mp4', 'm4v', 'mov', 'webm', 'ogv', '3gp', 'mkv']),
-};
-
-/** A file name as the picker gives it: no folder, no control characters, a sane length. */
-export function acceptableName(name: string | undefined): name is string {
-  if (!name || name.length > 255 || name === '.' || name === '..') return false;
-  // eslint-disable-next-line no-control-regex
-  return !/[/\\\u0000-\u001f\u007f-\u009f]/.test(name);
-}
-
-/**
- * The bytes of a data URL's Base64 part, or undefined when it is not valid Base64 with padding.
- * Node's decoder skips what it cannot read and stops at padding, so any such character leaves
- * fewer bytes than the text's length promises; the URL-safe alphabet's two letters are refused
- * apart. (A pattern over every character costs far more on a megabyte.)
- */
-export function sliceBytes(dataUrl: string | undefined): Buffer | undefined {
-  if (!dataUrl?.startsWith('data:')) return undefined;
-  const at = dataUrl.indexOf(';base64,');
-  if (at < 0) return undefined;
-  const start = at + ';base64,'.length;
-  const length = dataUrl.length - start;
-  if (length % 4 !== 0 || dataUrl.includes('-', start) || dataUrl.includes('_', start)) return undefined;
-  const padding = dataUrl.endsWith('==') ? 2 : dataUrl.endsWith('=') ? 1 : 0;
-  const bytes = Buffer.from(dataUrl.slice(start), 'base64');
-  return bytes.length === (length / 4) * 3 - padding ? bytes : undefined;
-}
-
 /** A whole number as decimal digits, or undefined. */
 function whole(value: string | undefined): number | undefined {
   if (value === undefined || !/^\d{1,15}$/.test(value)) return undefined;
   return Number(value);
-}
-
-function extension(kind: Kind, name: string): string {
-  const dot = name.lastIndexOf('.');
-  const ext = dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
-  return MEDIA_EXTENSIONS[kind].has(ext) ? ext : 'bin';
 }
 
 interface OpenUpload {
@@ -112,21 +65,6 @@ function refuse(status: string, message: string): Answer {
 /** A slice at the wrong place: the reply says how many bytes of that upload the platform holds. */
 function misplaced(received: number): Answer {
   return { status: '302', message: CHUNK_TEXTS.outOfOrder, received };
-}
-
-/** True when the file holds exactly `bytes` at `offset`: the slice is one the platform already has. */
-function holds(path: string, offset: number, bytes: Buffer): boolean {
-  if (bytes.length === 0) return false;
-  const held = Buffer.alloc(bytes.length);
-  let fd: number | undefined;
-  try {
-    fd = openSync(path, 'r');
-    return readSync(fd, held, 0, bytes.length, offset) === bytes.length && held.equals(bytes);
-  } catch {
-    return false;
-  } finally {
-    if (fd !== undefined) closeSync(fd);
-  }
 }
 
 /** What a slice is, once its fields have been read. */
@@ -348,9 +286,12 @@ export async function registerChunkedUploads(app: FastifyInstance, ctx: RouteCon
       path,
       { shape: 'json', idField: 'id', route: { bodyLimit: SLICE_BODY_LIMIT } },
       ({ form, member, request }) => {
-        let body: Answer;
+        let body: Answer | BareAnswer;
         try {
-          body = storeSlice(ctx, kind, form, member);
+          body =
+            ctx.settings.protocol === 'bare'
+              ? storeBareSlice(ctx, kind, form, member, CHUNK_TEXTS)
+              : storeSlice(ctx, kind, form, member);
         } catch (error) {
           request.log.error(error, 'storing a slice failed');
           body = refuse('303', CHUNK_TEXTS.notStored);

@@ -20,7 +20,7 @@ export function registerComments(app: FastifyInstance, ctx: RouteContext): void 
     const track = trackByMusicId(db, form.get('item_id'));
     if (!track) return actionReply('301', 'This track is no longer available.');
     // Anyone may read; the reply boxes are drawn only for the member the identity fields name.
-    const canPost = 'member' in actingMember(db, form, { idField: 'member_id' });
+    const canPost = 'member' in actingMember(db, form, { idField: 'member_id' }, ctx.settings.protocol);
     const page = commentPage(form.get('page'));
     return actionReply('200', commentBlock(db, track.id, canPost, settings.publicUrl, page));
   });

@@ -109,7 +109,7 @@ export function defineMemberAction(
   defineAction(app, ctx, path, options, (req) => {
     const first = options.before?.(req);
     if (first !== undefined) return first;
-    const who = actingMember(ctx.db, req.form, options);
+    const who = actingMember(ctx.db, req.form, options, ctx.settings.protocol);
     if ('refusal' in who)
       return refusal(options.shape, options.status ?? '301', options.refusalText ?? who.refusal);
     return handler({ ...req, member: who.member });

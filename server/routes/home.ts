@@ -50,7 +50,9 @@ export function registerHome(app: FastifyInstance, ctx: RouteContext): void {
   // A bare HTML body without a status: whatever it holds goes below the player bar. A member's
   // points are shown to that member only; anyone else gets the footer of a guest.
   defineAction(app, ctx, FOOTER_PATH, { shape: 'html' }, ({ form }) => {
-    const reader = fieldProblem(form, FOOTER_FIELDS) ? undefined : readingMember(ctx.db, form, 'user_id');
+    const reader = fieldProblem(form, FOOTER_FIELDS)
+      ? undefined
+      : readingMember(ctx.db, form, 'user_id', ctx.settings.protocol);
     const member = reader && 'member' in reader ? reader.member : undefined;
     return String(footerFragment(member));
   });

@@ -37,40 +37,57 @@ function mediaFile(mediaDir: string, path: string): string | undefined {
   return file.startsWith(root + sep) ? file : undefined;
 }
 
+const PLAY_PATH = '/discover/increment-track-play.php';
+
 export function registerPlayer(app: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx;
 
+  // The bare protocol's play report names the track alone: the play counts for no one in particular.
+  if (ctx.settings.protocol === 'bare')
+    defineAction(app, ctx, PLAY_PATH, { shape: 'json' }, ({ form }) => {
+      const track = trackByKey(db, form.get('data_id'));
+      if (!track) return jsonReply('404', { message: TRACK_NOT_FOUND });
+      db.transaction(() => {
+        db.prepare('UPDATE tracks SET plays = plays + 1 WHERE id = ?').run(track.id);
+        db.prepare('INSERT INTO plays (track_id, member_id, at) VALUES (?, NULL, ?)').run(
+          track.id,
+          Date.now(),
+        );
+      })();
+      return jsonReply('200', { count: track.plays + 1 });
+    });
   // Earnings follow plays, so only a signed-in member's play counts, and it is counted as theirs. A
   // play the device kept offline carries its own key: sent again after a lost reply, it counts once.
-  defineMemberAction(app, ctx, '/discover/increment-track-play.php', { shape: 'json' }, (who) => {
-    const track = trackByKey(db, who.form.get('data_id'));
-    if (!track) return jsonReply('404', { message: TRACK_NOT_FOUND });
-    const key = who.form.get('play_key');
-    if (key !== undefined && (key === '' || key.length > PLAY_KEY_CAP))
-      return jsonReply('302', { message: PLAY_KEY_REFUSED });
-    const counted = db.transaction(() => {
-      if (key !== undefined) {
-        const fresh = db
-          .prepare('INSERT OR IGNORE INTO kept_play_keys (member_id, play_key) VALUES (?, ?)')
-          .run(who.member.id, key);
-        if (fresh.changes === 0) return false;
-      }
-      db.prepare('UPDATE tracks SET plays = plays + 1 WHERE id = ?').run(track.id);
-      db.prepare('INSERT INTO plays (track_id, member_id, at) VALUES (?, ?, ?)').run(
-        track.id,
-        who.member.id,
-        Date.now(),
-      );
-      return true;
-    })();
-    return jsonReply('200', { count: counted ? track.plays + 1 : track.plays });
-  });
+  else
+    defineMemberAction(app, ctx, PLAY_PATH, { shape: 'json' }, (who) => {
+      const track = trackByKey(db, who.form.get('data_id'));
+      if (!track) return jsonReply('404', { message: TRACK_NOT_FOUND });
+      const key = who.form.get('play_key');
+      if (key !== undefined && (key === '' || key.length > PLAY_KEY_CAP))
+        return jsonReply('302', { message: PLAY_KEY_REFUSED });
+      const counted = db.transaction(() => {
+        if (key !== undefined) {
+          const fresh = db
+            .prepare('INSERT OR IGNORE INTO kept_play_keys (member_id, play_key) VALUES (?, ?)')
+            .run(who.member.id, key);
+          if (fresh.changes === 0) return false;
+        }
+        db.prepare('UPDATE tracks SET plays = plays + 1 WHERE id = ?').run(track.id);
+        db.prepare('INSERT INTO plays (track_id, member_id, at) VALUES (?, ?, ?)').run(
+          track.id,
+          who.member.id,
+          Date.now(),
+        );
+        return true;
+      })();
+      return jsonReply('200', { count: counted ? track.plays + 1 : track.plays });
+    });
 
   // Whether the member likes the track: told only to that member; a guest hears it for no one.
   defineAction(app, ctx, MENU_CHECK_PATH, { shape: 'text' }, (req) => {
     const problem = fieldProblem(req.form, MENU_CHECK_FIELDS);
     if (problem) return actionSlots('', problem.message, '', '302');
-    const reader = readingMember(db, req.form, 'member_id');
+    const reader = readingMember(db, req.form, 'member_id', ctx.settings.protocol);
     if ('refusal' in reader) return actionSlots('', reader.refusal, '', '301');
     const track = trackByKey(db, req.form.get('data_id'), reader.member?.id);
     if (!track) return actionSlots('', TRACK_NOT_FOUND, '', '404');

@@ -13,7 +13,7 @@ import { overQuota, recordFile } from '../lib/member-files';
 import { reencodeImage } from '../lib/reencode';
 import { hashPassword, MIN_PASSWORD, verifyPassword } from '../lib/passwords';
 import { actionReply, actionSlots, jsonReply } from '../lib/replies';
-import { deviceMember } from '../lib/identity';
+import { deviceMember, signedInById } from '../lib/identity';
 import { endOtherSessions } from '../lib/sessions';
 import { ACCOUNT_BLOCKED } from './screens/define';
 import { defineAction, type ActionOptions } from './define-action';
@@ -95,7 +95,11 @@ type Sender = { readonly member: Member } | { readonly status: string; readonly 
 
 /** The member the request's device speaks for, refused when unknown or suspended. */
 function sender(ctx: RouteContext, form: Form): Sender {
-  const member = deviceMember(ctx.db, form.get('id'), form.get('provider') ?? '', form.get('uid') ?? '');
+  // The bare protocol sends no device after the form's own fields: the form's `id` names the member.
+  const member =
+    ctx.settings.protocol === 'bare'
+      ? signedInById(ctx.db, form.get('id'))
+      : deviceMember(ctx.db, form.get('id'), form.get('provider') ?? '', form.get('uid') ?? '');
   if (!member) return { status: '301', message: UNKNOWN_MEMBER };
   if (member.blocked) return { status: '301', message: ACCOUNT_BLOCKED };
   return { member };
@@ -147,8 +151,9 @@ function registerPhoto(app: FastifyInstance, ctx: RouteContext): void {
       recordFile(db, member.id, 'photo', file, image.data.length);
     })();
     const address = `${settings.publicUrl}media/photos/${name}`;
-    // The address to show, then the value the form sends back with the profile.
-    return actionSlots(address, address);
+    // The address to show, then the value the form sends back with the profile. The bare protocol
+    // gives the one to show as the stored path, relative to the platform's address.
+    return actionSlots(settings.protocol === 'bare' ? file : address, address);
   });
 }
 
