@@ -137,11 +137,30 @@ describe('the profile photo crop', () => {
 
   it.each([
     [
+      'an address',
+      'https://platform.test/media/photos/7-ab.png',
+      'https://platform.test/media/photos/7-ab.png',
+    ],
+    ['a path of the platform', 'media/photos/7-ab.png', 'https://platform.test/media/photos/7-ab.png'],
+  ])('the photo to show may be %s', async (_name, shown, expected) => {
+    const { ctx } = editProfile();
+    const value = 'https://platform.test/media/photos/7-ab.png';
+    ctx.platform.answers.set('discover/upload-photo.php', `${shown}||::${value}`);
+    el('crop_image').click();
+    await until(() => ctx.platform.dialogLog.length > 0);
+    expect((el('emene') as HTMLImageElement).src).toBe(expected);
+    expect((el('image') as HTMLInputElement).value).toBe(value);
+    expect(ctx.platform.alertsShown).toEqual([]);
+  });
+
+  it.each([
+    [
       'a refusal',
       '302||::Please choose a photo (PNG, JPEG or WebP).',
       ['Please choose a photo (PNG, JPEG or WebP).'],
     ],
     ['an answer without an address', 'oops', ['Something went wrong. Please try again.']],
+    ['a first place that is no web address', 'javascript:alert(1)||::x', ['x']],
   ])('%s is told and the form keeps its photo', async (_name, reply, alerts) => {
     const { ctx } = editProfile();
     ctx.platform.answers.set('discover/upload-photo.php', reply);

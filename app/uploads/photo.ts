@@ -46,16 +46,28 @@ function showUploading(doc: Document): void {
 type StoredPhoto =
   { readonly show: string; readonly value: string } | { readonly refused: string | undefined };
 
+/** The photo's address to show: as given, or a stored path of the platform made its address. */
+function shownAddress(slot: string): string | undefined {
+  if (slot === '' || /\s/.test(slot)) return undefined;
+  try {
+    const url = new URL(slot, platformUrl(''));
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
- * The platform answers with the address of the photo to show and the value for the form. An
- * answer that is not an address there is a refusal: its text is the member's message, and the
- * form keeps the photo it had.
+ * The platform answers with the photo to show (an address, or a path relative to the platform)
+ * and the value for the form. A status in the first place, or an answer with no second, is a
+ * refusal: its text is the member's message, and the form keeps the photo it had.
  */
 function storedPhoto(text: string): StoredPhoto {
   const reply = splitActionReply(text);
-  const address = reply.slot(0) ?? '';
+  const first = reply.slot(0) ?? '';
   const value = reply.slot(1);
-  if (!/^https?:\/\/\S+$/.test(address) || value === undefined) return { refused: reply.slot(1) };
+  const address = /^\d{3}$/.test(first.trim()) ? undefined : shownAddress(first);
+  if (address === undefined || value === undefined) return { refused: reply.slot(1) };
   return { show: address, value };
 }
 

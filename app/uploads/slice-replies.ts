@@ -15,6 +15,9 @@ export const FAILURE_WORDS = {
   serverError: (status: number) => `Kelvora could not take this part of the file (error ${status}).`,
   unreadable: 'Kelvora sent an answer the app could not read.',
   fileUnreadable: 'The app could not read the next part of your file.',
+  otherLength: (held: number, size: number) =>
+    `Kelvora holds ${held} bytes of this file, not the ${size} you picked.`,
+  noAddress: 'Kelvora did not say where it stored the file.',
 } as const;
 
 /** Says how long a retry waits, and which try comes. */
@@ -23,6 +26,9 @@ export const retryText = (why: string, ms: number, attempt: number, of: number):
   return `${why} Trying again in ${seconds} second${seconds === 1 ? '' : 's'} (try ${attempt} of ${of}).`;
 };
 export const stoppedText = (why: string): string => `The upload stopped. ${why}`;
+/** Where a slice cannot be sent again safely, the member starts over with a new pick. */
+export const PICK_AGAIN = 'Pick the file again to start it over.';
+export const startOverText = (why: string): string => `${stoppedText(why)} ${PICK_AGAIN}`;
 
 /** `received`: the bytes the platform holds of this upload, when it is a whole number. */
 function heldBytes(value: unknown): number | undefined {

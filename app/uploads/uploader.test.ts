@@ -5,13 +5,19 @@ import {
   type FakePlatform,
   type RecordedRequest,
 } from '../platform/fake';
+import { SlicePlacement } from './slice-placement';
 import { trackSlot } from './track-slots';
 import { ChunkedUploader } from './uploader';
 import { UPLOADER_FORMS, type UploaderName } from './uploader-forms';
 
 const NOOP = { drop: () => undefined, pick: () => undefined, allowDrop: () => undefined };
 
-function setUp(name: UploaderName, suffix: string, fake: FakePlatform = createFakePlatform()) {
+function setUp(
+  name: UploaderName,
+  suffix: string,
+  fake: FakePlatform = createFakePlatform(),
+  placement: SlicePlacement = new SlicePlacement(),
+) {
   const waited: number[] = [];
   const marks = { running: 0, started: 0 };
   document.body.innerHTML = '<div id="audio_world"></div>';
@@ -32,6 +38,7 @@ function setUp(name: UploaderName, suffix: string, fake: FakePlatform = createFa
       marks.started++;
       return () => void marks.running--;
     },
+    placement,
   });
   const el = (base: string) => document.getElementById(base + suffix) as HTMLElement;
   return { fake, uploader, el, completed, waited, marks };
@@ -266,15 +273,20 @@ function script(
   fake.answers.set(endpoint, (req) => {
     const next = answers[n++];
     if (typeof next === 'function') return next(req);
-    return (
-      next ??
-      JSON.stringify({ status: '200', received: 0, link: 'https://platform.test/media/uploads/done.mp3' })
-    );
+    if (next !== undefined) return next;
+    // Past the script, every slice is stored where it was sent.
+    const held = Math.min(Number(field(req, 'offset')) + 1_024_001, Number(field(req, 'size')));
+    return JSON.stringify({
+      status: '200',
+      received: held,
+      link: 'https://platform.test/media/uploads/done.mp3',
+    });
   });
 }
 
 const TRACK = 'discover/dbi_upload_file.php';
-const stored = (received: number) => JSON.stringify({ status: '200', received });
+const stored = (received: number) =>
+  JSON.stringify({ status: '200', received, link: 'https://platform.test/media/uploads/f.mp3' });
 const offsets = (fake: FakePlatform) => fake.requests.map((r) => Number(field(r, 'offset')));
 
 describe('failures that pass, and going on', () => {
@@ -361,7 +373,10 @@ describe('failures that pass, and going on', () => {
   });
 
   it('a re-acknowledged slice (its first reply lost) moves on to where the platform stands', async () => {
-    const { fake, uploader, el } = setUp('track', '');
+    // The platform showed how it places slices in an earlier upload.
+    const placement = new SlicePlacement();
+    placement.learn(1_024_001);
+    const { fake, uploader, el } = setUp('track', '', createFakePlatform(), placement);
     script(fake, TRACK, [{ fail: 'net::ERR_EMPTY_RESPONSE' }, stored(1_024_001), stored(2_048_002)]);
     await uploader.start(file(2_048_002));
     expect(offsets(fake)).toEqual([0, 0, 1_024_001]);
@@ -393,6 +408,86 @@ describe('failures that pass, and going on', () => {
     await uploader.start(file(3_000_000));
     expect(offsets(fake)).toEqual([0, 1_024_001, 0, 1_024_001, 0]);
     expect(fake.alertsShown).toEqual(['Out of order.']);
+  });
+});
+
+describe('a platform that has not shown it places slices at their offsets', () => {
+  /** A platform that appends slices as they come: its answers say nothing of what it holds. */
+  const appended = JSON.stringify({ status: '200', link: 'https://platform.test/media/uploads/a.mp3' });
+  const FAULTS = [
+    ['a lost connection', { fail: 'net::ERR_CONNECTION_RESET' }, 'The connection to Kelvora was lost.'],
+    ['a 500', { status: 500, text: 'oops' }, 'Kelvora could not take this part of the file (error 500).'],
+    ['an answer that is not JSON', '<html>', 'Kelvora sent an answer the app could not read.'],
+  ] as const;
+  const AT = [
+    ['first', 1],
+    ['middle', 2],
+    ['last', 3],
+  ] as const;
+
+  describe.each(FAULTS)('%s', (_, fault, why) => {
+    it.each(AT)(
+      'at the %s slice stops at once, sends nothing twice, and a new pick starts over at byte 0',
+      async (_at, nth) => {
+        const { fake, uploader, el, waited, marks } = setUp('track', '');
+        script(fake, TRACK, [...Array<string>(nth - 1).fill(appended), fault, appended, appended, appended]);
+        await uploader.start(file(3_000_000));
+        expect(offsets(fake)).toEqual([0, 1_024_001, 2_048_002].slice(0, nth));
+        expect(waited).toEqual([]);
+        expect(document.getElementById('upload-note')?.textContent).toBe(
+          `The upload stopped. ${why} Pick the file again to start it over.`,
+        );
+        expect(document.getElementById('upload-resume')).toBeNull();
+        expect(el('percent').textContent).not.toBe('Track Upload Complete!');
+        expect((el('audio') as HTMLInputElement).value).toBe('');
+        expect(marks.running).toBe(0);
+        expect(el('covertrack').querySelector('[role="status"]')).toBeNull();
+        await uploader.start(file(3_000_000));
+        expect(offsets(fake).slice(nth)).toEqual([0, 1_024_001, 2_048_002]);
+        expect(el('percent').textContent).toBe('Track Upload Complete!');
+        expect(document.getElementById('upload-note')?.hidden).toBe(true);
+      },
+    );
+  });
+
+  it('a file it takes whole completes with the address of its last answer', async () => {
+    const { fake, uploader, el, completed } = setUp('track', '');
+    script(fake, TRACK, [appended, appended, appended]);
+    await uploader.start(file(3_000_000));
+    expect(offsets(fake)).toEqual([0, 1_024_001, 2_048_002]);
+    expect(el('percent').textContent).toBe('Track Upload Complete!');
+    expect(completed).toEqual(['https://platform.test/media/uploads/a.mp3']);
+  });
+
+  it('a platform that stops saying what it holds is no longer sent a slice twice', async () => {
+    const { fake, uploader, waited } = setUp('track', '');
+    script(fake, TRACK, [stored(1_024_001), appended, { fail: 'net::ERR_CONNECTION_RESET' }]);
+    await uploader.start(file(3_000_000));
+    expect(offsets(fake)).toEqual([0, 1_024_001, 2_048_002]);
+    expect(waited).toEqual([]);
+  });
+
+  it.each([
+    [
+      'holds more of the file than was picked',
+      stored(3_000_005),
+      'Kelvora holds 3000005 bytes of this file, not the 3000000 you picked.',
+    ],
+    [
+      'names no address for it',
+      JSON.stringify({ status: '200', received: 3_000_000 }),
+      'Kelvora did not say where it stored the file.',
+    ],
+  ])('a last answer that %s is no completion', async (_, last, why) => {
+    const { fake, uploader, el, completed } = setUp('track', '');
+    script(fake, TRACK, [stored(1_024_001), stored(2_048_002), last]);
+    await uploader.start(file(3_000_000));
+    expect(el('percent').textContent).not.toBe('Track Upload Complete!');
+    expect((el('audio') as HTMLInputElement).value).toBe('');
+    expect(completed).toEqual([]);
+    expect(document.getElementById('upload-note')?.textContent).toBe(
+      `The upload stopped. ${why} Pick the file again to start it over.`,
+    );
   });
 });
 

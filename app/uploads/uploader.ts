@@ -1,13 +1,16 @@
 // The chunked uploader: sends a picked file to the platform slice by slice, strictly one request at
-// a time, and drives the slot while it goes. A failed request is tried again by itself a few times,
-// then the slot says the upload stopped and offers to go on; going on starts at the first byte the
-// platform does not hold. One class serves the three forms of the upload table.
+// a time, and drives the slot while it goes. On a platform that has shown it places slices at their
+// offsets, a failed request is tried again by itself a few times, then the slot says the upload
+// stopped and offers to go on; going on starts at the first byte the platform does not hold. On
+// any other platform a failed request stops the upload, and a new pick starts it over from byte 0.
+// One class serves the three forms of the upload table.
 import { postUrlEncoded } from '../core/exchange';
 import { show } from '../core/dom';
 import { showFailure } from '../core/failure';
 import type { EncodedField, EncodedValue, FormField, Platform } from '../platform/types';
 import { SliceAhead } from './slice-ahead';
-import { retryText, sliceVerdict, stoppedText, FAILURE_WORDS } from './slice-replies';
+import { PLATFORM_PLACEMENT, type SlicePlacement } from './slice-placement';
+import { retryText, sliceVerdict, startOverText, stoppedText, FAILURE_WORDS } from './slice-replies';
 import { percentage, sliceEnd } from './slices';
 import { SlotView } from './slot-view';
 import type { SliceValues, UploaderForm } from './uploader-forms';
@@ -37,6 +40,8 @@ export interface UploaderEnv {
   readonly retryWaits?: readonly number[];
   /** Marks an upload as running (a move away asks first); the returned call ends the mark. */
   running?(): () => void;
+  /** What the platform has shown of placing slices; the app's one reading unless given. */
+  readonly placement?: SlicePlacement;
 }
 
 /** A file the member picked, as the uploader holds it: never read whole. */
@@ -117,6 +122,7 @@ export class ChunkedUploader {
     const { form, env } = this;
     const slot = new SlotView(env.doc, suffix);
     const waits = env.retryWaits ?? RETRY_WAITS;
+    const placement = env.placement ?? PLATFORM_PLACEMENT;
     const size = file.size;
     let start = first;
     let tries = 0;
@@ -130,6 +136,15 @@ export class ChunkedUploader {
         slot.clearNote();
         void this.send(at, suffix, run);
       });
+    };
+    /**
+     * Stops with `why` where going on could store a slice twice or keep a damaged file: the member
+     * starts over with a new pick, which begins at byte 0.
+     */
+    const startOver = (why: string) => {
+      ahead.clear();
+      slot.idle();
+      slot.note(startOverText(why));
     };
     for (;;) {
       const data = await ahead.take(start);
@@ -149,6 +164,8 @@ export class ChunkedUploader {
       const verdict = sliceVerdict(outcome);
       if (verdict.kind === 'failed') {
         console.error(`a slice upload to ${form.endpoint} failed: ${verdict.why}`);
+        // The slice may have been stored: only a platform that says what it holds may hear it again.
+        if (!placement.known) return startOver(verdict.why);
         const ms = waits[tries];
         if (ms === undefined) return stop(verdict.why, start);
         tries++;
@@ -176,6 +193,7 @@ export class ChunkedUploader {
         return;
       }
       moves = 0;
+      placement.learn(verdict.held);
       const end = sliceEnd(start, size);
       // Where the platform says how far it holds the file, that is where the next slice begins.
       const next =
@@ -186,6 +204,10 @@ export class ChunkedUploader {
         start = next;
         continue;
       }
+      // Never a completion for a file the platform holds at another length, or cannot name.
+      if (verdict.held !== undefined && verdict.held !== size)
+        return startOver(FAILURE_WORDS.otherLength(verdict.held, size));
+      if (verdict.link === '') return startOver(FAILURE_WORDS.noAddress);
       ahead.clear();
       slot.complete(form.completionText, verdict.link);
       if (form.listsCompletion) env.completed?.(verdict.link);

@@ -6,11 +6,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../../app/pages/build';
 import { startServer, type RunningServer } from '../../server/app';
+import type { Protocol } from '../../server/lib/protocol';
 import type { LoggedRequest } from '../../server/lib/request-log';
 import { freePort } from './ports';
 import { credentialSealer, demoMember, writeSession, type SessionMember } from './session';
 
-export type { SessionMember };
+export type { Protocol, SessionMember };
+export { PROTOCOLS } from '../../server/lib/protocol';
 
 interface WorkerApp {
   readonly wwwDir: string;
@@ -49,7 +51,9 @@ export interface Kelvora {
   expectPolicyViolation(directive: string): void;
 }
 
-export const test = base.extend<{ kelvora: Kelvora }, { workerApp: WorkerApp }>({
+export const test = base.extend<{ kelvora: Kelvora; protocol: Protocol }, { workerApp: WorkerApp }>({
+  // How the reference server answers; a test runs against both with `test.use({ protocol })`.
+  protocol: ['extended', { option: true }],
   workerApp: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -61,7 +65,7 @@ export const test = base.extend<{ kelvora: Kelvora }, { workerApp: WorkerApp }>(
     },
     { scope: 'worker' },
   ],
-  kelvora: async ({ page, workerApp }, use) => {
+  kelvora: async ({ page, workerApp, protocol }, use) => {
     // The test's data folder is its own, so a restarted server finds what the first one stored.
     const dataDir = mkdtempSync(join(tmpdir(), 'kelvora-data-'));
     const start = () =>
@@ -72,6 +76,7 @@ export const test = base.extend<{ kelvora: Kelvora }, { workerApp: WorkerApp }>(
         wwwDir: workerApp.wwwDir,
         platformPort: workerApp.platformPort,
         appPort: workerApp.appPort,
+        protocol,
       });
     let server = await start();
     /** The request logs of the servers before the one now running. */
