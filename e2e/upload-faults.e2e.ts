@@ -1,10 +1,15 @@
 // Uploads that meet a fault on the way (a connection reset, a 500, a lost reply, the server killed
-// and started again) at the first, a middle or the last slice: each finishes without the member
-// picking the file again, the stored file is the picked one byte for byte, and the slot said what
-// happened while it waited. A refused slice shows the platform's message and sends no more.
+// and started again) at the first, a middle or the last slice. On a platform that has shown it
+// places slices at their offsets each finishes without the member picking the file again; on one
+// that has not (it appends slices as they come, or has not answered yet) the upload stops, no slice
+// is sent twice, and a new pick stores the file whole. Either way the stored file is the picked one
+// byte for byte, and the slot said what happened. A refused slice shows the platform's message and
+// sends no more.
 import type { Page, Route } from '@playwright/test';
 import { serverError } from './support/faults';
-import { expect, field, test, type Kelvora } from './support/fixtures';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, field, test, type Kelvora, type Protocol } from './support/fixtures';
 import { bytes, openMusicUpload, sha, stored, TRACK_SLICES, VIDEO_SLICES } from './support/uploads';
 
 const S = 1_024_001;
@@ -46,66 +51,151 @@ const POSITIONS = [
   ['last', 3],
 ] as const;
 const FAULTS: readonly Fault[] = ['connection reset', '500', 'lost reply', 'server killed and restarted'];
+/** A platform that appends slices as they come is never sent one twice: these stop the upload. */
+const BARE_FAULTS: readonly Fault[] = ['connection reset', '500', 'lost reply'];
+const WHY: Record<Fault, string> = {
+  'connection reset': LOST,
+  '500': 'Kelvora could not take this part of the file (error 500).',
+  'lost reply': LOST,
+  'server killed and restarted': LOST,
+};
+const startOver = (why: string) => `The upload stopped. ${why} Pick the file again to start it over.`;
 
-for (const fault of FAULTS) {
-  for (const [where, nth] of POSITIONS) {
-    test(`${fault} at the ${where} slice: the upload goes on by itself and stores the file intact`, async ({
-      page,
-      kelvora,
-    }) => {
-      await openWatchedUpload(kelvora, page);
-      const data = bytes(SIZE);
-      const sent: number[] = [];
-      let met = false;
-      await page.route(`**${TRACK_SLICES}*`, async (route: Route) => {
-        sent.push(Number(new URLSearchParams(route.request().postData() ?? '').get('offset')));
-        if (met || sent.length !== nth) return route.continue();
-        met = true;
-        switch (fault) {
-          case 'connection reset':
-            return route.abort('connectionreset');
-          case '500':
-            return serverError(route);
-          case 'lost reply':
-            // The platform stores the slice; its answer never reaches the page.
-            await route.fetch();
-            return route.abort('connectionreset');
-          case 'server killed and restarted': {
-            // The slice is on its way as the server goes down; the server comes back once a try has
-            // met it down, over the same database and files.
-            const reaching = route.fetch().catch(() => undefined);
-            const downMet = page.getByText(retry(LOST, 2)).waitFor({ timeout: 15_000 });
-            const restarted = kelvora.restart(downMet);
-            await route.abort('connectionreset');
-            await Promise.all([reaching, restarted]);
-            return;
-          }
-        }
+/** Puts `fault` in the way of the `nth` track slice, once; returns the offsets of every slice sent. */
+async function faultAt(page: Page, kelvora: Kelvora, fault: Fault, nth: number): Promise<number[]> {
+  const sent: number[] = [];
+  let met = false;
+  await page.route(`**${TRACK_SLICES}*`, async (route: Route) => {
+    sent.push(Number(new URLSearchParams(route.request().postData() ?? '').get('offset')));
+    if (met || sent.length !== nth) return route.continue();
+    met = true;
+    switch (fault) {
+      case 'connection reset':
+        return route.abort('connectionreset');
+      case '500':
+        return serverError(route);
+      case 'lost reply':
+        // The platform stores the slice; its answer never reaches the page.
+        await route.fetch();
+        return route.abort('connectionreset');
+      case 'server killed and restarted': {
+        // The slice is on its way as the server goes down; the server comes back once a try has
+        // met it down, over the same database and files.
+        const reaching = route.fetch().catch(() => undefined);
+        const downMet = page.getByText(retry(LOST, 2)).waitFor({ timeout: 15_000 });
+        const restarted = kelvora.restart(downMet);
+        await route.abort('connectionreset');
+        await Promise.all([reaching, restarted]);
+        return;
+      }
+    }
+  });
+  return sent;
+}
+
+/** A small video upload first: the platform's answers show how it places slices. */
+async function warmUp(page: Page): Promise<void> {
+  await page
+    .locator('#file-audio_vid')
+    .setInputFiles({ name: 'hello.webm', mimeType: 'video/webm', buffer: bytes(2000) });
+  await expect(page.locator('#percent_vid')).toHaveText('Video Upload Complete!');
+}
+
+/** Every song file the platform holds: none may be longer than, or differ from, the picked bytes. */
+function storedSongs(kelvora: Kelvora): Buffer[] {
+  const dir = join(kelvora.server.dataDir, 'media', 'uploads', 'audio');
+  return existsSync(dir) ? readdirSync(dir).map((name) => readFileSync(join(dir, name))) : [];
+}
+const isPrefixOf = (data: Buffer) => (file: Buffer) =>
+  file.length <= data.length && file.equals(data.subarray(0, file.length));
+
+test.describe('a platform that places slices at their offsets', () => {
+  for (const fault of FAULTS) {
+    for (const [where, nth] of POSITIONS) {
+      test(`${fault} at the ${where} slice: the upload goes on by itself and stores the file intact`, async ({
+        page,
+        kelvora,
+      }) => {
+        await openWatchedUpload(kelvora, page);
+        await warmUp(page);
+        const data = bytes(SIZE);
+        const sent = await faultAt(page, kelvora, fault, nth);
+        await page
+          .locator('#file-audio')
+          .setInputFiles({ name: 'take.wav', mimeType: 'audio/wav', buffer: data });
+        await expect(page.locator('#percent')).toHaveText('Track Upload Complete!', { timeout: 30_000 });
+        expect(sha(stored(kelvora, await page.locator('#audio').inputValue()))).toBe(sha(data));
+        expect(await notes(page)).toEqual(SAID[fault]);
+        await expect(page.locator('#upload-note')).toBeHidden();
+        expect(kelvora.dialogs).toEqual([]);
+        // Every try went on at the slice that met the fault: nothing began again from byte 0.
+        expect(sent.slice(0, nth)).toEqual([0, S, 2 * S].slice(0, nth));
+        expect(
+          sent
+            .slice(nth)
+            .every((offset, i) => offset >= sent[nth - 1]! && (i === 0 || offset >= sent[nth + i - 1]!)),
+        ).toBe(true);
+        expect(sent.filter((offset) => offset === 0).length).toBe(
+          nth === 1 ? sent.filter((o) => o === 0).length : 1,
+        );
+        expect(new Set(kelvora.requests(TRACK_SLICES).map((r) => field(r, 'file')))).toEqual(
+          new Set(['take.wav']),
+        );
+        expect(kelvora.pageErrors).toEqual([]);
       });
-      await page
-        .locator('#file-audio')
-        .setInputFiles({ name: 'take.wav', mimeType: 'audio/wav', buffer: data });
-      await expect(page.locator('#percent')).toHaveText('Track Upload Complete!', { timeout: 30_000 });
-      expect(sha(stored(kelvora, await page.locator('#audio').inputValue()))).toBe(sha(data));
-      expect(await notes(page)).toEqual(SAID[fault]);
-      await expect(page.locator('#upload-note')).toBeHidden();
-      expect(kelvora.dialogs).toEqual([]);
-      // Every try went on at the slice that met the fault: nothing began again from byte 0.
-      expect(sent.slice(0, nth)).toEqual([0, S, 2 * S].slice(0, nth));
-      expect(
-        sent
-          .slice(nth)
-          .every((offset, i) => offset >= sent[nth - 1]! && (i === 0 || offset >= sent[nth + i - 1]!)),
-      ).toBe(true);
-      expect(sent.filter((offset) => offset === 0).length).toBe(
-        nth === 1 ? sent.filter((o) => o === 0).length : 1,
-      );
-      expect(new Set(kelvora.requests(TRACK_SLICES).map((r) => field(r, 'file')))).toEqual(
-        new Set(['take.wav']),
-      );
-      expect(kelvora.pageErrors).toEqual([]);
-    });
+    }
   }
+});
+
+/**
+ * Where the platform has not shown how it places slices (it appends them as they come, or no
+ * answer has told yet), a failed request stops the upload at once and no slice is sent twice; a
+ * new pick starts over at byte 0 and stores the file whole.
+ */
+const STOPS: ReadonlyArray<
+  readonly [protocol: Protocol, faults: readonly Fault[], positions: typeof POSITIONS]
+> = [
+  ['bare', BARE_FAULTS, POSITIONS],
+  // Before any answer has told, even the platform that places slices is not sent one twice.
+  ['extended', BARE_FAULTS, [POSITIONS[0]] as unknown as typeof POSITIONS],
+];
+for (const [protocol, faults, positions] of STOPS) {
+  test.describe(`a platform answering ${protocol}, not yet shown to place slices`, () => {
+    test.use({ protocol });
+    for (const fault of faults) {
+      for (const [where, nth] of positions) {
+        test(`${fault} at the ${where} slice stops the upload; a new pick stores the file whole`, async ({
+          page,
+          kelvora,
+        }) => {
+          await openWatchedUpload(kelvora, page);
+          const data = bytes(SIZE);
+          const sent = await faultAt(page, kelvora, fault, nth);
+          const pick = () =>
+            page
+              .locator('#file-audio')
+              .setInputFiles({ name: 'take.wav', mimeType: 'audio/wav', buffer: data });
+          await pick();
+          await expect(page.locator('#upload-note')).toHaveText(startOver(WHY[fault]));
+          expect(sent).toEqual([0, S, 2 * S].slice(0, nth));
+          await expect(page.locator('#upload-resume')).toHaveCount(0);
+          await expect(page.locator('#covertrack [role="status"]')).toHaveCount(0);
+          await expect(page.locator('#percent')).not.toHaveText('Track Upload Complete!');
+          expect(await page.locator('#audio').inputValue()).toBe('');
+          expect(storedSongs(kelvora).every(isPrefixOf(data))).toBe(true);
+
+          await pick();
+          await expect(page.locator('#percent')).toHaveText('Track Upload Complete!');
+          expect(sent.slice(nth)).toEqual([0, S, 2 * S]);
+          expect(sha(stored(kelvora, await page.locator('#audio').inputValue()))).toBe(sha(data));
+          expect(storedSongs(kelvora).every(isPrefixOf(data))).toBe(true);
+          await expect(page.locator('#upload-note')).toBeHidden();
+          expect(kelvora.dialogs).toEqual([]);
+          expect(kelvora.pageErrors).toEqual([]);
+        });
+      }
+    }
+  });
 }
 
 test('a platform that stays down: the slot says the upload stopped, and "Go on" finishes it', async ({
