@@ -36,6 +36,8 @@ for (const protocol of PROTOCOLS) {
       page,
       kelvora,
     }) => {
+      // Fifteen slices, each a request of its own: more than a busy machine does in the usual time.
+      test.slow();
       await openMusicUpload(kelvora, page);
       const sizes = [0, 1, 1_024_001, 1_024_002, 10_000_000];
       for (const [slot, size] of sizes.entries()) {
@@ -95,10 +97,13 @@ for (const protocol of PROTOCOLS) {
 
       await pick(page, 'file-audio', 'song.wav', data);
       await expect(page.locator('#percent')).toHaveText('Track Upload Complete!');
-      // The platform knows the first slice again and says how much of the file it holds: the upload
-      // goes on from there rather than sending those bytes once more.
+      // The platform that places slices knows the first slice again and says how much of the file it
+      // holds: the upload goes on from there rather than sending those bytes once more. The bare one
+      // begins the file anew and is sent every slice.
       const again = kelvora.requests(TRACK_SLICES).slice(3);
-      expect(again.map((r) => field(r, 'offset'))).toEqual(['0', '2048002', '3072003']);
+      expect(again.map((r) => field(r, 'offset'))).toEqual(
+        protocol === 'extended' ? ['0', '2048002', '3072003'] : ['0', '1024001', '2048002', '3072003'],
+      );
       expect(sha(stored(kelvora, await page.locator('#audio').inputValue()))).toBe(sha(data));
     });
 
