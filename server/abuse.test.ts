@@ -366,7 +366,10 @@ describe('every declared route holds to its table', () => {
       if (name === 'id' && path !== '/fp.php') return [name, String(member.id)];
       if (name === 'member_id' || name === 'user_id') return [name, String(member.id)];
       if (name === 'nounce')
-        return [name, issueUploadToken(server.db, { memberId: member.id, uid: member.uid })];
+        return [
+          name,
+          issueUploadToken(server.db, { memberId: member.id, uid: member.uid }, server.settings.now()),
+        ];
       if (rule.kind === 'flag') return [name, '1'];
       if (rule.kind === 'id') return [name, '1'];
       return [name, 'x'];

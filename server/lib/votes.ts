@@ -24,7 +24,12 @@ interface EntryFacts {
 }
 
 /** Casts `member`'s vote for the entry whose id is `entryId` (as the vote screen names it). */
-export function castVote(db: Db, member: Member | undefined, entryId: string | undefined): VoteOutcome {
+export function castVote(
+  db: Db,
+  member: Member | undefined,
+  entryId: string | undefined,
+  now: number,
+): VoteOutcome {
   if (!member || member.blocked) return { kind: 'refused', message: VOTE_TEXTS.signIn };
   if (!entryId || !/^\d+$/.test(entryId)) return { kind: 'refused', message: VOTE_TEXTS.noEntry };
   return db.transaction((): VoteOutcome => {
@@ -42,7 +47,7 @@ export function castVote(db: Db, member: Member | undefined, entryId: string | u
         `INSERT INTO votes (member_id, competition_id, entry_id, created_at) VALUES (?, ?, ?, ?)
          ON CONFLICT (member_id, competition_id) DO NOTHING`,
       )
-      .run(member.id, entry.competition_id, entry.id, Date.now());
+      .run(member.id, entry.competition_id, entry.id, now);
     if (added.changes === 0) return { kind: 'refused', message: VOTE_TEXTS.already };
     const { n } = db.prepare('SELECT COUNT(*) AS n FROM votes WHERE entry_id = ?').get(entry.id) as {
       n: number;

@@ -39,7 +39,7 @@ function demo(): { id: number; fields: Array<[string, string]> } {
     fields: [
       ['uname', m.uname],
       ['provider', m.provider],
-      ['uid', liveUid(server.db, m.id)],
+      ['uid', liveUid(server, m.id)],
     ],
   };
 }

@@ -43,7 +43,7 @@ const identity = (uname: string): Array<[string, string]> => {
   return [
     ['uname', m.uname],
     ['provider', m.provider],
-    ['uid', liveUid(server.db, m.id)],
+    ['uid', liveUid(server, m.id)],
   ];
 };
 

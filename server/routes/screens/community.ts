@@ -64,7 +64,7 @@ export function registerCommunityScreens(app: FastifyInstance, ctx: RouteContext
             member.email,
             options(viewerId),
           ),
-          issueUploadToken(db, holder(member, form)),
+          issueUploadToken(db, holder(member, form), ctx.settings.now()),
         ],
       };
     },

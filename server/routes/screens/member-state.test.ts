@@ -64,7 +64,7 @@ describe('screens with the member’s own state', () => {
     const artist = demo.server.db
       .prepare("SELECT id, uname, provider FROM members WHERE uname = 'amaserwaa'")
       .get() as { id: number; uname: string; provider: string };
-    const artistWho = [artist.uname, artist.provider, liveUid(demo.server.db, artist.id)];
+    const artistWho = [artist.uname, artist.provider, liveUid(demo.server, artist.id)];
     const refused = await screen('api/promote.php', demo.demoWho, [
       ['i', '1001'],
       ['j', 'music'],

@@ -52,7 +52,7 @@ async function screen(
 }
 
 function who(uname: string): Who {
-  const m = liveIdentity(server.db, uname);
+  const m = liveIdentity(server, uname);
   return [m.uname, m.provider, m.uid];
 }
 
