@@ -134,7 +134,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     ? (options.demoPassword ?? (process.env.KELVORA_DEMO_PASSWORD || settingsDemoPassword()))
     : '';
   const now = options.now ?? Date.now;
-  if (options.demo) seed(db, { mediaDir, demoPassword });
+  if (options.demo) seed(db, { mediaDir, demoPassword, now: now() });
 
   const site = Fastify({ logger: loggerOption(options.logger), forceCloseConnections: true });
   addSecurityHeaders(site);
