@@ -2,6 +2,7 @@
 // competition that is not their own. The check and the insert are one transaction, and the table's
 // key refuses a second vote even when two arrive at the same moment.
 import type { Db } from '../db/open';
+import { COMPETITION_OPEN } from './competitions';
 import type { Member } from './identity';
 
 export const VOTE_TEXTS = {
@@ -35,10 +36,10 @@ export function castVote(
   return db.transaction((): VoteOutcome => {
     const entry = db
       .prepare(
-        `SELECT e.id, e.competition_id, e.member_id, c.open FROM competition_entries e
-         JOIN competitions c ON c.id = e.competition_id WHERE e.id = ?`,
+        `SELECT e.id, e.competition_id, e.member_id, ${COMPETITION_OPEN} AS open FROM competition_entries e
+         JOIN competitions c ON c.id = e.competition_id WHERE e.id = @id`,
       )
-      .get(Number(entryId)) as EntryFacts | undefined;
+      .get({ id: Number(entryId), now }) as EntryFacts | undefined;
     if (!entry) return { kind: 'refused', message: VOTE_TEXTS.noEntry };
     if (!entry.open) return { kind: 'refused', message: VOTE_TEXTS.closed };
     if (entry.member_id === member.id) return { kind: 'refused', message: VOTE_TEXTS.ownEntry };

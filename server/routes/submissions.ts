@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { randomBytes, randomInt } from 'node:crypto';
 import type { Db } from '../db/open';
+import { COMPETITION_OPEN } from '../lib/competitions';
 import type { RouteContext } from '../lib/context';
 import type { Form } from '../lib/form';
 import { actingMember, UNKNOWN_MEMBER, type Member } from '../lib/identity';
@@ -316,10 +317,10 @@ function saveCompetitionEntry(ctx: RouteContext, form: Form, member: Member): Ou
   const competition =
     competitionId === undefined
       ? undefined
-      : (db.prepare('SELECT id, open, ends_at FROM competitions WHERE id = ?').get(competitionId) as
-          { id: number; open: number; ends_at: number } | undefined);
-  if (!competition || competition.open !== 1 || competition.ends_at <= now)
-    return refuse('302', TEXTS.competitionClosed);
+      : (db
+          .prepare(`SELECT c.id FROM competitions c WHERE c.id = @id AND ${COMPETITION_OPEN}`)
+          .get({ id: competitionId, now }) as { id: number } | undefined);
+  if (!competition) return refuse('302', TEXTS.competitionClosed);
   const missing = firstMissing(form, SUBMISSION_FIELDS.competitionEntry);
   if (missing) return refuse('302', missing);
   const videoFile = ownFile(db, settings, form.get('audio') ?? '', member.id, ['video']);
