@@ -37,7 +37,7 @@ describe('screens with the member’s own state', () => {
     const track = db.prepare("SELECT id FROM tracks WHERE music_id = '1004'").get() as { id: number };
     const playlist = db
       .prepare('INSERT INTO playlists (member_id, name, created_at) VALUES (?, ?, ?)')
-      .run(Number(demo.demoId), 'State', Date.now()).lastInsertRowid;
+      .run(Number(demo.demoId), 'State', demo.server.settings.now()).lastInsertRowid;
     db.prepare('INSERT INTO playlist_entries (playlist_id, track_id) VALUES (?, ?)').run(playlist, track.id);
     db.prepare('INSERT OR IGNORE INTO likes (member_id, track_id) VALUES (?, ?)').run(
       Number(demo.demoId),
