@@ -179,8 +179,8 @@ console.log(
 // (3) The reference server's slice route, storing a file of STORED_SLICES slices.
 const server = await startServer({ wwwDir: mkdtempSync(join(tmpdir(), 'kelvora-bench-www-')), demo: true });
 try {
-  const { id, ...identity } = liveIdentity(server.db, 'demo');
-  const token = issueUploadToken(server.db, { memberId: id, uid: identity.uid });
+  const { id, ...identity } = liveIdentity(server, 'demo');
+  const token = issueUploadToken(server.db, { memberId: id, uid: identity.uid }, server.settings.now());
   const file = randomBytes(STORED_SLICES * SLICE_BYTES);
   const port = Number(new URL(server.platformUrl).port);
   const times: number[] = [];

@@ -174,7 +174,7 @@ function addTrack(server: RunningServer, title: string, n: number): void {
       `INSERT INTO tracks (track_key, music_id, base, base_id, member_id, title, genre, audio_file, cover_file, created_at)
        SELECT ?, ?, base, ?, member_id, ?, 'Rock', audio_file, cover_file, ? FROM tracks ORDER BY id LIMIT 1`,
     )
-    .run(`tsearch${n}`, String(9000 + n), String(9500 + n), title, Date.now());
+    .run(`tsearch${n}`, String(9000 + n), String(9500 + n), title, server.settings.now());
 }
 
 const resultTitles = (page: Page) =>

@@ -52,7 +52,7 @@ test('inside the packaged app the session is kept by the phone platform’s stor
   const stored = await storage(page);
   // The Preferences plugin keeps the record under its own group; the credential goes to the
   // secure storage plugin, never to Preferences.
-  const member = demoMember(kelvora.server.db);
+  const member = demoMember(kelvora.server);
   expect(stored['CapacitorStorage.kv_uname']).toBe('demo');
   expect(stored['CapacitorStorage.kv_user_id']).toBe(String(member.id));
   expect(stored['CapacitorStorage.kv_email']).toBe(member.email);

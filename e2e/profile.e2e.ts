@@ -323,7 +323,7 @@ test.describe('the password change', () => {
 
 test('the publishing request hands its distributor key to the upload screens', async ({ page, kelvora }) => {
   const member = await kelvora.signIn();
-  const key = distributorKey(kelvora.server.db, member.id);
+  const key = distributorKey(kelvora.server.db, member.id, kelvora.server.settings.now());
   await kelvora.open('discover/verify.html');
   await expect(page.locator('#big_base #agree')).toBeAttached();
   await page.fill('#address', '1 High Street, Accra');

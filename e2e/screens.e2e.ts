@@ -1,13 +1,20 @@
+import type { Db } from '../server/db/open';
 import { UNKNOWN_MEMBER } from '../server/lib/identity';
 import { expect, field, fieldNames, test, REDACTED } from './support/fixtures';
 import { endAllSessions } from '../server/lib/sessions';
 
-/** Screens a signed-in member opens, and what each must show from the server. */
-const SCREENS: ReadonlyArray<readonly [page: string, selector: string, text: string | RegExp]> = [
+/** The seeded competition's title, which names the year it ends in. */
+const competitionTitle = (db: Db) =>
+  (db.prepare('SELECT title FROM competitions WHERE id = 1').get() as { title: string }).title;
+
+/** Screens a signed-in member opens, and what each must show from the server (or its database). */
+const SCREENS: ReadonlyArray<
+  readonly [page: string, selector: string, text: string | RegExp | ((db: Db) => string)]
+> = [
   ['account.html', '#big_base .member-email', 'demo@kelvora.test'],
   ['artists.html', '#big_base .artist-name', 'Ama Serwaa'],
   ['codes.html', '#big_base .track-code', 'KV-1001-501'],
-  ['competitions.html', '#big_base .competition h2', 'New Voices 2027'],
+  ['competitions.html', '#big_base .competition h2', competitionTitle],
   ['hotnews.html', '#big_base .news-title', 'Kelvora opens distribution to East Africa'],
   ['me.html', '#big_base .member-uname', '@demo'],
   ['notifications.html', '#big_base .notification-text', 'Welcome to Kelvora!'],
@@ -27,7 +34,8 @@ test.describe('catalogue screens for a signed-in member', () => {
       await kelvora.open(`discover/${page}`);
       const target = tab.locator(selector).first();
       await expect(target).toBeVisible();
-      if (text !== '') await expect(target).toHaveText(text);
+      const expected = typeof text === 'function' ? text(kelvora.server.db) : text;
+      if (expected !== '') await expect(target).toHaveText(expected);
       await expect(tab.locator('#big_preload')).toBeHidden();
       expect(kelvora.pageErrors).toEqual([]);
     });

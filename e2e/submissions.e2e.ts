@@ -168,7 +168,7 @@ function ownUploads(kelvora: Kelvora, memberId: number, files: Record<string, st
   for (const [file, kind] of Object.entries(files))
     kelvora.server.db
       .prepare('INSERT INTO member_files (file, member_id, kind, bytes, created_at) VALUES (?, ?, ?, 1, ?)')
-      .run(file, memberId, kind, Date.now());
+      .run(file, memberId, kind, kelvora.server.settings.now());
 }
 
 /** Puts stored-file addresses into the hidden fields, as the uploads would on completion. */

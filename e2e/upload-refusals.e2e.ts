@@ -108,7 +108,7 @@ test.describe('the platform refuses', () => {
       .prepare(
         "INSERT INTO member_files (file, member_id, kind, bytes, created_at) VALUES ('media/audio/track-1.wav', ?, 'audio', 1, ?)",
       )
-      .run(ama.id, Date.now());
+      .run(ama.id, kelvora.server.settings.now());
     await page.evaluate((address) => {
       (document.getElementById('audio') as HTMLInputElement).value = address;
     }, `${kelvora.server.platformUrl}media/audio/track-1.wav`);

@@ -21,8 +21,14 @@ import { issueUploadToken } from './lib/upload-keys';
 import { DECLARED_ROUTES } from './test-support/route-fields';
 
 let server: RunningServer;
+/** How far the server's clock runs ahead of the wall clock: a test moves it on, never back. */
+let ahead = 0;
 beforeAll(async () => {
-  server = await startServer({ demo: true, wwwDir: mkdtempSync(join(tmpdir(), 'kelvora-www-abuse-')) });
+  server = await startServer({
+    demo: true,
+    wwwDir: mkdtempSync(join(tmpdir(), 'kelvora-www-abuse-')),
+    now: () => Date.now() + ahead,
+  });
   givePasswords();
 });
 afterAll(() => server.close());
@@ -235,23 +241,25 @@ describe('sessions end when they should', () => {
     expect([await home(phone), await home(tablet)]).toEqual(['808', '200']);
   });
 
+  const { idleMs, maxMs } = DEFAULT_SESSION_LIMITS;
+  /** Uses a minute short of each limit, then the use that comes too late, counted from the sign-in. */
+  const usesUntil = (limit: number, every: number) => [
+    ...Array.from({ length: Math.ceil((limit - 60_000) / every) - 1 }, (_v, i) => (i + 1) * every),
+    limit - 60_000,
+  ];
   it.each([
-    ['idle for longer than the idle time', 'last_seen_at', DEFAULT_SESSION_LIMITS.idleMs],
-    ['older than its whole life, though used', 'created_at', DEFAULT_SESSION_LIMITS.maxMs],
-  ])('a session %s has ended', async (_name, column, ms) => {
+    ['idle for longer than the idle time', [idleMs - 60_000], 2 * idleMs - 60_000],
+    ['older than its whole life, though used every half idle time', usesUntil(maxMs, idleMs / 2), maxMs],
+  ])('a session %s has ended', async (_name, uses, tooLate) => {
+    expect(server.settings.sessionLimits).toEqual(DEFAULT_SESSION_LIMITS);
     const member = await signIn('demo');
+    const signedInAt = ahead;
     expect(await home(member)).toBe('200');
-    const back = (by: number) => {
-      // The absolute end is kept with the session; moving its start moves its end.
-      if (column === 'created_at')
-        server.db
-          .prepare('UPDATE sessions SET created_at = created_at - ?, expires_at = expires_at - ?')
-          .run(by, by);
-      else server.db.prepare('UPDATE sessions SET last_seen_at = last_seen_at - ?').run(by);
-    };
-    back(ms - 60_000);
-    expect(await home(member)).toBe('200');
-    back(ms);
+    for (const use of uses) {
+      ahead = signedInAt + use;
+      expect(await home(member)).toBe('200');
+    }
+    ahead = signedInAt + tooLate;
     expect(await home(member)).toBe('808');
     expect((await like(member)).text.split('||::')[0]).toBe('301');
   });
@@ -366,7 +374,10 @@ describe('every declared route holds to its table', () => {
       if (name === 'id' && path !== '/fp.php') return [name, String(member.id)];
       if (name === 'member_id' || name === 'user_id') return [name, String(member.id)];
       if (name === 'nounce')
-        return [name, issueUploadToken(server.db, { memberId: member.id, uid: member.uid })];
+        return [
+          name,
+          issueUploadToken(server.db, { memberId: member.id, uid: member.uid }, server.settings.now()),
+        ];
       if (rule.kind === 'flag') return [name, '1'];
       if (rule.kind === 'id') return [name, '1'];
       return [name, 'x'];

@@ -45,7 +45,7 @@ export interface ServerOptions {
   readonly uploadQuotaBytes?: number;
   /** Uploads one member may have in progress; else `max_open_uploads` of server/settings.json. */
   readonly maxOpenUploads?: number;
-  /** The clock of the sweep of abandoned uploads, for tests. */
+  /** The server's clock (`Date.now` by default): the demo seed, the routes and the upload sweep read it. */
   readonly now?: () => number;
   /** Sign-in, registration and reset attempts per address and per account. */
   readonly rateLimits?: RateLimits;
@@ -146,7 +146,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const demoPassword = options.demo
     ? (options.demoPassword ?? (process.env.KELVORA_DEMO_PASSWORD || settingsDemoPassword()))
     : '';
-  if (options.demo) seed(db, { mediaDir, demoPassword });
+  const now = options.now ?? Date.now;
+  if (options.demo) seed(db, { mediaDir, demoPassword, now: now() });
 
   const site = Fastify({ logger: loggerOption(options.logger), forceCloseConnections: true });
   addSecurityHeaders(site);
@@ -230,11 +231,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     maxFileBytes,
     sessionLimits: options.sessionLimits ?? settingsSessionLimits(),
     protocol,
+    now,
   };
   const ctx: RouteContext = { db, settings };
   for (const route of ROUTES) await route(platform, ctx);
   // What earlier runs left behind goes first, then once an hour.
-  const stopSweep = startUploadSweep(db, settings, options.now);
+  const stopSweep = startUploadSweep(db, settings);
   await platform.listen({ host, port: options.platformPort ?? 0 });
   const platformAddress = platform.server.address();
   const platformPort = typeof platformAddress === 'object' && platformAddress ? platformAddress.port : 0;

@@ -18,7 +18,7 @@ export interface ContentServer {
 
 export async function contentServer(): Promise<ContentServer> {
   const server = await startServer({ demo: true, wwwDir: mkdtempSync(join(tmpdir(), 'kelvora-www-test-')) });
-  const demo = demoMember(server.db);
+  const demo = demoMember(server);
   const identity: Array<[string, string]> = [
     ['uname', demo.uname],
     ['provider', demo.provider],

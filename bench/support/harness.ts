@@ -57,7 +57,7 @@ export async function signInDemo(bench: Bench, page: import('@playwright/test').
     page,
     `${bench.server.appUrl}__session.html`,
     await credentialSealer(),
-    demoMember(bench.server.db),
+    demoMember(bench.server),
   );
 }
 

@@ -31,7 +31,12 @@ for (let i = 0; i < members; i++) {
     insert.run(`load${i}`, `load${i}@load.test`, hash, `Load ${i}`, `kv-load-${i}`, `LOAD${i}`)
       .lastInsertRowid,
   );
-  who.push({ id, uname: `load${i}`, provider: 'kelvora', uid: openSession(server.db, id).uid });
+  who.push({
+    id,
+    uname: `load${i}`,
+    provider: 'kelvora',
+    uid: openSession(server.db, id, server.settings.now()).uid,
+  });
 }
 const tracks = (
   server.db.prepare('SELECT track_key FROM tracks ORDER BY id').all() as Array<{ track_key: string }>

@@ -129,7 +129,7 @@ export const test = base.extend<{ kelvora: Kelvora; protocol: Protocol }, { work
       },
       requests: (path) => [...earlierLogs.map((log) => log.to(path)).flat(), ...server.requests.to(path)],
       signIn: async (uname = 'demo') => {
-        const member = demoMember(server.db, uname);
+        const member = demoMember(server, uname);
         await writeSession(page, url('__session.html'), workerApp.sessionScript, member);
         return member;
       },

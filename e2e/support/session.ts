@@ -3,8 +3,8 @@
 import type { Page } from '@playwright/test';
 import { build } from 'esbuild';
 import { resolve } from 'node:path';
-import type { Db } from '../../server/db/open';
 import { openSession } from '../../server/lib/sessions';
+import type { SessionPlatform } from '../../server/test-support/sessions';
 
 const ROOT = resolve(import.meta.dirname, '../..');
 
@@ -68,9 +68,9 @@ export async function writeSession(
  * The member's record as a sign-in on this device leaves it: the server opens a session of its own,
  * whose `uid` the record carries.
  */
-export function demoMember(db: Db, uname = 'demo'): SessionMember {
+export function demoMember({ db, settings }: SessionPlatform, uname = 'demo'): SessionMember {
   const member = db.prepare('SELECT id, uname, email, provider FROM members WHERE uname = ?').get(uname) as
     Omit<SessionMember, 'uid'> | undefined;
   if (!member) throw new Error(`no member ${uname}`);
-  return { ...member, uid: openSession(db, member.id).uid };
+  return { ...member, uid: openSession(db, member.id, settings.now()).uid };
 }

@@ -1,6 +1,7 @@
 // The demo content, seeded into an empty database when the server is started with it: artists,
 // tracks with real generated audio and covers, playlists, news, a competition, notifications and
-// the demo member. Everything but password salts is deterministic.
+// the demo member. Everything is dated from the moment of seeding, so a fresh demo is always
+// current; given that moment, everything but password salts is deterministic.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { coverSvg, melodyWav } from '../media/generate';
@@ -11,8 +12,8 @@ export interface SeedOptions {
   readonly mediaDir: string;
   /** The demo member's password (from the server's settings or the environment, never from code). */
   readonly demoPassword: string;
-  /** A fixed clock so that the seed does not depend on when it ran. */
-  readonly now?: number;
+  /** The moment of seeding (the server's clock): every date of the content is counted from it. */
+  readonly now: number;
 }
 
 export const DEMO_MEMBER = { uname: 'demo', email: 'demo@kelvora.test', name: 'Demo Listener' } as const;
@@ -42,14 +43,24 @@ const TRACKS: ReadonlyArray<readonly [artist: number, title: string, genre: stri
 
 export const GENRES = ['Afrobeats', 'Hip Hop', 'Gospel', 'Highlife', 'R&B', 'Dancehall'];
 
+const DAY_MS = 86_400_000;
+/** The demo competition takes entries and votes for this long after the seed. */
+export const DEMO_COMPETITION_DAYS = 30;
+
+/** The demo competition, seeded at `now`: it ends a month later and is named after that year. */
+export function demoCompetition(now: number): { readonly title: string; readonly endsAt: number } {
+  const endsAt = now + DEMO_COMPETITION_DAYS * DAY_MS;
+  return { title: `New Voices ${new Date(endsAt).getUTCFullYear()}`, endsAt };
+}
+
 export function isSeeded(db: Db): boolean {
   return (db.prepare('SELECT COUNT(*) AS n FROM members').get() as { n: number }).n > 0;
 }
 
 export function seed(db: Db, options: SeedOptions): void {
   if (isSeeded(db)) return;
-  const now = options.now ?? Date.UTC(2026, 11, 1);
-  const day = 86_400_000;
+  const { now } = options;
+  const day = DAY_MS;
   mkdirSync(join(options.mediaDir, 'audio'), { recursive: true });
   mkdirSync(join(options.mediaDir, 'covers'), { recursive: true });
 
@@ -149,13 +160,10 @@ export function seed(db: Db, options: SeedOptions): void {
         .run(title, body, hot, now - i * day),
     );
 
+    const { title, endsAt } = demoCompetition(now);
     const competition = db
       .prepare('INSERT INTO competitions (title, description, open, ends_at) VALUES (?, ?, 1, ?)')
-      .run(
-        'New Voices 2027',
-        'Upload a performance video; members vote for the best new voice.',
-        now + 30 * day,
-      );
+      .run(title, 'Upload a performance video; members vote for the best new voice.', endsAt);
     [2, 4].forEach((artist, i) =>
       db
         .prepare(

@@ -31,6 +31,11 @@ export interface ServerSettings {
   readonly maxFileBytes: number;
   /** How long a sign-in lasts, idle and in all; else the defaults of lib/sessions. */
   readonly sessionLimits?: SessionLimits;
+  /**
+   * The server's clock, in milliseconds since the epoch: everything that stamps or compares a time
+   * reads it here, so a test can move it and the demo content is dated from it.
+   */
+  readonly now: () => number;
   /** How the platform answers: with the app's additions (when absent), or only as the bare protocol. */
   readonly protocol?: Protocol;
 }

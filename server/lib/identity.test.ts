@@ -5,6 +5,9 @@ import { makeForm } from './form';
 import { actingMember, identify } from './identity';
 import { endAllSessions, openSession } from './sessions';
 
+/** Any moment will do: sessions open and are checked at the same one. */
+const NOW = 1_000_000;
+
 function fixture() {
   const db = openDatabase(':memory:');
   const add = (uname: string) =>
@@ -17,7 +20,7 @@ function fixture() {
     );
   const ama = add('ama');
   const kojo = add('kojo');
-  return { db, ama, kojo, amaUid: openSession(db, ama).uid, kojoUid: openSession(db, kojo).uid };
+  return { db, ama, kojo, amaUid: openSession(db, ama, NOW).uid, kojoUid: openSession(db, kojo, NOW).uid };
 }
 
 const form = (fields: Record<string, string>) => makeForm(Object.entries(fields));
@@ -66,10 +69,10 @@ describe('who a request speaks for', () => {
     ],
   ])('%s is %s', (_name, fields, kind) => {
     const f = fixture();
-    const who = identify(f.db, form(fields(f)));
+    const who = identify(f.db, form(fields(f)), NOW);
     expect(who.kind).toBe(kind);
     // Only a member acts, and only for the id that is theirs.
-    const acting = actingMember(f.db, form({ ...fields(f), member_id: String(f.ama) }), {
+    const acting = actingMember(f.db, form({ ...fields(f), member_id: String(f.ama) }), NOW, {
       idField: 'member_id',
     });
     expect('member' in acting).toBe(kind === 'member');
@@ -80,6 +83,7 @@ describe('who a request speaks for', () => {
     const acting = actingMember(
       f.db,
       form({ uname: 'ama', provider: 'kelvora', uid: f.amaUid, member_id: String(f.kojo) }),
+      NOW,
       {
         idField: 'member_id',
       },

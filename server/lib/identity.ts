@@ -42,12 +42,12 @@ const GUEST = (value: string | undefined) => value === undefined || value === 'n
  * or provider is not that session's member's, is unknown; a signed-out member is unknown too, and a
  * blocked one is told apart, so that only `kind: 'member'` ever acts.
  */
-export function identify(db: Db, form: Form): Identity {
+export function identify(db: Db, form: Form, now: number): Identity {
   const uname = form.get('uname');
   const provider = form.get('provider');
   const uid = form.get('uid');
   if (GUEST(uname) && GUEST(provider) && GUEST(uid)) return { kind: 'guest' };
-  const id = sessionMemberId(db, uid ?? '');
+  const id = sessionMemberId(db, uid ?? '', now);
   const member = id === undefined ? undefined : memberRow(db, id);
   if (!member || member.uname !== uname || member.provider !== provider || member.signed_out === 1)
     return { kind: 'unknown' };
@@ -94,10 +94,11 @@ export function deviceMember(
   id: string | undefined,
   provider: string,
   uid: string,
+  now: number,
 ): Member | undefined {
   const member = memberById(db, id);
   if (!member || member.provider !== provider || member.signed_out === 1) return undefined;
-  return sessionMemberId(db, uid) === member.id ? member : undefined;
+  return sessionMemberId(db, uid, now) === member.id ? member : undefined;
 }
 
 export interface ActingOptions {
@@ -114,12 +115,13 @@ export interface ActingOptions {
 export function actingMember(
   db: Db,
   form: Form,
+  now: number,
   options: ActingOptions = {},
   protocol: Protocol = 'extended',
 ): Acting {
   if (protocol === 'bare' && options.idField !== undefined)
     return namedMember(db, form, options.idField, options.guest);
-  const who = identify(db, form);
+  const who = identify(db, form, now);
   if (who.kind === 'guest') return { refusal: options.guest ?? SIGN_IN_FIRST, reason: 'guest' };
   if (who.kind === 'unknown') return { refusal: UNKNOWN_MEMBER, reason: 'unknown' };
   if (who.kind === 'blocked') return { refusal: ACCOUNT_BLOCKED, reason: 'blocked' };
@@ -147,8 +149,14 @@ export type Reader = { readonly member: Member | undefined } | Extract<Acting, {
  * Who a read about a member's own state is answered for: a guest (the identity "null") for no one,
  * otherwise only the acting member, whom `idField`, when it is sent, must name too.
  */
-export function readingMember(db: Db, form: Form, idField: string, protocol: Protocol = 'extended'): Reader {
-  const who = actingMember(db, form, protocol === 'bare' ? { idField } : {}, protocol);
+export function readingMember(
+  db: Db,
+  form: Form,
+  now: number,
+  idField: string,
+  protocol: Protocol = 'extended',
+): Reader {
+  const who = actingMember(db, form, now, protocol === 'bare' ? { idField } : {}, protocol);
   if ('refusal' in who) return who.reason === 'guest' ? { member: undefined } : who;
   const named = form.get(idField);
   if (named !== undefined && named !== String(who.member.id))

@@ -14,7 +14,7 @@ export function recordFile(
   kind: FileKind,
   file: string,
   bytes: number,
-  now = Date.now(),
+  now: number,
 ): void {
   db.prepare(
     'INSERT INTO member_files (file, member_id, kind, bytes, created_at) VALUES (?, ?, ?, ?, ?)',
@@ -41,7 +41,7 @@ export function ownFile(
 }
 
 /** Marks files as used by a submission, so that the sweep of unused uploads keeps them. */
-export function markUsed(db: Db, files: ReadonlyArray<string | null | undefined>, now = Date.now()): void {
+export function markUsed(db: Db, files: ReadonlyArray<string | null | undefined>, now: number): void {
   const mark = db.prepare('UPDATE member_files SET used_at = ? WHERE file = ? AND used_at IS NULL');
   for (const file of files) if (file) mark.run(now, file);
 }

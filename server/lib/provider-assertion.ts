@@ -17,18 +17,14 @@ interface Claims extends AssertedProfile {
 
 const sign = (key: Buffer, body: string) => createHmac('sha256', key).update(body).digest('base64url');
 
-export function issueAssertion(key: Buffer, profile: AssertedProfile, now = Date.now()): string {
+export function issueAssertion(key: Buffer, profile: AssertedProfile, now: number): string {
   const claims: Claims = { ...profile, exp: now + ASSERTION_TTL_MS };
   const body = Buffer.from(JSON.stringify(claims)).toString('base64url');
   return `${body}.${sign(key, body)}`;
 }
 
 /** The profile the assertion vouches for, or undefined when it is forged, malformed or expired. */
-export function verifyAssertion(
-  key: Buffer,
-  assertion: string,
-  now = Date.now(),
-): AssertedProfile | undefined {
+export function verifyAssertion(key: Buffer, assertion: string, now: number): AssertedProfile | undefined {
   if (assertion.length > 2_000) return undefined;
   const [body, mac, extra] = assertion.split('.');
   if (!body || !mac || extra !== undefined) return undefined;

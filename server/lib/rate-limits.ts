@@ -114,14 +114,14 @@ export class FailureLimiter {
   }
 
   /** Whether an attempt may be heard at all; asked before the password is checked. */
-  allowed(address: string, account: string, now = Date.now()): boolean {
+  allowed(address: string, account: string, now: number): boolean {
     if (this.byAddress.over(address, now)) return false;
     // An account under attack still hears an address that has not failed on it.
     return !this.byAccount.over(account, now) || this.byPair.count(pair(address, account), now) === 0;
   }
 
   /** A wrong password (or, for the reset, a request heard): counted against the address and the account. */
-  failed(address: string, account: string, now = Date.now()): void {
+  failed(address: string, account: string, now: number): void {
     this.byAddress.add(address, now);
     this.byAccount.add(account, now);
     this.byPair.add(pair(address, account), now);

@@ -28,7 +28,7 @@ function withMember() {
 describe('session life', () => {
   it('lives while used, and ends once idle for its idle time', () => {
     const { db, id } = withMember();
-    const { uid } = openSession(db, id, { idleMs: 2 * MINUTE, maxMs: 60 * MINUTE }, 0);
+    const { uid } = openSession(db, id, 0, { idleMs: 2 * MINUTE, maxMs: 60 * MINUTE });
     // Used every 90 s: each use keeps it alive.
     for (let t = 90_000; t <= 30 * MINUTE; t += 90_000) expect(sessionMemberId(db, uid, t)).toBe(id);
     expect(sessionMemberId(db, uid, 30 * MINUTE + 2 * MINUTE)).toBeUndefined();
@@ -38,15 +38,15 @@ describe('session life', () => {
 
   it('ends at its whole life, used or not', () => {
     const { db, id } = withMember();
-    const { uid } = openSession(db, id, LIMITS, 0);
+    const { uid } = openSession(db, id, 0, LIMITS);
     for (let t = 5_000; t < 100_000; t += 5_000) expect(sessionMemberId(db, uid, t)).toBe(id);
     expect(sessionMemberId(db, uid, 100_000)).toBeUndefined();
   });
 
   it('a sign-out ends the one session it names', () => {
     const { db, id } = withMember();
-    const phone = openSession(db, id, LIMITS, 0);
-    const tablet = openSession(db, id, LIMITS, 0);
+    const phone = openSession(db, id, 0, LIMITS);
+    const tablet = openSession(db, id, 0, LIMITS);
     expect(endSession(db, phone.uid)).toBe(true);
     expect(endSession(db, phone.uid)).toBe(false);
     expect([sessionMemberId(db, phone.uid, 1), sessionMemberId(db, tablet.uid, 1)]).toEqual([undefined, id]);

@@ -31,8 +31,8 @@ export interface IssuedSession {
 export function openSession(
   db: Db,
   memberId: number,
+  now: number,
   limits: SessionLimits = DEFAULT_SESSION_LIMITS,
-  now = Date.now(),
 ): IssuedSession {
   const uid = `kvs-${randomBytes(24).toString('base64url')}`;
   const passkey = randomBytes(24).toString('hex');
@@ -61,7 +61,7 @@ interface SessionRow {
 }
 
 /** The member whose live session `uid` names, or undefined; a use keeps the session from idling out. */
-export function sessionMemberId(db: Db, uid: string, now = Date.now()): number | undefined {
+export function sessionMemberId(db: Db, uid: string, now: number): number | undefined {
   if (uid.length < 20 || uid.length > 200) return undefined;
   const hash = sha256(uid);
   const row = db

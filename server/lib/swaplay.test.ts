@@ -7,6 +7,9 @@ import { startServer, type RunningServer } from '../app';
 import { openDatabase } from '../db/open';
 import { GuestPicks, NOTICE_AFTER_MS, pickSwaplayTrack, RECENT_PICKS, type Listener } from './swaplay';
 
+/** The moment of the picks: the lib is given its clock, any moment will do. */
+const T = 1_000_000_000_000;
+
 let server: RunningServer;
 beforeAll(async () => {
   server = await startServer({ demo: true, wwwDir: mkdtempSync(join(tmpdir(), 'kelvora-www-')) });
@@ -25,7 +28,7 @@ describe('the swipe player pick', () => {
   ])('never repeats one of the last picks of $name', ({ listener }) => {
     const guests = new GuestPicks();
     const who = listener();
-    const picks = Array.from({ length: 40 }, () => pickSwaplayTrack(server.db, who, guests).track?.id);
+    const picks = Array.from({ length: 40 }, () => pickSwaplayTrack(server.db, who, guests, T).track?.id);
     picks.forEach((id, i) => {
       expect(id).toBeDefined();
       expect(picks.slice(Math.max(0, i - RECENT_PICKS), i)).not.toContain(id);
@@ -34,10 +37,10 @@ describe('the swipe player pick', () => {
 
   it('keeps each guest address apart', () => {
     const guests = new GuestPicks();
-    const a = pickSwaplayTrack(server.db, { kind: 'guest', address: '198.51.100.1' }, guests);
-    const b = pickSwaplayTrack(server.db, { kind: 'guest', address: '198.51.100.2' }, guests);
+    const a = pickSwaplayTrack(server.db, { kind: 'guest', address: '198.51.100.1' }, guests, T);
+    const b = pickSwaplayTrack(server.db, { kind: 'guest', address: '198.51.100.2' }, guests, T);
     expect([a.notice, b.notice]).toEqual([true, true]);
-    expect(pickSwaplayTrack(server.db, { kind: 'guest', address: '198.51.100.1' }, guests).notice).toBe(
+    expect(pickSwaplayTrack(server.db, { kind: 'guest', address: '198.51.100.1' }, guests, T).notice).toBe(
       false,
     );
   });
@@ -45,12 +48,10 @@ describe('the swipe player pick', () => {
   it('brings the notice on a first pick and after a long pause, not in between', () => {
     const guests = new GuestPicks();
     const listener = member('amaserwaa');
-    expect(pickSwaplayTrack(server.db, listener, guests).notice).toBe(true);
-    expect(pickSwaplayTrack(server.db, listener, guests).notice).toBe(false);
-    server.db
-      .prepare('UPDATE swaplay_picks SET at = at - ? WHERE member_id = ?')
-      .run(NOTICE_AFTER_MS + 1, listener.kind === 'member' ? listener.id : 0);
-    expect(pickSwaplayTrack(server.db, listener, guests).notice).toBe(true);
+    const notices = [0, 1, 1 + NOTICE_AFTER_MS, 2 + 2 * NOTICE_AFTER_MS].map(
+      (after) => pickSwaplayTrack(server.db, listener, guests, T + after).notice,
+    );
+    expect(notices).toEqual([true, false, false, true]);
   });
 
   it('with a single track plays it again rather than nothing', () => {
@@ -64,7 +65,7 @@ describe('the swipe player pick', () => {
     ).run();
     const guests = new GuestPicks();
     const listener: Listener = { kind: 'member', id: 1 };
-    expect([1, 2].map(() => pickSwaplayTrack(db, listener, guests).track?.id)).toEqual([7, 7]);
+    expect([1, 2].map(() => pickSwaplayTrack(db, listener, guests, T).track?.id)).toEqual([7, 7]);
     db.close();
   });
 });

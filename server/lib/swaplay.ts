@@ -72,7 +72,7 @@ function memberHistory(db: Db, memberId: number): History {
   };
 }
 
-export function pickSwaplayTrack(db: Db, listener: Listener, guests: GuestPicks): SwaplayPick {
+export function pickSwaplayTrack(db: Db, listener: Listener, guests: GuestPicks, now: number): SwaplayPick {
   const viewer = listener.kind === 'member' ? listener.id : undefined;
   const history =
     listener.kind === 'member' ? memberHistory(db, listener.id) : guests.history(listener.address);
@@ -87,7 +87,6 @@ export function pickSwaplayTrack(db: Db, listener: Listener, guests: GuestPicks)
       order,
       limit: 1,
     })[0] ?? listTracks(db, { viewer, order, limit: 1 })[0];
-  const now = Date.now();
   if (track) history.record(track.id, now);
   return { track, notice: history.lastAt === undefined || now - history.lastAt > NOTICE_AFTER_MS };
 }

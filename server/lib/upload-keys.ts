@@ -28,8 +28,8 @@ export function tokenHolder(member: { readonly id: number }, form: Form): TokenH
 export function issueUploadToken(
   db: Db,
   holder: TokenHolder,
+  now: number,
   purpose: TokenPurpose = 'media',
-  now = Date.now(),
 ): string {
   const token = randomBytes(18).toString('hex');
   db.prepare(
@@ -63,7 +63,7 @@ export function dropEndedTokens(db: Db): number {
 }
 
 /** The member's distributor key, made on first use and the same on every screen afterwards. */
-export function distributorKey(db: Db, memberId: number, now = Date.now()): string {
+export function distributorKey(db: Db, memberId: number, now: number): string {
   const row = db.prepare('SELECT distributor_key FROM distributor_keys WHERE member_id = ?').get(memberId) as
     { distributor_key: string } | undefined;
   if (row) return row.distributor_key;
@@ -85,7 +85,7 @@ export function checkMemberUploadToken(
   token: string | undefined,
   memberId: number,
   purpose: TokenPurpose,
-  now = Date.now(),
+  now: number,
 ): boolean {
   if (!token) return false;
   const row = db

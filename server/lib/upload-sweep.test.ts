@@ -17,14 +17,16 @@ import {
 } from './upload-sweep';
 
 const HOUR = 60 * 60 * 1000;
-const T0 = Date.UTC(2027, 0, 1);
+/** The sweep is given its clock: any moment will do, and a test moves on from this one. */
+const T0 = 1_800_000_000_000;
 
-function setUp() {
+function setUp(now: () => number = () => T0) {
   const db = openDatabase(':memory:');
   const root = mkdtempSync(join(tmpdir(), 'kelvora-sweep-'));
   const settings = {
     mediaDir: join(root, 'media'),
     partialDir: join(root, 'partial'),
+    now,
   } as ServerSettings;
   mkdirSync(settings.partialDir, { recursive: true });
   mkdirSync(join(settings.mediaDir, 'uploads', 'audio'), { recursive: true });
@@ -104,20 +106,20 @@ describe('the upload sweep', () => {
 
   it('forgets the tokens of sessions that have ended', () => {
     const { db, settings, memberId } = setUp();
-    const live = openSession(db, memberId);
-    const kept = issueUploadToken(db, { memberId, uid: live.uid });
-    issueUploadToken(db, { memberId, uid: 'kvs-a-session-that-ended-long-ago' });
-    expect(sweepUploads(db, settings, Date.now())).toMatchObject({ tokens: 1 });
+    const live = openSession(db, memberId, T0);
+    const kept = issueUploadToken(db, { memberId, uid: live.uid }, T0);
+    issueUploadToken(db, { memberId, uid: 'kvs-a-session-that-ended-long-ago' }, T0);
+    expect(sweepUploads(db, settings, T0)).toMatchObject({ tokens: 1 });
     expect(db.prepare('SELECT token FROM upload_tokens').all()).toEqual([{ token: kept }]);
   });
 
-  it('runs at start and then on its timer, reading the clock it is given', () => {
+  it('runs at start and then on its timer, reading the server\u2019s clock', () => {
     vi.useFakeTimers();
-    const { db, settings, partial } = setUp();
     let now = T0;
+    const { db, settings, partial } = setUp(() => now);
     const first = partial('first.part', T0 - PARTIAL_KEEP_MS - HOUR);
     const second = partial('second.part', T0);
-    const stop = startUploadSweep(db, settings, () => now);
+    const stop = startUploadSweep(db, settings);
     expect(existsSync(first)).toBe(false);
     expect(existsSync(second)).toBe(true);
     now = T0 + PARTIAL_KEEP_MS + HOUR;

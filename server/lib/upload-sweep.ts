@@ -1,7 +1,7 @@
 // Clears what uploads leave behind: partial files abandoned for a day (and stray ones no upload
 // names, such as those of a server killed mid-slice), completed songs, videos and covers that no
 // submission used within a week, and tokens of sessions that have ended. Runs at start and on a
-// timer; the clock is given, so tests move it.
+// timer, reading the server's clock, so tests move it.
 import { readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../db/open';
@@ -78,12 +78,11 @@ export function sweepUploads(db: Db, settings: ServerSettings, now: number): Swe
 export function startUploadSweep(
   db: Db,
   settings: ServerSettings,
-  now: () => number = Date.now,
   log: (error: unknown) => void = (error) => console.error('the upload sweep failed', error),
 ): () => void {
   const run = () => {
     try {
-      sweepUploads(db, settings, now());
+      sweepUploads(db, settings, settings.now());
     } catch (error) {
       log(error);
     }

@@ -2,6 +2,7 @@
 // competition that is not their own. The check and the insert are one transaction, and the table's
 // key refuses a second vote even when two arrive at the same moment.
 import type { Db } from '../db/open';
+import { COMPETITION_OPEN } from './competitions';
 import type { Member } from './identity';
 
 export const VOTE_TEXTS = {
@@ -24,16 +25,21 @@ interface EntryFacts {
 }
 
 /** Casts `member`'s vote for the entry whose id is `entryId` (as the vote screen names it). */
-export function castVote(db: Db, member: Member | undefined, entryId: string | undefined): VoteOutcome {
+export function castVote(
+  db: Db,
+  member: Member | undefined,
+  entryId: string | undefined,
+  now: number,
+): VoteOutcome {
   if (!member || member.blocked) return { kind: 'refused', message: VOTE_TEXTS.signIn };
   if (!entryId || !/^\d+$/.test(entryId)) return { kind: 'refused', message: VOTE_TEXTS.noEntry };
   return db.transaction((): VoteOutcome => {
     const entry = db
       .prepare(
-        `SELECT e.id, e.competition_id, e.member_id, c.open FROM competition_entries e
-         JOIN competitions c ON c.id = e.competition_id WHERE e.id = ?`,
+        `SELECT e.id, e.competition_id, e.member_id, ${COMPETITION_OPEN} AS open FROM competition_entries e
+         JOIN competitions c ON c.id = e.competition_id WHERE e.id = @id`,
       )
-      .get(Number(entryId)) as EntryFacts | undefined;
+      .get({ id: Number(entryId), now }) as EntryFacts | undefined;
     if (!entry) return { kind: 'refused', message: VOTE_TEXTS.noEntry };
     if (!entry.open) return { kind: 'refused', message: VOTE_TEXTS.closed };
     if (entry.member_id === member.id) return { kind: 'refused', message: VOTE_TEXTS.ownEntry };
@@ -42,7 +48,7 @@ export function castVote(db: Db, member: Member | undefined, entryId: string | u
         `INSERT INTO votes (member_id, competition_id, entry_id, created_at) VALUES (?, ?, ?, ?)
          ON CONFLICT (member_id, competition_id) DO NOTHING`,
       )
-      .run(member.id, entry.competition_id, entry.id, Date.now());
+      .run(member.id, entry.competition_id, entry.id, now);
     if (added.changes === 0) return { kind: 'refused', message: VOTE_TEXTS.already };
     const { n } = db.prepare('SELECT COUNT(*) AS n FROM votes WHERE entry_id = ?').get(entry.id) as {
       n: number;

@@ -18,6 +18,7 @@ import {
   PROVIDER_NOT_CONFIRMED,
   registerAccount,
   RESET_SENT,
+  RESET_TTL_MINUTES,
   WRONG_SIGN_IN,
 } from './account';
 import { registerHome } from './home';
@@ -30,6 +31,9 @@ const KEY = Buffer.alloc(32, 7);
 let app: FastifyInstance;
 let db: Db;
 let ctx: RouteContext;
+/** The platform's clock in these tests starts here for each test, which may move it on. */
+const START = 1_800_000_000_000;
+let clock = START;
 
 function addMember(
   uname: string,
@@ -75,6 +79,7 @@ async function json(url: string, fields: Record<string, string>): Promise<Record
 }
 
 beforeEach(async () => {
+  clock = START;
   db = openDatabase(':memory:');
   const outboxDir = mkdtempSync(join(tmpdir(), 'kelvora-outbox-'));
   ctx = {
@@ -93,6 +98,7 @@ beforeEach(async () => {
       assertionKey: KEY,
       rateLimits: DEFAULT_RATE_LIMITS,
       maxFileBytes: 1024 * 1024,
+      now: () => clock,
     },
   };
   app = Fastify();
@@ -232,6 +238,14 @@ describe('signinuser.php', () => {
       expect(await from(STRANGER, '/fp.php', { id: 'ama' })).toMatchObject({ status: '429' });
       expect(await from(OWNER, '/fp.php', { id: 'ama' })).toEqual({ status: '200', message: RESET_SENT });
       await expect.poll(() => readdirSync(ctx.settings.outboxDir).length).toBe(perAccount.max + 1);
+    });
+
+    it('the address that has been failing is heard again once its minute is over', async () => {
+      for (let i = 0; i < perAccount.max; i++) await wrong(STRANGER);
+      clock += perAccount.windowMs - 1;
+      expect(await right(STRANGER)).toMatchObject({ status: '429' });
+      clock += 1;
+      expect(await right(STRANGER)).toMatchObject({ status: '200', uname: 'ama' });
     });
   });
 
@@ -435,14 +449,17 @@ describe('password reset', () => {
     expect(await home(String(session.uid))).toBe('200');
   });
 
-  it('does not honour an expired link', async () => {
+  it.each([
+    ['honours a link until its time is up', RESET_TTL_MINUTES * 60_000 - 1, true],
+    ['does not honour an expired link', RESET_TTL_MINUTES * 60_000, false],
+  ])('%s', async (_name, later, honoured) => {
     await json('/fp.php', { id: 'ama@example.test' });
     const token = linkOf((await mailed())[0] ?? '')?.[2] ?? '';
-    db.prepare('UPDATE reset_tokens SET expires_at = ?').run(Date.now() - 1);
-    const expired = await app.inject({ method: 'GET', url: `/reset-password.php?token=${token}` });
-    expect(expired.statusCode).toBe(200);
-    expect(expired.body).toContain('reset_invalid');
-    expect(expired.body).not.toContain('name="token"');
+    clock += later;
+    const page = await app.inject({ method: 'GET', url: `/reset-password.php?token=${token}` });
+    expect(page.statusCode).toBe(200);
+    expect(page.body.includes('reset_invalid')).toBe(!honoured);
+    expect(page.body.includes('name="token"')).toBe(honoured);
   });
 });
 
@@ -456,7 +473,7 @@ describe('api/process-object.php', () => {
     picture: '',
   };
   /** The profile with the stand-in provider's assertion of it, after the six fields. */
-  const vouched = <T extends typeof bare>(p: T, now = Date.now()) => ({
+  const vouched = <T extends typeof bare>(p: T, now = clock) => ({
     ...p,
     assertion: issueAssertion(KEY, { provider: p.provider, id: p.id, email: p.email }, now),
   });
@@ -470,10 +487,10 @@ describe('api/process-object.php', () => {
       { ...bare, assertion: vouched({ ...bare, provider: 'twitter' }).assertion },
     ],
     ['an assertion of another e-mail address', { ...vouched(bare), email: 'ama@example.test' }],
-    ['an expired assertion', vouched(bare, Date.now() - 10 * 60_000)],
+    ['an expired assertion', vouched(bare, clock - 10 * 60_000)],
     [
       'an assertion signed with another key',
-      { ...bare, assertion: issueAssertion(Buffer.alloc(32, 1), bare) },
+      { ...bare, assertion: issueAssertion(Buffer.alloc(32, 1), bare, clock) },
     ],
     ['a tampered assertion', { ...bare, assertion: `${vouched(bare).assertion}x` }],
   ])('refuses %s and creates no member', async (_name, fields) => {

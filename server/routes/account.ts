@@ -95,7 +95,7 @@ function linkFor(role: string): string {
  * platform. Other devices keep theirs.
  */
 function signedIn(ctx: RouteContext, member: Member, message: string): string {
-  const { uid, passkey } = openSession(ctx.db, member.id, ctx.settings.sessionLimits);
+  const { uid, passkey } = openSession(ctx.db, member.id, ctx.settings.now(), ctx.settings.sessionLimits);
   ctx.db.prepare('UPDATE members SET signed_out = 0 WHERE id = ?').run(member.id);
   return jsonReply('200', {
     message,
@@ -191,12 +191,12 @@ export function registerAccount(app: FastifyInstance, ctx: RouteContext): void {
     const password = req.form.get('password') ?? '';
     const member = findByLogin(db, login);
     const account = accountKey(member?.id, login);
-    if (!failures.signIn.allowed(req.ip, account)) return tooMany();
+    if (!failures.signIn.allowed(req.ip, account, ctx.settings.now())) return tooMany();
     // The same work and the same words whether the member or the password was wrong.
     const passwordOk =
       (await verifyPassword(password, member?.password_hash ?? DUMMY_HASH)) && member !== undefined;
     if (!member || !passwordOk) {
-      failures.signIn.failed(req.ip, account);
+      failures.signIn.failed(req.ip, account, ctx.settings.now());
       return jsonReply('301', { message: WRONG_SIGN_IN });
     }
     if (member.blocked) return jsonReply('302', { message: BLOCKED });
@@ -257,7 +257,7 @@ export function registerAccount(app: FastifyInstance, ctx: RouteContext): void {
             phone: f('phone').trim(),
             referral_code: newReferralCode(db),
             referred_by: referredBy,
-            created_at: Date.now(),
+            created_at: ctx.settings.now(),
           });
         db.prepare(
           'INSERT INTO member_details (member_id, stage_name, gender, record_label) VALUES (?, ?, ?, ?)',
@@ -285,9 +285,9 @@ export function registerAccount(app: FastifyInstance, ctx: RouteContext): void {
     const login = problem ? '' : (req.form.get('id') ?? '');
     const member = findByLogin(db, login);
     const account = accountKey(member?.id, login);
-    if (!failures.reset.allowed(req.ip, account)) return tooMany();
+    if (!failures.reset.allowed(req.ip, account, ctx.settings.now())) return tooMany();
     // Every request heard may send a mail, so each counts against the address and the account.
-    failures.reset.failed(req.ip, account);
+    failures.reset.failed(req.ip, account, ctx.settings.now());
     afterReply(() => {
       if (member && shownEmail(member.email) !== '') sendResetMail(member);
     });
@@ -309,20 +309,23 @@ export function registerAccount(app: FastifyInstance, ctx: RouteContext): void {
   // bare protocol has no such request: there it is an unknown address.
   if (ctx.settings.protocol === 'extended')
     defineAction(app, ctx, SIGN_OUT_PATH, { shape: 'text' }, async ({ request: req }) => {
-      const who = fieldProblem(req.form, ACCOUNT_FIELDS.signOut) ? undefined : identify(db, req.form);
+      const who = fieldProblem(req.form, ACCOUNT_FIELDS.signOut)
+        ? undefined
+        : identify(db, req.form, ctx.settings.now());
       if (who?.kind === 'member' || who?.kind === 'blocked') endSession(db, req.form.get('uid') ?? '');
       return actionReply('200', SIGNED_OUT);
     });
 
   const sendResetMail = (member: Member) => {
     const token = newCredential(32);
+    const now = ctx.settings.now();
     db.prepare('INSERT INTO reset_tokens (token_hash, member_id, expires_at, used) VALUES (?, ?, ?, 0)').run(
       sha256(token),
       member.id,
-      Date.now() + RESET_TTL_MINUTES * 60_000,
+      now + RESET_TTL_MINUTES * 60_000,
     );
     const host = new URL(ctx.settings.publicUrl).hostname;
-    const stamp = `${Date.now()}-${randomBytes(4).toString('hex')}`;
+    const stamp = `${now}-${randomBytes(4).toString('hex')}`;
     const mail = resetMailText({
       from: `no-reply@${host}`,
       to: member.email,
@@ -330,7 +333,7 @@ export function registerAccount(app: FastifyInstance, ctx: RouteContext): void {
       uname: member.uname,
       link: `${ctx.settings.publicUrl}reset-password.php?token=${token}`,
       minutes: RESET_TTL_MINUTES,
-      date: new Date(),
+      date: new Date(now),
       messageId: `${stamp}@${host}`,
     });
     writeFileSync(join(ctx.settings.outboxDir, `${stamp}.eml`), mail, { flag: 'wx' });
@@ -343,7 +346,7 @@ export function registerAccount(app: FastifyInstance, ctx: RouteContext): void {
       .prepare(
         'SELECT token_hash, member_id FROM reset_tokens WHERE token_hash = ? AND used = 0 AND expires_at > ?',
       )
-      .get(sha256(token), Date.now()) as { token_hash: string; member_id: number } | undefined;
+      .get(sha256(token), ctx.settings.now()) as { token_hash: string; member_id: number } | undefined;
   };
 
   // A spent link or a refused password is an outcome the page tells the member, not a failed
@@ -403,7 +406,7 @@ export function registerAccount(app: FastifyInstance, ctx: RouteContext): void {
     }
     // Only what the provider vouched for signs in: its signed assertion names the provider, the
     // account and the e-mail address, and has not expired.
-    const asserted = verifyAssertion(ctx.settings.assertionKey, f('assertion'));
+    const asserted = verifyAssertion(ctx.settings.assertionKey, f('assertion'), ctx.settings.now());
     if (
       !asserted ||
       asserted.provider !== provider ||
@@ -443,7 +446,7 @@ export function registerAccount(app: FastifyInstance, ctx: RouteContext): void {
           uid: providerId,
           picture: /^https?:\/\//.test(f('picture')) ? f('picture') : '',
           referral_code: newReferralCode(db),
-          created_at: Date.now(),
+          created_at: ctx.settings.now(),
         });
       member = db
         .prepare('SELECT * FROM members WHERE id = ?')
@@ -477,6 +480,7 @@ export function registerAccount(app: FastifyInstance, ctx: RouteContext): void {
         appOrigin,
         ctx.settings.publicUrl,
         ctx.settings.assertionKey,
+        ctx.settings.now(),
       ),
     );
   });

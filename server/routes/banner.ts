@@ -34,7 +34,7 @@ export function registerBanner(app: FastifyInstance, ctx: RouteContext): void {
       // The stored name is ours alone: nothing of the uploaded file name reaches the path.
       const name = `${randomBytes(12).toString('hex')}.${image.kind}`;
       writeFileSync(join(folder, name), image.data, { flag: 'wx' });
-      recordFile(ctx.db, member.id, 'banner', `media/banners/${name}`, image.data.length);
+      recordFile(ctx.db, member.id, 'banner', `media/banners/${name}`, image.data.length, ctx.settings.now());
       return jsonReply('200', {
         link: `${ctx.settings.publicUrl}media/banners/${name}`,
         message: 'Uploaded.',

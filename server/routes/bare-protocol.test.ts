@@ -25,7 +25,7 @@ beforeAll(async () => {
     protocol: 'bare',
     wwwDir: mkdtempSync(join(tmpdir(), 'kelvora-www-test-')),
   });
-  demo = liveIdentity(server.db, 'demo');
+  demo = liveIdentity(server, 'demo');
 });
 afterAll(() => server.close());
 
@@ -62,7 +62,7 @@ async function slice(token: string, bytes: Buffer, name = 'song.wav'): Promise<S
   return (await res.json()) as SliceReply;
 }
 
-const token = () => issueUploadToken(server.db, { memberId: demo.id, uid: demo.uid });
+const token = () => issueUploadToken(server.db, { memberId: demo.id, uid: demo.uid }, server.settings.now());
 const storedAt = (link: string) =>
   readFileSync(join(server.settings.mediaDir, link.slice(`${server.platformUrl}media/`.length)));
 
@@ -115,16 +115,20 @@ describe('slices under the bare protocol', () => {
     [
       'a token of another member',
       () => {
-        const other = liveIdentity(server.db, 'amaserwaa');
-        return issueUploadToken(server.db, { memberId: other.id, uid: other.uid });
+        const other = liveIdentity(server, 'amaserwaa');
+        return issueUploadToken(server.db, { memberId: other.id, uid: other.uid }, server.settings.now());
       },
     ],
     [
       'a token of a sign-in that has ended',
       () => {
-        const ended = issueUploadToken(server.db, { memberId: demo.id, uid: demo.uid });
+        const ended = issueUploadToken(
+          server.db,
+          { memberId: demo.id, uid: demo.uid },
+          server.settings.now(),
+        );
         endSession(server.db, demo.uid);
-        demo = liveIdentity(server.db, 'demo');
+        demo = liveIdentity(server, 'demo');
         return ended;
       },
     ],

@@ -42,7 +42,7 @@ function begin(ctx: RouteContext, member: Member, kind: Kind, key: SliceKey, byt
   mkdirSync(dir, { recursive: true });
   const mediaFile = `media/uploads/${kind}/${randomBytes(16).toString('hex')}.${extension(kind, key.name)}`;
   writeFileSync(pathOf(ctx, mediaFile), bytes, { flag: 'wx' });
-  const now = Date.now();
+  const now = ctx.settings.now();
   // Recorded as complete from the start: the file is already in place, and nothing of it lies in
   // the folder of files still growing. `size` stays empty while slices may still come.
   const id = db.transaction(() => {
@@ -65,7 +65,7 @@ function append(ctx: RouteContext, upload: BareUpload, bytes: Buffer): BareUploa
   ctx.db.transaction(() => {
     ctx.db
       .prepare('UPDATE chunk_uploads SET received = ?, updated_at = ? WHERE id = ?')
-      .run(received, Date.now(), upload.id);
+      .run(received, ctx.settings.now(), upload.id);
     ctx.db.prepare('UPDATE member_files SET bytes = ? WHERE file = ?').run(received, upload.media_file);
   })();
   return { ...upload, received };
@@ -93,7 +93,7 @@ export function storeBareSlice(
 ): BareAnswer {
   const { db, settings } = ctx;
   const token = form.get('nounce') ?? '';
-  if (!checkMemberUploadToken(db, token, member.id, 'media'))
+  if (!checkMemberUploadToken(db, token, member.id, 'media', ctx.settings.now()))
     return { status: '303', message: texts.tokenRefused };
   const name = form.get('file');
   if (!acceptableName(name)) return { status: '302', message: texts.badName };

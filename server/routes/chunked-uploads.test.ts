@@ -23,7 +23,7 @@ beforeAll(async () => {
     wwwDir: mkdtempSync(join(tmpdir(), 'kelvora-www-test-')),
     maxUploadBytes: LIMIT,
   });
-  const { id, ...triple } = liveIdentity(server.db, 'demo');
+  const { id, ...triple } = liveIdentity(server, 'demo');
   memberId = id;
   identity = triple;
 });
@@ -58,7 +58,8 @@ async function upload(
     size?: number;
   } = {},
 ): Promise<Reply[]> {
-  const token = options.token ?? issueUploadToken(server.db, { memberId, uid: identity.uid });
+  const token =
+    options.token ?? issueUploadToken(server.db, { memberId, uid: identity.uid }, server.settings.now());
   const replies: Reply[] = [];
   let start = options.from ?? 0;
   do {
@@ -118,7 +119,7 @@ describe('chunked uploads', () => {
 
   it('serves nothing of a file until its last slice has arrived', async () => {
     const file = bytesOf(SLICE_BYTES + 100);
-    const token = issueUploadToken(server.db, { memberId, uid: identity.uid });
+    const token = issueUploadToken(server.db, { memberId, uid: identity.uid }, server.settings.now());
     const before = readdirSync(join(server.dataDir, 'media')).includes('uploads')
       ? readdirSync(join(server.dataDir, 'media', 'uploads', 'audio')).length
       : 0;
@@ -134,7 +135,7 @@ describe('chunked uploads', () => {
 
   it('starts afresh at offset 0, so picking the file again after a failure stores it intact', async () => {
     const file = bytesOf(2_500_000, 13);
-    const token = issueUploadToken(server.db, { memberId, uid: identity.uid });
+    const token = issueUploadToken(server.db, { memberId, uid: identity.uid }, server.settings.now());
     // Two slices of a first attempt arrive, the third is lost.
     await upload(file.subarray(0, 2 * SLICE_BYTES), { token, sizeField: false });
     const again = await upload(file, { token });
@@ -169,7 +170,7 @@ describe('chunked uploads', () => {
       file_type: 'audio/wav',
       id: String(memberId),
       no: '',
-      nounce: issueUploadToken(server.db, { memberId, uid: identity.uid }),
+      nounce: issueUploadToken(server.db, { memberId, uid: identity.uid }, server.settings.now()),
       offset: '0',
       size: '10',
       ...identity,
@@ -187,8 +188,12 @@ describe('chunked uploads', () => {
       server.db.prepare("SELECT id FROM members WHERE uname = 'amaserwaa'").get() as { id: number }
     ).id;
     for (const token of [
-      issueUploadToken(server.db, { memberId: other, uid: liveIdentity(server.db, 'amaserwaa').uid }),
-      issueUploadToken(server.db, { memberId, uid: identity.uid }, 'form'),
+      issueUploadToken(
+        server.db,
+        { memberId: other, uid: liveIdentity(server, 'amaserwaa').uid },
+        server.settings.now(),
+      ),
+      issueUploadToken(server.db, { memberId, uid: identity.uid }, server.settings.now(), 'form'),
     ]) {
       const [reply] = await upload(bytesOf(10), { token });
       expect(reply).toEqual({ status: '303', message: CHUNK_TEXTS.tokenRefused });
@@ -198,7 +203,7 @@ describe('chunked uploads', () => {
   describe('the token lives as long as the sign-in whose screen fetched it', () => {
     /** A second device of the demo member, signed in on its own. */
     const device = () => {
-      const { uid } = openSession(server.db, memberId);
+      const { uid } = openSession(server.db, memberId, server.settings.now());
       return { ...identity, uid };
     };
     const tableRows = () =>
@@ -235,7 +240,7 @@ describe('chunked uploads', () => {
       ],
     ])('refuses a slice when %s, and stores nothing', async (_what, end, sender, message, status) => {
       const fetched = device();
-      const token = issueUploadToken(server.db, { memberId, uid: fetched.uid });
+      const token = issueUploadToken(server.db, { memberId, uid: fetched.uid }, server.settings.now());
       end(fetched);
       const before = tableRows();
       const partials = readdirSync(server.settings.partialDir).length;
@@ -254,12 +259,12 @@ describe('chunked uploads', () => {
       expect(tableRows()).toBe(before);
       expect(readdirSync(server.settings.partialDir)).toHaveLength(partials);
       // Restore the demo member's own session for the tests that follow.
-      identity = { ...identity, uid: liveIdentity(server.db, 'demo').uid };
+      identity = { ...identity, uid: liveIdentity(server, 'demo').uid };
     });
   });
 
   it('refuses a slice whose offset is not the bytes stored so far, and one that grows past the limit', async () => {
-    const token = issueUploadToken(server.db, { memberId, uid: identity.uid });
+    const token = issueUploadToken(server.db, { memberId, uid: identity.uid }, server.settings.now());
     const file = bytesOf(2_100_000);
     await upload(file.subarray(0, SLICE_BYTES), { token, sizeField: false });
     const skipped = await upload(file, { token, from: 2 * SLICE_BYTES, sizeField: false });
@@ -290,7 +295,7 @@ describe('chunked uploads', () => {
       server.db
         .prepare('SELECT received, partial_file FROM chunk_uploads WHERE token = ? AND completed_at IS NULL')
         .get(token) as { received: number; partial_file: string } | undefined;
-    const token = () => issueUploadToken(server.db, { memberId, uid: identity.uid });
+    const token = () => issueUploadToken(server.db, { memberId, uid: identity.uid }, server.settings.now());
 
     it('acknowledges again a slice it already holds, whose reply was lost, and stores it once', async () => {
       const file = bytesOf(2_500_000, 11);

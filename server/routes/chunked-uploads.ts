@@ -130,7 +130,7 @@ function begin(
   if (earlier) discard(ctx, earlier);
   const partial = `${randomBytes(16).toString('hex')}.part`;
   writeFileSync(join(settings.partialDir, partial), slice.bytes);
-  const now = Date.now();
+  const now = ctx.settings.now();
   const id = db
     .prepare(
       `INSERT INTO chunk_uploads (member_id, token, kind, slot, file_name, file_type, size, received, partial_file, created_at, updated_at)
@@ -169,7 +169,7 @@ function append(ctx: RouteContext, open: OpenUpload, bytes: Buffer): OpenUpload 
   const received = open.received + bytes.length;
   ctx.db
     .prepare('UPDATE chunk_uploads SET received = ?, updated_at = ? WHERE id = ?')
-    .run(received, Date.now(), open.id);
+    .run(received, ctx.settings.now(), open.id);
   return { ...open, received };
 }
 
@@ -181,7 +181,7 @@ function complete(ctx: RouteContext, slice: Slice, upload: OpenUpload): Answer {
   const stored = `${randomBytes(16).toString('hex')}.${extension(slice.kind, slice.name)}`;
   renameSync(join(settings.partialDir, upload.partial_file), join(dir, stored));
   const mediaFile = `media/uploads/${slice.kind}/${stored}`;
-  const now = Date.now();
+  const now = ctx.settings.now();
   db.transaction(() => {
     db.prepare(
       'UPDATE chunk_uploads SET received = ?, media_file = ?, updated_at = ?, completed_at = ? WHERE id = ?',

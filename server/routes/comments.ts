@@ -20,7 +20,8 @@ export function registerComments(app: FastifyInstance, ctx: RouteContext): void 
     const track = trackByMusicId(db, form.get('item_id'));
     if (!track) return actionReply('301', 'This track is no longer available.');
     // Anyone may read; the reply boxes are drawn only for the member the identity fields name.
-    const canPost = 'member' in actingMember(db, form, { idField: 'member_id' }, ctx.settings.protocol);
+    const canPost =
+      'member' in actingMember(db, form, settings.now(), { idField: 'member_id' }, settings.protocol);
     const page = commentPage(form.get('page'));
     return actionReply('200', commentBlock(db, track.id, canPost, settings.publicUrl, page));
   });
@@ -52,7 +53,7 @@ export function registerComments(app: FastifyInstance, ctx: RouteContext): void 
       }
       db.prepare(
         'INSERT INTO comments (track_id, member_id, parent_id, body, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(track.id, member.id, parent, body, Date.now());
+      ).run(track.id, member.id, parent, body, ctx.settings.now());
       return actionReply('200', 'Posted.');
     },
   );

@@ -37,7 +37,7 @@ export function registerCoverArt(app: FastifyInstance, ctx: RouteContext): void 
       mkdirSync(dir, { recursive: true });
       const name = `${randomBytes(12).toString('hex')}.${image.kind}`;
       writeFileSync(join(dir, name), image.data, { flag: 'wx' });
-      recordFile(ctx.db, member.id, 'cover', `media/covers/art/${name}`, image.data.length);
+      recordFile(ctx.db, member.id, 'cover', `media/covers/art/${name}`, image.data.length, settings.now());
       return jsonReply('200', {
         link: `${settings.publicUrl}media/covers/art/${name}`,
         message: 'Cover art uploaded.',

@@ -34,15 +34,15 @@ export function unusedLicence(db: Db, memberId: number): number | undefined {
 }
 
 /** Marks a licence used by a cover release; false when it was already used. */
-export function useLicence(db: Db, id: number): boolean {
+export function useLicence(db: Db, id: number, now: number): boolean {
   return (
-    db.prepare('UPDATE cover_licences SET used_at = ? WHERE id = ? AND used_at IS NULL').run(Date.now(), id)
+    db.prepare('UPDATE cover_licences SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, id)
       .changes === 1
   );
 }
 
 /** The member's open order for a licence, made when there is none. */
-function pendingToken(db: Db, memberId: number): string {
+function pendingToken(db: Db, memberId: number, now: number): string {
   const open = db
     .prepare('SELECT token FROM cover_licences WHERE member_id = ? AND paid_at IS NULL ORDER BY id LIMIT 1')
     .get(memberId) as { token: string } | undefined;
@@ -52,7 +52,7 @@ function pendingToken(db: Db, memberId: number): string {
     memberId,
     token,
     COVER_LICENCE_FEE,
-    Date.now(),
+    now,
   );
   return token;
 }
@@ -73,7 +73,7 @@ export function registerCoverLicences(app: FastifyInstance, ctx: RouteContext): 
         A cover song needs a licence from the rights holder. Kelvora arranges it for a fee of
         <strong id="cover_fee">${COVER_LICENCE_FEE}</strong>.
       </p>
-      <p><a class="btn" id="cover_pay" href="${checkout(pendingToken(db, member.id))}">Pay for the licence</a></p>
+      <p><a class="btn" id="cover_pay" href="${checkout(pendingToken(db, member.id, settings.now()))}">Pay for the licence</a></p>
       <p>Once you have paid, choose “A cover song” again to open the form.</p>
     </div>`;
     return screenReply('200', '1', payment);
@@ -106,7 +106,7 @@ export function registerCoverLicences(app: FastifyInstance, ctx: RouteContext): 
     reply.type('text/html; charset=utf-8');
     if (!found) return reply.code(404).send(checkoutPage(html`<p>This payment link is not valid.</p>`));
     db.prepare('UPDATE cover_licences SET paid_at = COALESCE(paid_at, ?) WHERE id = ?').run(
-      Date.now(),
+      ctx.settings.now(),
       found.id,
     );
     return reply.send(

@@ -17,6 +17,8 @@ type Who = Array<[string, string]>;
 let dir: string;
 let db: Db;
 let app: FastifyInstance;
+/** The platform's clock in these tests: sessions open and are checked at the same moment. */
+const NOW = 1_800_000_000_000;
 const members: Record<'ama' | 'kofi' | 'blocked', { id: number; who: Who }> = {} as never;
 const GUEST: Who = [
   ['uname', 'null'],
@@ -44,7 +46,7 @@ beforeAll(async () => {
         )
         .run(name, `${name}@x.test`, name, `kv-${name}`, `REF-${name}`, blocked).lastInsertRowid,
     );
-    const { uid } = openSession(db, id);
+    const { uid } = openSession(db, id, NOW);
     members[name] = {
       id,
       who: [
@@ -56,7 +58,7 @@ beforeAll(async () => {
   }
   app = Fastify();
   await registerForms(app, 1_000_000, join(dir, 'uploads'));
-  const ctx: RouteContext = { db, settings: {} as ServerSettings };
+  const ctx: RouteContext = { db, settings: { now: () => NOW } as ServerSettings };
   defineMemberAction(app, ctx, '/text', { shape: 'text', idField: 'member_id' }, ({ member }) =>
     actionReply('200', member.uname),
   );

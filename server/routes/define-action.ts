@@ -109,7 +109,7 @@ export function defineMemberAction(
   defineAction(app, ctx, path, options, (req) => {
     const first = options.before?.(req);
     if (first !== undefined) return first;
-    const who = actingMember(ctx.db, req.form, options, ctx.settings.protocol);
+    const who = actingMember(ctx.db, req.form, ctx.settings.now(), options, ctx.settings.protocol);
     if ('refusal' in who)
       return refusal(options.shape, options.status ?? '301', options.refusalText ?? who.refusal);
     return handler({ ...req, member: who.member });
@@ -128,7 +128,7 @@ export function defineReaderAction(
   handler: (req: ReaderActionRequest) => Answer | Promise<Answer>,
 ): void {
   defineAction(app, ctx, path, options, (req) => {
-    const who = identify(ctx.db, req.form);
+    const who = identify(ctx.db, req.form, ctx.settings.now());
     if (who.kind === 'unknown') return refusal(options.shape, '301', UNKNOWN_MEMBER);
     return handler({ ...req, viewer: who.kind === 'member' ? who.member : undefined });
   });

@@ -29,7 +29,7 @@ export function registerHomePanels(app: FastifyInstance, ctx: RouteContext): voi
             `SELECT m.name, m.uname, COUNT(p.id) AS plays FROM plays p JOIN tracks t ON t.id = p.track_id
              JOIN members m ON m.id = t.member_id WHERE p.at >= ? GROUP BY m.id ORDER BY plays DESC, m.name LIMIT 5`,
           )
-          .all(Date.now() - 7 * DAY)
+          .all(ctx.settings.now() - 7 * DAY)
       : db
           .prepare(
             `SELECT m.name, m.uname, SUM(t.plays) AS plays FROM tracks t JOIN members m ON m.id = t.member_id
@@ -54,7 +54,8 @@ export function registerHomePanels(app: FastifyInstance, ctx: RouteContext): voi
            WHERE t.id NOT IN (SELECT track_id FROM likes WHERE member_id = ?) ORDER BY t.id`,
         )
         .all(member.id) as Array<{ title: string; music_id: string; cover_file: string; artist: string }>;
-      const pick = candidates[(Math.floor(Date.now() / DAY) + member.id) % Math.max(candidates.length, 1)];
+      const pick =
+        candidates[(Math.floor(ctx.settings.now() / DAY) + member.id) % Math.max(candidates.length, 1)];
       const song = pick
         ? {
             title: pick.title,

@@ -2,14 +2,21 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { startServer, type RunningServer } from '../app';
+import { NEW_MEMBER_MS } from '../render/home/copshot';
 import { liveUid } from '../test-support/sessions';
 
 let server: RunningServer;
+/** How far the server's clock runs ahead of the wall clock: a test moves it on, never back. */
+let ahead = 0;
 
 beforeAll(async () => {
-  server = await startServer({ demo: true, wwwDir: mkdtempSync(join(tmpdir(), 'kelvora-www-test-')) });
+  server = await startServer({
+    demo: true,
+    wwwDir: mkdtempSync(join(tmpdir(), 'kelvora-www-test-')),
+    now: () => Date.now() + ahead,
+  });
 });
 
 afterAll(async () => {
@@ -39,7 +46,7 @@ function demo(): { id: number; fields: Array<[string, string]> } {
     fields: [
       ['uname', m.uname],
       ['provider', m.provider],
-      ['uid', liveUid(server.db, m.id)],
+      ['uid', liveUid(server, m.id)],
     ],
   };
 }
@@ -56,6 +63,22 @@ describe('home screen endpoint', () => {
     expect(slots[1]).toContain('<div id="dotworld" class="dots hidecase">');
     expect(slots[1]).toContain('class="track-item"');
     expect(slots[2]).toContain('Demo Listener');
+  });
+
+  it('greets a member as new for a day after joining, by the platform\u2019s clock', async () => {
+    const joined = server.db.prepare("SELECT created_at FROM members WHERE uname = 'demo'").get() as {
+      created_at: number;
+    };
+    onTestFinished(() => {
+      server.db.prepare("UPDATE members SET created_at = ? WHERE uname = 'demo'").run(joined.created_at);
+    });
+    server.db.prepare("UPDATE members SET created_at = ? WHERE uname = 'demo'").run(server.settings.now());
+    const greeting = async () => (await post('api/showmusicflow.php', demo().fields)).split('<||::>')[2];
+    expect(await greeting()).toContain(
+      'Welcome to Kelvora, <strong class="member-name">Demo Listener</strong>!',
+    );
+    ahead += NEW_MEMBER_MS;
+    expect(await greeting()).toContain('Welcome back, <strong class="member-name">Demo Listener</strong>.');
   });
 
   it('answers "201" with both areas while in maintenance', async () => {

@@ -43,7 +43,7 @@ export function registerHome(app: FastifyInstance, ctx: RouteContext): void {
     const status = ctx.settings.maintenance ? '201' : '200';
     const made = ctx.db.prepare('SELECT created_at FROM members WHERE id = ?').get(member.id) as
       { created_at: number } | undefined;
-    const isNew = made !== undefined && Date.now() - made.created_at < NEW_MEMBER_MS;
+    const isNew = made !== undefined && ctx.settings.now() - made.created_at < NEW_MEMBER_MS;
     return screenReply(status, content, copshot(member.name, ctx.settings.maintenance, isNew));
   });
 
@@ -52,7 +52,7 @@ export function registerHome(app: FastifyInstance, ctx: RouteContext): void {
   defineAction(app, ctx, FOOTER_PATH, { shape: 'html' }, ({ form }) => {
     const reader = fieldProblem(form, FOOTER_FIELDS)
       ? undefined
-      : readingMember(ctx.db, form, 'user_id', ctx.settings.protocol);
+      : readingMember(ctx.db, form, ctx.settings.now(), 'user_id', ctx.settings.protocol);
     const member = reader && 'member' in reader ? reader.member : undefined;
     return String(footerFragment(member));
   });

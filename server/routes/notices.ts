@@ -32,7 +32,7 @@ export function registerNotices(app: FastifyInstance, ctx: RouteContext): void {
       if (note)
         db.prepare('INSERT INTO notification_toasts (notification_id, shown_at) VALUES (?, ?)').run(
           note.id,
-          Date.now(),
+          ctx.settings.now(),
         );
       return jsonReply('200', { note: note ? { text: note.text, link: note.link } : null });
     },

@@ -34,7 +34,7 @@ const track = (id: number) =>
 describe('player endpoints', () => {
   it('counts a play in the track and the plays table; an unknown key counts nothing', async () => {
     const before = track(2);
-    const { id, uname, provider, uid } = liveIdentity(server.db, 'demo');
+    const { id, uname, provider, uid } = liveIdentity(server, 'demo');
     const play = async (fields: Record<string, string>) =>
       (
         await fetch(`${server.platformUrl}discover/increment-track-play.php`, {
@@ -83,8 +83,7 @@ describe('player endpoints', () => {
     { name: 'a member who does not', member: 'demo', like: 'Like' },
     { name: 'a guest', member: 'null', like: 'Like' },
   ])('answers the menu for $name with the status in slot 3', async ({ member, like }) => {
-    const who =
-      member === 'null' ? undefined : liveIdentity(server.db, member === 'liker' ? liker() : member);
+    const who = member === 'null' ? undefined : liveIdentity(server, member === 'liker' ? liker() : member);
     const identity = who ? { uname: who.uname, provider: who.provider, uid: who.uid } : GUEST;
     const t = track(1);
     const slots = (
@@ -103,8 +102,8 @@ describe('player endpoints', () => {
   });
 
   it('tells no one whether another member likes a track: not a guest, not another member', async () => {
-    const likerId = liveIdentity(server.db, liker()).id;
-    const demo = liveIdentity(server.db, 'demo');
+    const likerId = liveIdentity(server, liker()).id;
+    const demo = liveIdentity(server, 'demo');
     const t = track(1);
     const ask = (member_id: string, identity: Record<string, string>) =>
       menu({ data_id: t.track_key, member_id, type: 'music', ...identity }).then((text) =>

@@ -51,7 +51,7 @@ export function registerPlayer(app: FastifyInstance, ctx: RouteContext): void {
         db.prepare('UPDATE tracks SET plays = plays + 1 WHERE id = ?').run(track.id);
         db.prepare('INSERT INTO plays (track_id, member_id, at) VALUES (?, NULL, ?)').run(
           track.id,
-          Date.now(),
+          ctx.settings.now(),
         );
       })();
       return jsonReply('200', { count: track.plays + 1 });
@@ -76,7 +76,7 @@ export function registerPlayer(app: FastifyInstance, ctx: RouteContext): void {
         db.prepare('INSERT INTO plays (track_id, member_id, at) VALUES (?, ?, ?)').run(
           track.id,
           who.member.id,
-          Date.now(),
+          ctx.settings.now(),
         );
         return true;
       })();
@@ -87,7 +87,7 @@ export function registerPlayer(app: FastifyInstance, ctx: RouteContext): void {
   defineAction(app, ctx, MENU_CHECK_PATH, { shape: 'text' }, (req) => {
     const problem = fieldProblem(req.form, MENU_CHECK_FIELDS);
     if (problem) return actionSlots('', problem.message, '', '302');
-    const reader = readingMember(db, req.form, 'member_id', ctx.settings.protocol);
+    const reader = readingMember(db, req.form, ctx.settings.now(), 'member_id', ctx.settings.protocol);
     if ('refusal' in reader) return actionSlots('', reader.refusal, '', '301');
     const track = trackByKey(db, req.form.get('data_id'), reader.member?.id);
     if (!track) return actionSlots('', TRACK_NOT_FOUND, '', '404');

@@ -38,7 +38,7 @@ export function registerPlaylists(app: FastifyInstance, ctx: RouteContext): void
     db.prepare('INSERT INTO playlists (member_id, name, created_at) VALUES (?, ?, ?)').run(
       member.id,
       name,
-      Date.now(),
+      ctx.settings.now(),
     );
     return actionReply('200', 'Your playlist has been created.');
   });

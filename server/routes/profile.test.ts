@@ -49,7 +49,7 @@ function member(uname: string): Device & { email: string; password_hash: string 
   const row = server.db
     .prepare('SELECT id, uname, provider, email, password_hash FROM members WHERE uname = ?')
     .get(uname) as Omit<Device, 'uid'> & { email: string; password_hash: string };
-  return { ...row, uid: openSession(server.db, row.id).uid };
+  return { ...row, uid: openSession(server.db, row.id, server.settings.now()).uid };
 }
 
 /** Signs in through the platform, as a new device: the device's identity. */
@@ -367,7 +367,7 @@ describe('discover/distributor-key.php', () => {
 
   it('registers the request under the member the key was issued to', async () => {
     const demo = member('demo');
-    const key = distributorKey(server.db, demo.id);
+    const key = distributorKey(server.db, demo.id, server.settings.now());
     expect(JSON.parse(await request(key))).toEqual({ status: '200', message: PROFILE_TEXTS.publishingSaved });
     expect(
       server.db
@@ -381,7 +381,7 @@ describe('discover/distributor-key.php', () => {
     ['an empty company name', 'issued', { company_name: '' }, '302', 'Please, enter your company name'],
     ['a malformed e-mail address', 'issued', { email: 'label' }, '302', PROFILE_TEXTS.emailShape],
   ])('refuses %s', async (_name, key, changes, status, message) => {
-    const issued = distributorKey(server.db, member('demo').id);
+    const issued = distributorKey(server.db, member('demo').id, server.settings.now());
     const reply = JSON.parse(await request(key === 'issued' ? issued : key, changes)) as Record<
       string,
       string

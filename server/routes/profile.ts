@@ -99,7 +99,13 @@ function sender(ctx: RouteContext, form: Form): Sender {
   const member =
     ctx.settings.protocol === 'bare'
       ? signedInById(ctx.db, form.get('id'))
-      : deviceMember(ctx.db, form.get('id'), form.get('provider') ?? '', form.get('uid') ?? '');
+      : deviceMember(
+          ctx.db,
+          form.get('id'),
+          form.get('provider') ?? '',
+          form.get('uid') ?? '',
+          ctx.settings.now(),
+        );
   if (!member) return { status: '301', message: UNKNOWN_MEMBER };
   if (member.blocked) return { status: '301', message: ACCOUNT_BLOCKED };
   return { member };
@@ -142,13 +148,14 @@ function registerPhoto(app: FastifyInstance, ctx: RouteContext): void {
     const name = `${member.id}-${randomBytes(12).toString('hex')}.${image.kind}`;
     const file = `media/photos/${name}`;
     writeFileSync(join(folder, name), image.data, { flag: 'wx' });
+    const now = settings.now();
     db.transaction(() => {
       db.prepare('INSERT INTO profile_photos (file, member_id, created_at) VALUES (?, ?, ?)').run(
         file,
         member.id,
-        Date.now(),
+        now,
       );
-      recordFile(db, member.id, 'photo', file, image.data.length);
+      recordFile(db, member.id, 'photo', file, image.data.length, now);
     })();
     const address = `${settings.publicUrl}media/photos/${name}`;
     // The address to show, then the value the form sends back with the profile. The bare protocol
@@ -282,7 +289,7 @@ function registerPublishing(app: FastifyInstance, ctx: RouteContext): void {
       owner.id,
       value('distributor_key'),
       ...PUBLISHING_REQUIRED.map(([name]) => value(name).trim()),
-      Date.now(),
+      ctx.settings.now(),
     );
     return jsonReply('200', { message: PROFILE_TEXTS.publishingSaved });
   });

@@ -44,7 +44,7 @@ export function registerPromotionCheckout(app: FastifyInstance, ctx: RouteContex
           duration,
           price.toFixed(2),
           f.get('f_image') || null,
-          Date.now(),
+          ctx.settings.now(),
         );
       db.prepare(
         `INSERT INTO promotion_checkouts (promotion_id, reference, token, base, base_id, music_id, duration2)
@@ -123,7 +123,7 @@ export function registerPromotionCheckout(app: FastifyInstance, ctx: RouteContex
         found.promotion_id,
       );
       db.prepare('UPDATE promotion_checkouts SET paid_at = COALESCE(paid_at, ?) WHERE promotion_id = ?').run(
-        Date.now(),
+        ctx.settings.now(),
         found.promotion_id,
       );
     })();

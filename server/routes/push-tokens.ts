@@ -25,7 +25,7 @@ export function registerPushTokens(app: FastifyInstance, ctx: RouteContext): voi
     db.prepare(
       `INSERT INTO push_tokens (token, member_id, created_at) VALUES (?, ?, ?)
        ON CONFLICT (token) DO UPDATE SET member_id = excluded.member_id`,
-    ).run(tokenOf(form), member.id, Date.now());
+    ).run(tokenOf(form), member.id, ctx.settings.now());
     return actionReply('200', 'Saved');
   });
 }

@@ -60,7 +60,8 @@ function station(startSeed: number): Readable {
 
 export function registerRadio(app: FastifyInstance): void {
   app.get(RADIO_PATH, async (_req, reply) => {
-    // A listener tunes in to the song the clock has on air, from its start.
+    // A listener tunes in to the song the wall clock has on air, from its start. Which melody
+    // plays decides nothing else, so the station keeps real time even when the server's is moved.
     const seed = Math.floor(Date.now() / (SONG_SECONDS * 1000)) % 1000;
     const stream = station(seed);
     // The listener hanging up ends the programme and its timer.

@@ -9,9 +9,16 @@ import sharp from 'sharp';
 import { COVER_NOT_AN_IMAGE } from './cover-art';
 
 let server: RunningServer;
+/** How far the server's clock runs ahead of the wall clock: a test moves it on, never back. */
+let ahead = 0;
+const DAY = 86_400_000;
 
 beforeAll(async () => {
-  server = await startServer({ demo: true, wwwDir: mkdtempSync(join(tmpdir(), 'kelvora-www-test-')) });
+  server = await startServer({
+    demo: true,
+    wwwDir: mkdtempSync(join(tmpdir(), 'kelvora-www-test-')),
+    now: () => Date.now() + ahead,
+  });
 });
 
 afterAll(async () => {
@@ -43,7 +50,7 @@ const identity = (uname: string): Array<[string, string]> => {
   return [
     ['uname', m.uname],
     ['provider', m.provider],
-    ['uid', liveUid(server.db, m.id)],
+    ['uid', liveUid(server, m.id)],
   ];
 };
 
@@ -103,6 +110,16 @@ describe('share rewards', () => {
       { kind: 're_points', points: 10 },
     ]);
     expect(member('demo').points).toBe(120);
+  });
+
+  it('credits the same kind again a day later by the platform\u2019s clock', async () => {
+    expect(await award('tundewave', 'share_points')).toBe('200||::You earned 5 points.||::5');
+    ahead += DAY - 60_000;
+    expect(await award('tundewave', 'share_points')).toBe(
+      '200||::You already earned these points today.||::0',
+    );
+    ahead += 60_000;
+    expect(await award('tundewave', 'share_points')).toBe('200||::You earned 5 points.||::5');
   });
 
   it.each([
@@ -177,6 +194,27 @@ describe('track analytics and video', () => {
       ...row,
       plays_week: 0,
     });
+  });
+
+  it('counts the plays of the last seven days by the platform\u2019s clock', async () => {
+    const id = (server.db.prepare("SELECT id FROM tracks WHERE music_id = '1002'").get() as { id: number })
+      .id;
+    server.db
+      .prepare('INSERT INTO plays (track_id, member_id, at) VALUES (?, NULL, ?)')
+      .run(id, server.settings.now());
+    const week = async () =>
+      (
+        JSON.parse(
+          await post('discover/api/analytics.php', fields({ ...track, music_id: '1002', base_id: '502' })),
+        ) as {
+          plays_week: number;
+        }
+      ).plays_week;
+    expect(await week()).toBe(1);
+    ahead += 7 * DAY - 60_000;
+    expect(await week()).toBe(1);
+    ahead += 2 * 60_000;
+    expect(await week()).toBe(0);
   });
 
   it('refuses a track that does not exist', async () => {

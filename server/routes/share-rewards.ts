@@ -22,7 +22,7 @@ export function registerShareRewards(app: FastifyInstance, ctx: RouteContext): v
       const kind = form.get('kind') ?? '';
       const points = Object.hasOwn(SHARE_REWARDS, kind) ? SHARE_REWARDS[kind] : undefined;
       if (points === undefined) return actionReply('302', 'Unknown reward.');
-      const since = Date.now() - DAY;
+      const since = ctx.settings.now() - DAY;
       if (
         countOf(
           db,
@@ -39,7 +39,7 @@ export function registerShareRewards(app: FastifyInstance, ctx: RouteContext): v
           member.id,
           kind,
           points,
-          Date.now(),
+          ctx.settings.now(),
         );
         db.prepare('UPDATE members SET points = points + ? WHERE id = ?').run(points, member.id);
       })();

@@ -43,9 +43,13 @@ function head(uname: string, token?: string): Fields {
   return [
     ['uname', m.uname],
     ['provider', m.provider],
-    ['uid', liveUid(server.db, m.id)],
+    ['uid', liveUid(server, m.id)],
     ['id', String(m.id)],
-    ['nounce', token ?? issueUploadToken(server.db, { memberId: m.id, uid: liveUid(server.db, m.id) })],
+    [
+      'nounce',
+      token ??
+        issueUploadToken(server.db, { memberId: m.id, uid: liveUid(server, m.id) }, server.settings.now()),
+    ],
     ['app', '1'],
   ];
 }
@@ -56,7 +60,13 @@ function grantLicence(memberId: number): void {
     .prepare(
       'INSERT INTO cover_licences (member_id, token, amount, created_at, paid_at) VALUES (?, ?, ?, ?, ?)',
     )
-    .run(memberId, `paid-${Date.now()}-${Math.random()}`, '10.00', Date.now(), Date.now());
+    .run(
+      memberId,
+      `paid-${server.settings.now()}-${Math.random()}`,
+      '10.00',
+      server.settings.now(),
+      server.settings.now(),
+    );
 }
 
 /** Replaces the values of named fields (or drops them when the value is undefined). */
@@ -79,7 +89,7 @@ function claim(uname: string, kind: string, ...paths: string[]): void {
         `INSERT INTO member_files (file, member_id, kind, bytes, created_at) VALUES (?, ?, ?, 1, ?)
          ON CONFLICT (file) DO UPDATE SET member_id = excluded.member_id, kind = excluded.kind`,
       )
-      .run(`media/${path}`, member(uname).id, kind, Date.now());
+      .run(`media/${path}`, member(uname).id, kind, server.settings.now());
 }
 
 let foreignFiles = 0;
@@ -235,7 +245,11 @@ describe('release submission', () => {
 
   it('refuses the upload token issued to another member', async () => {
     const ama = member('amaserwaa');
-    const other = issueUploadToken(server.db, { memberId: ama.id, uid: liveUid(server.db, ama.id) });
+    const other = issueUploadToken(
+      server.db,
+      { memberId: ama.id, uid: liveUid(server, ama.id) },
+      server.settings.now(),
+    );
     const fields = change(release(), { nounce: other });
     expect(await post(SUBMISSION_PATHS.music, fields)).toBe(`303||::${TEXTS.tokenRefused}`);
   });
@@ -380,7 +394,7 @@ describe('competition entry', () => {
           .prepare(
             "INSERT INTO competitions (title, description, open, ends_at) VALUES ('Late', 'Over', 1, ?)",
           )
-          .run(Date.now() - 1000).lastInsertRowid;
+          .run(server.settings.now() - 1000).lastInsertRowid;
         return entry('kofiblaze', String(past));
       },
       TEXTS.competitionClosed,

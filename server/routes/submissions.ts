@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { randomBytes, randomInt } from 'node:crypto';
 import type { Db } from '../db/open';
+import { COMPETITION_OPEN } from '../lib/competitions';
 import type { RouteContext } from '../lib/context';
 import type { Form } from '../lib/form';
 import { actingMember, UNKNOWN_MEMBER, type Member } from '../lib/identity';
@@ -139,8 +140,9 @@ function firstMissing(form: Form, table: FieldTable, names?: readonly string[]):
 }
 
 /** The member a submission speaks for, after the identity, the user id and the upload token agree. */
-function submitter(db: Db, form: Form): { member: Member } | { refusal: Outcome } {
-  const who = actingMember(db, form);
+function submitter(ctx: RouteContext, form: Form): { member: Member } | { refusal: Outcome } {
+  const { db } = ctx;
+  const who = actingMember(db, form, ctx.settings.now());
   if ('refusal' in who)
     return { refusal: refuse('301', who.reason === 'guest' ? UNKNOWN_MEMBER : who.refusal) };
   const { member } = who;
@@ -224,7 +226,7 @@ function saveMusic(ctx: RouteContext, form: Form, member: Member): Outcome {
     arg !== '' && db.prepare('SELECT 1 FROM distributor_keys WHERE distributor_key = ?').get(arg)
       ? arg
       : null;
-  const now = Date.now();
+  const now = ctx.settings.now();
   const releaseKey = `r${randomBytes(8).toString('hex')}`;
   const insertTrack = db.prepare(
     `INSERT INTO tracks (track_key, music_id, base, base_id, member_id, title, genre, audio_file, cover_file, video_file, created_at)
@@ -238,7 +240,7 @@ function saveMusic(ctx: RouteContext, form: Form, member: Member): Outcome {
   );
   const text = (name: string) => form.get(name) ?? '';
   db.transaction(() => {
-    if (licence !== undefined && !useLicence(db, licence)) throw new Error('cover licence used twice');
+    if (licence !== undefined && !useLicence(db, licence, now)) throw new Error('cover licence used twice');
     tracks.forEach((track, slot) => {
       const inserted = insertTrack.run({
         ...freshTrackKeys(db),
@@ -292,6 +294,7 @@ function saveEditMusic(ctx: RouteContext, form: Form, member: Member): Outcome {
   // An empty audio field keeps the track's current file.
   const audioFile = audio === '' ? null : ownFile(db, settings, audio, member.id, ['audio']);
   if (!coverFile || audioFile === undefined) return refuse('302', TEXTS.fileRefused);
+  const now = settings.now();
   db.transaction(() => {
     db.prepare(
       'UPDATE tracks SET title = ?, genre = ?, cover_file = ?, audio_file = COALESCE(?, audio_file) WHERE id = ? AND member_id = ?',
@@ -299,25 +302,25 @@ function saveEditMusic(ctx: RouteContext, form: Form, member: Member): Outcome {
     if (form.get('is_cover') === '0' || form.get('is_cover') === '1')
       db.prepare('UPDATE release_details SET is_cover = ?, updated_at = ? WHERE track_id = ?').run(
         Number(form.get('is_cover')),
-        Date.now(),
+        now,
         track.id,
       );
-    markUsed(db, [coverFile, audioFile]);
+    markUsed(db, [coverFile, audioFile], now);
   })();
   return done(TEXTS.trackUpdated);
 }
 
 function saveCompetitionEntry(ctx: RouteContext, form: Form, member: Member): Outcome {
   const { db, settings } = ctx;
-  const now = Date.now();
+  const now = settings.now();
   const competitionId = rowId(form.get('competition_id'));
   const competition =
     competitionId === undefined
       ? undefined
-      : (db.prepare('SELECT id, open, ends_at FROM competitions WHERE id = ?').get(competitionId) as
-          { id: number; open: number; ends_at: number } | undefined);
-  if (!competition || competition.open !== 1 || competition.ends_at <= now)
-    return refuse('302', TEXTS.competitionClosed);
+      : (db
+          .prepare(`SELECT c.id FROM competitions c WHERE c.id = @id AND ${COMPETITION_OPEN}`)
+          .get({ id: competitionId, now }) as { id: number } | undefined);
+  if (!competition) return refuse('302', TEXTS.competitionClosed);
   const missing = firstMissing(form, SUBMISSION_FIELDS.competitionEntry);
   if (missing) return refuse('302', missing);
   const videoFile = ownFile(db, settings, form.get('audio') ?? '', member.id, ['video']);
@@ -401,6 +404,7 @@ function saveOwned(
   if (coverFile === undefined) return refuse('302', TEXTS.fileRefused);
   const title = form.get('title') ?? '';
   const text = typedLines(form.get(owned.textColumn) ?? '');
+  const now = settings.now();
   db.transaction(() => {
     let id = existing;
     if (id === undefined) {
@@ -409,7 +413,7 @@ function saveOwned(
           .prepare(
             `INSERT INTO ${owned.table} (member_id, title, ${owned.textColumn}, created_at) VALUES (?, ?, ?, ?)`,
           )
-          .run(member.id, title, text, Date.now()).lastInsertRowid,
+          .run(member.id, title, text, now).lastInsertRowid,
       );
     } else {
       db.prepare(
@@ -421,7 +425,7 @@ function saveOwned(
         `INSERT INTO ${owned.covers} (${owned.coverKey}, cover_file) VALUES (?, ?)
          ON CONFLICT (${owned.coverKey}) DO UPDATE SET cover_file = excluded.cover_file`,
       ).run(id, coverFile);
-    markUsed(db, [coverFile]);
+    markUsed(db, [coverFile], now);
   })();
   return done(owned.savedText);
 }
@@ -434,7 +438,7 @@ export function registerSubmissions(app: FastifyInstance, ctx: RouteContext): vo
     // The check order (identity, user id, token) is the submissions' own, so the route checks it.
     defineAction(app, ctx, SUBMISSION_PATHS[kind], { shape: 'text' }, (req) => {
       // The member first: nothing that grows with the form's size is done for a stranger.
-      const who = submitter(ctx.db, req.form);
+      const who = submitter(ctx, req.form);
       // Every field of a submission is text that is stored or names a stored file: each has its cap.
       const problem = 'refusal' in who ? undefined : fieldProblem(req.form, SUBMISSION_FIELDS[kind]);
       const outcome =

@@ -34,7 +34,7 @@ export function registerTrackServices(app: FastifyInstance, ctx: RouteContext): 
            (SELECT COUNT(*) FROM plays p WHERE p.track_id = t.id AND p.at >= ?) AS plays_week
          FROM tracks t WHERE t.id = ?`,
       )
-      .get(Date.now() - 7 * DAY, track.id) as {
+      .get(ctx.settings.now() - 7 * DAY, track.id) as {
       plays: number;
       downloads: number;
       likes: number;

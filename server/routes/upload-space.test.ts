@@ -33,8 +33,8 @@ function newMember(uname: string) {
        VALUES (?, ?, ?, 'kelvora', ?, ?, 0)`,
     )
     .run(uname, `${uname}@kelvora.test`, uname, `kv-${uname}`, `R-${uname}`);
-  const { id, ...identity } = liveIdentity(server.db, uname);
-  const token = issueUploadToken(server.db, { memberId: id, uid: identity.uid });
+  const { id, ...identity } = liveIdentity(server, uname);
+  const token = issueUploadToken(server.db, { memberId: id, uid: identity.uid }, server.settings.now());
   const send = async (file: Buffer, start: number, slot: string): Promise<Reply> => {
     const response = await fetch(`${server.platformUrl}${CHUNK_PATHS.track.slice(1)}?1`, {
       method: 'POST',

@@ -28,7 +28,7 @@ const member = (uname: string): Who => {
   const row = server.db
     .prepare('SELECT id, uname, provider, email FROM members WHERE uname = ?')
     .get(uname) as Omit<Who, 'uid'>;
-  return { ...row, uid: openSession(server.db, row.id).uid };
+  return { ...row, uid: openSession(server.db, row.id, server.settings.now()).uid };
 };
 
 async function post(path: string, fields: Array<[string, string]>): Promise<string> {
@@ -46,7 +46,7 @@ async function storedVideo(who: Who): Promise<string> {
       file: 'clip.mp4',
       file_type: 'video/mp4',
       id: String(who.id),
-      nounce: issueUploadToken(server.db, { memberId: who.id, uid: who.uid }),
+      nounce: issueUploadToken(server.db, { memberId: who.id, uid: who.uid }, server.settings.now()),
       app: '1',
       offset: '0',
       size: '17',
@@ -220,7 +220,7 @@ describe('cover-song check', () => {
       ['provider', demo.provider],
       ['uid', demo.uid],
       ['id', String(demo.id)],
-      ['nounce', issueUploadToken(server.db, { memberId: demo.id, uid: demo.uid })],
+      ['nounce', issueUploadToken(server.db, { memberId: demo.id, uid: demo.uid }, server.settings.now())],
       ['app', '1'],
       ['is_cover', '1'],
       ['name', 'Golden Hour (cover)'],

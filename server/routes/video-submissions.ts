@@ -82,6 +82,7 @@ function saveVideo(ctx: RouteContext, form: Form, member: Member): Outcome {
   const duration = Number(form.get('duration'));
   if (duration === 0) return { status: '302', message: VIDEO_TEXTS.empty };
   const text = (name: string) => form.get(name) ?? '';
+  const now = ctx.settings.now();
   db.prepare(
     `INSERT INTO video_submissions (member_id, kind, title, artist, genre, language, description, tags, country,
        choice, phone, email, video_file, duration, distributor_key, created_at)
@@ -101,9 +102,9 @@ function saveVideo(ctx: RouteContext, form: Form, member: Member): Outcome {
     video,
     Number.isFinite(duration) ? duration : null,
     distributor(db, form.get('arg')),
-    Date.now(),
+    now,
   );
-  markUsed(db, [video]);
+  markUsed(db, [video], now);
   return { status: '200', message: VIDEO_TEXTS.saved };
 }
 
@@ -114,6 +115,7 @@ function saveFacevideo(ctx: RouteContext, form: Form, member: Member): Outcome {
   const video = ownVideo(ctx, form, member);
   if (!video) return { status: '302', message: VIDEO_TEXTS.videoMissing };
   const text = (name: string) => form.get(name) ?? '';
+  const now = ctx.settings.now();
   db.prepare(
     `INSERT INTO video_submissions (member_id, kind, title, artist, description, tags, email, video_file,
        facevideo_type, created_at)
@@ -127,9 +129,9 @@ function saveFacevideo(ctx: RouteContext, form: Form, member: Member): Outcome {
     text('track_email'),
     video,
     text('facevideo_type'),
-    Date.now(),
+    now,
   );
-  markUsed(db, [video]);
+  markUsed(db, [video], now);
   return { status: '200', message: VIDEO_TEXTS.saved };
 }
 

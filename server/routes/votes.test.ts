@@ -45,7 +45,7 @@ function tripleOf(memberId: string): Array<[string, string]> {
   return [
     ['uname', row.uname],
     ['provider', row.provider],
-    ['uid', openSession(server.db, row.id).uid],
+    ['uid', openSession(server.db, row.id, server.settings.now()).uid],
   ];
 }
 

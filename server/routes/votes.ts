@@ -11,7 +11,7 @@ export const VOTE_COUNTED = 'Your vote has been counted.';
 export function registerVotes(app: FastifyInstance, ctx: RouteContext): void {
   const vote = { shape: 'json', idField: 'member_id', guest: VOTE_TEXTS.signIn } as const;
   defineMemberAction(app, ctx, '/discover/submit-vote.php', vote, ({ form, member }) => {
-    const outcome = castVote(ctx.db, member, form.get('data_id'));
+    const outcome = castVote(ctx.db, member, form.get('data_id'), ctx.settings.now());
     if (outcome.kind === 'refused') return jsonReply('301', { message: outcome.message });
     return jsonReply('200', { message: VOTE_COUNTED, votes: outcome.votes });
   });

@@ -43,7 +43,7 @@ export function registerWithdrawals(app: FastifyInstance, ctx: RouteContext): vo
       if (cents > balanceCents(db, member)) return false;
       db.prepare(
         'INSERT INTO withdrawals (member_id, amount_cents, method, account, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(member.id, cents, method, account, Date.now());
+      ).run(member.id, cents, method, account, ctx.settings.now());
       return true;
     })();
     if (!result) return jsonReply('303', { message: 'The amount is more than your available earnings.' });

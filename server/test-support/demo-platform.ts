@@ -57,7 +57,7 @@ export function useDemoPlatform(): DemoPlatform {
       provider: string;
     };
     id = String(demo.id);
-    who = [demo.uname, demo.provider, liveUid(server.db, demo.id)];
+    who = [demo.uname, demo.provider, liveUid(server, demo.id)];
   });
   afterAll(() => server?.close());
 
@@ -97,7 +97,7 @@ export function useDemoPlatform(): DemoPlatform {
         }
       ).track_key,
     member(uname) {
-      const who = liveIdentity(running().db, uname);
+      const who = liveIdentity(running(), uname);
       return { id: String(who.id), who };
     },
   };

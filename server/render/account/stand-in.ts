@@ -145,9 +145,9 @@ function answeredAccount(provider: StandInProvider, value: Readonly<Record<strin
  * Each successful answer carries the provider's signed assertion of the account it hands over,
  * as a real provider's token would; the platform signs in on nothing less.
  */
-function withAssertion(provider: StandInProvider, choice: DemoChoice, key: Buffer): DemoChoice {
+function withAssertion(provider: StandInProvider, choice: DemoChoice, key: Buffer, now: number): DemoChoice {
   if (!choice.ok) return choice;
-  const assertion = issueAssertion(key, { provider, ...answeredAccount(provider, choice.value) });
+  const assertion = issueAssertion(key, { provider, ...answeredAccount(provider, choice.value) }, now);
   return { ...choice, value: { ...choice.value, assertion } };
 }
 
@@ -157,9 +157,12 @@ export function standInPage(
   appOrigin: string,
   platformUrl: string,
   assertionKey: Buffer,
+  now: number,
 ): SafeHtml {
   const { client, scope, profile } = request;
-  const choices = demoChoices(provider, platformUrl).map((c) => withAssertion(provider, c, assertionKey));
+  const choices = demoChoices(provider, platformUrl).map((c) =>
+    withAssertion(provider, c, assertionKey, now),
+  );
   return html`<!doctype html>
     <html lang="en">
       <head>

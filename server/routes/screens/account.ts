@@ -43,7 +43,9 @@ export function registerAccountScreens(app: FastifyInstance, ctx: RouteContext):
       const { n: followers } = db
         .prepare('SELECT COUNT(*) AS n FROM follows WHERE artist_id = ?')
         .get(member.id) as { n: number };
-      return { slots: [accountScreen(member, tracks, followers), distributorKey(db, member.id)] };
+      return {
+        slots: [accountScreen(member, tracks, followers), distributorKey(db, member.id, ctx.settings.now())],
+      };
     },
     dk,
   );
@@ -56,7 +58,7 @@ export function registerAccountScreens(app: FastifyInstance, ctx: RouteContext):
       const { n } = db
         .prepare('SELECT COALESCE(SUM(plays), 0) AS n FROM tracks WHERE member_id = ?')
         .get(member.id) as { n: number };
-      return { slots: [fundsScreen(member, n), distributorKey(db, member.id)] };
+      return { slots: [fundsScreen(member, n), distributorKey(db, member.id, ctx.settings.now())] };
     },
     dk,
   );
@@ -77,7 +79,7 @@ export function registerAccountScreens(app: FastifyInstance, ctx: RouteContext):
          WHERE p.member_id = ? ORDER BY p.created_at DESC, p.id DESC`,
         )
         .all(member.id) as PaymentRow[];
-      return { slots: [paymentInfoScreen(payments), distributorKey(db, member.id)] };
+      return { slots: [paymentInfoScreen(payments), distributorKey(db, member.id, ctx.settings.now())] };
     },
     dk,
   );
@@ -101,7 +103,9 @@ export function registerAccountScreens(app: FastifyInstance, ctx: RouteContext):
         .prepare('SELECT name, created_at FROM members WHERE referred_by = ? ORDER BY created_at DESC')
         .all(member.id) as Array<{ name: string; created_at: number }>;
       const link = `${ctx.settings.appUrl}signup.html?ref=${encodeURIComponent(member.referral_code)}`;
-      return { slots: [referralsScreen(member, link, referred), distributorKey(db, member.id)] };
+      return {
+        slots: [referralsScreen(member, link, referred), distributorKey(db, member.id, ctx.settings.now())],
+      };
     },
     dk,
   );
@@ -116,7 +120,7 @@ export function registerAccountScreens(app: FastifyInstance, ctx: RouteContext):
           'SELECT kind, points, created_at FROM awards WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT 50',
         )
         .all(member.id) as AwardRow[];
-      return { slots: [earnPointsScreen(member, awards), distributorKey(db, member.id)] };
+      return { slots: [earnPointsScreen(member, awards), distributorKey(db, member.id, ctx.settings.now())] };
     },
     dk,
   );

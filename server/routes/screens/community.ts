@@ -1,5 +1,6 @@
 // Competitions, a competition with its entry form, and the voting screen.
 import type { FastifyInstance } from 'fastify';
+import { COMPETITION_OPEN } from '../../lib/competitions';
 import type { RouteContext } from '../../lib/context';
 import { listTracks } from '../../lib/tracks';
 import {
@@ -14,7 +15,8 @@ import { issueUploadToken, tokenHolder as holder } from '../../lib/upload-keys';
 
 export function registerCommunityScreens(app: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx;
-  const COMPETITION = `SELECT c.id, c.title, c.description, c.open, c.ends_at,
+  // `open` is whether it takes entries and votes now, not the bare flag.
+  const COMPETITION = `SELECT c.id, c.title, c.description, ${COMPETITION_OPEN} AS open, c.ends_at,
       (SELECT COUNT(*) FROM competition_entries e WHERE e.competition_id = c.id) AS entries
     FROM competitions c`;
   const options = (viewerId: string) => ({ publicUrl: ctx.settings.publicUrl, viewerId });
@@ -39,7 +41,9 @@ export function registerCommunityScreens(app: FastifyInstance, ctx: RouteContext
   defineMemberScreen(app, ctx, '/api/competitions.php', () => ({
     slots: [
       competitionsScreen(
-        db.prepare(`${COMPETITION} ORDER BY c.open DESC, c.ends_at DESC`).all() as CompetitionRow[],
+        db
+          .prepare(`${COMPETITION} ORDER BY open DESC, c.ends_at DESC`)
+          .all({ now: ctx.settings.now() }) as CompetitionRow[],
       ),
     ],
   }));
@@ -50,10 +54,11 @@ export function registerCommunityScreens(app: FastifyInstance, ctx: RouteContext
     '/api/competition.php',
     ({ member, form, param, viewerId }) => {
       const id = param('id');
+      const now = ctx.settings.now();
       const competition = (
         id === undefined || id === ''
-          ? db.prepare(`${COMPETITION} WHERE c.open = 1 ORDER BY c.ends_at LIMIT 1`).get()
-          : db.prepare(`${COMPETITION} WHERE c.id = ?`).get(id)
+          ? db.prepare(`${COMPETITION} WHERE ${COMPETITION_OPEN} ORDER BY c.ends_at LIMIT 1`).get({ now })
+          : db.prepare(`${COMPETITION} WHERE c.id = @id`).get({ id, now })
       ) as CompetitionRow | undefined;
       if (!competition) return { refuse: 'We could not find that competition.' };
       return {
@@ -64,7 +69,7 @@ export function registerCommunityScreens(app: FastifyInstance, ctx: RouteContext
             member.email,
             options(viewerId),
           ),
-          issueUploadToken(db, holder(member, form)),
+          issueUploadToken(db, holder(member, form), ctx.settings.now()),
         ],
       };
     },
@@ -72,7 +77,9 @@ export function registerCommunityScreens(app: FastifyInstance, ctx: RouteContext
   );
 
   defineMemberScreen(app, ctx, '/api/vote.php', ({ member, viewerId }) => {
-    const open = db.prepare(`${COMPETITION} WHERE c.open = 1 ORDER BY c.ends_at`).all() as CompetitionRow[];
+    const open = db
+      .prepare(`${COMPETITION} WHERE ${COMPETITION_OPEN} ORDER BY c.ends_at`)
+      .all({ now: ctx.settings.now() }) as CompetitionRow[];
     const votedFor = db.prepare(
       `SELECT e.title FROM votes v JOIN competition_entries e ON e.id = v.entry_id
        WHERE v.member_id = ? AND v.competition_id = ?`,

@@ -68,7 +68,7 @@ export function defineScreen(
   const count = options.slots ?? 1;
   app.post(path, async (req, reply) => {
     reply.type('text/plain; charset=utf-8');
-    const identity = identify(ctx.db, req.form);
+    const identity = identify(ctx.db, req.form, ctx.settings.now());
     if (identity.kind === 'unknown') return screenReply('301', UNKNOWN_MEMBER);
     if (identity.kind === 'blocked') return screenReply('301', ACCOUNT_BLOCKED);
     if (identity.kind === 'guest' && !options.guests)

@@ -30,7 +30,7 @@ export function registerInfoScreens(app: FastifyInstance, ctx: RouteContext): vo
     ctx,
     '/api/about.php',
     ({ member }) => ({
-      slots: [aboutScreen(member, stats(ctx)), distributorKey(ctx.db, member.id)],
+      slots: [aboutScreen(member, stats(ctx)), distributorKey(ctx.db, member.id, ctx.settings.now())],
     }),
     dk,
   );
@@ -40,7 +40,7 @@ export function registerInfoScreens(app: FastifyInstance, ctx: RouteContext): vo
       ctx,
       `/api/${kind}.php`,
       ({ member }) => ({
-        slots: [policyScreen(kind, member), distributorKey(ctx.db, member.id)],
+        slots: [policyScreen(kind, member), distributorKey(ctx.db, member.id, ctx.settings.now())],
       }),
       dk,
     );
@@ -50,7 +50,10 @@ export function registerInfoScreens(app: FastifyInstance, ctx: RouteContext): vo
     ctx,
     '/api/partnership.php',
     ({ member }) => ({
-      slots: [partnershipScreen(member, stats(ctx).artists), distributorKey(ctx.db, member.id)],
+      slots: [
+        partnershipScreen(member, stats(ctx).artists),
+        distributorKey(ctx.db, member.id, ctx.settings.now()),
+      ],
     }),
     dk,
   );
@@ -59,7 +62,7 @@ export function registerInfoScreens(app: FastifyInstance, ctx: RouteContext): vo
     ctx,
     '/api/premium-express.php',
     ({ member }) => ({
-      slots: [premiumExpressScreen(), distributorKey(ctx.db, member.id)],
+      slots: [premiumExpressScreen(), distributorKey(ctx.db, member.id, ctx.settings.now())],
     }),
     dk,
   );

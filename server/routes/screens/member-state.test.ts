@@ -37,7 +37,7 @@ describe('screens with the member’s own state', () => {
     const track = db.prepare("SELECT id FROM tracks WHERE music_id = '1004'").get() as { id: number };
     const playlist = db
       .prepare('INSERT INTO playlists (member_id, name, created_at) VALUES (?, ?, ?)')
-      .run(Number(demo.demoId), 'State', Date.now()).lastInsertRowid;
+      .run(Number(demo.demoId), 'State', demo.server.settings.now()).lastInsertRowid;
     db.prepare('INSERT INTO playlist_entries (playlist_id, track_id) VALUES (?, ?)').run(playlist, track.id);
     db.prepare('INSERT OR IGNORE INTO likes (member_id, track_id) VALUES (?, ?)').run(
       Number(demo.demoId),
@@ -64,7 +64,7 @@ describe('screens with the member’s own state', () => {
     const artist = demo.server.db
       .prepare("SELECT id, uname, provider FROM members WHERE uname = 'amaserwaa'")
       .get() as { id: number; uname: string; provider: string };
-    const artistWho = [artist.uname, artist.provider, liveUid(demo.server.db, artist.id)];
+    const artistWho = [artist.uname, artist.provider, liveUid(demo.server, artist.id)];
     const refused = await screen('api/promote.php', demo.demoWho, [
       ['i', '1001'],
       ['j', 'music'],

@@ -109,7 +109,7 @@ export function registerMusicScreens(app: FastifyInstance, ctx: RouteContext): v
       const listener = member
         ? ({ kind: 'member', id: member.id } as const)
         : ({ kind: 'guest', address } as const);
-      const { track, notice } = pickSwaplayTrack(db, listener, guestPicks);
+      const { track, notice } = pickSwaplayTrack(db, listener, guestPicks, ctx.settings.now());
       return {
         slots: [
           swaplayScreen(track, options(viewerId)),
@@ -155,7 +155,10 @@ export function registerMusicScreens(app: FastifyInstance, ctx: RouteContext): v
         )
         .all() as NewsRow[];
       return {
-        slots: [danceScreen(news, videos('dance'), ctx.settings.publicUrl), distributorKey(db, member.id)],
+        slots: [
+          danceScreen(news, videos('dance'), ctx.settings.publicUrl),
+          distributorKey(db, member.id, ctx.settings.now()),
+        ],
       };
     },
     { slots: 2 },

@@ -70,7 +70,7 @@ export function registerPressScreens(app: FastifyInstance, ctx: RouteContext): v
       return {
         slots: [
           pressReleaseWriteScreen(member.name, publicUrl()),
-          issueUploadToken(db, holder(member, form), 'form'),
+          issueUploadToken(db, holder(member, form), ctx.settings.now(), 'form'),
         ],
       };
     },
@@ -86,7 +86,7 @@ export function registerPressScreens(app: FastifyInstance, ctx: RouteContext): v
       return {
         slots: [
           managePressScreen(pressOf(member.id), publicUrl()),
-          issueUploadToken(db, holder(member, form), 'form'),
+          issueUploadToken(db, holder(member, form), ctx.settings.now(), 'form'),
         ],
       };
     },
@@ -105,7 +105,7 @@ export function registerPressScreens(app: FastifyInstance, ctx: RouteContext): v
             .all(member.id) as ProjectRow[],
           member.id,
         ),
-        distributorKey(db, member.id),
+        distributorKey(db, member.id, ctx.settings.now()),
       ],
     }),
     { slots: 2 },
@@ -137,7 +137,7 @@ export function registerPressScreens(app: FastifyInstance, ctx: RouteContext): v
       return {
         slots: [
           manageProjectScreen(project, publicUrl()),
-          issueUploadToken(db, holder(member, form), 'form'),
+          issueUploadToken(db, holder(member, form), ctx.settings.now(), 'form'),
         ],
       };
     },

@@ -52,7 +52,7 @@ async function screen(
 }
 
 function who(uname: string): Who {
-  const m = liveIdentity(server.db, uname);
+  const m = liveIdentity(server, uname);
   return [m.uname, m.provider, m.uid];
 }
 
@@ -181,17 +181,21 @@ describe('extra fields', () => {
     },
   );
 
+  /** The seeded competition's title, which names the year it ends in. */
+  const competitionTitle = () =>
+    (server.db.prepare('SELECT title FROM competitions WHERE id = 1').get() as { title: string }).title;
+
   it.each([
     ['api/news.php', [['hotnews_id', '2']], 'Dance Challenge: round two'],
     ['api/bankinfo.php', [['bank_type', 'momo']], 'Mobile money number'],
     ['api/fanlink.php', [['user_id', '2']], 'Golden Hour'],
     ['api/bio.php', [['id', '3']], 'Kofi Blaze makes music in Ghana.'],
     ['api/facevideo.php', [['facevideo_type', 'dance']], 'value="dance"'],
-    ['api/competition.php', [['id', '1']], 'New Voices 2027'],
+    ['api/competition.php', [['id', '1']], competitionTitle],
   ] as const)('%s uses %j', async (endpoint, fields, expected) => {
     const [status, content] = await screen(endpoint, demo, fields);
     expect(status).toBe('200');
-    expect(content).toContain(expected);
+    expect(content).toContain(typeof expected === 'string' ? expected : expected());
   });
 
   it.each([
@@ -232,7 +236,7 @@ describe('track lists and notifications', () => {
     const id = (server.db.prepare("SELECT id FROM members WHERE uname = 'demo'").get() as { id: number }).id;
     server.db
       .prepare('INSERT INTO notifications (member_id, text, link, created_at) VALUES (?, ?, ?, ?)')
-      .run(id, 'Odd', 'javascript:alert(1)', Date.now());
+      .run(id, 'Odd', 'javascript:alert(1)', server.settings.now());
     const [, content = ''] = await screen('api/notifications.php', demo);
     expect(content).toContain('Odd');
     expect(content).not.toContain('javascript:');

@@ -56,7 +56,7 @@ export function registerUploadScreens(app: FastifyInstance, ctx: RouteContext): 
     ({ member, form }) => ({
       slots: [
         uploadMusicScreen(member, genres(), ctx.settings.publicUrl),
-        issueUploadToken(db, holder(member, form)),
+        issueUploadToken(db, holder(member, form), ctx.settings.now()),
       ],
     }),
     token,
@@ -67,7 +67,10 @@ export function registerUploadScreens(app: FastifyInstance, ctx: RouteContext): 
     ctx,
     '/api/upload-video.php',
     ({ member, form }) => ({
-      slots: [uploadVideoScreen(member, genres()), issueUploadToken(db, holder(member, form))],
+      slots: [
+        uploadVideoScreen(member, genres()),
+        issueUploadToken(db, holder(member, form), ctx.settings.now()),
+      ],
     }),
     token,
   );
@@ -77,7 +80,7 @@ export function registerUploadScreens(app: FastifyInstance, ctx: RouteContext): 
     ctx,
     '/api/choose-facevideo.php',
     ({ member, form }) => ({
-      slots: [chooseFacevideoScreen(), issueUploadToken(db, holder(member, form))],
+      slots: [chooseFacevideoScreen(), issueUploadToken(db, holder(member, form), ctx.settings.now())],
     }),
     token,
   );
@@ -89,7 +92,7 @@ export function registerUploadScreens(app: FastifyInstance, ctx: RouteContext): 
     ({ member, form, param }) => ({
       slots: [
         facevideoScreen(member, param('facevideo_type') ?? ''),
-        issueUploadToken(db, holder(member, form)),
+        issueUploadToken(db, holder(member, form), ctx.settings.now()),
       ],
     }),
     token,
@@ -106,7 +109,7 @@ export function registerUploadScreens(app: FastifyInstance, ctx: RouteContext): 
       return {
         slots: [
           editMusicScreen(track, genres(), ctx.settings.publicUrl),
-          issueUploadToken(db, holder(member, form)),
+          issueUploadToken(db, holder(member, form), ctx.settings.now()),
           track.track_key,
           editMusicScript(track),
         ],
@@ -120,7 +123,7 @@ export function registerUploadScreens(app: FastifyInstance, ctx: RouteContext): 
     ctx,
     '/api/verify.php',
     ({ member }) => ({
-      slots: [verifyScreen(member), distributorKey(db, member.id)],
+      slots: [verifyScreen(member), distributorKey(db, member.id, ctx.settings.now())],
     }),
     dk,
   );
@@ -130,7 +133,7 @@ export function registerUploadScreens(app: FastifyInstance, ctx: RouteContext): 
     ctx,
     '/api/external-upload.php',
     ({ member }) => ({
-      slots: [externalUploadScreen(), distributorKey(db, member.id)],
+      slots: [externalUploadScreen(), distributorKey(db, member.id, ctx.settings.now())],
     }),
     dk,
   );
