@@ -84,7 +84,10 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 beforeEach(() => {
   queuePlayers.length = 0;
 });
-afterEach(() => {
+afterEach(async () => {
+  // What a test's taps set going (a start's follow-up, a menu's observer) finishes inside the test's
+  // page: on a busy machine it would otherwise run after the page is gone, and fail there.
+  for (let i = 0; i < 5; i++) await flush();
   vi.restoreAllMocks();
   delete globals.IncrementTrackPlay;
 });
