@@ -2,8 +2,7 @@
 // running at the same time, side by side: the budget is a p99 with them of at most twice the p99
 // without. Password hashing runs off the event loop, so the sign-ins wait for the thread pool and
 // the home screen does not wait for them.
-import { Agent } from 'node:http';
-import { homeRequests, load, percentile, post, startLoadServer } from './support/load';
+import { homeRequests, load, percentile, startLoadServer, wrongSignIns } from './support/load';
 
 const ROUNDS = 3;
 const PHASE_MS = 4_000;
@@ -11,19 +10,8 @@ const MAX_REQUESTS = 200_000;
 
 const server = await startLoadServer(1);
 try {
-  const member = server.members[0]!;
-  const signIn = `${server.platformUrl}signinuser.php?1`;
   const homeOnce = homeRequests(server);
-  const wrongOnce = async (agent: Agent) => {
-    const reply = await post(agent, signIn, [
-      ['id', member.uname],
-      ['password', 'not-the-password'],
-      ['rem_value', '0'],
-      ['app', '1'],
-    ]);
-    if (!reply.body.includes('"301"')) throw new Error(`sign-in: ${reply.body.slice(0, 80)}`);
-    return reply.ms;
-  };
+  const wrongOnce = wrongSignIns(server);
   const phase = () => ({ connections: 50, ms: PHASE_MS, maxRequests: MAX_REQUESTS });
   await load({ connections: 50, ms: 1_000, maxRequests: MAX_REQUESTS }, homeOnce);
   const without: number[] = [];

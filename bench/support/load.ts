@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import { Agent, request } from 'node:http';
 
 export interface LoadServer {
+  /** The server process, for reading its memory from the outside. */
+  readonly pid: number;
   readonly platformUrl: string;
   readonly dbFile: string;
   readonly members: ReadonlyArray<{ id: number; uname: string; provider: string; uid: string }>;
@@ -24,11 +26,12 @@ export async function startLoadServer(members = 10): Promise<LoadServer> {
     lines.once('line', resolve);
     child.once('exit', (code) => reject(new Error(`the load server ended (${code})`)));
   });
-  const info = JSON.parse(line) as Omit<LoadServer, 'close'>;
+  const info = JSON.parse(line) as Omit<LoadServer, 'close' | 'pid'>;
   const url = new URL(info.platformUrl);
   if (!['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname)) throw new Error('loopback only');
   return {
     ...info,
+    pid: child.pid ?? 0,
     close: () =>
       new Promise((resolve) => {
         child.once('exit', () => resolve());
@@ -87,6 +90,23 @@ export function homeRequests(server: LoadServer): (agent: Agent) => Promise<numb
     const reply = await post(agent, home, identity);
     if (reply.status !== 200 || !reply.body.startsWith('200'))
       throw new Error(`home: ${reply.status} ${reply.body.slice(0, 80)}`);
+    return reply.ms;
+  };
+}
+
+/** Wrong-password sign-ins as the load server's first member; a reply other than a refusal stops the run. */
+export function wrongSignIns(server: LoadServer): (agent: Agent) => Promise<number> {
+  const member = server.members[0]!;
+  const signIn = `${server.platformUrl}signinuser.php?1`;
+  const fields: Array<[string, string]> = [
+    ['id', member.uname],
+    ['password', 'not-the-password'],
+    ['rem_value', '0'],
+    ['app', '1'],
+  ];
+  return async (agent) => {
+    const reply = await post(agent, signIn, fields);
+    if (!reply.body.includes('"301"')) throw new Error(`sign-in: ${reply.body.slice(0, 80)}`);
     return reply.ms;
   };
 }
