@@ -26,8 +26,8 @@ export function registerBanner(app: FastifyInstance, ctx: RouteContext): void {
       if (!file || file.size === 0) return jsonReply('301', { message: 'Please choose an image to upload.' });
       if (file.size > BANNER_LIMIT) return jsonReply('301', { message: BANNER_TOO_LARGE });
       // Only the picture decoded and written anew is kept.
-      const image = await reencodeImage(file.path);
-      if (!image) return jsonReply('301', { message: NOT_AN_IMAGE });
+      const image = await reencodeImage(file.path, NOT_AN_IMAGE);
+      if ('refused' in image) return jsonReply('301', { message: image.message });
       const full = overQuota(ctx.db, ctx.settings, member.id, image.data.length);
       if (full) return jsonReply('302', { message: full });
       mkdirSync(folder, { recursive: true });

@@ -29,8 +29,8 @@ export function registerCoverArt(app: FastifyInstance, ctx: RouteContext): void 
       if (file.size > MAX_COVER_BYTES)
         return jsonReply('302', { message: 'Your cover art file size is too large.' });
       // Only the picture decoded and written anew is kept; the upload itself goes with the request.
-      const image = await reencodeImage(file.path);
-      if (!image) return jsonReply('302', { message: COVER_NOT_AN_IMAGE });
+      const image = await reencodeImage(file.path, COVER_NOT_AN_IMAGE);
+      if ('refused' in image) return jsonReply('302', { message: image.message });
       const full = overQuota(ctx.db, settings, member.id, image.data.length);
       if (full) return jsonReply('302', { message: full });
       const dir = join(settings.mediaDir, 'covers', 'art');

@@ -28,7 +28,7 @@ export const PROFILE_PATHS = {
 
 export const PROFILE_TEXTS = {
   photoSaved: 'Your profile photo has been uploaded.',
-  notAnImage: 'Please choose a photo (PNG, JPEG or WebP).',
+  notAnImage: 'Please choose a photo (PNG, JPEG, GIF or WebP).',
   photoTooLarge: 'Your photo is too large. Please choose a smaller one.',
   profileSaved: 'Your profile has been saved.',
   unameFixed: 'Your username cannot be changed.',
@@ -49,7 +49,6 @@ export const PROFILE_TEXTS = {
 export const MAX_PHOTO_BYTES = 3_000_000;
 /** Base64 makes four characters of three bytes, and escaping adds a little more. */
 const PHOTO_BODY_LIMIT = 2 * MAX_PHOTO_BYTES;
-const MAX_PHOTO_SIDE = 4096;
 
 /** Required fields of the profile, in the form's order, with the words the form uses. */
 const PROFILE_REQUIRED: ReadonlyArray<readonly [field: string, message: string]> = [
@@ -139,8 +138,8 @@ function registerPhoto(app: FastifyInstance, ctx: RouteContext): void {
     if (!bytes) return actionReply('302', PROFILE_TEXTS.notAnImage);
     if (bytes.length > MAX_PHOTO_BYTES) return actionReply('302', PROFILE_TEXTS.photoTooLarge);
     // Only the photo decoded and written anew is kept.
-    const image = await reencodeImage(bytes, MAX_PHOTO_SIDE);
-    if (!image) return actionReply('302', PROFILE_TEXTS.notAnImage);
+    const image = await reencodeImage(bytes, PROFILE_TEXTS.notAnImage);
+    if ('refused' in image) return actionReply('302', image.message);
     const full = overQuota(db, settings, member.id, image.data.length);
     if (full) return actionReply('302', full);
     mkdirSync(folder, { recursive: true });
