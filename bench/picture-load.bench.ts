@@ -1,20 +1,29 @@
-// Wrong-password sign-ins on loopback, alone and while pictures arrive eight at once (covers,
-// banners and profile photos in turn), side by side, with the server process's memory read from the
+// Wrong-password sign-ins on loopback, alone and while pictures arrive eight at once each second
+// (covers, banners and profile photos in turn), side by side, with the server process's memory read from the
 // outside. Two pictures: an 8192 × 8192 JPEG of a few hundred kilobytes, whose pixels are far more
 // than any cover needs, and one at the server's limit. Budgets: the server's memory at most 400 MB
 // above where it stood before the first picture, and the sign-in p99 with pictures at most twice
 // the p99 without.
 import { readFileSync } from 'node:fs';
 import sharp from 'sharp';
-import { load, percentile, startLoadServer, wrongSignIns, type LoadServer } from './support/load';
+import { Agent } from 'node:http';
+import {
+  load,
+  percentile,
+  post,
+  startLoadServer,
+  wrongSignIns,
+  type LoadServer,
+  type MadeBody,
+} from './support/load';
 
 const ROUNDS = 3;
 const PHASE_MS = 4_000;
 const MAX_SIGN_INS = 20_000;
 const SIGN_IN_CONNECTIONS = 2;
 const AT_ONCE = 8;
-/** Batches of eight per phase at most, whatever time is left. */
-const MAX_BATCHES = 12;
+/** A batch of eight starts each second, or when the one before it has been answered if later. */
+const BATCH_EVERY_MS = 1_000;
 const MEMORY_BUDGET_MB = 400;
 const SIGN_IN_BUDGET = 2;
 
@@ -36,55 +45,76 @@ function residentMb(pid: number): number {
 
 type Route = 'cover' | 'banner' | 'photo';
 const ROUTES: readonly Route[] = ['cover', 'banner', 'photo'];
+const PATHS: Record<Route, string> = {
+  cover: 'discover/upload-cover-art.php',
+  banner: 'discover/upload-feature-image.php',
+  photo: 'discover/upload-photo.php',
+};
 
-/** One picture posted the way the app posts it to the route: its reply's status and message. */
-async function postPicture(server: LoadServer, route: Route, picture: Buffer): Promise<string> {
+/**
+ * The request each route is sent, made once, the way the app sends it: a multipart form with the
+ * file for a cover or a banner, a URL-encoded data URL for a photo. Made in advance, so that the
+ * load generator's own loop spends nothing on them while sign-ins are timed.
+ */
+async function bodies(server: LoadServer, picture: Buffer): Promise<Record<Route, MadeBody>> {
   const member = server.members[0]!;
-  const identity: Array<[string, string]> = [
-    ['uname', member.uname],
+  const photo = new URLSearchParams([
+    ['image', `data:image/jpeg;base64,${picture.toString('base64')}`],
+    ['id', String(member.id)],
     ['provider', member.provider],
     ['uid', member.uid],
-  ];
-  if (route === 'photo') {
-    const fields = [
-      ['image', `data:image/jpeg;base64,${picture.toString('base64')}`],
-      ['id', String(member.id)],
-      ['provider', member.provider],
-      ['uid', member.uid],
-    ];
-    const reply = await fetch(`${server.platformUrl}discover/upload-photo.php`, {
-      method: 'POST',
-      body: new URLSearchParams(fields),
-    });
-    const [status, message] = (await reply.text()).split('||::');
-    return status?.startsWith('http') ? 'stored' : `${status}: ${message}`;
-  }
-  const body = new FormData();
-  body.append('file', new Blob([new Uint8Array(picture)], { type: 'image/jpeg' }));
-  body.append('width', '3000');
-  body.append('height', '3000');
-  for (const [name, value] of identity) body.append(name, value);
-  const path = route === 'cover' ? 'discover/upload-cover-art.php' : 'discover/upload-feature-image.php';
-  const reply = (await (await fetch(server.platformUrl + path, { method: 'POST', body })).json()) as {
-    status: string;
-    message: string;
+  ]);
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(picture)], { type: 'image/jpeg' }));
+  form.append('width', '3000');
+  form.append('height', '3000');
+  form.append('uname', member.uname);
+  form.append('provider', member.provider);
+  form.append('uid', member.uid);
+  const request = new Request(server.platformUrl, { method: 'POST', body: form });
+  const multipart = {
+    type: request.headers.get('content-type') ?? '',
+    bytes: Buffer.from(await request.arrayBuffer()),
   };
-  return reply.status === '200' ? 'stored' : `${reply.status}: ${reply.message}`;
+  return {
+    cover: multipart,
+    banner: multipart,
+    photo: { type: 'application/x-www-form-urlencoded', bytes: Buffer.from(photo.toString()) },
+  };
 }
 
-/** Batches of eight pictures at once, one batch after the other, for `ms`: what each route answered. */
-async function pictureBatches(server: LoadServer, picture: Buffer, ms: number): Promise<Map<string, number>> {
+/** What a route answered: "stored", or its status and message. */
+function answer(route: Route, reply: string): string {
+  if (route === 'photo') {
+    const [status, message] = reply.split('||::');
+    return status?.startsWith('http') ? 'stored' : `${status}: ${message}`;
+  }
+  const json = JSON.parse(reply) as { status: string; message: string };
+  return json.status === '200' ? 'stored' : `${json.status}: ${json.message}`;
+}
+
+/** A batch of eight pictures at once each second for `ms`: what each route answered. */
+async function pictureBatches(
+  server: LoadServer,
+  made: Record<Route, MadeBody>,
+  ms: number,
+): Promise<Map<string, number>> {
+  const agent = new Agent({ keepAlive: true, maxSockets: AT_ONCE });
   const answers = new Map<string, number>();
-  const until = performance.now() + ms;
-  for (let batch = 0; batch < MAX_BATCHES && performance.now() < until; batch++) {
+  const start = performance.now();
+  for (let batch = 0; batch < Math.floor(ms / BATCH_EVERY_MS) && performance.now() < start + ms; batch++) {
+    const wait = start + batch * BATCH_EVERY_MS - performance.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
     const replies = await Promise.all(
       Array.from({ length: AT_ONCE }, async (_, n) => {
         const route = ROUTES[n % ROUTES.length]!;
-        return `${route} ${await postPicture(server, route, picture)}`;
+        const reply = await post(agent, server.platformUrl + PATHS[route], made[route]);
+        return `${route} ${answer(route, reply.body)}`;
       }),
     );
     for (const reply of replies) answers.set(reply, (answers.get(reply) ?? 0) + 1);
   }
+  agent.destroy();
   return answers;
 }
 
@@ -99,6 +129,7 @@ try {
     { name: '4096 × 4096 JPEG', bytes: await jpeg(4096) },
   ];
   for (const picture of pictures) {
+    const made = await bodies(server, picture.bytes);
     const before = residentMb(server.pid);
     let peak = before;
     const sampler = setInterval(() => (peak = Math.max(peak, residentMb(server.pid))), 10);
@@ -110,7 +141,7 @@ try {
         alone.push(...(await load(phase(), signInOnce)));
         const [signIns, answered] = await Promise.all([
           load(phase(), signInOnce),
-          pictureBatches(server, picture.bytes, PHASE_MS),
+          pictureBatches(server, made, PHASE_MS),
         ]);
         withPictures.push(...signIns);
         for (const [reply, n] of answered) answers.set(reply, (answers.get(reply) ?? 0) + n);

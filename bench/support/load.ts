@@ -40,17 +40,32 @@ export async function startLoadServer(members = 10): Promise<LoadServer> {
   };
 }
 
+/** A body made in advance, sent as it is with its own content type. */
+export interface MadeBody {
+  readonly type: string;
+  readonly bytes: Buffer;
+}
+
 /**
- * One URL-encoded POST on the agent's connection: the status, the body and the time it took. A
- * text is sent as it is written.
+ * One POST on the agent's connection: the status, the body and the time it took. Fields are sent
+ * URL-encoded, a text as it is written.
  */
 export function post(
   agent: Agent,
   address: string,
-  fields: ReadonlyArray<readonly [string, string]> | string,
+  fields: ReadonlyArray<readonly [string, string]> | string | MadeBody,
 ): Promise<{ status: number; body: string; ms: number }> {
-  const body =
-    typeof fields === 'string' ? fields : new URLSearchParams(fields.map(([k, v]) => [k, v])).toString();
+  const made: MadeBody =
+    typeof fields === 'object' && 'bytes' in fields
+      ? fields
+      : {
+          type: 'application/x-www-form-urlencoded',
+          bytes: Buffer.from(
+            typeof fields === 'string'
+              ? fields
+              : new URLSearchParams(fields.map(([k, v]) => [k, v])).toString(),
+          ),
+        };
   const started = performance.now();
   return new Promise((resolve, reject) => {
     const req = request(
@@ -59,8 +74,8 @@ export function post(
         method: 'POST',
         agent,
         headers: {
-          'content-type': 'application/x-www-form-urlencoded',
-          'content-length': Buffer.byteLength(body),
+          'content-type': made.type,
+          'content-length': made.bytes.length,
         },
       },
       (res) => {
@@ -73,7 +88,7 @@ export function post(
       },
     );
     req.on('error', reject);
-    req.end(body);
+    req.end(made.bytes);
   });
 }
 
