@@ -59,9 +59,14 @@ export interface PlayReport {
   readonly listener: string;
   /** The key a device gave a play it kept offline, if it did. */
   readonly playKey?: string;
+  /** How long the track plays, where known: a track heard through and started again counts again. */
+  readonly lengthMs?: number;
 }
 
-/** Counts a play when it is the listener's first of the track in the window: true when it counted. */
+/**
+ * Counts a play when it is the listener's first of the track in the window (the setting's, or the
+ * track's length when shorter): true when it counted.
+ */
 export function countPlay(db: Db, limits: CountLimits, report: PlayReport, now: number): boolean {
   return db.transaction(() => {
     if (report.playKey !== undefined && report.memberId !== null) {
@@ -71,7 +76,8 @@ export function countPlay(db: Db, limits: CountLimits, report: PlayReport, now: 
         .run(report.memberId, report.playKey, now);
       if (fresh.changes === 0) return false;
     }
-    if (!takeMark(db, 'play', report.listener, report.trackId, now, limits.playWindowMs)) return false;
+    const windowMs = Math.min(limits.playWindowMs, Math.max(report.lengthMs ?? Infinity, 1000));
+    if (!takeMark(db, 'play', report.listener, report.trackId, now, windowMs)) return false;
     db.prepare('UPDATE tracks SET plays = plays + 1 WHERE id = ?').run(report.trackId);
     db.prepare('INSERT INTO plays (track_id, member_id, at) VALUES (?, ?, ?)').run(
       report.trackId,

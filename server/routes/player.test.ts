@@ -11,15 +11,18 @@ import { PLAY_KEY_CAP } from './player';
 
 /** The server's clock: any moment will do, and tests move on from it. */
 let clock = 1_800_000_000_000;
-const LIMITS = DEFAULT_COUNT_LIMITS;
+/** A window shorter than the seeded tracks, so that it is the setting that decides. */
+const LIMITS = { ...DEFAULT_COUNT_LIMITS, playWindowMs: 2_000 };
+/** The seed's tracks play for three seconds. */
+const SEEDED_TRACK_MS = 3_000;
 const DAY = 24 * 60 * 60 * 1000;
 
-const start = (protocol: Protocol = 'extended') =>
+const start = (protocol: Protocol = 'extended', countLimits = LIMITS) =>
   startServer({
     demo: true,
     wwwDir: mkdtempSync(join(tmpdir(), 'kelvora-www-')),
     now: () => clock,
-    countLimits: LIMITS,
+    countLimits,
     protocol,
   });
 
@@ -258,8 +261,9 @@ describe('counts that asking again does not raise', () => {
     expect(track(id).downloads).toBe(before + 3);
   });
 
-  it('counts a bare report once per address, track and window, for no member', async () => {
-    const bare = await start('bare');
+  it('counts a bare report once per address, track and window, for no member: a track heard through counts again', async () => {
+    // The setting's window is longer than the track: the track's own length decides.
+    const bare = await start('bare', DEFAULT_COUNT_LIMITS);
     try {
       const id = 3;
       const { track_key } = bare.db.prepare('SELECT track_key FROM tracks WHERE id = ?').get(id) as {
@@ -269,7 +273,9 @@ describe('counts that asking again does not raise', () => {
       for (let i = 0; i < 5; i++)
         expect(await post(bare, { data_id: track_key })).toEqual({ status: '200', count: before.plays + 1 });
       expect(stored(bare, id)).toEqual({ plays: before.plays + 1, rows: before.rows + 1 });
-      clock += LIMITS.playWindowMs;
+      clock += SEEDED_TRACK_MS - 1;
+      expect((await post(bare, { data_id: track_key })).count).toBe(before.plays + 1);
+      clock += 1;
       expect((await post(bare, { data_id: track_key })).count).toBe(before.plays + 2);
       expect(bare.db.prepare('SELECT DISTINCT member_id FROM plays WHERE track_id = ?').all(id)).toEqual([
         { member_id: null },

@@ -5,6 +5,7 @@ import { stat } from 'node:fs/promises';
 import { basename, resolve, sep } from 'node:path';
 import type { Db } from '../db/open';
 import type { RouteContext } from '../lib/context';
+import { wavLengthMs } from '../lib/audio-length';
 import { countDownload, countPlay, DEFAULT_COUNT_LIMITS, listenerKey } from '../lib/counts';
 import { html } from '../lib/html';
 import { fieldProblem, fieldTable } from '../lib/fields';
@@ -59,6 +60,10 @@ export function registerPlayer(app: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx;
 
   const limits = ctx.settings.countLimits ?? DEFAULT_COUNT_LIMITS;
+  const lengthOf = (audio: string) => {
+    const file = mediaFile(ctx.settings.mediaDir, audio);
+    return file === undefined ? undefined : wavLengthMs(file);
+  };
   // The reply tells the track's plays, whether or not this report was the one that counted.
   const playReply = (track: { plays: number }, counted: boolean) =>
     jsonReply('200', { count: counted ? track.plays + 1 : track.plays });
@@ -69,7 +74,12 @@ export function registerPlayer(app: FastifyInstance, ctx: RouteContext): void {
     defineAction(app, ctx, PLAY_PATH, { shape: 'json' }, ({ form, request }) => {
       const track = trackByKey(db, form.get('data_id'));
       if (!track) return jsonReply('404', { message: TRACK_NOT_FOUND });
-      const report = { trackId: track.id, memberId: null, listener: listenerKey('address', request.ip) };
+      const report = {
+        trackId: track.id,
+        memberId: null,
+        listener: listenerKey('address', request.ip),
+        lengthMs: lengthOf(track.audio_file),
+      };
       return playReply(track, countPlay(db, limits, report, ctx.settings.now()));
     });
   // Earnings follow plays, so only a signed-in member's play counts, it is counted as theirs, and
@@ -87,6 +97,7 @@ export function registerPlayer(app: FastifyInstance, ctx: RouteContext): void {
         memberId: who.member.id,
         listener: listenerKey('member', String(who.member.id)),
         playKey: key,
+        lengthMs: lengthOf(track.audio_file),
       };
       return playReply(track, countPlay(db, limits, report, ctx.settings.now()));
     });
