@@ -16,7 +16,9 @@ import { NOT_YOUR_ACCOUNT, UNKNOWN_MEMBER } from './lib/identity';
 import { DEFAULT_RATE_LIMITS, TOO_MANY_ATTEMPTS } from './lib/rate-limits';
 import { REDACTED } from './lib/request-log';
 import { DEFAULT_SESSION_LIMITS } from './lib/session-limits';
+import { actionReply } from './lib/replies';
 import { COVER_CHECK_PATH } from './routes/cover-licences';
+import { SUBMISSION_PATHS, TEXTS } from './routes/submissions';
 import { issueUploadToken } from './lib/upload-keys';
 import { DECLARED_ROUTES } from './test-support/route-fields';
 
@@ -152,13 +154,20 @@ describe('bodies built to freeze or fill the server', () => {
   ];
   const paths = [...DECLARED_ROUTES.map((r) => r.path), '/discover/like-music.php', '/api/showmusicflow.php'];
 
+  // A release is the one form that grows with what the member adds: too many of its fields can only
+  // be too many tracks, and the page tells the member so in the platform's words.
+  const worded: Readonly<Record<string, string>> = {
+    [SUBMISSION_PATHS.music]: actionReply('302', TEXTS.tooManyTracks),
+  };
   it.each(bodies.flatMap(([name, body]) => paths.map((path) => [name, path, body] as const)))(
-    '%s at %s is refused with 413 before any route reads it',
-    async (_name, path, body) => {
+    '%s at %s is refused before any route reads it',
+    async (name, path, body) => {
       server.requests.clear();
       const reply = await post(path, body);
-      expect(reply.status).toBe(413);
-      expect(reply.text).toBe('The request body is too large.');
+      const words = name === 'the oversized body' ? undefined : worded[path];
+      expect([reply.status, reply.text]).toEqual(
+        words === undefined ? [413, 'The request body is too large.'] : [200, words],
+      );
       // No route ran: the request log, which hears every request a route gets, heard nothing.
       expect(server.requests.entries).toEqual([]);
     },

@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { openDatabase, type Db } from './db/open';
 import { seed } from './db/seed';
 import type { RouteContext, ServerSettings } from './lib/context';
+import type { CountLimits } from './lib/counts';
 import { DEFAULT_BODY_LIMIT, registerForms } from './lib/form';
 import { checkBareHost, isProtocol, type Protocol } from './lib/protocol';
 import { DEFAULT_RATE_LIMITS, registerRateLimits, type RateLimits } from './lib/rate-limits';
@@ -55,6 +56,8 @@ export interface ServerOptions {
   readonly sessionLimits?: SessionLimits;
   /** How the platform answers; else `protocol` of server/settings.json. */
   readonly protocol?: Protocol;
+  /** How often plays count and how long offline play keys stay; else server/settings.json. */
+  readonly countLimits?: CountLimits;
 }
 
 /** The default cap of an uploaded file (a cover, a feature image). */
@@ -107,6 +110,17 @@ export function settingsSessionLimits(file: string = SETTINGS_FILE): SessionLimi
     return Math.round(value * 24 * 60 * 60 * 1000);
   };
   return { idleMs: days('session_idle_days'), maxMs: days('session_max_days') };
+}
+
+/**
+ * How often a play counts and how long a device may hold a play offline, from server/settings.json:
+ * `play_window_minutes` and `offline_play_keep_days`.
+ */
+export function settingsCountLimits(file: string = SETTINGS_FILE): CountLimits {
+  return {
+    playWindowMs: settingsCount('play_window_minutes', file) * 60 * 1000,
+    offlinePlayKeepMs: settingsCount('offline_play_keep_days', file) * 24 * 60 * 60 * 1000,
+  };
 }
 
 /** How the platform answers, from server/settings.json: "extended" unless it says "bare". */
@@ -230,6 +244,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     rateLimits: options.rateLimits ?? DEFAULT_RATE_LIMITS,
     maxFileBytes,
     sessionLimits: options.sessionLimits ?? settingsSessionLimits(),
+    countLimits: options.countLimits ?? settingsCountLimits(),
     protocol,
     now,
   };

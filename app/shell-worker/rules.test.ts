@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { keptFiles } from '../pages/shell-worker-build';
-import { answerFor } from './rules';
+import { answerFor, pageOfBuild } from './rules';
 
 const SCOPE = 'http://127.0.0.1:8788/www/';
 const FILES = new Set([
@@ -28,6 +28,22 @@ describe('what the app’s service worker answers', () => {
     ['POST', `${SCOPE}discover/about.html`, { kind: 'pass' }],
   ])('%s %s', (method, url, answer) => {
     expect(answerFor(method, url, SCOPE, FILES)).toEqual(answer);
+  });
+
+  const page = (...named: string[]) =>
+    `<!doctype html><html><head>${named.map((file) => `<script type="module" src="../${file}"></script>`).join('')}</head><body data-page="discover/about.html"></body></html>`;
+  it.each([
+    ['names only this build’s files', page('js/main-ABCDEFGH.js', 'css/app-0123456789.css'), true],
+    ['names them from the app’s own folder', page('js/main-ABCDEFGH.js').replace(/\.\.\//g, ''), true],
+    ['names a newer build’s entry', page('js/main-ZZZZZZZZ.js', 'css/app-0123456789.css'), false],
+    [
+      'names this build’s entry and a newer build’s style',
+      page('js/main-ABCDEFGH.js', 'css/app-9999999999.css'),
+      false,
+    ],
+    ['names no script by its content', '<!doctype html><html><body>Gateway timeout</body></html>', false],
+  ])('keeps a page fetched afresh only when it %s', (_name, text, kept) => {
+    expect(pageOfBuild(text, FILES)).toBe(kept);
   });
 
   it('keeps every file of the build but the phone’s own module and the worker itself', () => {

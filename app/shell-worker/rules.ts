@@ -28,6 +28,24 @@ export function answerFor(method: string, url: string, scope: string, files: Rea
   return namedByContent(file) ? { kind: 'kept-first', file } : { kind: 'network-first', file };
 }
 
+/** A content-named script or style as a page names it, with or without a folder before it. */
+const NAMED_FILE = /(?<![\w-])(?:js|css)\/[\w.-]+\.(?:js|css)/g;
+
+export function isPage(file: string): boolean {
+  return file.endsWith('.html');
+}
+
+/**
+ * Whether a page fetched from the network belongs to this build: it names its scripts and styles by
+ * their content, and every one of them is a file of this build. A page of another build (one whose
+ * copy failed to install) is not kept in this build's copy, where it would ask offline for code the
+ * copy does not hold; this build's own page stays there instead.
+ */
+export function pageOfBuild(page: string, files: ReadonlySet<string>): boolean {
+  const named = (page.match(NAMED_FILE) ?? []).filter(namedByContent);
+  return named.length > 0 && named.every((file) => files.has(file));
+}
+
 /** The name of the kept copy of one build; an older build's copy is dropped once this one is in. */
 export const SHELL_CACHE_PREFIX = 'kelvora-shell-';
 export function shellCacheName(version: string): string {

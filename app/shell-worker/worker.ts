@@ -2,7 +2,7 @@
 // build) so the app opens with no network at all, and answers only those. Platform content is never
 // kept or answered here, so no server screen is shown stale; the saved tracks are read by the page
 // itself from their own cache.
-import { answerFor, SHELL_CACHE_PREFIX, shellCacheName } from './rules';
+import { answerFor, isPage, pageOfBuild, SHELL_CACHE_PREFIX, shellCacheName } from './rules';
 
 // The few parts of the worker's global scope used here (the app's type settings are the page's).
 interface ExtendableEvent extends Event {
@@ -64,6 +64,15 @@ async function kept(file: string): Promise<Response | undefined> {
   return (await shellCache()).match(fileUrl(file));
 }
 
+/**
+ * Keeps a fresh copy of a file that changes in place; a page only when it is this build's, so the
+ * copy always holds a build whole: its pages with the scripts they name.
+ */
+async function keepFresh(file: string, response: Response): Promise<void> {
+  if (isPage(file) && !pageOfBuild(await response.clone().text(), FILES)) return;
+  await (await shellCache()).put(fileUrl(file), response);
+}
+
 self.addEventListener('fetch', (event) => {
   const answer = answerFor(event.request.method, event.request.url, scope(), FILES);
   if (answer.kind === 'pass') return;
@@ -72,10 +81,7 @@ self.addEventListener('fetch', (event) => {
       if (answer.kind === 'kept-first') return (await kept(answer.file)) ?? fetch(event.request);
       try {
         const response = (await event.preloadResponse) ?? (await fetch(event.request));
-        if (response.ok) {
-          const copy = response.clone();
-          event.waitUntil(shellCache().then((cache) => cache.put(fileUrl(answer.file), copy)));
-        }
+        if (response.ok) event.waitUntil(keepFresh(answer.file, response.clone()));
         return response;
       } catch (error) {
         const copy = await kept(answer.file);

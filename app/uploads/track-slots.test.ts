@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakePlatform } from '../platform/fake';
-import { addTrack, NAME_PLACEHOLDER, UPLOAD_FIRST } from './track-slots';
+import { addTrack, MAX_RELEASE_TRACKS, NAME_PLACEHOLDER, TOO_MANY_TRACKS, UPLOAD_FIRST } from './track-slots';
 
 describe('AddTrack', () => {
   const starters = () => {
@@ -29,6 +29,38 @@ describe('AddTrack', () => {
     addTrack(document, fake.alerts, win, s);
     expect(fake.alertsShown).toEqual([UPLOAD_FIRST, UPLOAD_FIRST]);
     expect(document.getElementById('audio_baby2')).toBeNull();
+  });
+
+  it.each([
+    {
+      name: 'one below the cap, all uploaded',
+      slots: MAX_RELEASE_TRACKS - 1,
+      done: MAX_RELEASE_TRACKS - 1,
+      alert: [],
+      added: true,
+    },
+    {
+      name: 'at the cap, all uploaded',
+      slots: MAX_RELEASE_TRACKS,
+      done: MAX_RELEASE_TRACKS,
+      alert: [TOO_MANY_TRACKS],
+      added: false,
+    },
+    {
+      name: 'at the cap, the last slot empty',
+      slots: MAX_RELEASE_TRACKS,
+      done: MAX_RELEASE_TRACKS - 1,
+      alert: [TOO_MANY_TRACKS],
+      added: false,
+    },
+  ])('stops adding slots at the cap: $name', ({ slots, done, alert, added }) => {
+    document.body.innerHTML = '<div id="audio_world"></div>';
+    const fake = createFakePlatform();
+    const win = { no_audio_files: slots, audio_files: Array.from({ length: done }, (_, i) => `a${i}`) };
+    addTrack(document, fake.alerts, win, starters());
+    expect(fake.alertsShown).toEqual(alert);
+    expect(document.getElementById(`audio_baby${slots}`) !== null).toBe(added);
+    expect(win.no_audio_files).toBe(added ? slots + 1 : slots);
   });
 
   it('builds the slot with the ids of its suffix and wires them to the track uploader', () => {

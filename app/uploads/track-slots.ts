@@ -1,10 +1,13 @@
 // Track slots of the release screens: a slot is added only when every slot on the screen holds a
-// completed upload. The slot's markup is built with DOM calls; its drop and pick start the track
+// completed upload, and never past the most tracks the platform takes in one release. The slot's markup is built with DOM calls; its drop and pick start the track
 // uploader with the slot's suffix.
 import { byId } from '../core/dom';
 import type { Alerts } from '../platform/types';
 
 export const UPLOAD_FIRST = 'Upload track on the available slot before you can add another track.';
+/** The most tracks one release holds: the platform refuses a release with more in the same words. */
+export const MAX_RELEASE_TRACKS = 51;
+export const TOO_MANY_TRACKS = `A release can hold at most ${MAX_RELEASE_TRACKS} tracks.`;
 export const NAME_PLACEHOLDER = 'e.g. Kofi Mensah FT Ama Serwaa, Yaw Darko';
 
 /** What a slot's drop area and file input do, given the slot's suffix. */
@@ -99,8 +102,16 @@ export function trackSlot(doc: Document, suffix: string, starters: SlotStarters)
   );
 }
 
-/** `AddTrack`: a new slot after the last, or the alert when a slot still waits for its upload. */
+/**
+ * `AddTrack`: a new slot after the last, or the alert when the release is full or a slot still waits
+ * for its upload.
+ */
 export function addTrack(doc: Document, alerts: Alerts, win: SlotCounts, starters: SlotStarters): void {
+  // The cap first: uploading into the last slot would not make room for another.
+  if (counts(win).slots >= MAX_RELEASE_TRACKS) {
+    void alerts.alert(TOO_MANY_TRACKS);
+    return;
+  }
   if (!mayAddTrack(win)) {
     void alerts.alert(UPLOAD_FIRST);
     return;

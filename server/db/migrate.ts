@@ -66,10 +66,24 @@ function chunkUploadActivity(db: Db): void {
   db.exec('ALTER TABLE chunk_uploads ADD COLUMN updated_at INTEGER NOT NULL DEFAULT 0');
 }
 
+/**
+ * Kept play keys of an earlier data file had no time. The latest play the file holds is the nearest
+ * it knows to when they were kept, so they are forgotten a device's offline keep after it.
+ */
+function keptPlayKeyTimes(db: Db): void {
+  const have = columns(db, 'kept_play_keys');
+  if (have.length === 0 || have.includes('kept_at')) return;
+  db.transaction(() => {
+    db.exec('ALTER TABLE kept_play_keys ADD COLUMN kept_at INTEGER NOT NULL DEFAULT 0');
+    db.exec('UPDATE kept_play_keys SET kept_at = (SELECT COALESCE(MAX(at), 0) FROM plays)');
+  })();
+}
+
 export function migrate(db: Db): void {
   votesPerCompetition(db);
   sessionLimits(db);
   uploadTokenPurpose(db);
   uploadTokenSession(db);
   chunkUploadActivity(db);
+  keptPlayKeyTimes(db);
 }

@@ -2,12 +2,24 @@
 
 export const SERVICE_SCHEMA = `
 -- Plays a device kept while it was offline, by the key it gave each: a report sent again (its reply
--- was lost) is counted once.
+-- was lost) is counted once. A key is forgotten once no device can still hold its play.
 CREATE TABLE IF NOT EXISTS kept_play_keys (
   member_id INTEGER NOT NULL REFERENCES members(id),
   play_key TEXT NOT NULL,
+  kept_at INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (member_id, play_key)
 );
+CREATE INDEX IF NOT EXISTS kept_play_keys_age ON kept_play_keys (kept_at);
+-- When a play or a download was last counted for a listener (a member, an address, a device) and a
+-- track: another within the window counts nothing. Swept once the window has passed.
+CREATE TABLE IF NOT EXISTS count_marks (
+  kind TEXT NOT NULL,                 -- play | download
+  listener TEXT NOT NULL,             -- an opaque key, never the address itself
+  track_id INTEGER NOT NULL REFERENCES tracks(id) ON DELETE CASCADE,
+  at INTEGER NOT NULL,
+  PRIMARY KEY (kind, listener, track_id)
+);
+CREATE INDEX IF NOT EXISTS count_marks_age ON count_marks (kind, at);
 -- Sign-in sessions, one per device sign-in, kept as hashes.
 CREATE TABLE IF NOT EXISTS sessions (
   uid_hash TEXT PRIMARY KEY,

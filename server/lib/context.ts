@@ -1,5 +1,6 @@
 // What every route module is given: the database, the folders, and the server's settings.
 import type { Db } from '../db/open';
+import type { CountLimits } from './counts';
 import type { Protocol } from './protocol';
 import type { RateLimits } from './rate-limits';
 import type { SessionLimits } from './session-limits';
@@ -31,6 +32,8 @@ export interface ServerSettings {
   readonly maxFileBytes: number;
   /** How long a sign-in lasts, idle and in all; else the defaults of lib/sessions. */
   readonly sessionLimits?: SessionLimits;
+  /** How often a play and a download count, and how long kept play keys stay; else lib/counts' defaults. */
+  readonly countLimits?: CountLimits;
   /**
    * The server's clock, in milliseconds since the epoch: everything that stamps or compares a time
    * reads it here, so a test can move it and the demo content is dated from it.

@@ -23,6 +23,7 @@ beforeAll(async () => {
   app.post('/slice', { bodyLimit: 2 * 1024 * 1024 }, echo);
   app.post('/upload', { config: { fileUpload: { maxBytes: 100 } } }, echo);
   app.post('/upload-default', { config: { fileUpload: {} } }, echo);
+  app.post('/worded', { config: { tooManyFields: 'in words' } }, echo);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
@@ -71,6 +72,16 @@ describe('request bodies', () => {
   ])('%s answers %i', async (_name, path, init, status) => {
     const res = await fetch(base + path, init());
     expect(res.status).toBe(status);
+  });
+
+  it.each<[string, () => RequestInit, number]>([
+    [`a form of ${MAX_FIELDS + 1} fields`, () => urlencoded(manyFields(MAX_FIELDS + 1)), 200],
+    [`a multipart form of ${MAX_FIELDS + 1} fields`, () => manyParts(MAX_FIELDS + 1), 200],
+    // Only the number of fields: a body too large is still refused bare.
+    ['a form over the default limit', () => urlencoded(`a=${'x'.repeat(DEFAULT_BODY_LIMIT)}`), 413],
+  ])('on a route with its own words for too many fields, %s answers %i', async (_name, init, status) => {
+    const res = await fetch(`${base}/worded`, init());
+    expect([res.status, (await res.text()) === 'in words']).toEqual([status, status === 200]);
   });
 
   it('keeps the fields in the order they came, a file in its place', async () => {

@@ -89,6 +89,12 @@ declare module 'fastify' {
   }
   interface FastifyContextConfig {
     fileUpload?: FileUpload;
+    /**
+     * What the route answers a form of more fields than `MAX_FIELDS` (status 200, plain text)
+     * instead of the bare 413, where only a member's own too-long form gets there and the page
+     * that sent it tells the member why in the route's own words. No route reads such a form.
+     */
+    tooManyFields?: string;
   }
 }
 
@@ -137,14 +143,27 @@ class BodyRefused extends Error {
   constructor(
     readonly statusCode: 400 | 413,
     message: string,
+    /** Refused for its number of fields alone. */
+    readonly tooManyFields = false,
   ) {
     super(message);
   }
 }
 
-function refuse(reply: FastifyReply, error: BodyRefused) {
+/** The route's own words for a form of too many fields, or the bare 413. */
+function refuseTooManyFields(req: FastifyRequest, reply: FastifyReply) {
+  const words = req.routeOptions.config?.tooManyFields;
+  if (words === undefined) return reply.code(413).type('text/plain; charset=utf-8').send(TOO_LARGE);
+  return reply.code(200).type('text/plain; charset=utf-8').send(words);
+}
+
+function refuse(req: FastifyRequest, reply: FastifyReply, error: BodyRefused) {
+  if (error.tooManyFields) return refuseTooManyFields(req, reply);
   return reply.code(error.statusCode).type('text/plain; charset=utf-8').send(error.message);
 }
+
+/** What the URL-encoded parser hands on for a body of too many fields: refused before any route. */
+const TOO_MANY = makeForm([]);
 
 const BAD_BODY = 'The request body could not be read.';
 const TOO_LARGE = 'The request body is too large.';
@@ -190,7 +209,8 @@ async function readMultipart(req: FastifyRequest, maxFileBytes: number, tmpDir: 
   } catch (error) {
     if (error instanceof BodyRefused) throw error;
     const code = (error as { code?: string }).code ?? '';
-    if (/FILE_TOO_LARGE|FILES_LIMIT|FIELDS_LIMIT|PARTS_LIMIT|FIELD_SIZE/.test(code))
+    if (/FIELDS_LIMIT|PARTS_LIMIT/.test(code)) throw new BodyRefused(413, TOO_LARGE, true);
+    if (/FILE_TOO_LARGE|FILES_LIMIT|FIELD_SIZE/.test(code))
       throw new BodyRefused(
         code.includes('FILES_LIMIT') ? 400 : 413,
         code.includes('FILES_LIMIT') ? 'One file per request, please.' : TOO_LARGE,
@@ -226,10 +246,13 @@ export async function registerForms(
   // No limit of its own: the route's body limit, else the server's small default, applies. A
   // conforming body is plain ASCII (everything else is percent-encoded), which reads fastest as
   // Latin-1; anything else is read as UTF-8.
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer' }, (_req, body, done) => {
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'buffer' }, (req, body, done) => {
     const bytes = body as Buffer;
     const text = bytes.toString(isAscii(bytes) ? 'latin1' : 'utf8');
-    if (tooManyFields(text)) return done(Object.assign(new Error(TOO_MANY_FIELDS), { statusCode: 413 }));
+    if (tooManyFields(text))
+      return req.routeOptions.config?.tooManyFields === undefined
+        ? done(Object.assign(new Error(TOO_MANY_FIELDS), { statusCode: 413 }))
+        : done(null, TOO_MANY);
     done(null, makeForm(parseUrlEncoded(text)));
   });
   app.decorateRequest('form', null as unknown as Form);
@@ -239,9 +262,12 @@ export async function registerForms(
         (req as { form: Form }).form = await readMultipart(req, maxFileBytes, tmpDir);
       } catch (error) {
         (req as { form: Form }).form = EMPTY;
-        if (error instanceof BodyRefused) return refuse(reply, error);
+        if (error instanceof BodyRefused) return refuse(req, reply, error);
         throw error;
       }
+    } else if (req.body === TOO_MANY) {
+      (req as { form: Form }).form = EMPTY;
+      return refuseTooManyFields(req, reply);
     } else if (req.body && typeof req.body === 'object' && 'fields' in (req.body as object)) {
       (req as { form: Form }).form = req.body as Form;
     } else {

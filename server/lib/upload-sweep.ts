@@ -1,11 +1,13 @@
 // Clears what uploads leave behind: partial files abandoned for a day (and stray ones no upload
 // names, such as those of a server killed mid-slice), completed songs, videos and covers that no
-// submission used within a week, and tokens of sessions that have ended. Runs at start and on a
-// timer, reading the server's clock, so tests move it.
+// submission used within a week, and tokens of sessions that have ended; beside it, the marks and
+// kept play keys of the counts (lib/counts). Runs at start and on a timer, reading the server's
+// clock, so tests move it.
 import { readdirSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db } from '../db/open';
 import type { ServerSettings } from './context';
+import { DEFAULT_COUNT_LIMITS, sweepCounts } from './counts';
 import { dropEndedTokens } from './upload-keys';
 
 export const PARTIAL_KEEP_MS = 24 * 60 * 60 * 1000;
@@ -80,11 +82,18 @@ export function startUploadSweep(
   settings: ServerSettings,
   log: (error: unknown) => void = (error) => console.error('the upload sweep failed', error),
 ): () => void {
+  // Each job on its own, so a failure of one leaves the other's table swept.
+  const jobs = [
+    (now: number) => sweepUploads(db, settings, now),
+    (now: number) => sweepCounts(db, settings.countLimits ?? DEFAULT_COUNT_LIMITS, now),
+  ];
   const run = () => {
-    try {
-      sweepUploads(db, settings, settings.now());
-    } catch (error) {
-      log(error);
+    for (const job of jobs) {
+      try {
+        job(settings.now());
+      } catch (error) {
+        log(error);
+      }
     }
   };
   run();

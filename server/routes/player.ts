@@ -1,12 +1,16 @@
 // Endpoints of the player and the track menu: plays, the liked check, downloads.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { basename, resolve, sep } from 'node:path';
+import type { Db } from '../db/open';
 import type { RouteContext } from '../lib/context';
+import { wavLengthMs } from '../lib/audio-length';
+import { countDownload, countPlay, DEFAULT_COUNT_LIMITS, listenerKey } from '../lib/counts';
 import { html } from '../lib/html';
 import { fieldProblem, fieldTable } from '../lib/fields';
-import { readingMember } from '../lib/identity';
+import { makeForm } from '../lib/form';
+import { identify, readingMember } from '../lib/identity';
 import { actionSlots, jsonReply } from '../lib/replies';
 import { trackByKey } from '../lib/tracks';
 import { defineAction, defineMemberAction } from './define-action';
@@ -39,25 +43,48 @@ function mediaFile(mediaDir: string, path: string): string | undefined {
 
 const PLAY_PATH = '/discover/increment-track-play.php';
 
+const IDENTITY = ['uname', 'provider', 'uid'] as const;
+
+/**
+ * The device a download is counted for: what the request shows of it, its address, and the live
+ * session it names where it sends an identity. A made-up identity names no session, so it changes
+ * nothing.
+ */
+function downloadDevice(db: Db, req: FastifyRequest, now: number): string {
+  const query = req.query as Record<string, string | undefined>;
+  const who = identify(db, makeForm(IDENTITY.map((name) => [name, query[name] ?? ''])), now);
+  return listenerKey('device', req.ip, who.kind === 'member' ? (query.uid ?? '') : '');
+}
+
 export function registerPlayer(app: FastifyInstance, ctx: RouteContext): void {
   const { db } = ctx;
 
-  // The bare protocol's play report names the track alone: the play counts for no one in particular.
+  const limits = ctx.settings.countLimits ?? DEFAULT_COUNT_LIMITS;
+  const lengthOf = (audio: string) => {
+    const file = mediaFile(ctx.settings.mediaDir, audio);
+    return file === undefined ? undefined : wavLengthMs(file);
+  };
+  // The reply tells the track's plays, whether or not this report was the one that counted.
+  const playReply = (track: { plays: number }, counted: boolean) =>
+    jsonReply('200', { count: counted ? track.plays + 1 : track.plays });
+
+  // The bare protocol's play report names the track alone: the play counts for no one in particular,
+  // and once per address in the window, so asking again raises nothing.
   if (ctx.settings.protocol === 'bare')
-    defineAction(app, ctx, PLAY_PATH, { shape: 'json' }, ({ form }) => {
+    defineAction(app, ctx, PLAY_PATH, { shape: 'json' }, ({ form, request }) => {
       const track = trackByKey(db, form.get('data_id'));
       if (!track) return jsonReply('404', { message: TRACK_NOT_FOUND });
-      db.transaction(() => {
-        db.prepare('UPDATE tracks SET plays = plays + 1 WHERE id = ?').run(track.id);
-        db.prepare('INSERT INTO plays (track_id, member_id, at) VALUES (?, NULL, ?)').run(
-          track.id,
-          ctx.settings.now(),
-        );
-      })();
-      return jsonReply('200', { count: track.plays + 1 });
+      const report = {
+        trackId: track.id,
+        memberId: null,
+        listener: listenerKey('address', request.ip),
+        lengthMs: lengthOf(track.audio_file),
+      };
+      return playReply(track, countPlay(db, limits, report, ctx.settings.now()));
     });
-  // Earnings follow plays, so only a signed-in member's play counts, and it is counted as theirs. A
-  // play the device kept offline carries its own key: sent again after a lost reply, it counts once.
+  // Earnings follow plays, so only a signed-in member's play counts, it is counted as theirs, and
+  // once per track in the window whatever key it carries. A play the device kept offline carries
+  // its own key: sent again after a lost reply, it counts once.
   else
     defineMemberAction(app, ctx, PLAY_PATH, { shape: 'json' }, (who) => {
       const track = trackByKey(db, who.form.get('data_id'));
@@ -65,22 +92,14 @@ export function registerPlayer(app: FastifyInstance, ctx: RouteContext): void {
       const key = who.form.get('play_key');
       if (key !== undefined && (key === '' || key.length > PLAY_KEY_CAP))
         return jsonReply('302', { message: PLAY_KEY_REFUSED });
-      const counted = db.transaction(() => {
-        if (key !== undefined) {
-          const fresh = db
-            .prepare('INSERT OR IGNORE INTO kept_play_keys (member_id, play_key) VALUES (?, ?)')
-            .run(who.member.id, key);
-          if (fresh.changes === 0) return false;
-        }
-        db.prepare('UPDATE tracks SET plays = plays + 1 WHERE id = ?').run(track.id);
-        db.prepare('INSERT INTO plays (track_id, member_id, at) VALUES (?, ?, ?)').run(
-          track.id,
-          who.member.id,
-          ctx.settings.now(),
-        );
-        return true;
-      })();
-      return jsonReply('200', { count: counted ? track.plays + 1 : track.plays });
+      const report = {
+        trackId: track.id,
+        memberId: who.member.id,
+        listener: listenerKey('member', String(who.member.id)),
+        playKey: key,
+        lengthMs: lengthOf(track.audio_file),
+      };
+      return playReply(track, countPlay(db, limits, report, ctx.settings.now()));
     });
 
   // Whether the member likes the track: told only to that member; a guest hears it for no one.
@@ -112,7 +131,7 @@ export function registerPlayer(app: FastifyInstance, ctx: RouteContext): void {
     } catch {
       return reply.code(404).type('text/plain; charset=utf-8').send(TRACK_NOT_FOUND);
     }
-    db.prepare('UPDATE tracks SET downloads = downloads + 1 WHERE id = ?').run(track.id);
+    countDownload(db, downloadDevice(db, req, ctx.settings.now()), track.id, ctx.settings.now());
     const name = `${track.title}${basename(file).slice(basename(file).lastIndexOf('.'))}`;
     const ascii = name.replace(/[^\x20-\x7e]|["\\]/g, '_');
     return reply

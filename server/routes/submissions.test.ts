@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../app';
 import { issueUploadToken } from '../lib/upload-keys';
-import { SUBMISSION_PATHS, TEXTS } from './submissions';
+import { MAX_RELEASE_TRACKS, SUBMISSION_PATHS, TEXTS } from './submissions';
 import { liveUid } from '../test-support/sessions';
 
 let server: RunningServer;
@@ -20,10 +20,14 @@ afterAll(async () => {
 
 type Fields = Array<[string, string]>;
 
-async function post(path: string, fields: Fields): Promise<string> {
+function formOf(fields: Fields): FormData {
   const body = new FormData();
   for (const [name, value] of fields) body.append(name, value);
-  const response = await fetch(server.platformUrl + path.slice(1), { method: 'POST', body });
+  return body;
+}
+
+async function post(path: string, fields: Fields): Promise<string> {
+  const response = await fetch(server.platformUrl + path.slice(1), { method: 'POST', body: formOf(fields) });
   return response.text();
 }
 
@@ -241,6 +245,31 @@ describe('release submission', () => {
     expect(reply[1]).toBe(message);
     expect(reply[0]).not.toBe('200');
     expect(count('tracks')).toBe(before);
+  });
+
+  /** A release of `tracks` tracks, as the upload screen's script sends it: each added slot's name and upload. */
+  const releaseOf = (tracks: number): Fields => [
+    ...change(release(), { no_audio_files: String(tracks), name1: undefined, audio1: undefined }),
+    ...Array.from({ length: tracks - 1 }, (_, i): Fields => [
+      [`name${i + 1}`, `Song ${i + 2}`],
+      [`audio${i + 1}`, media('audio/track-2.wav')],
+    ]).flat(),
+  ];
+
+  it.each([
+    { tracks: MAX_RELEASE_TRACKS, reply: `200||::${TEXTS.musicSaved}`, stored: MAX_RELEASE_TRACKS },
+    { tracks: MAX_RELEASE_TRACKS + 1, reply: `302||::${TEXTS.tooManyTracks}`, stored: 0 },
+    // Past the number of fields any form may carry.
+    { tracks: 90, reply: `302||::${TEXTS.tooManyTracks}`, stored: 0 },
+    { tracks: 500, reply: `302||::${TEXTS.tooManyTracks}`, stored: 0 },
+  ])('answers a release of $tracks tracks in words', async ({ tracks, reply, stored }) => {
+    const before = count('tracks');
+    const response = await fetch(server.platformUrl + SUBMISSION_PATHS.music.slice(1), {
+      method: 'POST',
+      body: formOf(releaseOf(tracks)),
+    });
+    expect([response.status, await response.text()]).toEqual([200, reply]);
+    expect(count('tracks')).toBe(before + stored);
   });
 
   it('refuses the upload token issued to another member', async () => {

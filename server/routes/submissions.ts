@@ -1,6 +1,6 @@
 // The form submissions of the upload, competition, press and project screens. Media files are
 // already stored by the chunked and cover-art uploads; these forms carry only their addresses.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, RouteShorthandOptions } from 'fastify';
 import { randomBytes, randomInt } from 'node:crypto';
 import type { Db } from '../db/open';
 import { COMPETITION_OPEN } from '../lib/competitions';
@@ -24,6 +24,9 @@ export const SUBMISSION_PATHS = {
   project: '/discover/save-project.php',
 } as const;
 
+/** The most tracks one release holds; the upload screen adds no slot past it. */
+export const MAX_RELEASE_TRACKS = 51;
+
 export const TEXTS = {
   tokenRefused: 'Your upload session has expired. Please open this screen again.',
   notYourAccount: 'These details belong to another Kelvora account. Please sign in again.',
@@ -32,6 +35,7 @@ export const TEXTS = {
     'Your music has been uploaded successfully!\nWe would review your track and get back at you as soon as possible.',
   trackUpdated: 'Your track has been updated successfully!',
   notYourTrack: 'You can only edit your own tracks.',
+  tooManyTracks: `A release can hold at most ${MAX_RELEASE_TRACKS} tracks.`,
   trackMissing: 'We could not find that track.',
   entrySaved: 'Your competition entry has been received successfully!',
   competitionClosed: 'This competition is not open for entries.',
@@ -125,9 +129,6 @@ const RELEASE_CHECKS = ['image', 'name', 'label', 'genre', 'language'] as const;
 const COVER_SONG_CHECKS = ['original_artist', 'original_title'] as const;
 const RELEASE_TEXT_CHECKS = ['description', 'tags', 'audio'] as const;
 
-/** Slots added to a release beyond the first; more than this is not a form a member filled in. */
-const MAX_ADDED_SLOTS = 50;
-
 type Outcome =
   { readonly ok: true; readonly message: string } | { readonly status: string; readonly message: string };
 
@@ -191,7 +192,7 @@ function saveMusic(ctx: RouteContext, form: Form, member: Member): Outcome {
   const { db, settings } = ctx;
   const cover = form.get('is_cover') === '1';
   const slotCount = rowId(form.get('no_audio_files')) ?? 1;
-  if (slotCount > MAX_ADDED_SLOTS + 1) return refuse('302', 'A release can hold at most 51 tracks.');
+  if (slotCount > MAX_RELEASE_TRACKS) return refuse('302', TEXTS.tooManyTracks);
   const table = SUBMISSION_FIELDS.music;
   const missing =
     firstMissing(form, table, [
@@ -430,13 +431,22 @@ function saveOwned(
   return done(owned.savedText);
 }
 
+/**
+ * A release at the cap has well under `MAX_FIELDS` fields, so a form past the field cap is only ever
+ * one of too many tracks: it hears the same words as one just past the track cap, not a bare 413,
+ * and the page gives the member the button back.
+ */
+const routeOptions: Partial<Record<keyof typeof SUBMISSION_PATHS, RouteShorthandOptions>> = {
+  music: { config: { tooManyFields: actionReply('302', TEXTS.tooManyTracks) } },
+};
+
 export function registerSubmissions(app: FastifyInstance, ctx: RouteContext): void {
   const handle = (
     kind: keyof typeof SUBMISSION_PATHS,
     save: (ctx: RouteContext, form: Form, member: Member) => Outcome,
   ) => {
     // The check order (identity, user id, token) is the submissions' own, so the route checks it.
-    defineAction(app, ctx, SUBMISSION_PATHS[kind], { shape: 'text' }, (req) => {
+    defineAction(app, ctx, SUBMISSION_PATHS[kind], { shape: 'text', route: routeOptions[kind] }, (req) => {
       // The member first: nothing that grows with the form's size is done for a stranger.
       const who = submitter(ctx, req.form);
       // Every field of a submission is text that is stored or names a stored file: each has its cap.
