@@ -1,9 +1,10 @@
 // The profile screens against the reference server: the round photo, the profile form, the
 // password change across two devices, and the publishing request that hands its key onward.
 import type { Browser, Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { UNKNOWN_MEMBER } from '../server/lib/identity';
+import { REDACTED } from '../server/lib/request-log';
 import { distributorKey } from '../server/lib/upload-keys';
 import { expect, field, fieldNames, test, type Kelvora } from './support/fixtures';
 
@@ -232,9 +233,12 @@ test('the profile form checks its fields in order, then saves them all', async (
     'youtube',
     'email',
     'about',
+    'current_password',
     'provider',
     'uid',
   ]);
+  // Sent empty, as the address stays; the platform's request log never shows a password.
+  expect(field(saved, 'current_password')).toBe(REDACTED);
   expect(field(saved, 'image')).toBe(picture);
   expect(field(saved, 'twitter')).toBe('');
 
@@ -247,6 +251,49 @@ test('the profile form checks its fields in order, then saves them all', async (
     kelvora.server.db.prepare('SELECT first_name, name, phone, bio FROM members WHERE id = ?').get(member.id),
   ).toEqual({ first_name: 'Dee', name: 'DJ Dee', phone: '+254 700 000 000', bio: 'Dancing since 2010.' });
   expect(await page.evaluate(() => localStorage.getItem('profile_picture'))).toBe(picture);
+});
+
+test('a new e-mail address is saved only with the current password, and the old one is told', async ({
+  page,
+  kelvora,
+}) => {
+  const member = await kelvora.signIn();
+  kelvora.server.db
+    .prepare(
+      "UPDATE members SET picture = 'media/covers/artist-1.svg', first_name = 'Dee', last_name = 'L', phone = '1' WHERE id = ?",
+    )
+    .run(member.id);
+  kelvora.server.db
+    .prepare(
+      "INSERT OR REPLACE INTO member_details (member_id, stage_name, gender) VALUES (?, 'DJ Dee', 'Male')",
+    )
+    .run(member.id);
+  await kelvora.open('discover/edit-profile.html');
+  await expect(page.getByLabel('Current password (needed to change your e-mail address)')).toBeVisible();
+  const email = () =>
+    kelvora.server.db.prepare('SELECT email FROM members WHERE id = ?').pluck().get(member.id);
+  const outbox = () => readdirSync(kelvora.server.settings.outboxDir);
+  await page.fill('#email', 'dee@elsewhere.test');
+  for (const [typed, alert] of [
+    ['', 'Please, enter your current password to change your e-mail address'],
+    ['not-it', 'Your current password is not correct.'],
+  ] as const) {
+    await page.fill('#current_password', typed);
+    await page.locator('#save-profile').click();
+    await expect.poll(() => kelvora.dialogs.at(-1)).toBe(alert);
+    await expect(page.locator('#com_base0')).toBeVisible();
+  }
+  expect(email()).toBe('demo@kelvora.test');
+  expect(outbox()).toEqual([]);
+  await page.fill('#current_password', kelvora.server.settings.demoPassword);
+  await page.locator('#save-profile').click();
+  await expect.poll(() => kelvora.dialogs.at(-1)).toBe(PROFILE_SAVED);
+  expect(email()).toBe('dee@elsewhere.test');
+  const [notice] = outbox().map((name) =>
+    readFileSync(join(kelvora.server.settings.outboxDir, name), 'utf8'),
+  );
+  expect(notice).toContain('To: <demo@kelvora.test>');
+  expect(notice).toContain('was changed to dee@elsewhere.test.');
 });
 
 /** A second device: its own browser context, signed in through the sign-in page. */

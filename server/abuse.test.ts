@@ -275,9 +275,21 @@ describe('sessions end when they should', () => {
 });
 
 describe('nobody can lock a member out', () => {
-  it("a stranger's ten wrong tries leave the owner's right password working", async () => {
+  it("a stranger's ten wrong tries leave the owner's right password working on a device that signed in before", async () => {
     const stranger = '127.0.0.20';
     const owner = '127.0.0.21';
+    const before = JSON.parse(
+      (
+        await post(
+          '/signinuser.php',
+          [
+            ['id', 'demo'],
+            ['password', server.settings.demoPassword],
+          ],
+          owner,
+        )
+      ).text,
+    ) as { device: string };
     const wrong = (id: string) =>
       post(
         '/signinuser.php',
@@ -298,12 +310,15 @@ describe('nobody can lock a member out', () => {
           [
             ['id', 'demo'],
             ['password', server.settings.demoPassword],
+            ['device', before.device],
           ],
           owner,
         )
       ).text,
     );
     expect(right).toMatchObject({ status: '200', uname: 'demo' });
+    // The account's minute of refusals for strangers' devices runs out before the next test signs in.
+    ahead += DEFAULT_RATE_LIMITS.perAccount.windowMs;
   });
 });
 

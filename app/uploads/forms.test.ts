@@ -105,6 +105,26 @@ describe('SubmitProfile', () => {
   });
 
   it.each([
+    [
+      "carries the current password after the form's fields when the form has it",
+      true,
+      ['current_password', 'old pass '],
+    ],
+    ["sends the form's fields alone when the form lacks it", false, undefined],
+  ] as const)('%s', async (_name, withField, sent) => {
+    const markup = withField
+      ? PROFILE_FORM.replace('<textarea', '<input type="password" id="current_password"><textarea')
+      : PROFILE_FORM;
+    const ctx = content('edit-profile.html', markup);
+    fill({ ...PROFILE_VALUES, ...(withField ? { current_password: 'old pass ' } : {}) });
+    ctx.platform.answers.set('discover/save-profile.php', '200||::saved');
+    await submitProfile(ctx);
+    const names = ctx.platform.requests[0]?.fields.map(([name]) => name) ?? [];
+    expect(names.slice(-3)).toEqual(sent ? [sent[0], 'provider', 'uid'] : ['about', 'provider', 'uid']);
+    expect(ctx.platform.requests[0]?.fields.find(([name]) => name === 'current_password')).toEqual(sent);
+  });
+
+  it.each([
     ['a refusal', '302||::Your username cannot be changed.', 'Your username cannot be changed.'],
     ['a status with a space after it', '200 ||::saved', 'saved'],
   ])('%s shows the message and gives the form back as it was', async (_name, reply, message) => {

@@ -1,6 +1,6 @@
 // The profile form of the edit-profile screen: its checks, the submission, and what a saved
 // profile changes on the device (the picture in the session record and in the header).
-import { busyPair } from '../core/dom';
+import { busyPair, byId } from '../core/dom';
 import { fieldValue } from '../session/record';
 import { post } from '../core/exchange';
 import { cacheEntry, forgetCopy } from '../screens/content-cache';
@@ -25,6 +25,9 @@ export const PROFILE_CHECKS: readonly FieldCheck[] = [
   { id: 'stage_name', alert: 'Please, enter your stage name or alias' },
   { id: 'email', alert: 'Please, enter your email address' },
 ];
+
+/** The field a platform's form may add beside the others, sent after them when it is there. */
+const CURRENT_PASSWORD = 'current_password';
 
 /** The form's fields in the order the platform reads them; `id` is the member's user id. */
 const BODY_ORDER = [
@@ -51,11 +54,16 @@ export async function submitProfile(ctx: ScreenContext): Promise<void> {
   if (await refusedByChecks(formValue, doc, PROFILE_CHECKS, platform.alerts)) return;
   const userId = fieldValue(ctx.record.kv_user_id);
   const fields = BODY_ORDER.map((name) => [name, name === 'id' ? userId : formValue(name)] as const);
+  // A platform that asks for the current password before an e-mail change renders this field; one
+  // whose form lacks it gets the form's fields alone.
+  const current = byId(CURRENT_PASSWORD, doc)
+    ? [[CURRENT_PASSWORD, formValue(CURRENT_PASSWORD)] as const]
+    : [];
   const image = formValue('image');
   const busy = busyPair('com_preload0', 'com_base0', doc);
   busy.busy();
   const outcome = await ctx.life.keep(
-    post(platform.http, 'discover/save-profile.php', [...fields, ...deviceFields(ctx.record)]),
+    post(platform.http, 'discover/save-profile.php', [...fields, ...current, ...deviceFields(ctx.record)]),
   );
   if (outcome.kind === 'failure') return;
   const reply = splitActionReply(outcome.text);

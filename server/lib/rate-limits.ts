@@ -1,8 +1,9 @@
 // Rate limits of the account endpoints. Registration and social sign-in count every attempt, per
 // address and per account, with the maintained Fastify plugin. Sign-in and the reset count failures
-// only, and the account by the member it resolves to: a stranger's wrong tries slow the stranger,
-// never the owner, whose right password from an address that has not been failing still goes
-// through. A refused attempt gets the endpoint's own JSON reply, so the member reads why.
+// only, and the account by the member it resolves to. Sign-in holds the account's limit whatever
+// address a try comes from; a device that signed in to the account before brings its own budget,
+// so a stranger's wrong tries (or a shared address's) never lock the owner out. A refused attempt
+// gets the endpoint's own JSON reply, so the member reads why.
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
@@ -129,6 +130,57 @@ export class FailureLimiter {
 }
 
 const pair = (address: string, account: string) => `${address} ${account}`;
+
+/**
+ * The failure limits of sign-in. Tries from devices the account does not know share one budget
+ * per account, whatever their address, and one per address, so rotating addresses gains a stranger
+ * nothing. A device that signed in to the account before (`device`, checked by the caller) is
+ * counted on its own: neither a stranger's failures nor other accounts' failures at a shared
+ * address refuse it, and its owner's typos spend only its own budget.
+ */
+export class SignInLimiter {
+  private readonly windows: Readonly<Record<'address' | 'account' | 'device', WindowCounts>>;
+
+  constructor({ perAddress, perAccount }: RateLimits) {
+    const [address, account, device] = [perAddress, perAccount, perAccount].map((l) => new WindowCounts(l));
+    this.windows = { address: address!, account: account!, device: device! };
+  }
+
+  /** Whether a try may be heard at all; asked before the password is checked. */
+  allowed(address: string, account: string, device: string | undefined, now: number): boolean {
+    const { windows: w } = this;
+    if (device !== undefined) return !w.device.over(device, now);
+    return !w.address.over(address, now) && !w.account.over(account, now);
+  }
+
+  /** A wrong password: counted against the known device alone, else the address and the account. */
+  failed(address: string, account: string, device: string | undefined, now: number): void {
+    const { windows: w } = this;
+    if (device !== undefined) return w.device.add(device, now);
+    w.address.add(address, now);
+    w.account.add(account, now);
+  }
+}
+
+/**
+ * Wrong current passwords of a signed-in member (the password form, an e-mail change), counted per
+ * member as sign-in counts an account: a session left open must not become a way to guess it.
+ */
+export class MemberFailures {
+  private readonly counts: WindowCounts;
+
+  constructor(limits: RateLimits) {
+    this.counts = new WindowCounts(limits.perAccount);
+  }
+
+  allowed(memberId: number, now: number): boolean {
+    return !this.counts.over(String(memberId), now);
+  }
+
+  failed(memberId: number, now: number): void {
+    this.counts.add(String(memberId), now);
+  }
+}
 
 /** The key of the account an attempt names: the member's id, else the login as typed. */
 export function accountKey(memberId: number | undefined, login: string): string {

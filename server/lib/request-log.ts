@@ -64,6 +64,10 @@ const SECRET_FIELDS: ReadonlySet<string> = new Set([
   'pass1',
   'pass2',
   'pass3',
+  // The profile form's current password, asked for an e-mail change.
+  'current_password',
+  // A device's sign-in key: it names the device's own failure budget.
+  'device',
   'passkey',
   'uid',
   'token',

@@ -24,7 +24,13 @@ export function tokenHolder(member: { readonly id: number }, form: Form): TokenH
   return { memberId: member.id, uid: form.get('uid') ?? '' };
 }
 
-/** A fresh upload token for one opening of an upload screen, for the sign-in that opened it. */
+/** Tokens one sign-in keeps: the newest few, so a few screens open at once all still upload. */
+export const TOKENS_PER_SESSION = 5;
+
+/**
+ * A fresh upload token for one opening of an upload screen, for the sign-in that opened it. The
+ * sign-in's older tokens beyond the newest few are forgotten, so openings do not pile up rows.
+ */
 export function issueUploadToken(
   db: Db,
   holder: TokenHolder,
@@ -32,9 +38,17 @@ export function issueUploadToken(
   purpose: TokenPurpose = 'media',
 ): string {
   const token = randomBytes(18).toString('hex');
-  db.prepare(
-    'INSERT INTO upload_tokens (token, member_id, session_hash, created_at, purpose) VALUES (?, ?, ?, ?, ?)',
-  ).run(token, holder.memberId, sessionHash(holder.uid), now, purpose);
+  const session = sessionHash(holder.uid);
+  db.transaction(() => {
+    db.prepare(
+      'INSERT INTO upload_tokens (token, member_id, session_hash, created_at, purpose) VALUES (?, ?, ?, ?, ?)',
+    ).run(token, holder.memberId, session, now, purpose);
+    db.prepare(
+      `DELETE FROM upload_tokens WHERE member_id = @member AND session_hash = @session AND rowid NOT IN
+         (SELECT rowid FROM upload_tokens WHERE member_id = @member AND session_hash = @session
+          ORDER BY created_at DESC, rowid DESC LIMIT @keep)`,
+    ).run({ member: holder.memberId, session, keep: TOKENS_PER_SESSION });
+  })();
   return token;
 }
 

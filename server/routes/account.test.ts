@@ -17,6 +17,7 @@ import {
   isEmailAddress,
   PROVIDER_NOT_CONFIRMED,
   registerAccount,
+  RESET_MAILS_PER_HOUR,
   RESET_SENT,
   RESET_TTL_MINUTES,
   WRONG_SIGN_IN,
@@ -182,6 +183,7 @@ describe('signinuser.php', () => {
   });
 
   describe('failures, not attempts, are counted, and a stranger never locks the owner out', () => {
+    const SHARED = '192.0.2.50';
     const STRANGER = '203.0.113.9';
     const OWNER = '198.51.100.4';
     const from = async (remoteAddress: string, url: string, fields: Record<string, string>) =>
@@ -196,21 +198,62 @@ describe('signinuser.php', () => {
           })
         ).body,
       ) as Record<string, unknown>;
-    const wrong = (address: string, id = 'ama') =>
-      from(address, '/signinuser.php', { id, password: 'wrong' });
-    const right = (address: string, id = 'ama') =>
-      from(address, '/signinuser.php', { id, password: 'ama-pass' });
+    const wrong = (address: string, id = 'ama', device = '') =>
+      from(address, '/signinuser.php', { id, password: 'wrong', device });
+    const right = (address: string, id = 'ama', device = '') =>
+      from(address, '/signinuser.php', { id, password: 'ama-pass', device });
     const { perAccount, perAddress } = DEFAULT_RATE_LIMITS;
+    /** The key the owner's device got when it signed in before the attack. */
+    const ownerDevice = async (id = 'ama') => {
+      const reply = await from(OWNER, '/signinuser.php', { id, password: `${id}-pass` });
+      expect(reply.device).toMatch(/^kvd-\d+-[A-Za-z0-9_-]{16}\.[A-Za-z0-9_-]{43}$/);
+      return String(reply.device);
+    };
 
     it('the address that has been failing is told to wait, even with the right password', async () => {
       for (let i = 0; i < perAccount.max; i++) expect(await wrong(STRANGER)).toMatchObject({ status: '301' });
       expect(await right(STRANGER, 'AMA')).toEqual({ status: '429', message: TOO_MANY_ATTEMPTS });
-      // The owner, from an address that has not been failing, signs in.
-      expect(await right(OWNER)).toMatchObject({ status: '200', uname: 'ama' });
-      // Another address still gets a try of its own, no more: its failure locks it out as well.
-      expect(await wrong('192.0.2.1')).toMatchObject({ status: '301' });
-      expect(await right('192.0.2.1')).toMatchObject({ status: '429' });
     });
+
+    it("the account's limit holds whatever the address: of 60 addresses' guesses, the limit's are checked", async () => {
+      const replies = [];
+      for (let i = 0; i < 60; i++) replies.push((await wrong(`10.0.${i}.1`)).status);
+      expect(replies.filter((status) => status === '301')).toHaveLength(perAccount.max);
+      expect(replies.filter((status) => status === '429')).toHaveLength(60 - perAccount.max);
+      // Past the limit even the right password from yet another address is not checked.
+      expect(await right('10.1.0.1')).toEqual({ status: '429', message: TOO_MANY_ATTEMPTS });
+      clock += perAccount.windowMs;
+      expect(await right('10.1.0.1')).toMatchObject({ status: '200' });
+    }, 30_000);
+
+    it("the owner's device signs in during the attack, a typo of its own spending only its budget", async () => {
+      const device = await ownerDevice();
+      for (let i = 0; i < perAccount.max; i++) await wrong(`10.0.${i}.1`);
+      expect(await right(OWNER)).toMatchObject({ status: '429' });
+      expect(await wrong(OWNER, 'ama', device)).toMatchObject({ status: '301', message: WRONG_SIGN_IN });
+      // The same device keeps its key.
+      expect(await right(OWNER, 'ama', device)).toMatchObject({ status: '200', uname: 'ama', device });
+      for (let i = 0; i < perAccount.max; i++) await wrong(OWNER, 'ama', device);
+      expect(await right(OWNER, 'ama', device)).toMatchObject({ status: '429' });
+    });
+
+    it.each([
+      ['of another account', async () => ownerDevice('kojo')],
+      ['forged', async () => `${(await ownerDevice()).slice(0, -2)}AA`],
+      ['made up', async () => 'kvd-1-AAAAAAAAAAAAAAAA.x'],
+    ])('a device key %s counts as a stranger', async (_name, key) => {
+      addMember('kojo');
+      const device = await key();
+      for (let i = 0; i < perAccount.max; i++) await wrong(`10.0.${i}.1`);
+      expect(await right(STRANGER, 'ama', device)).toMatchObject({ status: '429' });
+    });
+
+    it("a shared address's failures on other accounts do not refuse the owner's device", async () => {
+      const device = await ownerDevice();
+      for (let i = 0; i < perAddress.max; i++) await wrong(SHARED, `nobody${i}`);
+      expect(await right(SHARED)).toMatchObject({ status: '429' });
+      expect(await right(SHARED, 'ama', device)).toMatchObject({ status: '200', uname: 'ama' });
+    }, 30_000); // thirty real password hashes
 
     it('the user name and the e-mail address share one budget', async () => {
       for (let i = 0; i < perAccount.max; i++) await wrong(STRANGER, i % 2 ? 'ama@example.test' : 'Ama');
@@ -237,7 +280,23 @@ describe('signinuser.php', () => {
         });
       expect(await from(STRANGER, '/fp.php', { id: 'ama' })).toMatchObject({ status: '429' });
       expect(await from(OWNER, '/fp.php', { id: 'ama' })).toEqual({ status: '200', message: RESET_SENT });
-      await expect.poll(() => readdirSync(ctx.settings.outboxDir).length).toBe(perAccount.max + 1);
+    });
+
+    it('40 addresses asking for one account get the same answer and a few mails an hour', async () => {
+      const outbox = () => readdirSync(ctx.settings.outboxDir).length;
+      for (const id of ['ama', 'nobody'])
+        for (let i = 0; i < 40; i++)
+          expect(await from(`10.2.${i}.1`, '/fp.php', { id })).toEqual({
+            status: '200',
+            message: RESET_SENT,
+          });
+      // Mails are written after the reply; one more, asked last, shows the others have been.
+      addMember('kojo');
+      await from(OWNER, '/fp.php', { id: 'kojo' });
+      await expect.poll(outbox).toBe(RESET_MAILS_PER_HOUR + 1);
+      clock += 3_600_000;
+      await from(OWNER, '/fp.php', { id: 'ama' });
+      await expect.poll(outbox).toBe(RESET_MAILS_PER_HOUR + 2);
     });
 
     it('the address that has been failing is heard again once its minute is over', async () => {
@@ -447,6 +506,22 @@ describe('password reset', () => {
       signed_out: 0,
     });
     expect(await home(String(session.uid))).toBe('200');
+  });
+
+  it('a second link ends the first', async () => {
+    await json('/fp.php', { id: 'ama' });
+    await expect.poll(() => mails().length).toBe(1);
+    // A moment later, so the outbox's file names keep the order the mails were written in.
+    clock += 1;
+    await json('/fp.php', { id: 'ama' });
+    await expect.poll(() => mails().length).toBe(2);
+    const pages = await Promise.all(
+      mails().map(
+        async (mail) =>
+          (await app.inject({ method: 'GET', url: `/reset-password.php?token=${linkOf(mail)?.[2]}` })).body,
+      ),
+    );
+    expect(pages.map((page) => page.includes('name="token"'))).toEqual([false, true]);
   });
 
   it.each([

@@ -2,8 +2,6 @@
 // pages behind them (the reset page and the stand-in for the outside sign-in providers).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Db } from '../db/open';
 import type { RouteContext } from '../lib/context';
 import type { Member } from '../lib/identity';
@@ -17,7 +15,15 @@ import {
 import { verifyAssertion } from '../lib/provider-assertion';
 import { fieldProblem, fieldTable } from '../lib/fields';
 import { identify } from '../lib/identity';
-import { accountKey, attemptLimiter, FailureLimiter, TOO_MANY_ATTEMPTS } from '../lib/rate-limits';
+import { writeMail } from '../lib/outbox';
+import { issueDeviceKey, knownDevice } from '../lib/device-keys';
+import {
+  accountKey,
+  attemptLimiter,
+  FailureLimiter,
+  SignInLimiter,
+  TOO_MANY_ATTEMPTS,
+} from '../lib/rate-limits';
 import { endAllSessions, endSession, openSession } from '../lib/sessions';
 import { overCap } from '../lib/text-caps';
 import { actionReply, jsonReply } from '../lib/replies';
@@ -32,6 +38,8 @@ export const RESET_SENT = 'Your password reset link has been sent to your email.
 export const PROVIDER_NOT_CONFIRMED =
   'The sign-in provider did not confirm this account. Please sign in with the provider again.';
 export const RESET_TTL_MINUTES = 60;
+/** Reset mails one account gets in an hour, however many addresses ask: enough for a lost mail. */
+export const RESET_MAILS_PER_HOUR = 3;
 
 /** Where a device ends its own session before it forgets the member. */
 export const SIGN_OUT_PATH = '/discover/api/end-session.php';
@@ -44,6 +52,8 @@ export const ACCOUNT_FIELDS = {
     ['password', { cap: 200 }],
     ['rem_value', { kind: 'flag' }],
     ['app', { kind: 'flag' }],
+    // The key of a device that signed in before (this platform's own addition to the reply).
+    ['device', { cap: 200 }],
   ]),
   reset: fieldTable([['id', { cap: 254 }]]),
   signOut: fieldTable([
@@ -94,7 +104,7 @@ function linkFor(role: string): string {
  * A session of its own per sign-in: a random `uid` and credential, of which only hashes stay on the
  * platform. Other devices keep theirs.
  */
-function signedIn(ctx: RouteContext, member: Member, message: string): string {
+function signedIn(ctx: RouteContext, member: Member, message: string, device?: string): string {
   const { uid, passkey } = openSession(ctx.db, member.id, ctx.settings.now(), ctx.settings.sessionLimits);
   ctx.db.prepare('UPDATE members SET signed_out = 0 WHERE id = ?').run(member.id);
   return jsonReply('200', {
@@ -113,6 +123,7 @@ function signedIn(ctx: RouteContext, member: Member, message: string): string {
       last_name: member.last_name,
       country: member.country,
     },
+    ...(device === undefined ? {} : { device }),
   });
 }
 
@@ -172,7 +183,7 @@ export function registerAccount(app: FastifyInstance, ctx: RouteContext): void {
   const limits = ctx.settings.rateLimits;
   const formField = (name: string) => (req: FastifyRequest) => req.form.get(name) ?? '';
   // Sign-in and the reset count failures, keyed by the member the login names; see lib/rate-limits.
-  const failures = { signIn: new FailureLimiter(limits), reset: new FailureLimiter(limits) };
+  const failures = { signIn: new SignInLimiter(limits), reset: new FailureLimiter(limits) };
   const limited = {
     register: attemptLimiter(app, 'register', limits, formField('email')),
     social: attemptLimiter(
@@ -191,16 +202,22 @@ export function registerAccount(app: FastifyInstance, ctx: RouteContext): void {
     const password = req.form.get('password') ?? '';
     const member = findByLogin(db, login);
     const account = accountKey(member?.id, login);
-    if (!failures.signIn.allowed(req.ip, account, ctx.settings.now())) return tooMany();
+    const device = knownDevice(ctx.settings.assertionKey, req.form.get('device') ?? '', member?.id);
+    if (!failures.signIn.allowed(req.ip, account, device, ctx.settings.now())) return tooMany();
     // The same work and the same words whether the member or the password was wrong.
     const passwordOk =
       (await verifyPassword(password, member?.password_hash ?? DUMMY_HASH)) && member !== undefined;
     if (!member || !passwordOk) {
-      failures.signIn.failed(req.ip, account, ctx.settings.now());
+      failures.signIn.failed(req.ip, account, device, ctx.settings.now());
       return jsonReply('301', { message: WRONG_SIGN_IN });
     }
     if (member.blocked) return jsonReply('302', { message: BLOCKED });
-    return signedIn(ctx, member, 'Welcome back to Kelvora.');
+    // The device keeps the key it came with; a new one gets its own. The bare protocol has none.
+    const key =
+      ctx.settings.protocol === 'bare'
+        ? undefined
+        : (device ?? issueDeviceKey(ctx.settings.assertionKey, member.id));
+    return signedIn(ctx, member, 'Welcome back to Kelvora.', key);
   });
 
   defineAction(app, ctx, '/register-user.php', { shape: 'json' }, async ({ request: req }) => {
@@ -319,24 +336,28 @@ export function registerAccount(app: FastifyInstance, ctx: RouteContext): void {
   const sendResetMail = (member: Member) => {
     const token = newCredential(32);
     const now = ctx.settings.now();
-    db.prepare('INSERT INTO reset_tokens (token_hash, member_id, expires_at, used) VALUES (?, ?, ?, 0)').run(
-      sha256(token),
-      member.id,
-      now + RESET_TTL_MINUTES * 60_000,
+    const ttl = RESET_TTL_MINUTES * 60_000;
+    // Links mailed in the last hour, told by their expiry; spent ones count too: each was a mail.
+    const { n } = db
+      .prepare('SELECT COUNT(*) AS n FROM reset_tokens WHERE member_id = ? AND expires_at - ? > ?')
+      .get(member.id, ttl, now - 3_600_000) as { n: number };
+    if (n >= RESET_MAILS_PER_HOUR) return;
+    db.transaction(() => {
+      // Only the newest link works: one mailed before it is spent.
+      db.prepare('UPDATE reset_tokens SET used = 1 WHERE member_id = ?').run(member.id);
+      db.prepare(
+        'INSERT INTO reset_tokens (token_hash, member_id, expires_at, used) VALUES (?, ?, ?, 0)',
+      ).run(sha256(token), member.id, now + ttl);
+    })();
+    writeMail(ctx.settings, member.email, now, (head) =>
+      resetMailText({
+        ...head,
+        name: member.name,
+        uname: member.uname,
+        link: `${ctx.settings.publicUrl}reset-password.php?token=${token}`,
+        minutes: RESET_TTL_MINUTES,
+      }),
     );
-    const host = new URL(ctx.settings.publicUrl).hostname;
-    const stamp = `${now}-${randomBytes(4).toString('hex')}`;
-    const mail = resetMailText({
-      from: `no-reply@${host}`,
-      to: member.email,
-      name: member.name,
-      uname: member.uname,
-      link: `${ctx.settings.publicUrl}reset-password.php?token=${token}`,
-      minutes: RESET_TTL_MINUTES,
-      date: new Date(now),
-      messageId: `${stamp}@${host}`,
-    });
-    writeFileSync(join(ctx.settings.outboxDir, `${stamp}.eml`), mail, { flag: 'wx' });
   };
 
   /** The live token row for a presented token, or undefined when it is unknown, used or expired. */

@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -9,6 +10,7 @@ import { UNKNOWN_MEMBER } from '../lib/identity';
 import { verifyPassword } from '../lib/passwords';
 import { openSession } from '../lib/sessions';
 import { distributorKey } from '../lib/upload-keys';
+import { DEFAULT_RATE_LIMITS, TOO_MANY_ATTEMPTS } from '../lib/rate-limits';
 import { MAX_PHOTO_BYTES, PROFILE_PATHS, PROFILE_TEXTS } from './profile';
 
 const PNG_1X1 =
@@ -16,9 +18,12 @@ const PNG_1X1 =
 const PASSWORD = 'profile-test-pass';
 
 let server: RunningServer;
+/** The platform's clock in these tests; a test moves it on, never back. */
+let clock = 1_800_000_000_000;
 
 beforeAll(async () => {
   server = await startServer({
+    now: () => clock,
     demo: true,
     demoPassword: PASSWORD,
     wwwDir: mkdtempSync(join(tmpdir(), 'kelvora-www-test-')),
@@ -81,6 +86,24 @@ const home = async (d: Device) =>
       ['uid', d.uid],
     ])
   ).split('<||::>')[0];
+
+/** A reset link mailed to the member a moment ago: its token, live until the platform ends it. */
+function resetLink(d: Device): string {
+  const token = createHash('sha256').update(`${d.uname} ${clock} ${Math.random()}`).digest('hex');
+  server.db
+    .prepare('INSERT INTO reset_tokens (token_hash, member_id, expires_at, used) VALUES (?, ?, ?, 0)')
+    .run(createHash('sha256').update(token).digest('hex'), d.id, clock + 3_600_000);
+  return token;
+}
+const linkLive = async (token: string) =>
+  (await (await fetch(`${server.platformUrl}reset-password.php?token=${token}`)).text()).includes(
+    'name="token"',
+  );
+/** The mails written to an address. */
+const mailsTo = (email: string) =>
+  readdirSync(server.settings.outboxDir)
+    .map((name) => readFileSync(join(server.settings.outboxDir, name), 'utf8'))
+    .filter((mail) => mail.toLowerCase().includes(`to: <${email.toLowerCase()}>`));
 
 const uploadPhoto = (d: Device, image: string) =>
   post(PROFILE_PATHS.photo, [['image', image], ['id', String(d.id)], ...device(d)], 'urlencoded');
@@ -277,6 +300,79 @@ describe('discover/save-profile.php', () => {
     );
   });
 
+  describe('an e-mail change asks for the current password', () => {
+    const OLD = 'tundewave@kelvora.test';
+    const image = () => `${server.platformUrl}media/covers/artist-4.svg`;
+    const email = () =>
+      (server.db.prepare('SELECT email FROM members WHERE uname = ?').get('tundewave') as { email: string })
+        .email;
+
+    it.each([
+      ['without it', 'dee@elsewhere.test', undefined, `302||::${PROFILE_TEXTS.emailNeedsPassword}`],
+      ['with a wrong one', 'dee@elsewhere.test', 'not-it', `302||::${PROFILE_TEXTS.wrongPassword}`],
+      [
+        'not when only the letters change',
+        'TundeWave@kelvora.test',
+        undefined,
+        `200||::${PROFILE_TEXTS.profileSaved}`,
+      ],
+    ])('%s: %s', async (_name, next, current, answer) => {
+      const tunde = member('tundewave');
+      const link = resetLink(tunde);
+      const extra: Fields = current === undefined ? [] : [['current_password', current]];
+      const fields = profile(tunde, { image: image(), email: next });
+      const reply = await post(PROFILE_PATHS.profile, [
+        ...fields.slice(0, 15),
+        ...extra,
+        ...fields.slice(15),
+      ]);
+      expect(reply).toBe(answer);
+      expect(email().toLowerCase()).toBe(OLD);
+      expect(mailsTo(OLD)).toEqual([]);
+      expect(await linkLive(link)).toBe(true);
+    });
+
+    it('with the right one, moves the address, tells the old one and ends its reset links', async () => {
+      const tunde = member('tundewave');
+      const link = resetLink(tunde);
+      const fields = profile(tunde, { image: image(), email: 'tunde@elsewhere.test' });
+      const reply = await post(PROFILE_PATHS.profile, [
+        ...fields.slice(0, 15),
+        ['current_password', `${PASSWORD}-tundewave`],
+        ...fields.slice(15),
+      ]);
+      expect(reply).toBe(`200||::${PROFILE_TEXTS.profileSaved}`);
+      expect(email()).toBe('tunde@elsewhere.test');
+      const [notice, ...more] = mailsTo(OLD);
+      expect(more).toEqual([]);
+      expect(notice).toContain('Subject: The e-mail address of your Kelvora account was changed');
+      expect(notice).toContain('was changed to tunde@elsewhere.test.');
+      expect(await linkLive(link)).toBe(false);
+    });
+
+    it('an account without a password keeps the address its provider gave', async () => {
+      const demo = member('demo');
+      server.db.prepare('UPDATE members SET password_hash = NULL WHERE id = ?').run(demo.id);
+      try {
+        const picture = server.db.prepare('SELECT picture FROM members WHERE id = ?').pluck().get(demo.id);
+        const fields = profile(demo, { image: String(picture), email: 'demo@elsewhere.test' });
+        const reply = await post(PROFILE_PATHS.profile, [
+          ...fields.slice(0, 15),
+          ['current_password', PASSWORD],
+          ...fields.slice(15),
+        ]);
+        expect(reply).toBe(`302||::${PROFILE_TEXTS.emailFromProvider}`);
+        expect(server.db.prepare('SELECT email FROM members WHERE id = ?').pluck().get(demo.id)).toBe(
+          'demo@kelvora.test',
+        );
+      } finally {
+        server.db
+          .prepare('UPDATE members SET password_hash = ? WHERE id = ?')
+          .run(demo.password_hash, demo.id);
+      }
+    });
+  });
+
   it("refuses to change another member's profile", async () => {
     const demo = member('demo');
     const ama = member('amaserwaa');
@@ -297,6 +393,25 @@ describe('discover/save-password.php', () => {
     );
     expect(member('lunadrift').password_hash).toBe(before);
     expect(await home(phone)).toBe('200');
+  });
+
+  it('counts wrong current passwords per member: past the limit even the right one waits its minute', async () => {
+    const ama = member('amaserwaa');
+    const right = `${PASSWORD}-amaserwaa`;
+    const { max, windowMs } = DEFAULT_RATE_LIMITS.perAccount;
+    for (let i = 0; i < max; i++)
+      expect(await change(ama, 'not-it', 'brand-new-1')).toBe(`302||::${PROFILE_TEXTS.wrongPassword}`);
+    expect(await change(ama, right, 'brand-new-1')).toBe(`429||::${TOO_MANY_ATTEMPTS}`);
+    // Another member is not slowed by it.
+    const luna = member('lunadrift');
+    expect(await change(luna, 'not-it', 'brand-new-1')).toBe(`302||::${PROFILE_TEXTS.wrongPassword}`);
+    clock += windowMs;
+    const link = resetLink(ama);
+    expect(await change(member('amaserwaa'), right, 'brand-new-1')).toBe(
+      `200||::${PROFILE_TEXTS.passwordSaved}`,
+    );
+    // A reset link mailed before the change would undo it.
+    expect(await linkLive(link)).toBe(false);
   });
 
   it.each([

@@ -15,6 +15,9 @@ import { hashPassword, MIN_PASSWORD, verifyPassword } from '../lib/passwords';
 import { actionReply, actionSlots, jsonReply } from '../lib/replies';
 import { deviceMember, signedInById } from '../lib/identity';
 import { endOtherSessions } from '../lib/sessions';
+import { writeMail } from '../lib/outbox';
+import { MemberFailures, TOO_MANY_ATTEMPTS } from '../lib/rate-limits';
+import { emailChangedMailText } from '../render/account/reset-mail';
 import { ACCOUNT_BLOCKED } from './screens/define';
 import { defineAction, type ActionOptions } from './define-action';
 import { pictureAddress, storedMediaPath } from '../lib/media-paths';
@@ -37,6 +40,9 @@ export const PROFILE_TEXTS = {
   photoMissing: 'Please, upload your profile picture again.',
   tooLong: (label: string) => `Your ${label} is too long.`,
   wrongPassword: 'Your current password is not correct.',
+  emailNeedsPassword: 'Please, enter your current password to change your e-mail address',
+  emailFromProvider:
+    'This account signs in through its provider and has no password: its e-mail address cannot be changed here.',
   noPassword: 'This account signs in through its provider and has no password to change.',
   shortPassword: `Your new password must have at least ${MIN_PASSWORD} characters.`,
   samePassword: 'Your new password must differ from your current password.',
@@ -181,7 +187,55 @@ function chosenPicture(ctx: RouteContext, member: Member, image: string): string
   return own ? path : undefined;
 }
 
-function saveProfile(ctx: RouteContext, form: Form, member: Member): readonly [string, string] {
+/** The member's stored password hash; null for an account that signs in through its provider. */
+function storedHash(ctx: RouteContext, member: Member): string | null {
+  const row = ctx.db.prepare('SELECT password_hash FROM members WHERE id = ?').get(member.id) as {
+    password_hash: string | null;
+  };
+  return row.password_hash;
+}
+
+/**
+ * The refusal of a current password, or undefined when it is right. Wrong ones are counted per
+ * member, and once over the limit none is checked until the window has passed.
+ */
+async function currentPasswordRefused(
+  ctx: RouteContext,
+  failures: MemberFailures,
+  member: Member,
+  given: string,
+  stored: string,
+): Promise<readonly [string, string] | undefined> {
+  const now = ctx.settings.now();
+  if (!failures.allowed(member.id, now)) return ['429', TOO_MANY_ATTEMPTS];
+  if (await verifyPassword(given, stored)) return undefined;
+  failures.failed(member.id, now);
+  return ['302', PROFILE_TEXTS.wrongPassword];
+}
+
+/**
+ * A new e-mail address takes the account's mail, the reset link among it: only the member who
+ * knows the password may move it, so a device left signed in cannot hand the account to someone.
+ */
+async function emailChangeRefused(
+  ctx: RouteContext,
+  failures: MemberFailures,
+  form: Form,
+  member: Member,
+): Promise<readonly [string, string] | undefined> {
+  const stored = storedHash(ctx, member);
+  if (!stored) return ['302', PROFILE_TEXTS.emailFromProvider];
+  const given = form.get('current_password') ?? '';
+  if (given === '') return ['302', PROFILE_TEXTS.emailNeedsPassword];
+  return currentPasswordRefused(ctx, failures, member, given, stored);
+}
+
+async function saveProfile(
+  ctx: RouteContext,
+  failures: MemberFailures,
+  form: Form,
+  member: Member,
+): Promise<readonly [string, string]> {
   const { db } = ctx;
   const value = (name: string) => form.get(name) ?? '';
   for (const [name, message] of PROFILE_REQUIRED) if (value(name) === '') return ['302', message];
@@ -194,8 +248,16 @@ function saveProfile(ctx: RouteContext, form: Form, member: Member): readonly [s
     return ['302', PROFILE_TEXTS.emailTaken];
   const picture = chosenPicture(ctx, member, value('image'));
   if (picture === undefined) return ['302', PROFILE_TEXTS.photoMissing];
+  // Letter case alone does not move the mailbox.
+  const emailChanged = email.toLowerCase() !== member.email.toLowerCase();
+  if (emailChanged) {
+    const refused = await emailChangeRefused(ctx, failures, form, member);
+    if (refused) return refused;
+  }
   const trimmed = (name: string) => value(name).trim();
   db.transaction(() => {
+    // A link mailed to the old address no longer speaks for the account.
+    if (emailChanged) db.prepare('UPDATE reset_tokens SET used = 1 WHERE member_id = ?').run(member.id);
     db.prepare(
       `UPDATE members SET first_name = ?, last_name = ?, name = ?, phone = ?, country = ?, email = ?,
          bio = ?, picture = ? WHERE id = ?`,
@@ -220,11 +282,17 @@ function saveProfile(ctx: RouteContext, form: Form, member: Member): readonly [s
          instagram = excluded.instagram, youtube = excluded.youtube`,
     ).run(member.id, trimmed('facebook'), trimmed('twitter'), trimmed('instagram'), trimmed('youtube'));
   })();
+  // The old address hears of it, so an owner whose account was moved knows at once.
+  if (emailChanged)
+    writeMail(ctx.settings, member.email, ctx.settings.now(), (head) =>
+      emailChangedMailText({ ...head, name: member.name, uname: member.uname, newEmail: email }),
+    );
   return ['200', PROFILE_TEXTS.profileSaved];
 }
 
 async function savePassword(
   ctx: RouteContext,
+  failures: MemberFailures,
   form: Form,
   member: Member,
 ): Promise<readonly [string, string]> {
@@ -232,13 +300,10 @@ async function savePassword(
   const next = form.get('pass2') ?? '';
   if (current === '') return ['302', 'Please, enter your current password'];
   if (next === '') return ['302', 'Please, enter your new password'];
-  const stored = (
-    ctx.db.prepare('SELECT password_hash FROM members WHERE id = ?').get(member.id) as {
-      password_hash: string | null;
-    }
-  ).password_hash;
+  const stored = storedHash(ctx, member);
   if (!stored) return ['302', PROFILE_TEXTS.noPassword];
-  if (!(await verifyPassword(current, stored))) return ['302', PROFILE_TEXTS.wrongPassword];
+  const refused = await currentPasswordRefused(ctx, failures, member, current, stored);
+  if (refused) return refused;
   if (next.length < MIN_PASSWORD) return ['302', PROFILE_TEXTS.shortPassword];
   if (next === current) return ['302', PROFILE_TEXTS.samePassword];
   const hash = await hashPassword(next);
@@ -247,16 +312,20 @@ async function savePassword(
     ctx.db.prepare('UPDATE members SET password_hash = ? WHERE id = ?').run(hash, member.id);
     // The device that changed the password keeps its session; every other one is signed out.
     endOtherSessions(ctx.db, member.id, uid);
+    // A reset link mailed before the change would undo it.
+    ctx.db.prepare('UPDATE reset_tokens SET used = 1 WHERE member_id = ?').run(member.id);
   })();
   return ['200', PROFILE_TEXTS.passwordSaved];
 }
 
 function registerForms(app: FastifyInstance, ctx: RouteContext): void {
-  defineDeviceAction(app, ctx, PROFILE_PATHS.profile, { shape: 'text' }, (form, member) =>
-    actionReply(...saveProfile(ctx, form, member)),
+  // One count for both forms: each checks the current password.
+  const failures = new MemberFailures(ctx.settings.rateLimits);
+  defineDeviceAction(app, ctx, PROFILE_PATHS.profile, { shape: 'text' }, async (form, member) =>
+    actionReply(...(await saveProfile(ctx, failures, form, member))),
   );
   defineDeviceAction(app, ctx, PROFILE_PATHS.password, { shape: 'text' }, async (form, member) =>
-    actionReply(...(await savePassword(ctx, form, member))),
+    actionReply(...(await savePassword(ctx, failures, form, member))),
   );
 }
 

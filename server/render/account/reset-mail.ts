@@ -1,30 +1,48 @@
-// The password-reset mail, as a plain-text message file of the outbox.
+// The platform's mails, as plain-text message files of the outbox: the password reset and the
+// notice to the old address when an account's e-mail address changes.
 
-export interface ResetMail {
+/** What every mail of the platform carries in its head. */
+export interface MailHead {
   readonly from: string;
   readonly to: string;
+  readonly date: Date;
+  readonly messageId: string;
+}
+
+export interface ResetMail extends MailHead {
   readonly name: string;
   readonly uname: string;
   readonly link: string;
   readonly minutes: number;
-  readonly date: Date;
-  readonly messageId: string;
+}
+
+export interface EmailChangedMail extends MailHead {
+  readonly name: string;
+  readonly uname: string;
+  readonly newEmail: string;
 }
 
 /** Header values on one line: a line break in a value would start a header of its own. */
 const oneLine = (value: string) => value.replace(/[\r\n]+/g, ' ');
 
-export function resetMailText(mail: ResetMail): string {
+function mailText(head: MailHead, subject: string, body: readonly string[]): string {
   return [
-    `From: Kelvora <${oneLine(mail.from)}>`,
-    `To: <${oneLine(mail.to)}>`,
-    'Subject: Reset your Kelvora password',
-    `Date: ${mail.date.toUTCString()}`,
-    `Message-ID: <${oneLine(mail.messageId)}>`,
+    `From: Kelvora <${oneLine(head.from)}>`,
+    `To: <${oneLine(head.to)}>`,
+    `Subject: ${subject}`,
+    `Date: ${head.date.toUTCString()}`,
+    `Message-ID: <${oneLine(head.messageId)}>`,
     'MIME-Version: 1.0',
     'Content-Type: text/plain; charset=utf-8',
     'Content-Transfer-Encoding: 8bit',
     '',
+    ...body,
+    '',
+  ].join('\r\n');
+}
+
+export function resetMailText(mail: ResetMail): string {
+  return mailText(mail, 'Reset your Kelvora password', [
     `Hello ${mail.name || mail.uname},`,
     '',
     `Someone asked to reset the password of your Kelvora account "${mail.uname}".`,
@@ -33,6 +51,16 @@ export function resetMailText(mail: ResetMail): string {
     mail.link,
     '',
     'The link works once. If you did not ask for it, ignore this mail: your password stays as it is.',
+  ]);
+}
+
+export function emailChangedMailText(mail: EmailChangedMail): string {
+  return mailText(mail, 'The e-mail address of your Kelvora account was changed', [
+    `Hello ${mail.name || mail.uname},`,
     '',
-  ].join('\r\n');
+    `The e-mail address of your Kelvora account "${mail.uname}" was changed to ${oneLine(mail.newEmail)}.`,
+    'Mail for the account, password reset links among them, now goes there.',
+    '',
+    'If you did not change it, contact Kelvora support from this address at once.',
+  ]);
 }

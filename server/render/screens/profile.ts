@@ -105,9 +105,32 @@ export interface ProfileExtras {
   readonly twitter: string;
   readonly instagram: string;
   readonly youtube: string;
+  /** Whether the account has a password; one that signs in through its provider has none. */
+  readonly has_password: boolean;
 }
 
-export const NO_EXTRAS: ProfileExtras = { gender: '', facebook: '', twitter: '', instagram: '', youtube: '' };
+export const NO_EXTRAS: ProfileExtras = {
+  gender: '',
+  facebook: '',
+  twitter: '',
+  instagram: '',
+  youtube: '',
+  has_password: true,
+};
+
+/**
+ * The e-mail address, and what moving it takes: the current password, or for an account with no
+ * password of its own, nothing here (its address stays as the provider gave it).
+ */
+function emailFields(member: Member, hasPassword: boolean): SafeHtml {
+  if (!hasPassword)
+    return html`<label for="email">E-mail address</label
+      ><input type="email" id="email" name="email" value="${member.email}" readonly aria-describedby="email-note" />
+      <p class="field-note" id="email-note">Your e-mail address comes from the service you sign in with.</p>`;
+  return html`${input('email', 'E-mail address', member.email, 'email')}
+    <label for="current_password">Current password (needed to change your e-mail address)</label
+    ><input type="password" id="current_password" name="current_password" value="" autocomplete="current-password" />`;
+}
 
 export function editProfileScreen(
   member: Member,
@@ -143,7 +166,7 @@ export function editProfileScreen(
           ${input('country', 'Country', member.country)}
           <input type="hidden" id="image" name="image" value="${pictureAddress(publicUrl, member.picture)}" />
           ${input('stage_name', 'Stage name or alias', member.name)}
-          ${input('email', 'E-mail address', member.email, 'email')}
+          ${emailFields(member, extras.has_password)}
           <label for="about">About you</label
           ><textarea id="about" name="about" rows="4">${member.bio}</textarea>
           ${input('facebook', 'Facebook', extras.facebook)}${input('twitter', 'Twitter', extras.twitter)}

@@ -61,6 +61,8 @@ export function registerProfileScreens(app: FastifyInstance, ctx: RouteContext):
     ...(db
       .prepare('SELECT facebook, twitter, instagram, youtube FROM member_socials WHERE member_id = ?')
       .get(id) as object | undefined),
+    has_password:
+      db.prepare('SELECT 1 FROM members WHERE id = ? AND password_hash IS NOT NULL').get(id) !== undefined,
   });
   defineMemberScreen(app, ctx, '/api/edit-profile.php', ({ member }) => ({
     slots: [editProfileScreen(member, ctx.settings.publicUrl, extras(member.id))],
