@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { UNKNOWN_MEMBER } from '../server/lib/identity';
 import { distributorKey } from '../server/lib/upload-keys';
-import { expect, field, fieldNames, test, type Kelvora } from './support/fixtures';
+import { expect, field, fieldNames, newDevice, test, type Kelvora } from './support/fixtures';
 
 const PROFILE_SAVED = 'Your profile has been updated successfully!';
 const PASSWORD_SAVED = 'Your password has been updated successfully!';
@@ -251,7 +251,7 @@ test('the profile form checks its fields in order, then saves them all', async (
 
 /** A second device: its own browser context, signed in through the sign-in page. */
 async function otherDevice(browser: Browser, kelvora: Kelvora, password: string): Promise<Page> {
-  const context = await browser.newContext();
+  const context = await newDevice(browser);
   const other = await context.newPage();
   other.on('dialog', (dialog) => void dialog.accept().catch(() => undefined));
   await signInOn(other, kelvora, password);
