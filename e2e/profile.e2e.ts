@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { UNKNOWN_MEMBER } from '../server/lib/identity';
 import { REDACTED } from '../server/lib/request-log';
 import { distributorKey } from '../server/lib/upload-keys';
-import { expect, field, fieldNames, test, type Kelvora } from './support/fixtures';
+import { expect, field, fieldNames, newDevice, test, type Kelvora } from './support/fixtures';
 
 const PROFILE_SAVED = 'Your profile has been updated successfully!';
 const PASSWORD_SAVED = 'Your password has been updated successfully!';
@@ -298,7 +298,7 @@ test('a new e-mail address is saved only with the current password, and the old 
 
 /** A second device: its own browser context, signed in through the sign-in page. */
 async function otherDevice(browser: Browser, kelvora: Kelvora, password: string): Promise<Page> {
-  const context = await browser.newContext();
+  const context = await newDevice(browser);
   const other = await context.newPage();
   other.on('dialog', (dialog) => void dialog.accept().catch(() => undefined));
   await signInOn(other, kelvora, password);

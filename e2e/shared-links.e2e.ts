@@ -1,6 +1,6 @@
 // A shared link opens for anyone: the copied link of a track is a public page of the platform that
 // shows the track, plays it in the page and offers to open it in the app.
-import { expect, test } from './support/fixtures';
+import { expect, newDevice, test } from './support/fixtures';
 
 test('the copied link opens a public page that plays the track and offers the app', async ({
   page,
@@ -16,7 +16,7 @@ test('the copied link opens a public page that plays the track and offers the ap
   expect(link.startsWith(kelvora.server.platformUrl)).toBe(true);
 
   // Somebody else, without the app and without a session, opens it.
-  const stranger = await browser.newContext();
+  const stranger = await newDevice(browser);
   try {
     const other = await stranger.newPage();
     const errors: Error[] = [];

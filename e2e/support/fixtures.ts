@@ -1,6 +1,6 @@
 // The browser-test fixtures: the built app in real Chromium against a reference server on loopback
 // with a fresh database per test, and small helpers that read what happened from the outside.
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Browser, type BrowserContext } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,6 +8,7 @@ import { buildApp } from '../../app/pages/build';
 import { startServer, type RunningServer } from '../../server/app';
 import type { Protocol } from '../../server/lib/protocol';
 import type { LoggedRequest } from '../../server/lib/request-log';
+import { installShiftedDate, shiftFromEnvironment } from '../../server/test-support/shifted-date.mjs';
 import { freePort } from './ports';
 import { credentialSealer, demoMember, writeSession, type SessionMember } from './session';
 
@@ -51,9 +52,22 @@ export interface Kelvora {
   expectPolicyViolation(directive: string): void;
 }
 
+/** In a run on another date, the pages' clocks run ahead as far as the test processes' do. */
+const CLOCK_AHEAD_MS = shiftFromEnvironment();
+
+async function onRunDate(context: BrowserContext): Promise<BrowserContext> {
+  if (CLOCK_AHEAD_MS !== 0) await context.addInitScript(installShiftedDate, CLOCK_AHEAD_MS);
+  return context;
+}
+
+/** A browser context of its own (another device), on the run's date like every other page. */
+export const newDevice = async (browser: Browser): Promise<BrowserContext> =>
+  onRunDate(await browser.newContext());
+
 export const test = base.extend<{ kelvora: Kelvora; protocol: Protocol }, { workerApp: WorkerApp }>({
   // How the reference server answers; a test runs against both with `test.use({ protocol })`.
   protocol: ['extended', { option: true }],
+  context: async ({ context }, use) => use(await onRunDate(context)),
   workerApp: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
