@@ -251,7 +251,7 @@ describe('sessions end when they should', () => {
   });
 
   const { idleMs, maxMs } = DEFAULT_SESSION_LIMITS;
-  /** Uses a minute short of each limit, then the use that comes too late, counted from the sign-in. */
+  /** Moments after the sign-in: one every `every`, the last a minute before `limit`. */
   const usesUntil = (limit: number, every: number) => [
     ...Array.from({ length: Math.ceil((limit - 60_000) / every) - 1 }, (_v, i) => (i + 1) * every),
     limit - 60_000,

@@ -48,7 +48,7 @@ const DAY_MS = 86_400_000;
 export const DEMO_COMPETITION_DAYS = 30;
 
 /** The demo competition, seeded at `now`: it ends a month later and is named after that year. */
-export function demoCompetition(now: number): { readonly title: string; readonly endsAt: number } {
+function demoCompetition(now: number): { readonly title: string; readonly endsAt: number } {
   const endsAt = now + DEMO_COMPETITION_DAYS * DAY_MS;
   return { title: `New Voices ${new Date(endsAt).getUTCFullYear()}`, endsAt };
 }
