@@ -168,6 +168,8 @@ for (const [protocol, faults, positions] of STOPS) {
           page,
           kelvora,
         }) => {
+          // Two uploads of the whole file, one after the other: more than a busy machine does in the usual time.
+          test.slow();
           await openWatchedUpload(kelvora, page);
           const data = bytes(SIZE);
           const sent = await faultAt(page, kelvora, fault, nth);
@@ -185,7 +187,7 @@ for (const [protocol, faults, positions] of STOPS) {
           expect(storedSongs(kelvora).every(isPrefixOf(data))).toBe(true);
 
           await pick();
-          await expect(page.locator('#percent')).toHaveText('Track Upload Complete!');
+          await expect(page.locator('#percent')).toHaveText('Track Upload Complete!', { timeout: 30_000 });
           expect(sent.slice(nth)).toEqual([0, S, 2 * S]);
           expect(sha(stored(kelvora, await page.locator('#audio').inputValue()))).toBe(sha(data));
           expect(storedSongs(kelvora).every(isPrefixOf(data))).toBe(true);
