@@ -84,8 +84,9 @@ for (const protocol of PROTOCOLS) {
         return route.continue({ postData: body.toString() });
       });
       await pick(page, 'file-audio', 'song.wav', data);
+      // Three slices go first; on a busy machine they take longer than the usual wait.
       await expect
-        .poll(() => kelvora.dialogs)
+        .poll(() => kelvora.dialogs, { timeout: 20_000 })
         .toEqual(['Your upload session has expired. Please open this screen again.']);
       await expect(page.locator('#covertrack')).toHaveText(/Song/);
       await expect(page.locator('#covertrack [role="status"]')).toHaveCount(0);
