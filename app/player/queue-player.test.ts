@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { MediaMetadataInfo, MediaService } from '../platform/types';
 import { REFRESH_SIGNAL } from '../theme/signals';
 import { createFakeAudioFactory, type FakeAudio } from './fake-audio';
@@ -398,6 +398,12 @@ describe('the popup', () => {
 });
 
 describe('the sound comes first', () => {
+  beforeAll(async () => {
+    // The players of the tests before these run on real timers: their longest wait for a sound
+    // ends within START_WAIT_MS, and the drawing after it raises the refresh signal counted here.
+    // Timers fire in the order they are due, so this one comes after every one of theirs.
+    await new Promise((resolve) => setTimeout(resolve, START_WAIT_MS + 200));
+  });
   afterEach(() => {
     vi.useRealTimers();
   });
