@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { realWaitsEnded } from '../test-support/real-waits';
 import type { LocalMedia, MediaMetadataInfo, MediaService } from '../platform/types';
 import { createFakeAudioFactory, type FakeAudio } from '../player/fake-audio';
 import { CANNOT_PLAY_TEXT, PROBLEM_CLASS } from '../player/playback-problem';
@@ -172,3 +173,6 @@ describe('saved tracks in the bar', () => {
     expect(note()?.textContent).toBe(CANNOT_PLAY_TEXT);
   });
 });
+
+// What the players set going ends while this file's page is still there.
+afterAll(realWaitsEnded);

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { realWaitsEnded } from '../test-support/real-waits';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { trackItem, type TrackRow } from '../../server/render/track-item';
 import { CONTENT_SWITCHED_SIGNAL, raise } from '../theme/signals';
@@ -549,3 +550,6 @@ describe('the binding that plays list taps on the device', () => {
     expect(env.item('k2').querySelector('.list-item')?.classList.contains('active')).toBe(true);
   });
 });
+
+// What the players set going ends while this file's page is still there.
+afterAll(realWaitsEnded);

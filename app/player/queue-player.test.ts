@@ -1,4 +1,5 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { realWaitsEnded } from '../test-support/real-waits';
 import type { MediaMetadataInfo, MediaService } from '../platform/types';
 import { REFRESH_SIGNAL } from '../theme/signals';
 import { createFakeAudioFactory, type FakeAudio } from './fake-audio';
@@ -398,12 +399,8 @@ describe('the popup', () => {
 });
 
 describe('the sound comes first', () => {
-  beforeAll(async () => {
-    // The players of the tests before these run on real timers: their longest wait for a sound
-    // ends within START_WAIT_MS, and the drawing after it raises the refresh signal counted here.
-    // Timers fire in the order they are due, so this one comes after every one of theirs.
-    await new Promise((resolve) => setTimeout(resolve, START_WAIT_MS + 200));
-  });
+  // The players of the tests before these would otherwise raise the refresh signal counted here.
+  beforeAll(realWaitsEnded);
   afterEach(() => {
     vi.useRealTimers();
   });
@@ -847,3 +844,6 @@ describe('the media keys', () => {
     expect(control.calls).toEqual(['seek 110']);
   });
 });
+
+// What the players set going ends while this file's page is still there.
+afterAll(realWaitsEnded);
