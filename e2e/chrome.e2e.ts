@@ -1,5 +1,6 @@
 import { expect, test } from './support/fixtures';
 import { endAllSessions } from '../server/lib/sessions';
+import { goInside } from './support/moves';
 
 const VISIBLE_MENU = [
   'Notifications • 0',
@@ -105,7 +106,7 @@ test.describe('navigation chrome', () => {
     kelvora,
   }) => {
     await kelvora.openAboutSignedIn();
-    await page.evaluate(() => (window as unknown as { URLGoTo(v: string): void }).URLGoTo('video.html'));
+    await goInside(page, 'video.html');
     await expect.poll(() => kelvora.dialogs).toEqual(['Video is coming very soon']);
     await expect(page).toHaveURL(/about\.html$/);
     await page.evaluate(() => {
@@ -115,7 +116,7 @@ test.describe('navigation chrome', () => {
     await expect(page.locator('#header')).toHaveClass(/activeX/);
     await page.evaluate(() => window.scrollTo(0, 50));
     await expect(page.locator('#header')).not.toHaveClass(/activeX/);
-    await page.evaluate(() => (window as unknown as { URLGoTo(v: string): void }).URLGoTo('index.html'));
+    await goInside(page, 'index.html');
     await expect(page).toHaveURL(/\/www\/discover\/index\.html$/);
   });
 });

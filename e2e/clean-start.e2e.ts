@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { melodyWav } from '../server/media/generate';
 import { expect, field, test } from './support/fixtures';
 import { holdReplies, settle } from './support/hold';
+import { goInside } from './support/moves';
 
 type Win = Window & Record<string, unknown>;
 const sha = (data: Buffer) => createHash('sha256').update(data).digest('hex');
@@ -23,7 +24,7 @@ const pick = (page: Page, id: string, name: string, data: Buffer, mimeType = 'au
 async function moveTo(page: Page, target: string): Promise<void> {
   const switches = await page.evaluate(() => document.querySelectorAll('#content').length);
   expect(switches).toBe(1);
-  await page.evaluate((to) => (window as unknown as Win & { URLGoTo(to: string): void }).URLGoTo(to), target);
+  await goInside(page, target);
   await expect(page.locator('body')).toHaveAttribute('data-page', `discover/${target.split('?')[0]}`);
   await expect(page.locator('#big_preload')).toBeHidden();
 }

@@ -9,6 +9,7 @@ import { melodyWav } from '../server/media/generate';
 import { expect, test, type Kelvora } from './support/fixtures';
 import { notePlayer, playing, switchesSeen as switches } from './support/playing';
 import { SCREEN_QUERY } from './support/screens';
+import { goInside } from './support/moves';
 
 /** Screens that hand the member to an outside page, or move on by themselves, have no links to walk. */
 const NO_WALK = new Set(['rate.html', 'update.html', 'external-upload.html']);
@@ -73,7 +74,7 @@ async function playThenOpen(page: Page, kelvora: Kelvora, screen: string): Promi
 
 async function moveTo(page: Page, screen: string): Promise<void> {
   const before = await switches(page);
-  await page.evaluate((to) => (window as unknown as { URLGoTo(to: string): void }).URLGoTo(to), screen);
+  await goInside(page, screen);
   await expect.poll(() => switches(page)).toBe(before + 1);
 }
 

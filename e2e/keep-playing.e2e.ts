@@ -7,8 +7,7 @@ import { melodyWav } from '../server/media/generate';
 import { expect, test } from './support/fixtures';
 import { notePlayer, playing, switchesSeen } from './support/playing';
 import { sendPush } from './support/push';
-
-type Win = Window & { URLGoTo?: (page: string) => void };
+import { goInside } from './support/moves';
 
 test('a track plays on through the footer, the brand mark, a push, URLGoTo and back', async ({
   page,
@@ -74,7 +73,7 @@ test('a track plays on through the footer, the brand mark, a push, URLGoTo and b
   await expect.poll(() => sendPush(kelvora, { track_id: String(first.music_id) })).toBe(1);
   await playsOn(new RegExp(`/discover/item\\.detail\\.html\\?i=${first.music_id}$`));
 
-  await page.evaluate(() => (window as Win).URLGoTo?.('charts.html'));
+  await goInside(page, 'charts.html');
   await playsOn(/\/discover\/charts\.html$/);
 
   const visits = () => kelvora.requests('/discover/api/footer.php').length;
@@ -87,7 +86,7 @@ test('a track plays on through the footer, the brand mark, a push, URLGoTo and b
   expect(visits()).toBe(before + 2);
 
   // The playing track is marked again where the next screen lists it.
-  await page.evaluate(() => (window as Win).URLGoTo?.('artists.html'));
+  await goInside(page, 'artists.html');
   await playsOn(/\/discover\/artists\.html$/);
   await expect(page.locator(`#big_base [data-id="${first.track_key}"] .btn-play`).first()).toHaveClass(
     /\bactive\b/,

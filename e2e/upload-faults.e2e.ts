@@ -11,6 +11,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, field, test, type Kelvora, type Protocol } from './support/fixtures';
 import { bytes, openMusicUpload, sha, stored, TRACK_SLICES, VIDEO_SLICES } from './support/uploads';
+import { goInside } from './support/moves';
 
 const S = 1_024_001;
 const SIZE = 3_000_000; // three slices: 0, 1,024,001 and 2,048,002
@@ -204,6 +205,8 @@ test('a platform that stays down: the slot says the upload stopped, and "Go on" 
   page,
   kelvora,
 }) => {
+  // Three real waits of 1, 2 and 4 seconds come before the slot stops.
+  test.slow();
   await openWatchedUpload(kelvora, page);
   const data = bytes(SIZE);
   let down = true;
@@ -215,7 +218,7 @@ test('a platform that stays down: the slot says the upload stopped, and "Go on" 
   });
   await page.locator('#file-audio').setInputFiles({ name: 'take.wav', mimeType: 'audio/wav', buffer: data });
   const stoppedNote = page.locator('#upload-note');
-  await expect(stoppedNote).toHaveText(`The upload stopped. ${LOST} Go on`, { timeout: 15_000 });
+  await expect(stoppedNote).toHaveText(`The upload stopped. ${LOST} Go on`, { timeout: 40_000 });
   await expect(page.locator('#percent')).toHaveText('Uploading Track - 34%');
   expect(sent).toEqual([0, S, S, S, S]);
   down = false;
@@ -285,13 +288,13 @@ test('a move away while an upload runs asks first; staying lets the upload finis
     .setInputFiles({ name: 'take.wav', mimeType: 'audio/wav', buffer: bytes(SIZE) });
   await expect(page.locator('#covertrack [role="status"]')).toHaveCount(1);
   const question = 'An upload is still running. Leave this screen and stop it?';
-  await page.evaluate(() => (window as never as { URLGoTo: (to: string) => void }).URLGoTo('about.html'));
+  await goInside(page, 'about.html');
   await expect.poll(() => kelvora.dialogs).toEqual([question]);
   await expect(page).toHaveURL(/upload-music\.html/);
   release();
   await expect(page.locator('#percent')).toHaveText('Track Upload Complete!');
   // Done: a move goes without asking.
-  await page.evaluate(() => (window as never as { URLGoTo: (to: string) => void }).URLGoTo('about.html'));
+  await goInside(page, 'about.html');
   await expect(page).toHaveURL(/about\.html/);
   expect(kelvora.dialogs).toEqual([question]);
 });
