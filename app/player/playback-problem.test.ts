@@ -39,6 +39,23 @@ describe('the bar says when a track cannot be played', () => {
     expect(said()).toBe(CANNOT_PLAY_TEXT);
   });
 
+  it("keeps the control's loading look off while the failure stands, and lets it back after sound", async () => {
+    const control = document.createElement('div');
+    control.className = 'plyr';
+    bar.append(control);
+    const settled = () => new Promise((resolve) => queueMicrotask(() => resolve(undefined)));
+    audio.media.dispatchEvent(new Event('error'));
+    // The control marks itself loading a moment later, as it does after a wait.
+    control.classList.add('plyr--loading');
+    await settled();
+    expect(control.classList.contains('plyr--loading')).toBe(false);
+    expect(said()).toBe(CANNOT_PLAY_TEXT);
+    audio.emit('playing');
+    control.classList.add('plyr--loading');
+    await settled();
+    expect(control.classList.contains('plyr--loading')).toBe(true);
+  });
+
   it('after a wait for data that does not end, and not before', () => {
     audio.emit('play');
     audio.emit('waiting');

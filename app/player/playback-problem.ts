@@ -50,8 +50,15 @@ export function watchPlayback(
     if (stall !== undefined) timers.clear(stall);
     stall = undefined;
   };
+  // The control shows that it loads a moment after it is told to wait, so its loading look can
+  // come back after the failure was said: while the failure stands, it is taken off as it comes.
+  const LOADING = 'plyr--loading';
+  const stripLoading = () => bar.querySelectorAll(`.${LOADING}`).forEach((c) => c.classList.remove(LOADING));
+  let keepOff: MutationObserver | undefined;
   const clear = () => {
     disarm();
+    keepOff?.disconnect();
+    keepOff = undefined;
     const el = bar.querySelector<HTMLElement>(`.${PROBLEM_CLASS}`);
     if (el && !told) {
       el.hidden = true;
@@ -66,7 +73,9 @@ export function watchPlayback(
     el.hidden = false;
     bar.classList.add('cannot-play');
     // The control would go on showing that it loads; it no longer does.
-    bar.querySelectorAll('.plyr--loading').forEach((c) => c.classList.remove('plyr--loading'));
+    stripLoading();
+    keepOff ??= new MutationObserver(stripLoading);
+    keepOff.observe(bar, { subtree: true, attributes: true, attributeFilter: ['class'] });
     onFail?.();
   };
   const waiting = () => {

@@ -10,6 +10,7 @@ import type { Protocol } from '../../server/lib/protocol';
 import type { LoggedRequest } from '../../server/lib/request-log';
 import { installShiftedDate, shiftFromEnvironment } from '../../server/test-support/shifted-date.mjs';
 import { freePort } from './ports';
+import { appRunning } from './moves';
 import { credentialSealer, demoMember, writeSession, type SessionMember } from './session';
 
 export type { Protocol, SessionMember };
@@ -151,6 +152,8 @@ export const test = base.extend<{ kelvora: Kelvora; protocol: Protocol }, { work
         const member = await kelvora.signIn();
         await kelvora.open('discover/about.html');
         await expect(page.locator('#big_base .member-name')).toHaveText('Demo Listener');
+        // The page may show the reply before the app's module has run.
+        await appRunning(page);
         return member;
       },
     };
