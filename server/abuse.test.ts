@@ -2,8 +2,9 @@
 // The reference server as an attacker and a load tester meet it: bodies built to freeze or fill
 // it, identities that should act for no one, a stranger trying to lock a member out, and reads of
 // another member's state. Every declared route's field table is walked.
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readdirSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
@@ -12,11 +13,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './app';
 import { capOf, malformedMessage, tooLongMessage } from './lib/fields';
 import { MAX_FIELDS } from './lib/form';
-import { NOT_YOUR_ACCOUNT, UNKNOWN_MEMBER } from './lib/identity';
+import { NOT_YOUR_ACCOUNT, SIGN_IN_FIRST, UNKNOWN_MEMBER } from './lib/identity';
 import { DEFAULT_RATE_LIMITS, TOO_MANY_ATTEMPTS } from './lib/rate-limits';
 import { REDACTED } from './lib/request-log';
 import { DEFAULT_SESSION_LIMITS } from './lib/session-limits';
 import { actionReply } from './lib/replies';
+import { CHUNK_PATHS, SLICE_BODY_LIMIT, SLICE_BYTES } from './routes/chunked-uploads';
 import { COVER_CHECK_PATH } from './routes/cover-licences';
 import { SUBMISSION_PATHS, TEXTS } from './routes/submissions';
 import { issueUploadToken } from './lib/upload-keys';
@@ -222,6 +224,123 @@ describe('bodies built to freeze or fill the server', () => {
     // About 8 KB kept of each: 24 MB, where sharing the slices' memory held 4 GB.
     expect(grown).toBeLessThan(64 * 1024 * 1024);
   }, 120_000);
+});
+
+/**
+ * A request whose head declares all of `body` while only its first `sent` bytes follow: the reply,
+ * once the server has closed the connection. A server that needed the rest to answer would never
+ * answer, and the test would run out of time.
+ */
+function postHead(
+  path: string,
+  body: Buffer,
+  sent: number,
+): Promise<{ status: number; head: string; text: string }> {
+  const { hostname, port } = new URL(server.platformUrl);
+  return new Promise((resolve) => {
+    const socket = connect({ host: hostname, port: Number(port) });
+    let reply = '';
+    socket.setEncoding('latin1');
+    socket.on('data', (chunk: string) => (reply += chunk));
+    // What the server did not read of the part sent may come back as a reset after the reply.
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      const at = reply.indexOf('\r\n\r\n');
+      resolve({
+        status: Number(reply.slice(9, 12)),
+        head: reply.slice(0, at).toLowerCase(),
+        text: reply.slice(at + 4),
+      });
+    });
+    socket.write(
+      `POST /${path.replace(/^\//, '')}?${Date.now()} HTTP/1.1\r\nhost: ${hostname}:${port}\r\n` +
+        `content-type: application/x-www-form-urlencoded\r\ncontent-length: ${body.length}\r\n\r\n`,
+    );
+    socket.write(body.subarray(0, sent));
+  });
+}
+
+/** What the slice routes could have left behind: rows, partial files and stored files. */
+function sliceTraces() {
+  const uploads = join(server.settings.mediaDir, 'uploads');
+  const files = (dir: string) => {
+    try {
+      return readdirSync(dir, { recursive: true }).length;
+    } catch {
+      return 0;
+    }
+  };
+  return {
+    rows: (server.db.prepare('SELECT COUNT(*) AS n FROM chunk_uploads').get() as { n: number }).n,
+    partial: files(server.settings.partialDir),
+    stored: files(uploads),
+  };
+}
+
+describe('slice bodies built to freeze the server', () => {
+  const TWO_MB = 2_000_000;
+  const TOO_LARGE = 'The request body is too large.';
+  const NOT_READ = 'The request could not be read.';
+  /** Of each body only this much is sent: the refusal must come without the rest. */
+  const SENT = 64 * 1024;
+  const bodies: ReadonlyArray<readonly [string, Buffer, number, string]> = [
+    // Empty parts count toward the cap: refused at the 200th "&", as any other form is.
+    ['2 MB of "&"', Buffer.alloc(TWO_MB, '&'), 413, TOO_LARGE],
+    ['2 MB of "a&"', Buffer.from('a&'.repeat(TWO_MB / 2)), 400, NOT_READ],
+    ['the field bomb', Buffer.from(FIELD_BOMB), 400, NOT_READ],
+    ['2 MB of "a", a name that never ends', Buffer.alloc(TWO_MB, 'a'), 400, NOT_READ],
+    ['2 MB of one field that is not the slice', Buffer.from(`x=${'a'.repeat(TWO_MB)}`), 400, NOT_READ],
+    [
+      'the identity before the slice',
+      Buffer.from(`uname=null&provider=null&uid=null&file_data=${'A'.repeat(TWO_MB)}`),
+      400,
+      NOT_READ,
+    ],
+    ['a body past the slice limit', Buffer.alloc(SLICE_BODY_LIMIT + 1, 'a'), 413, TOO_LARGE],
+  ];
+
+  it.each(
+    bodies.flatMap(([name, body, status, text]) =>
+      Object.values(CHUNK_PATHS).map((path) => [name, path, body, status, text] as const),
+    ),
+  )(
+    '%s at %s is refused before the rest is sent, and the connection closed',
+    async (_n, path, body, status, text) => {
+      server.requests.clear();
+      const before = sliceTraces();
+      const reply = await postHead(path, body, SENT);
+      expect([reply.status, reply.text]).toEqual([status, text]);
+      expect(reply.head).toContain('connection: close');
+      // No route ran, and nothing was stored.
+      expect(server.requests.entries).toEqual([]);
+      expect(sliceTraces()).toEqual(before);
+    },
+  );
+
+  it.each(Object.values(CHUNK_PATHS))(
+    "a guest's full slice at %s, the app's fields in the app's order, is refused and stores nothing",
+    async (path) => {
+      const bytes = Buffer.alloc(SLICE_BYTES, 7);
+      const before = sliceTraces();
+      const body = new URLSearchParams({
+        file_data: `data:audio/mpeg;base64,${bytes.toString('base64')}`,
+        file: 'song.mp3',
+        file_type: 'audio/mpeg',
+        id: '1',
+        no: '',
+        nounce: issueUploadToken(server.db, { memberId: 1, uid: 'none' }, server.settings.now()),
+        offset: '0',
+        size: String(SLICE_BYTES),
+        uname: 'null',
+        provider: 'null',
+        uid: 'null',
+      }).toString();
+      const reply = await post(`${path}?${Date.now()}`, body);
+      expect(reply.status).toBe(200);
+      expect(JSON.parse(reply.text)).toEqual({ status: '301', message: SIGN_IN_FIRST });
+      expect(sliceTraces()).toEqual(before);
+    },
+  );
 });
 
 describe('sessions end when they should', () => {

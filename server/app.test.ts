@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { mkdtempSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -157,6 +158,54 @@ describe('reference server', () => {
     expect(bytes.subarray(0, 4).toString()).toBe('RIFF');
     expect(bytes.subarray(8, 12).toString()).toBe('WAVE');
   });
+});
+
+/** A request for `path` exactly as written (no client tidies it), with what came back. */
+function rawGet(base: string, method: string, path: string) {
+  const { hostname, port } = new URL(base);
+  return new Promise<{ status: number; type: string; nosniff: string; text: string }>((resolve, reject) => {
+    const req = request({ host: hostname, port: Number(port), method, path }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          type: String(res.headers['content-type']),
+          nosniff: String(res.headers['x-content-type-options']),
+          text,
+        }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('neither listener echoes the address', () => {
+  const SECRET = 'tok-5ec2e7-0123456789abcdef';
+  const NOT_FOUND = 'Not found.';
+  const NOT_READ = 'The request could not be read.';
+  const listeners = () => ({ app: server.appUrl.replace(/www\/$/, ''), platform: server.platformUrl });
+  it.each<[string, 'app' | 'platform', string, string, number, string]>([
+    ['an unknown page', 'app', 'GET', '/www/nothing.html', 404, NOT_FOUND],
+    ['an unknown path beside the pages', 'app', 'GET', '/nothing/at/all', 404, NOT_FOUND],
+    ['a method it does not take', 'app', 'DELETE', '/www/index.html', 404, NOT_FOUND],
+    ['a post', 'app', 'POST', '/www/index.html', 404, NOT_FOUND],
+    ['a path out of the pages', 'app', 'GET', '/www/..%2f..%2fetc%2fpasswd', 404, NOT_FOUND],
+    ['a path with a null byte', 'app', 'GET', '/www/a%00b', 403, NOT_READ],
+    ['an address that does not decode', 'app', 'GET', '/www/%zz', 400, NOT_READ],
+    ['an address that does not decode', 'platform', 'GET', '/media/%zz', 400, NOT_READ],
+    ['an address that does not decode', 'platform', 'POST', '/%zz', 400, NOT_READ],
+    ['an unknown path', 'platform', 'GET', '/reset-passwrd.php', 404, NOT_FOUND],
+  ])(
+    '%s on the %s server: %s %s is %i, in plain text',
+    async (_what, listener, method, path, status, text) => {
+      const reply = await rawGet(listeners()[listener], method, `${path}?token=${SECRET}`);
+      expect(reply).toEqual({ status, type: 'text/plain; charset=utf-8', nosniff: 'nosniff', text });
+      expect(reply.text).not.toContain(SECRET);
+    },
+  );
 });
 
 describe('demo content', () => {

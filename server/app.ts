@@ -15,6 +15,7 @@ import type { CountLimits } from './lib/counts';
 import { DEFAULT_BODY_LIMIT, registerForms } from './lib/form';
 import { checkBareHost, isProtocol, type Protocol } from './lib/protocol';
 import { DEFAULT_RATE_LIMITS, registerRateLimits, type RateLimits } from './lib/rate-limits';
+import { answerQuietly, quietFrameworkErrors } from './lib/quiet-replies';
 import { redactUrl, RequestLog } from './lib/request-log';
 import { addSecurityHeaders } from './lib/security-headers';
 import type { SessionLimits } from './lib/session-limits';
@@ -163,8 +164,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const now = options.now ?? Date.now;
   if (options.demo) seed(db, { mediaDir, demoPassword, now: now() });
 
-  const site = Fastify({ logger: loggerOption(options.logger), forceCloseConnections: true });
+  const site = Fastify({
+    logger: loggerOption(options.logger),
+    forceCloseConnections: true,
+    frameworkErrors: quietFrameworkErrors,
+  });
   addSecurityHeaders(site);
+  answerQuietly(site);
   await site.register(fastifyStatic, {
     root: resolve(options.wwwDir),
     prefix: '/www/',
@@ -189,6 +195,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     bodyLimit: DEFAULT_BODY_LIMIT,
     // A browser keeps connections (and the push event stream) open; closing must not wait for it.
     forceCloseConnections: true,
+    frameworkErrors: quietFrameworkErrors,
   });
   const origins = new Set([appOrigin, `http://localhost:${appPort}`, ...(options.extraOrigins ?? [])]);
   await platform.register(cors, {
@@ -199,20 +206,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   await registerRateLimits(platform);
   await registerForms(platform, maxFileBytes, join(dataDir, 'uploads-in-progress'));
   // Never the address back: a mistyped path may carry a token in its query.
-  platform.setNotFoundHandler((_req, reply) =>
-    reply.code(404).type('text/plain; charset=utf-8').send('Not found.'),
-  );
-  platform.setErrorHandler((error, _req, reply) => {
-    const status = (error as { statusCode?: number }).statusCode ?? 500;
-    if (status >= 500) platform.log.error(error);
-    const text =
-      status === 413
-        ? 'The request body is too large.'
-        : status < 500
-          ? 'The request could not be read.'
-          : 'Something went wrong.';
-    return reply.code(status).type('text/plain; charset=utf-8').send(text);
-  });
+  answerQuietly(platform);
   const requests = new RequestLog();
   // The log hides secret fields itself and keeps only the latest requests.
   platform.addHook('preHandler', async (req) => {

@@ -1,8 +1,16 @@
 // @vitest-environment node
+import Fastify from 'fastify';
 import fc from 'fast-check';
+import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { MAX_FIELDS } from './form';
-import { FieldLimitError, StreamedForm } from './streamed-form';
+import { MAX_FIELDS, type Form } from './form';
+import {
+  BodyShapeError,
+  FieldLimitError,
+  StreamedForm,
+  streamedForms,
+  type FormShape,
+} from './streamed-form';
 
 /** The body cut into chunks at `cuts` (positions), as a socket may deliver it. */
 function read(body: string, cuts: number[] = []): ReadonlyArray<readonly [string, string]> {
@@ -66,5 +74,147 @@ describe('StreamedForm', () => {
   it('refuses a body of more fields than any form has', () => {
     const body = Array.from({ length: MAX_FIELDS + 1 }, (_, i) => `f${i}=1`).join('&');
     expect(() => read(body)).toThrow(FieldLimitError);
+  });
+});
+
+/** The body pushed in chunks of `size`, as a socket delivers it: the form, or what it threw. */
+function feed(body: Buffer, shape: FormShape = {}, size = 64 * 1024) {
+  const form = new StreamedForm(shape);
+  try {
+    for (let at = 0; at < body.length; at += size) form.push(body.subarray(at, at + size));
+    return { form, fields: form.end().fields, error: undefined };
+  } catch (error) {
+    return { form, fields: undefined, error };
+  }
+}
+
+const TWO_MB = 2_000_000;
+const SLICE: FormShape = { firstField: 'file_data', maxNameLength: 64 };
+
+describe('StreamedForm against bodies built to freeze the server', () => {
+  // The work is counted, not timed: `examined` is the characters the searches for "&" and "="
+  // looked at. Before, every "&" of a name searched the rest of its chunk for "=" again, so a
+  // chunk of n "&"s cost some n²/2 looks: 2 MB of them held the server's thread for a third of a
+  // second.
+  it.each([
+    ['"&"', '&'],
+    ['"a"', 'a'],
+    ['"a&"', 'a&'],
+    ['"=&"', '=&'],
+    ['"a="', 'a='],
+    ['"%"', '%'],
+    ['"%4"', '%4'],
+    ['"%C3"', '%C3'],
+    ['"+"', '+'],
+  ])('reads 2 MB of %s looking at each character once, with no field cap', (_what, unit) => {
+    const body = Buffer.from(unit.repeat(Math.ceil(TWO_MB / unit.length)).slice(0, TWO_MB), 'latin1');
+    const chunks = Math.ceil(body.length / (64 * 1024));
+    const { form, error } = feed(body, { maxFields: Infinity });
+    expect(error).toBeUndefined();
+    // The escapes at a chunk's end are held for the next one and looked at again: an escape cut
+    // short and a run of four before it, at most 14 characters a chunk.
+    expect(form.examined).toBeGreaterThanOrEqual(body.length);
+    expect(form.examined).toBeLessThanOrEqual(body.length + 14 * chunks);
+  });
+
+  it('looks at 2 MB of "&" and 2 MB of "a" alike: once each, however the chunks fall', () => {
+    for (const size of [1, 7, 1000, 64 * 1024]) {
+      const amps = feed(Buffer.alloc(TWO_MB / 10, '&'), { maxFields: Infinity }, size).form.examined;
+      const letters = feed(Buffer.alloc(TWO_MB / 10, 'a'), { maxFields: Infinity }, size).form.examined;
+      expect([amps, letters]).toEqual([TWO_MB / 10, TWO_MB / 10]);
+    }
+  });
+
+  it.each<[string, string, number]>([
+    ['2 MB of "&"', '&'.repeat(TWO_MB), MAX_FIELDS],
+    ['2 MB of "a&"', 'a&'.repeat(TWO_MB / 2), 2 * MAX_FIELDS],
+    ['2 MB of "=&"', '=&'.repeat(TWO_MB / 2), 2 * MAX_FIELDS],
+    ['one field and then "&"s', `a=1${'&'.repeat(TWO_MB)}`, 3 + MAX_FIELDS],
+  ])('refuses %s at its cap-th separator, having looked at no more', (_what, text, looked) => {
+    const { form, error } = feed(Buffer.from(text, 'latin1'));
+    expect(error).toBeInstanceOf(FieldLimitError);
+    expect(form.examined).toBe(looked);
+  });
+
+  it('counts empty parts toward the cap as the server\'s own reading does: at the cap-th "&"', () => {
+    // `server/lib/form.ts` refuses a body of MAX_FIELDS separators, whatever lies between them.
+    for (const body of ['&'.repeat(MAX_FIELDS), `a=1${'&'.repeat(MAX_FIELDS)}b=2`, 'x&'.repeat(MAX_FIELDS)])
+      expect(feed(Buffer.from(body)).error).toBeInstanceOf(FieldLimitError);
+    for (const body of ['&'.repeat(MAX_FIELDS - 1), `a=1${'&'.repeat(MAX_FIELDS - 1)}b=2`])
+      expect(feed(Buffer.from(body)).error).toBeUndefined();
+  });
+
+  it.each<[string, string, number]>([
+    ['2 MB of "&"', '&'.repeat(TWO_MB), MAX_FIELDS],
+    ['2 MB of "a", one name that never ends', 'a'.repeat(TWO_MB), 64 * 1024],
+    ['a first field that is not the slice', `x=${'a'.repeat(TWO_MB)}`, 2],
+    ['the identity first', `uname=null&provider=null&uid=null&file_data=${'A'.repeat(TWO_MB)}`, 6],
+    ['a nameless first value', `=${'A'.repeat(TWO_MB)}`, 1],
+    ['short names, "0&1&2&…"', Array.from({ length: 300_000 }, (_, i) => i.toString(16)).join('&'), 2],
+  ])('a slice body of %s is refused at its first chunk', (_what, text, looked) => {
+    const { form, error } = feed(Buffer.from(text, 'latin1'), SLICE);
+    expect(error).toBeInstanceOf(text.startsWith('&') ? FieldLimitError : BodyShapeError);
+    expect(form.examined).toBe(looked);
+  });
+
+  it('takes a slice body as the app and the bare protocol send it, and a name sent escaped', () => {
+    const dataUrl = `data:audio/mpeg;base64,${Buffer.from('some bytes').toString('base64')}`;
+    const app = new URLSearchParams([
+      ['file_data', dataUrl],
+      ...['file', 'file_type', 'id', 'no', 'nounce', 'offset', 'size', 'uname', 'provider', 'uid'].map(
+        (name) => [name, '1'],
+      ),
+    ]).toString();
+    const bare = new URLSearchParams({
+      file_data: dataUrl,
+      file: 'a.mp3',
+      file_type: '',
+      id: '7',
+      no: '',
+      nounce: 't',
+    });
+    for (const body of [app, bare.toString(), `file%5Fdata=${encodeURIComponent(dataUrl)}&id=7`]) {
+      const { fields, error } = feed(Buffer.from(body, 'latin1'), SLICE, 5);
+      expect(error).toBeUndefined();
+      expect(fields?.[0]).toEqual(['file_data', dataUrl]);
+    }
+  });
+});
+
+describe('streamedForms', () => {
+  it('keeps bodies that stream in at once whole and in order, one chunk of one of them a turn', async () => {
+    const app = Fastify();
+    await streamedForms(
+      app,
+      (scope) => {
+        scope.post('/form', { bodyLimit: 4 * 1024 * 1024 }, async (req) => (req.body as Form).fields);
+      },
+      {},
+      1,
+    );
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const { port } = app.server.address() as AddressInfo;
+      const bodies = Array.from({ length: 6 }, (_, k) =>
+        new URLSearchParams({
+          file_data: `${k}`.repeat(300_000 + k),
+          k: String(k),
+          last: 'the end',
+        }).toString(),
+      );
+      const replies = await Promise.all(
+        bodies.map(async (body) => {
+          const res = await fetch(`http://127.0.0.1:${port}/form`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            body,
+          });
+          return (await res.json()) as unknown;
+        }),
+      );
+      expect(replies).toEqual(bodies.map((body) => Array.from(new URLSearchParams(body))));
+    } finally {
+      await app.close();
+    }
   });
 });

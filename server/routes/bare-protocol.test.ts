@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../app';
+import { MAX_FIELDS } from '../lib/form';
 import { ACTION_SEPARATOR } from '../lib/replies';
 import { endSession } from '../lib/sessions';
 import { SLICE_BYTES } from '../lib/slice-files';
@@ -138,6 +139,44 @@ describe('slices under the bare protocol', () => {
     expect([reply.status, reply.message]).toEqual(['303', CHUNK_TEXTS.tokenRefused]);
     expect(server.db.prepare('SELECT COUNT(*) AS n FROM chunk_uploads').get()).toEqual(before);
   });
+
+  it.each([
+    ['the demo member with a token never issued', () => String(demo.id)],
+    ['no member', () => '424242'],
+  ])('refuses a full slice naming %s and stores nothing', async (_case, id) => {
+    const before = server.db.prepare('SELECT COUNT(*) AS n FROM chunk_uploads').get();
+    const res = await post(
+      `${CHUNK_PATHS.track}?${Date.now()}`,
+      {
+        file_data: `data:application/octet-stream;base64,${bytesOf(SLICE_BYTES, 5).toString('base64')}`,
+        file: 'song.wav',
+        file_type: 'audio/wav',
+        id: id(),
+        no: '',
+        nounce: 'no-such-token',
+      },
+      true,
+    );
+    expect(((await res.json()) as SliceReply).status).not.toBe('200');
+    expect(server.db.prepare('SELECT COUNT(*) AS n FROM chunk_uploads').get()).toEqual(before);
+  });
+
+  it.each([
+    ['empty parts up to the field cap', '&'.repeat(MAX_FIELDS), 413],
+    ['a first field that is not the slice', 'id=1&file_data=data%3A%3Bbase64%2C', 400],
+  ])(
+    'refuses a body of %s as the extended way does, before any route reads it',
+    async (_case, body, status) => {
+      server.requests.clear();
+      const res = await fetch(`${server.platformUrl}${CHUNK_PATHS.video.slice(1)}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body,
+      });
+      expect(res.status).toBe(status);
+      expect(server.requests.entries).toEqual([]);
+    },
+  );
 });
 
 describe('members named by the requests’ own fields', () => {

@@ -10,7 +10,7 @@ import type { Form } from '../lib/form';
 import type { Member } from '../lib/identity';
 import { openUploads, recordFile, spaceFullText, usedBytes } from '../lib/member-files';
 import { jsonReply } from '../lib/replies';
-import { streamedForms } from '../lib/streamed-form';
+import { streamedForms, type FormShape } from '../lib/streamed-form';
 import { checkUploadToken } from '../lib/upload-keys';
 import { defineMemberAction } from './define-action';
 import { acceptableName, extension, holds, sliceBytes, SLICE_BYTES, type Kind } from '../lib/slice-files';
@@ -25,6 +25,12 @@ export const CHUNK_PATHS = {
 
 /** A full slice's body is about 1.45 MB once Base64 and percent-encoded; room for the other fields. */
 export const SLICE_BODY_LIMIT = 2 * 1024 * 1024;
+
+/**
+ * What every slice looks like, in either way of answering: `file_data` first (the protocol's order),
+ * then short fields. Any other body is refused at its first bytes, and the rest of it never read.
+ */
+export const SLICE_SHAPE: FormShape = { firstField: 'file_data', maxNameLength: 64 };
 
 export const CHUNK_TEXTS = {
   tokenRefused: 'Your upload session has expired. Please open this screen again.',
@@ -273,10 +279,14 @@ function discard(ctx: RouteContext, upload: Pick<OpenUpload, 'id' | 'partial_fil
 
 export async function registerChunkedUploads(app: FastifyInstance, ctx: RouteContext): Promise<void> {
   // A slice's body is decoded while it streams in, not in a pass of its own after its last byte.
-  await streamedForms(app, (scope) => {
-    route(scope, CHUNK_PATHS.track, 'audio');
-    route(scope, CHUNK_PATHS.video, 'video');
-  });
+  await streamedForms(
+    app,
+    (scope) => {
+      route(scope, CHUNK_PATHS.track, 'audio');
+      route(scope, CHUNK_PATHS.video, 'video');
+    },
+    SLICE_SHAPE,
+  );
   function route(app: FastifyInstance, path: string, kind: Kind) {
     // The identity triple names a live sign-in and `id` the same member: a device that was signed
     // out, or anyone who only knows a member's id, stores nothing.
