@@ -2,7 +2,8 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { REDACTED } from '../server/lib/request-log';
-import { expect, field, fieldNames, test, type Kelvora } from './support/fixtures';
+import { TOO_MANY_ATTEMPTS } from '../server/lib/rate-limits';
+import { expect, field, fieldNames, PROTOCOLS, test, type Kelvora } from './support/fixtures';
 
 const SESSION_KEYS = ['kv_email', 'kv_user_id', 'kv_uname', 'kv_provider', 'kv_uid', 'profile_picture'];
 
@@ -421,3 +422,49 @@ test.describe('entry pages against the platform', () => {
     );
   });
 });
+
+/** A stranger's wrong guesses at the account, sent straight to the platform. */
+async function strangerGuesses(kelvora: Kelvora, login: string, times: number): Promise<string[]> {
+  const messages: string[] = [];
+  for (let n = 0; n < times; n++) {
+    const body = new FormData();
+    body.set('id', login);
+    body.set('password', `guess-${n}`);
+    const reply = await fetch(`${kelvora.server.platformUrl}signinuser.php?${n}`, { method: 'POST', body });
+    messages.push(((await reply.json()) as { message: string }).message);
+  }
+  return messages;
+}
+
+for (const protocol of PROTOCOLS) {
+  test.describe(`a device that signed in before, on a platform answering ${protocol}`, () => {
+    test.use({ protocol });
+    test('brings its key to the next sign-in only when the platform gave one', async ({ page, kelvora }) => {
+      const password = kelvora.server.settings.demoPassword;
+      await signInWithForm(page, kelvora, 'demo', password);
+      await expect(page).toHaveURL(/\/www\/discover\/index\.html/);
+      await kelvora.open('logout.html');
+      await expect(page).toHaveURL(/\/www\/signin\.html$/);
+      // A stranger's guesses use up the budget of every device the account does not know.
+      const guesses = await strangerGuesses(kelvora, 'demo', 11);
+      expect(guesses.at(-1)).toBe(TOO_MANY_ATTEMPTS);
+
+      await signInWithForm(page, kelvora, 'demo', password);
+      const fromApp = () => kelvora.requests('/signinuser.php').filter((r) => field(r, 'app') === '1');
+      await expect.poll(() => fromApp().length).toBe(2);
+      const [first, second] = fromApp();
+      expect(fieldNames(first)).not.toContain('device');
+      if (protocol === 'extended') {
+        // The owner's device is known: the stranger's failures do not lock it out.
+        expect(fieldNames(second)).toEqual(['id', 'password', 'rem_value', 'app', 'device']);
+        expect(field(second, 'device')).toBe(REDACTED);
+        await expect(page).toHaveURL(/\/www\/discover\/index\.html/);
+        expect(kelvora.dialogs).toEqual([]);
+      } else {
+        // The platform gave no key: the sign-in is the one it knows, and it shares the budget.
+        expect(fieldNames(second)).toEqual(['id', 'password', 'rem_value', 'app']);
+        await expect.poll(() => kelvora.dialogs).toEqual([TOO_MANY_ATTEMPTS]);
+      }
+    });
+  });
+}

@@ -10,6 +10,8 @@ import {
   RESET_SENT,
   signInUser,
 } from './forms';
+import { DEVICE_KEY } from './device-key';
+import type { FormField } from '../platform/types';
 
 const NTIME = 1766400000123;
 
@@ -111,6 +113,39 @@ describe('sign-in form', () => {
     expect(visible('com_preload')).toBe(true);
     expect(visible('com_base')).toBe(false);
     expect(platform.alertsShown).toEqual([]);
+  });
+
+  // What the reply gave → what the device keeps → what its next sign-in sends beside the form.
+  it.each<[string, unknown, string | undefined, FormField[]]>([
+    ['a device key', 'kvd-42-abc.sig', 'kvd-42-abc.sig', [['device', 'kvd-42-abc.sig']]],
+    ['no device member, as a platform that has none answers', undefined, undefined, []],
+    ['an empty key', '', undefined, []],
+    ['a key longer than any the platform gives', 'k'.repeat(201), undefined, []],
+    ['a key that is not text', 42, undefined, []],
+  ])('a sign-in reply with %s', async (_name, device, kept, sent) => {
+    const platform = open('signin.html');
+    fill({ id: 'ama', password: 'pw' });
+    platform.answers.set('signinuser.php', JSON.stringify({ ...SUCCESS, device }));
+    await signInUser({ platform, ntime: NTIME });
+    expect(platform.secure.get(DEVICE_KEY)).toBe(kept);
+    expect(platform.store.has(DEVICE_KEY)).toBe(false);
+    await signInUser({ platform, ntime: NTIME });
+    expect(platform.requests[1]?.fields).toEqual([
+      ['id', 'ama'],
+      ['password', 'pw'],
+      ['rem_value', '0'],
+      ['app', '1'],
+      ...sent,
+    ]);
+  });
+
+  it('a later reply without a key keeps the key the device holds', async () => {
+    const platform = open('signin.html');
+    fill({ id: 'ama', password: 'pw' });
+    platform.secure.set(DEVICE_KEY, 'kvd-42-abc.sig');
+    platform.answers.set('signinuser.php', JSON.stringify(SUCCESS));
+    await signInUser({ platform, ntime: NTIME });
+    expect(platform.secure.get(DEVICE_KEY)).toBe('kvd-42-abc.sig');
   });
 
   it('keeps the credential out of the key-value store and the password off the device', async () => {

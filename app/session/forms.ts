@@ -7,6 +7,7 @@ import { showFailure } from '../core/failure';
 import { parseJsonReply } from '../core/replies';
 import type { FormField, Platform } from '../platform/types';
 import { sendEntryRequest } from './entry-request';
+import { deviceKeyFields } from './device-key';
 import { followSignIn } from './sign-in-reply';
 
 export const ENTER_ID = 'Please, enter your email address or username';
@@ -57,6 +58,7 @@ export async function signInUser({ platform, ntime, doc = document }: FormPage):
     ['password', password],
     ['rem_value', remember ? '1' : '0'],
     ['app', '1'],
+    ...(await deviceKeyFields(platform)),
   ];
   await sendEntryRequest({
     platform,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakeAnswer, type FakePlatform } from '../platform/fake';
+import { DEVICE_KEY } from './device-key';
 import { END_SESSION_PATH, END_SESSION_WAIT_MS, logOut } from './logout';
 
 function signedIn(): FakePlatform {
@@ -13,6 +14,7 @@ function signedIn(): FakePlatform {
   ])
     fake.store.set(key, value);
   fake.secure.set('kv_passkey', 'cred');
+  fake.secure.set(DEVICE_KEY, 'kvd-7-abc.sig');
   return fake;
 }
 
@@ -40,6 +42,8 @@ describe('sign-out', () => {
     ]);
     expect([...fake.store.keys()]).toEqual([]);
     expect(fake.secure.has('kv_passkey')).toBe(false);
+    // The device key opens nothing: it stays, so this device is still known at its next sign-in.
+    expect(fake.secure.get(DEVICE_KEY)).toBe('kvd-7-abc.sig');
     expect(fake.navigations).toEqual(['signin.html']);
   });
 

@@ -2,6 +2,7 @@
 // provider sign-in.
 import { settings } from '../core/settings';
 import type { Platform } from '../platform/types';
+import { keepDeviceKey } from './device-key';
 import { writeRecord } from './record';
 
 export const HOME = 'discover/index.html';
@@ -18,6 +19,7 @@ export async function followSignIn(
   switch (link) {
     case '0':
       await writeRecord(platform, reply);
+      await keepDeviceKey(platform, reply);
       platform.navigate(HOME);
       return;
     case '1':
