@@ -192,6 +192,12 @@ test('a track that is not saved and cannot be reached gives way to the next save
 test('saving shows how far it has got, then the track is saved', async ({ page, kelvora }) => {
   const [first] = longTracks(kelvora, 1) as [Track];
   const served = await halfwayServer(readFileSync(join(kelvora.server.dataDir, first.audio)));
+  // The save reads only the headers the platform lets a page read: asking for any other by name
+  // makes the browser log a refusal.
+  const refusals: string[] = [];
+  page.on('console', (message) => {
+    if (/unsafe header/i.test(message.text())) refusals.push(message.text());
+  });
   await kelvora.signIn();
   await kelvora.open('discover/artists.html');
   await page.route(`**/${first.audio}`, (route) => route.continue({ url: served.url }));
@@ -203,6 +209,7 @@ test('saving shows how far it has got, then the track is saved', async ({ page, 
   await expect(page.locator('#kelvora_toast')).toHaveText(/Saved for offline\./);
   // The audio and the cover.
   expect((await stored(page)).cached).toBe(2);
+  expect(refusals).toEqual([]);
   await served.close();
 });
 

@@ -11,11 +11,12 @@ function scriptedRequest(script: {
   body?: number;
   end?: Ending;
 }) {
-  const made: Array<{ opened: string[]; credentials: boolean; aborted: boolean }> = [];
+  const made: Array<{ opened: string[]; credentials: boolean; aborted: boolean; asked: string[] }> = [];
   const make = () => {
     const listeners = new Map<string, Array<(event: unknown) => void>>();
     const fire = (type: string, event: unknown = {}) => listeners.get(type)?.forEach((fn) => fn(event));
-    const log = { opened: [] as string[], credentials: true, aborted: false };
+    const log = { opened: [] as string[], credentials: true, aborted: false, asked: [] as string[] };
+    let sent = false;
     made.push(log);
     const request = {
       status: script.status ?? 200,
@@ -25,7 +26,19 @@ function scriptedRequest(script: {
         log.credentials = value;
       },
       open: (method: string, url: string) => void log.opened.push(method, url),
-      getResponseHeader: (name: string) => script.headers?.[name] ?? null,
+      // The browser logs a refusal for each header asked for by name that the platform did not
+      // expose; the list of all of them holds the exposed ones only.
+      getResponseHeader: (name: string) => {
+        log.asked.push(name);
+        return script.headers?.[name] ?? null;
+      },
+      getAllResponseHeaders: () =>
+        Object.entries(script.headers ?? {})
+          .map(([name, value]) => `${name}: ${value}\r\n`)
+          .join(''),
+      get readyState() {
+        return sent ? 4 : 1;
+      },
       addEventListener: (type: string, fn: (event: unknown) => void) =>
         listeners.set(type, [...(listeners.get(type) ?? []), fn]),
       abort() {
@@ -34,6 +47,7 @@ function scriptedRequest(script: {
       },
       send() {
         queueMicrotask(() => {
+          sent = true;
           if (log.aborted) return;
           for (const loaded of script.steps ?? []) fire('progress', { loaded });
           fire(script.end ?? 'load');
@@ -61,8 +75,23 @@ describe('download with the browser’s request object', () => {
       [250, 1000],
       [1000, 1000],
     ]);
-    expect(made[0]).toMatchObject({ opened: ['GET', URL_], credentials: false });
+    expect(made[0]).toMatchObject({ opened: ['GET', URL_], credentials: false, asked: [] });
   });
+
+  it.each([
+    ['a length alone', { 'content-length': '1000' }, 1000],
+    ['a length of an encoded body', { 'content-length': '400', 'Content-Encoding': 'gzip' }, undefined],
+  ])(
+    'reads %s from the headers the platform exposed, asking for none by name',
+    async (_n, headers, total) => {
+      const { make, made } = scriptedRequest({ headers, steps: [400], body: 1000 });
+      const progress: Array<number | undefined> = [];
+      const got = await xhrDownload(make)(URL_, { onProgress: (_got, all) => progress.push(all) });
+      expect(got.ok).toBe(true);
+      expect(progress).toEqual([total]);
+      expect(made[0]?.asked).toEqual([]);
+    },
+  );
 
   it.each([
     [

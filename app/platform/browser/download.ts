@@ -31,6 +31,21 @@ export function wholeOrWhy(blob: Blob, total: number | undefined): Downloaded {
   return { ok: true, blob, total };
 }
 
+/**
+ * The response headers the page may read, by lower-case name. Asking the request for a header the
+ * platform did not expose logs a refusal in the console on every call; the list it gives of all
+ * headers holds the exposed ones only, and asks nothing it may not.
+ */
+export function readableHeaders(request: Pick<XMLHttpRequest, 'getAllResponseHeaders'>): Map<string, string> {
+  const headers = new Map<string, string>();
+  for (const line of request.getAllResponseHeaders().split(/\r?\n/)) {
+    const colon = line.indexOf(':');
+    if (colon <= 0) continue;
+    headers.set(line.slice(0, colon).trim().toLowerCase(), line.slice(colon + 1).trim());
+  }
+  return headers;
+}
+
 export function xhrDownload(make: () => XMLHttpRequest = () => new XMLHttpRequest()): Download {
   return (url, options = {}) =>
     new Promise<Downloaded>((resolve) => {
@@ -45,6 +60,12 @@ export function xhrDownload(make: () => XMLHttpRequest = () => new XMLHttpReques
       }
       const request = make();
       const cancel = () => request.abort();
+      let headers: Map<string, string> | undefined;
+      const header = (name: string) => {
+        // Read once the headers are in; until then the list is empty.
+        if (headers === undefined && request.readyState >= 2) headers = readableHeaders(request);
+        return headers?.get(name) ?? null;
+      };
       const end = (outcome: Downloaded) => {
         signal?.removeEventListener('abort', cancel);
         resolve(outcome);
@@ -53,18 +74,13 @@ export function xhrDownload(make: () => XMLHttpRequest = () => new XMLHttpReques
       // No cookie goes with it: the platform knows the member by the fields of its requests.
       request.withCredentials = false;
       request.responseType = 'blob';
-      request.addEventListener('progress', (event) =>
-        onProgress?.(
-          event.loaded,
-          announcedLength((name) => request.getResponseHeader(name)),
-        ),
-      );
+      request.addEventListener('progress', (event) => onProgress?.(event.loaded, announcedLength(header)));
       request.addEventListener('load', () => {
         if (request.status < 200 || request.status > 299) {
           end({ ok: false, aborted: false, reason: `HTTP ${request.status}` });
           return;
         }
-        const total = announcedLength((name) => request.getResponseHeader(name));
+        const total = announcedLength(header);
         end(wholeOrWhy(request.response as Blob, total));
       });
       request.addEventListener('error', () =>
