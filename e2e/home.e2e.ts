@@ -96,6 +96,8 @@ test.describe('home screen', () => {
     await expect(page.locator('#big_preload [role="alert"]')).toHaveCount(0);
     const notice = page.locator('#big_preload [role="alert"]');
     await expect(notice).toContainText('Kelvora cannot be reached right now.');
+    // Nothing loads while the notice shows, so no spinner turns above it.
+    await expect(page.locator('#big_preload .loader')).toBeHidden();
     await expect(page.locator('#big_base')).toBeHidden();
     expect(kelvora.dialogs).toEqual([]);
     expect(kelvora.requests('/api/showmusicflow.php')).toHaveLength(0);
