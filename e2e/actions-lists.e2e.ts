@@ -106,7 +106,7 @@ test.describe('referrals', () => {
       await expect(dialog.locator('#air_preload')).toBeHidden();
       await expect(dialog.locator('#referral_code')).not.toBeEmpty();
       const link = await dialog.locator('#referral_link').inputValue();
-      expect(link).toContain('register.html?ref=');
+      expect(link).toContain('signup.html?ref=');
       await dialog.locator('button', { hasText: 'Copy link' }).click();
       await expect(dialog.locator('#copycat')).toHaveText('copied!');
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);

@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { REDACTED } from '../server/lib/request-log';
+import { REFERRAL_POINTS } from '../server/lib/referrals';
 import { TOO_MANY_ATTEMPTS } from '../server/lib/rate-limits';
 import { expect, field, fieldNames, PROTOCOLS, test, type Kelvora } from './support/fixtures';
 
@@ -38,6 +39,14 @@ async function signInWithForm(page: Page, kelvora: Kelvora, id: string, password
   await page.click('#signin_button');
 }
 
+/** Fills the registration form with `values` by field id, picks the choices, and sends it. */
+async function register(page: Page, values: Record<string, string>, gender: string): Promise<void> {
+  for (const [id, value] of Object.entries(values)) await page.fill(`#${id}`, value);
+  await page.selectOption('#gender', gender);
+  await page.selectOption('#country', 'Ghana');
+  await page.click('#signup_button');
+}
+
 function outbox(kelvora: Kelvora): string[] {
   const dir = kelvora.server.settings.outboxDir;
   return readdirSync(dir)
@@ -63,10 +72,7 @@ test.describe('entry pages against the platform', () => {
       phone: '+233 20 000 0000',
       record_label: 'Independent',
     };
-    for (const [id, value] of Object.entries(values)) await page.fill(`#${id}`, value);
-    await page.selectOption('#gender', 'female');
-    await page.selectOption('#country', 'Ghana');
-    await page.click('#signup_button');
+    await register(page, values, 'female');
     await expect(page).toHaveURL(/\/www\/signin\.html\?registered=1$/);
     // The sign-in page says what happened.
     await expect(page.getByRole('status')).toHaveText(
@@ -151,6 +157,48 @@ test.describe('entry pages against the platform', () => {
     expect(formSeen).toEqual([]);
     expect(kelvora.requests('/signinuser.php')).toHaveLength(signInsBefore);
     expect(kelvora.pageErrors).toEqual([]);
+  });
+
+  test('a referral link fills the code in, and the registration credits the referrer', async ({
+    page,
+    kelvora,
+  }) => {
+    const demo = await kelvora.signIn();
+    const points = () =>
+      (
+        kelvora.server.db.prepare('SELECT points FROM members WHERE id = ?').get(demo.id) as {
+          points: number;
+        }
+      ).points;
+    await kelvora.open('discover/referrals.html');
+    const link = (await page.locator('#big_base .referral-link').textContent())?.trim() ?? '';
+    expect(link).toMatch(/\/www\/signup\.html\?ref=/);
+    await kelvora.open('logout.html');
+    await expect(page).toHaveURL(/\/www\/signin\.html$/);
+    const before = points();
+
+    await page.goto(link);
+    await expect(page.locator('#country option[value="Ghana"]')).toHaveCount(1);
+    const code = (
+      kelvora.server.db.prepare('SELECT referral_code FROM members WHERE id = ?').get(demo.id) as {
+        referral_code: string;
+      }
+    ).referral_code;
+    await expect(page.locator('#ref_code')).toHaveValue(code);
+    const values: Record<string, string> = {
+      uname: 'kwame_invited',
+      email: 'kwame@example.test',
+      password: 'a long secret',
+      first_name: 'Kwame',
+      last_name: 'Owusu',
+      stage_name: 'Kwame O',
+      phone: '+233 20 000 0001',
+      record_label: 'Independent',
+    };
+    await register(page, values, 'male');
+    await expect(page).toHaveURL(/\/www\/signin\.html\?registered=1$/);
+    expect(field(kelvora.requests('/register-user.php')[0], 'ref_code')).toBe(code);
+    expect(points()).toBe(before + REFERRAL_POINTS);
   });
 
   test('a wrong password shows the platform message and the form again', async ({ page, kelvora }) => {

@@ -41,6 +41,21 @@ describe('entry page starts', () => {
     expect(calls).toEqual(['GetCountrySelect']);
   });
 
+  it.each([
+    ['a referral link', '?ref=KV1A2B3C', 'KV1A2B3C'],
+    ['no code', '', ''],
+    ['an empty code', '?ref=', ''],
+    ['a code with spaces around it', '?ref=%20KV9%20', 'KV9'],
+  ])('registration opened from %s fills the code field with "%s"', async (_name, search, code) => {
+    const platform = open('signup.html');
+    vi.stubGlobal('GetCountrySelect', () => undefined);
+    const win = Object.create(window) as Window;
+    Object.defineProperty(win, 'document', { value: document });
+    Object.defineProperty(win, 'location', { value: { search } });
+    await startRegistration(platform, win, state());
+    expect((document.getElementById('ref_code') as HTMLInputElement).value).toBe(code);
+  });
+
   it('sign-in starts the hosted service, shows its form, asks for the web sign-in address, and reloads when the device turns', async () => {
     const platform = open('signin.html');
     platform.answers.set('api/facebook.php', '301||::no');

@@ -44,12 +44,24 @@ export async function startSignIn(
   await createSocialSignIn({ platform, doc: win.document }).obtainFacebookURL();
 }
 
+/** The address's `ref` query parameter: the code a member's referral link carries. */
+export const REFERRAL_QUERY = 'ref';
+
+/** A referral link fills the code in, unless the field already holds one. */
+function fillReferralCode(doc: Document, search: string): void {
+  const code = new URLSearchParams(search).get(REFERRAL_QUERY)?.trim();
+  const input = doc.getElementById('ref_code');
+  if (!code || !(input instanceof HTMLInputElement) || input.value !== '') return;
+  input.value = code;
+}
+
 export async function startRegistration(
   platform: Platform,
   win: Window = window,
   state: EntryState = entryState(),
 ): Promise<void> {
   bindPolicyLinks(platform, win.document);
+  fillReferralCode(win.document, win.location.search);
   showForm(win.document);
   await Promise.all([loadEntryScript(state.ntime, win.document), pageLoaded(win)]);
   callGlobal('GetCountrySelect');

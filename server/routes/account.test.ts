@@ -23,6 +23,7 @@ import {
   WRONG_SIGN_IN,
 } from './account';
 import { registerHome } from './home';
+import { REFERRAL_AWARD, REFERRAL_POINTS } from '../lib/referrals';
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
@@ -373,12 +374,27 @@ describe('register-user.php', () => {
     });
   });
 
-  it('records who referred the new member', async () => {
+  it('records who referred the new member and credits the referrer the points promised', async () => {
+    const points = () =>
+      (db.prepare('SELECT points FROM members WHERE id = 1').get() as { points: number }).points;
+    const before = points();
     await json('/register-user.php', { ...complete, ref_code: 'REF-ama' });
     const row = db.prepare('SELECT referred_by FROM members WHERE uname = ?').get('kofi_b') as {
       referred_by: number;
     };
     expect(row.referred_by).toBe(1);
+    expect(points()).toBe(before + REFERRAL_POINTS);
+    expect(
+      db.prepare('SELECT member_id, kind, points FROM awards WHERE kind = ?').all(REFERRAL_AWARD),
+    ).toEqual([{ member_id: 1, kind: REFERRAL_AWARD, points: REFERRAL_POINTS }]);
+    // A refused registration credits nothing.
+    await json('/register-user.php', {
+      ...complete,
+      uname: 'kofi_c',
+      email: 'kofi@example.test',
+      ref_code: 'REF-ama',
+    });
+    expect(points()).toBe(before + REFERRAL_POINTS);
   });
 
   it.each<[string, Partial<typeof complete>, RegExp]>([

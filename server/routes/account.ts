@@ -28,6 +28,7 @@ import { endAllSessions, endSession, openSession } from '../lib/sessions';
 import { overCap } from '../lib/text-caps';
 import { actionReply, jsonReply } from '../lib/replies';
 import { resetMailText } from '../render/account/reset-mail';
+import { creditReferrer } from '../lib/referrals';
 import { resetDonePage, resetFormPage, resetInvalidPage } from '../render/account/reset-page';
 import { standInPage, type StandInProvider } from '../render/account/stand-in';
 import { defineAction } from './define-action';
@@ -276,6 +277,7 @@ export function registerAccount(app: FastifyInstance, ctx: RouteContext): void {
             referred_by: referredBy,
             created_at: ctx.settings.now(),
           });
+        if (referredBy !== null) creditReferrer(db, referredBy, ctx.settings.now());
         db.prepare(
           'INSERT INTO member_details (member_id, stage_name, gender, record_label) VALUES (?, ?, ?, ?)',
         ).run(

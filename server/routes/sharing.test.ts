@@ -101,7 +101,7 @@ describe('sharing and referrals', () => {
     expect(slots[0]).toBe('200');
     expect(slots[1]).toBe('Refer and earn');
     expect(slots[2]).toContain('KVDEMO01');
-    expect(slots[2]).toContain(`${demo.server.appUrl}register.html?ref=KVDEMO01`);
+    expect(slots[2]).toContain(`${demo.server.appUrl}signup.html?ref=KVDEMO01`);
     expect(
       (await send('discover/api/get-referral.php', [['member_id', 'null']])).split(SCREEN_SEPARATOR)[0],
     ).toBe('301');

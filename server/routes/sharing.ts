@@ -19,6 +19,7 @@ import {
 } from '../render/actions/share';
 import { count } from '../render/counts';
 import { defineAction, defineMemberAction } from './define-action';
+import { REFERRAL_PROMISE, referralLink } from '../lib/referrals';
 
 function notFound(reply: FastifyReply, message: string) {
   return reply
@@ -77,10 +78,10 @@ export function registerSharing(app: FastifyInstance, ctx: RouteContext): void {
     '/discover/api/get-referral.php',
     { shape: 'screen', idField: 'member_id', guest: SIGN_IN_FIRST },
     ({ member }) => {
-      const link = `${settings.appUrl}register.html?ref=${encodeURIComponent(member.referral_code)}`;
+      const link = referralLink(settings.appUrl, member.referral_code);
       const referred = countOf(db, 'SELECT COUNT(*) AS n FROM members WHERE referred_by = ?', member.id);
       const body = html`<div class="referral">
-      <p>Invite friends to Kelvora with your code and earn points when they join.</p>
+      <p>${REFERRAL_PROMISE}</p>
       <p class="referral-code">Your code: <strong id="referral_code">${member.referral_code}</strong></p>
       <p class="referral-link">
         <input type="text" id="referral_link" readonly value="${link}" aria-label="Your referral link" />

@@ -5,6 +5,7 @@ import type { Member } from '../../lib/identity';
 import { counted, TIMES } from '../counts';
 import { trackItem, type ItemOptions, type TrackRow } from '../track-item';
 import { callButton, count, day, emptyState, goButton, goLink, money, page, section } from './layout';
+import { REFERRAL_PROMISE } from '../../lib/referrals';
 
 export function accountScreen(member: Member, tracks: number, followers: number): SafeHtml {
   const rows: ReadonlyArray<readonly [string, string]> = [
@@ -220,7 +221,7 @@ export function referralsScreen(
   return page(
     'referrals',
     'Referrals',
-    html`<p>Invite friends to Kelvora and earn points when they join.</p>
+    html`<p>${REFERRAL_PROMISE}</p>
       <p>Your referral code: <code class="referral-code">${member.referral_code}</code></p>
       <p class="referral-link">${link}</p>`,
     html`<p class="actions">

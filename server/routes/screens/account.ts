@@ -17,6 +17,7 @@ import {
 } from '../../render/screens/account';
 import { defineMemberScreen } from './define';
 import { distributorKey } from '../../lib/upload-keys';
+import { referralLink } from '../../lib/referrals';
 
 /** Links stored with notifications open only screens of the app, never another scheme. */
 const SCREEN_LINK = /^[a-z0-9][a-z0-9.-]*\.html(\?[A-Za-z0-9_.~%=&+-]*)?$/;
@@ -102,7 +103,7 @@ export function registerAccountScreens(app: FastifyInstance, ctx: RouteContext):
       const referred = db
         .prepare('SELECT name, created_at FROM members WHERE referred_by = ? ORDER BY created_at DESC')
         .all(member.id) as Array<{ name: string; created_at: number }>;
-      const link = `${ctx.settings.appUrl}signup.html?ref=${encodeURIComponent(member.referral_code)}`;
+      const link = referralLink(ctx.settings.appUrl, member.referral_code);
       return {
         slots: [referralsScreen(member, link, referred), distributorKey(db, member.id, ctx.settings.now())],
       };
