@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { melodyWav } from '../server/media/generate';
 import { cuttingServer } from './support/faults';
+import { SIGN_IN_TO_SAVE } from '../app/downloads/saving';
 import { expect, field, test, type Kelvora } from './support/fixtures';
 
 interface Track {
@@ -311,4 +312,28 @@ test('the offline store and the offline copy of the app come after the first con
     { file: 'offline', afterContent: true },
     { file: 'shell-worker', afterContent: true },
   ]);
+});
+
+test('a guest is asked to sign in to save, and saves nothing a member would find', async ({
+  page,
+  kelvora,
+}) => {
+  const [track] = longTracks(kelvora, 1) as [Track];
+  const musicId = kelvora.server.db
+    .prepare('SELECT music_id FROM tracks WHERE track_key = ?')
+    .pluck()
+    .get(track.key) as string;
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes(track.audio)) fetched.push(request.url());
+  });
+  await kelvora.open(`discover/item.detail.html?i=${encodeURIComponent(musicId)}`);
+  const save = page.locator('.track-actions .offline-control');
+  await expect(save).toHaveText('Save for offline');
+  await save.click();
+  // The question is accepted: the sign-in page opens, and nothing was kept.
+  await expect(page).toHaveURL(/\/www\/signin\.html$/);
+  expect(kelvora.dialogs).toEqual([SIGN_IN_TO_SAVE]);
+  expect(await stored(page)).toEqual({ cached: 0, list: null });
+  expect(fetched).toEqual([]);
 });

@@ -7,7 +7,7 @@ import { TOAST_ID } from '../theme/toast';
 import { bindOfflineControl, REMOVE_LABEL, SAVE_LABEL, savingLabel } from './offline-control';
 import { forgetSaved, isSaved, noteSaved } from './saved-index';
 import { drawSavedMarks, SAVED_MARK_TEXT } from './saved-marks';
-import { SAVE_CANCELLED_TEXT, SAVE_FAILED_TEXT, SAVED_TEXT } from './saving';
+import { SAVE_CANCELLED_TEXT, SAVE_FAILED_TEXT, SAVED_TEXT, SIGN_IN_TO_SAVE } from './saving';
 import { EMPTY_TEXT, showDownloads } from './screen';
 import { sizeText, summaryText } from './sizes';
 
@@ -133,12 +133,27 @@ describe('the offline control', () => {
       });
     const el = control(platform);
     el.click();
-    expect(el.textContent).toBe(savingLabel(25));
+    await vi.waitFor(() => expect(el.textContent).toBe(savingLabel(25)));
     expect(el.textContent).toBe('Saving 25%… Cancel');
     el.click();
     await vi.waitFor(() => expect(el.textContent).toBe(SAVE_LABEL));
     expect(toast()).toBe(SAVE_CANCELLED_TEXT);
     finish();
+  });
+
+  it.each([
+    [true, ['../signin.html']],
+    [false, []],
+  ])('a guest is asked to sign in instead (going there: %s), and nothing is saved', async (yes, went) => {
+    const { platform } = openScreen('artists.html');
+    platform.secure.delete('kv_passkey');
+    platform.confirmAnswer = yes;
+    const el = control(platform);
+    el.click();
+    await vi.waitFor(() => expect(platform.questions).toEqual([SIGN_IN_TO_SAVE]));
+    expect(platform.navigations).toEqual(went);
+    expect(platform.saved.size).toBe(0);
+    expect(el.textContent).toBe(SAVE_LABEL);
   });
 
   it('says so when a save fails, and stays ready to save', async () => {

@@ -2,6 +2,7 @@
 // detail screen: one save per track at a time, its progress for every control that shows it, a
 // cancel, and a short notice of how it ended.
 import type { Platform, TrackToSave } from '../platform/types';
+import { isSignedIn, readRecord } from '../session/record';
 import { showToast } from '../theme/toast';
 import { noteSaved } from './saved-index';
 
@@ -35,8 +36,20 @@ export function onSaveProgress(fn: (id: string) => void): () => void {
 
 const tell = (id: string) => watchers.forEach((fn) => fn(id));
 
-/** Starts saving `track` unless it is being saved already; resolves when the save has ended. */
+export const SIGN_IN_TO_SAVE = 'Sign in to save tracks for offline listening. Go to sign-in now?';
+
+/**
+ * Starts saving `track` unless it is being saved already; resolves when the save has ended. The
+ * downloads on a device are its signed-in member's, and go with them at sign-out: a guest is asked
+ * to sign in instead.
+ */
 export async function saveForOffline(platform: Platform, track: TrackToSave, doc: Document): Promise<void> {
+  if (running.has(track.id)) return;
+  if (!isSignedIn(await readRecord(platform))) {
+    // Saves start on the screens, one folder below the sign-in page.
+    if (await platform.alerts.confirm(SIGN_IN_TO_SAVE)) platform.navigate('../signin.html');
+    return;
+  }
   if (running.has(track.id)) return;
   const cancel = new AbortController();
   const run: Running = { cancel, state: { percent: undefined } };

@@ -11,6 +11,7 @@ import {
   signInUser,
 } from './forms';
 import { DEVICE_KEY } from './device-key';
+import { OFFLINE_LIST_KEY } from '../platform/offline/list';
 import type { FormField } from '../platform/types';
 
 const NTIME = 1766400000123;
@@ -137,6 +138,22 @@ describe('sign-in form', () => {
       ['app', '1'],
       ...sent,
     ]);
+  });
+
+  it.each([
+    ['lists downloads no member owns: they go', '[{"id":"k1"}]', 1],
+    ['lists none: the offline store is not even opened', null, 0],
+    ['lists an empty list', '[]', 0],
+  ])('a sign-in on a device that %s', async (_name, listed, clears) => {
+    const platform = open('signin.html');
+    fill({ id: 'ama', password: 'pw' });
+    if (listed !== null) platform.store.set(OFFLINE_LIST_KEY, listed);
+    let cleared = 0;
+    platform.offline.clear = async () => void cleared++;
+    platform.answers.set('signinuser.php', JSON.stringify(SUCCESS));
+    await signInUser({ platform, ntime: NTIME });
+    expect(cleared).toBe(clears);
+    expect(platform.store.get('kv_user_id')).toBe('42');
   });
 
   it('a later reply without a key keeps the key the device holds', async () => {

@@ -2,10 +2,24 @@
 // provider sign-in.
 import { settings } from '../core/settings';
 import type { Platform } from '../platform/types';
+import { OFFLINE_LIST_KEY } from '../platform/offline/list';
 import { keepDeviceKey } from './device-key';
 import { writeRecord } from './record';
 
 export const HOME = 'discover/index.html';
+
+/**
+ * No one was signed in here before this sign-in, so downloads the device still lists belong to no
+ * member (a failed emptying at an earlier sign-out, or saves an older version let a guest make):
+ * they go, so that no member finds another's. A device that lists none loads nothing for this.
+ */
+async function dropUnownedDownloads(platform: Platform): Promise<void> {
+  const listed = await platform.kv.get(OFFLINE_LIST_KEY);
+  if (!listed || listed === '[]') return;
+  await platform.offline
+    .clear()
+    .catch((error: unknown) => console.info('[kelvora] downloads not removed', error));
+}
 
 /**
  * Follows `link` of a "200" reply. Only a member ("0") gets a session record; the two
@@ -18,6 +32,7 @@ export async function followSignIn(
   const link = reply.link === 0 || reply.link === 1 || reply.link === 2 ? String(reply.link) : reply.link;
   switch (link) {
     case '0':
+      await dropUnownedDownloads(platform);
       await writeRecord(platform, reply);
       await keepDeviceKey(platform, reply);
       platform.navigate(HOME);

@@ -1,7 +1,7 @@
 // Test support: an open screen over the fake platform, with the shell's elements in the document.
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
 import { screenPage } from '../pages/template';
-import type { SessionRecord } from '../session/record';
+import { CREDENTIAL, type SessionRecord } from '../session/record';
 import { findRow } from '../screens/catalogue';
 import { AFTER_INJECTION } from '../features';
 import { afterEach } from 'vitest';
@@ -41,6 +41,8 @@ export function openScreen(
   platform.pageUrl = url;
   for (const [key, value] of Object.entries(MEMBER))
     if (typeof value === 'string' && key !== 'kv_passkey') platform.store.set(key, value);
+  // The credential the record says is there.
+  platform.secure.set(CREDENTIAL, 'test-credential');
   const ctx = {
     platform,
     app: platform,
