@@ -136,6 +136,9 @@ test('closing the follow dialog of a biography goes home', async ({ page, kelvor
       if (modal) modal.style.display = 'block';
     });
     await expect(page.locator('#followus-modal h2')).toHaveText('Follow Our Channels');
+    // Four channels, each an icon named for its network.
+    for (const network of ['Facebook', 'Twitter', 'Instagram', 'YouTube'])
+      await expect(page.locator(`#followus-modal a[aria-label="Kelvora on ${network}"] svg`)).toBeVisible();
     await page.locator('#followus-modal .modal-footer [data-dismiss="modal"]').click();
     await expect(page).toHaveURL(/\/discover\/index\.html$/, { timeout: 1000 });
   }).toPass();

@@ -14,6 +14,7 @@ import { registerListenPages } from './listen';
 import { registerLists } from './lists';
 import { registerNotices } from './notices';
 import { registerOutsideScripts } from './outside-scripts';
+import { registerOutsideChannels } from './outside-channels';
 import { registerOutsideShare } from './outside-share';
 import { registerPlayer } from './player';
 import { registerPlaylists } from './playlists';
@@ -82,6 +83,7 @@ export const ROUTES: readonly RouteModule[] = [
   registerBanner,
   registerComments,
   registerOutsideShare,
+  registerOutsideChannels,
   registerListenPages,
   registerSubmissions,
   registerVotes,

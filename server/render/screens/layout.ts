@@ -1,7 +1,7 @@
 // The small page kit of server-rendered screens: headings, sections, empty states, navigation
 // buttons and the dialogs that several screens carry in their content.
 import { buildSettings } from '../../lib/build-settings';
-import { html, jsArg, type SafeHtml } from '../../lib/html';
+import { html, jsArg, safe, type SafeHtml } from '../../lib/html';
 
 type Body = SafeHtml | readonly SafeHtml[] | string | false | null | undefined;
 
@@ -86,18 +86,42 @@ export function day(ms: number): string {
 export { count } from '../counts';
 
 interface Channel {
+  /** The settings' key of the network: `instagram`, `youtube`… */
+  readonly key: string;
   readonly name: string;
   readonly url: string;
 }
 
-const CHANNEL_NAMES: Readonly<Record<string, string>> = {
+export const CHANNEL_NAMES: Readonly<Record<string, string>> = {
   instagram: 'Instagram',
   facebook: 'Facebook',
   twitter: 'Twitter',
   youtube: 'YouTube',
 };
 
-let channelCache: ReadonlyArray<{ name: string; template: string }> | undefined;
+/**
+ * A plain glyph per kind of network, drawn for this dialog (a camera, a page of people, a speech
+ * bubble, a play button); a network without one shows its initial.
+ */
+const CHANNEL_GLYPHS: Readonly<Record<string, string>> = {
+  instagram:
+    '<rect x="3" y="3" width="18" height="18" rx="5"/><circle cx="12" cy="12" r="4"/><circle cx="17.5" cy="6.5" r="1"/>',
+  facebook:
+    '<rect x="3" y="3" width="18" height="18" rx="3"/><circle cx="12" cy="10" r="3"/><path d="M6.5 18a5.5 5.5 0 0 1 11 0"/>',
+  twitter: '<path d="M4 5h16v10H9l-5 4z"/>',
+  youtube: '<rect x="2" y="5" width="20" height="14" rx="4"/><path d="M10 9l5 3-5 3z"/>',
+};
+
+function channelIcon(key: string, name: string): SafeHtml {
+  const glyph = CHANNEL_GLYPHS[key];
+  return glyph
+    ? safe(
+        `<svg class="channel-icon" viewBox="0 0 24 24" width="28" height="28" aria-hidden="true" focusable="false" fill="none" stroke="currentColor" stroke-width="2" stroke-linejoin="round">${glyph}</svg>`,
+      )
+    : html`<span class="channel-icon" aria-hidden="true">${name.slice(0, 1)}</span>`;
+}
+
+let channelCache: ReadonlyArray<{ key: string; name: string; template: string }> | undefined;
 
 /** The service's own channels, from the build settings, with the platform address filled in. */
 export function channels(publicUrl: string): Channel[] {
@@ -106,12 +130,16 @@ export function channels(publicUrl: string): Channel[] {
       const parsed = buildSettings() as { channels?: Record<string, unknown> };
       channelCache = Object.entries(parsed.channels ?? {})
         .filter((entry): entry is [string, string] => typeof entry[1] === 'string')
-        .map(([key, template]) => ({ name: CHANNEL_NAMES[key] ?? key, template }));
+        .map(([key, template]) => ({ key, name: CHANNEL_NAMES[key] ?? key, template }));
     } catch {
       channelCache = [];
     }
   }
-  return channelCache.map((c) => ({ name: c.name, url: c.template.replace('{root_path}', publicUrl) }));
+  return channelCache.map((c) => ({
+    key: c.key,
+    name: c.name,
+    url: c.template.replace('{root_path}', publicUrl),
+  }));
 }
 
 /** The "follow our channels" dialog; closing it takes the member home on the screens that carry it. */
@@ -135,7 +163,8 @@ export function followusModal(publicUrl: string, message: string | SafeHtml): Sa
           <p>${message}</p>
           <p class="channels">
             ${channels(publicUrl).map(
-              (c) => html`<a class="channel" href="${c.url}" target="_blank" rel="noopener">${c.name}</a> `,
+              (c) =>
+                html`<a class="channel" href="${c.url}" target="_blank" rel="noopener" aria-label="${`Kelvora on ${c.name}`}" title="${c.name}">${channelIcon(c.key, c.name)}</a> `,
             )}
           </p>
         </div>
