@@ -165,7 +165,7 @@ test.describe('likes and playlists on a track', () => {
     await page.locator(`#pl${gone}`).click();
     await expect.poll(() => kelvora.dialogs.at(-1)).toBe('This playlist does not exist.');
     await expect(page.locator(`#plbase${gone}`)).toBeVisible();
-    await expect(page.locator(`#pl${gone} .icon-trash`)).toBeAttached();
+    await expect(page.locator(`#pl${gone}`)).toHaveText('Delete');
     await expect(page.locator(`#pl${gone} .spinner`)).toHaveCount(0);
 
     await page.locator(`#pl${kept}`).click();

@@ -12,6 +12,7 @@ import {
   IN_PLAYLIST_LABEL,
   NO_PLAYLIST_QUESTION,
   removePlaylist,
+  removePlaylistTrack,
   REMOVED_MESSAGE,
   type TrackValues,
 } from './playlists';
@@ -126,6 +127,26 @@ describe('adding a track', () => {
     expect(fake.requests.some((r) => r.url.endsWith('remove-pt.php'))).toBe(removed);
     if (removed) expect(fake.requests[1]?.fields).toEqual([['pt_id', '88'], ...WHO]);
     expect(fake.alertsShown).toEqual(removed ? [REMOVED_MESSAGE] : []);
+  });
+});
+
+describe('taking an entry out', () => {
+  it('a listed entry stays on a refusal and leaves the list after "200"', async () => {
+    const { env, fake } = screenWith(
+      '<div id="ptbase88"><div data-id="k1"></div></div><div id="ptbase89"><div data-id="k2"></div></div>',
+    );
+    const rows = () => Array.from(document.querySelectorAll('[id^="ptbase"]'), (row) => row.id);
+    fake.answers.set('discover/remove-pt.php', '301||::Gone already');
+    await removePlaylistTrack(env, '88');
+    expect(rows()).toEqual(['ptbase88', 'ptbase89']);
+    fake.answers.set('discover/remove-pt.php', '200||::ok');
+    await removePlaylistTrack(env, '88');
+    expect(rows()).toEqual(['ptbase89']);
+    expect(fake.requests.map((r) => r.fields)).toEqual([
+      [['pt_id', '88'], ...WHO],
+      [['pt_id', '88'], ...WHO],
+    ]);
+    expect(fake.alertsShown).toEqual(['Gone already', REMOVED_MESSAGE]);
   });
 });
 

@@ -145,8 +145,14 @@ export async function removePlaylistTrack(env: ScreenView, entryId: string): Pro
   ]);
   if (outcome.kind === 'failure') return;
   const reply = splitActionReply(outcome.text);
-  if (reply.status === '200') await env.platform.alerts.alert(REMOVED_MESSAGE);
-  else await showFailure(env.platform.alerts, reply.slot(1));
+  if (reply.status !== '200') {
+    await showFailure(env.platform.alerts, reply.slot(1));
+    return;
+  }
+  // A screen that lists the playlist's entries names each row `ptbase<entry id>`; the row leaves
+  // the list, so that Play all and the numbering of play buttons no longer meet it.
+  byId(`ptbase${entryId}`, env.doc)?.remove();
+  await env.platform.alerts.alert(REMOVED_MESSAGE);
 }
 
 export async function removePlaylist(env: ScreenView, id: string): Promise<void> {

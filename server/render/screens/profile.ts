@@ -2,9 +2,11 @@
 import { html, type SafeHtml } from '../../lib/html';
 import type { Member } from '../../lib/identity';
 import { pictureAddress } from '../../lib/media-paths';
-import { counted, FOLLOWERS, LIKED_TRACKS, RELEASES, TRACKS, wordFor } from '../counts';
+import type { PlaylistSummary } from '../../lib/playlists';
+import { FOLLOWERS, LIKED_TRACKS, RELEASES, wordFor } from '../counts';
 import { trackList, type ItemOptions, type TrackRow } from '../track-item';
 import { input } from './fields';
+import { playlistRows } from './playlist';
 import {
   busyPair,
   callButton,
@@ -21,12 +23,6 @@ export interface ProfileCounts {
   readonly followers: number;
   readonly following: number;
   readonly likes: number;
-}
-
-export interface PlaylistSummary {
-  readonly id: number;
-  readonly name: string;
-  readonly tracks: number;
 }
 
 /** Shown in the profile form until the member has a photo: a plain round silhouette. */
@@ -81,14 +77,7 @@ export function meScreen(
       'Liked tracks',
       liked.length ? trackList(liked, options) : emptyState('Tracks you like appear here.'),
     ),
-    section(
-      'My playlists',
-      playlists.length
-        ? html`<ul class="playlists">
-            ${playlists.map((p) => html`<li class="playlist">${p.name} <span class="count">${counted(p.tracks, TRACKS)}</span></li>`)}
-          </ul>`
-        : emptyState('You have no playlists yet.'),
-    ),
+    section('My playlists', playlistRows(playlists)),
   );
 }
 

@@ -3,8 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from '../../lib/context';
 import { html, jsArg } from '../../lib/html';
 import { memberById } from '../../lib/identity';
+import { playlistSummaries } from '../../lib/playlists';
 import { listTracks } from '../../lib/tracks';
-import { counted, FOLLOWERS, liveCount, TRACKS } from '../../render/counts';
+import { FOLLOWERS, liveCount } from '../../render/counts';
+import { playlistRows } from '../../render/screens/playlist';
 import { trackList } from '../../render/track-item';
 
 /** The follow button's words; the app switches them with the platform's reply. */
@@ -35,14 +37,7 @@ export function registerArtistDetailScreen(app: FastifyInstance, ctx: RouteConte
     const own = member?.id === artist.id;
     const from = tracks[0]?.music_id ?? '';
     const follow = `FollowLand('${jsArg(viewerId)}','${jsArg(String(artist.id))}','${jsArg(from)}')`;
-    const playlists = own
-      ? (db
-          .prepare(
-            `SELECT p.id, p.name, (SELECT COUNT(*) FROM playlist_entries e WHERE e.playlist_id = p.id) AS n
-             FROM playlists p WHERE p.member_id = ? ORDER BY p.created_at DESC, p.id DESC`,
-          )
-          .all(artist.id) as Array<{ id: number; name: string; n: number }>)
-      : [];
+    const playlists = own ? playlistSummaries(db, artist.id) : [];
     const body = html`<section class="screen screen-artist-detail" data-artist-id="${String(artist.id)}">
       <div class="artist-hero">
         ${artist.picture ? html`<img class="artist-picture" src="${settings.publicUrl + artist.picture}" alt="" />` : ''}
@@ -70,27 +65,7 @@ export function registerArtistDetailScreen(app: FastifyInstance, ctx: RouteConte
       ${
         own
           ? html`<h2>Your playlists</h2>
-              ${
-                playlists.length
-                  ? html`<ul class="playlists">
-                      ${playlists.map(
-                        (p) =>
-                          html`<li class="playlist" id="${`plbase${p.id}`}">
-                            <span class="playlist-name">${p.name}</span>
-                            <span class="count">${counted(p.n, TRACKS)}</span>
-                            <a
-                              href="#"
-                              class="playlist-delete"
-                              id="${`pl${p.id}`}"
-                              aria-label="${`Delete ${p.name}`}"
-                              onclick="${`RemovePlaylist('${jsArg(String(p.id))}'); return false;`}"
-                              ><i class="icon icon-trash" aria-hidden="true"></i>&#128465;</a
-                            >
-                          </li>`,
-                      )}
-                    </ul>`
-                  : html`<p class="empty-state">You have no playlists yet.</p>`
-              }`
+              ${playlistRows(playlists)}`
           : ''
       }
       <h2>Tracks</h2>

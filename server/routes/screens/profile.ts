@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from '../../lib/context';
 import { memberById, type Member } from '../../lib/identity';
+import { playlistSummaries } from '../../lib/playlists';
 import { listTracks } from '../../lib/tracks';
 import {
   bioScreen,
@@ -11,7 +12,6 @@ import {
   NO_EXTRAS,
   type ProfileExtras,
   meScreen,
-  type PlaylistSummary,
   type ProfileCounts,
 } from '../../render/screens/profile';
 import { defineMemberScreen } from './define';
@@ -43,12 +43,7 @@ export function registerProfileScreens(app: FastifyInstance, ctx: RouteContext):
       params: { me: member.id },
       limit: 100,
     });
-    const playlists = db
-      .prepare(
-        `SELECT p.id, p.name, (SELECT COUNT(*) FROM playlist_entries e WHERE e.playlist_id = p.id) AS tracks
-         FROM playlists p WHERE p.member_id = ? ORDER BY p.created_at DESC, p.id DESC`,
-      )
-      .all(member.id) as PlaylistSummary[];
+    const playlists = playlistSummaries(db, member.id);
     const options = { publicUrl: ctx.settings.publicUrl, viewerId };
     return {
       slots: [meScreen(member, counts(member.id), releases(member.id, member.id), liked, playlists, options)],
