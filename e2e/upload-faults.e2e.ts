@@ -222,7 +222,10 @@ test('a platform that stays down: the slot says the upload stopped, and "Go on" 
   await expect(page.locator('#percent')).toHaveText('Uploading Track - 34%');
   expect(sent).toEqual([0, S, S, S, S]);
   down = false;
-  await page.getByRole('button', { name: 'Go on' }).click();
+  // "Go on" is one of the app's buttons, a finger's size, not the browser's small grey default.
+  const goOn = page.getByRole('button', { name: 'Go on' });
+  expect((await goOn.boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(44);
+  await goOn.click();
   await expect(page.locator('#percent')).toHaveText('Track Upload Complete!');
   expect(sent).toEqual([0, S, S, S, S, S, 2 * S]);
   expect(await notes(page)).toEqual([

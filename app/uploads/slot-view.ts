@@ -148,7 +148,7 @@ export class SlotView {
     const button = this.doc.createElement('button');
     button.type = 'button';
     button.id = `upload-resume${this.suffix}`;
-    button.className = 'upload-resume';
+    button.className = 'btn upload-resume';
     button.textContent = GO_ON;
     // The slot sits inside the drop area's label: the tap must not also open the file picker.
     button.addEventListener('click', (event) => {
