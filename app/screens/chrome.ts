@@ -75,9 +75,14 @@ export async function prepareChrome(ctx: ScreenContext): Promise<ChromeOnLoad> {
 }
 
 function showFooter(doc: Document, outcome: Outcome, page: string): void {
-  // Whatever the server returns is shown; a failed request leaves the slot empty.
+  // Whatever the server returns is shown; a failed request leaves the slot empty, also after a move
+  // that kept the fragment of the screen before in view until now.
   const slot = byId('quiblock', doc);
-  if (outcome.kind !== 'reply' || !slot) return;
+  if (!slot) return;
+  if (outcome.kind !== 'reply') {
+    slot.replaceChildren();
+    return;
+  }
   slot.innerHTML = outcome.text;
   markOpenTab(slot, page);
 }
