@@ -70,3 +70,32 @@ test.describe('after a move inside the document', () => {
     expect(kelvora.requests('/discover/api/note-count.php')).toHaveLength(1);
   });
 });
+
+test('a page the guard sends to sign-in asks nothing of the platform, not even the header photo', async ({
+  page,
+  kelvora,
+}) => {
+  // Sign-in stands for itself here: a blank page, so every request seen is the guarded page's.
+  await page.route(kelvora.url('signin.html'), (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>Sign in</title>' }),
+  );
+  await kelvora.open('signin.html');
+  // A record that lost its credential: the member id and the picture are still stored.
+  const picture = `${kelvora.server.platformUrl}media/covers/artist-1.svg`;
+  await page.evaluate((address) => {
+    localStorage.setItem('kv_user_id', '1');
+    localStorage.setItem('kv_uname', 'demo');
+    localStorage.setItem('profile_picture', address);
+  }, picture);
+  const before = kelvora.server.requests.entries.length;
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (!request.url().startsWith(kelvora.server.appUrl)) asked.push(request.url());
+  });
+
+  await kelvora.open('discover/about.html');
+  await expect(page).toHaveURL(/\/www\/signin\.html$/);
+  await page.waitForLoadState('networkidle');
+  expect(asked).toEqual([]);
+  expect(kelvora.server.requests.entries.slice(before).map((r) => r.path)).toEqual([]);
+});
