@@ -3,7 +3,8 @@
 // inside the document; the guard decides before the page asks for anything; and what the player
 // bar reports while a move loads the next screen speaks for the member.
 import type { Page } from '@playwright/test';
-import { expect, test, type Kelvora } from './support/fixtures';
+import { expect, loggedIdentity, test, type Kelvora } from './support/fixtures';
+import { holdReplies } from './support/hold';
 import { goInside } from './support/moves';
 
 // A page the service worker answered would pass the test's hold on the next page unseen.
@@ -68,6 +69,30 @@ test.describe('after a move inside the document', () => {
     await expect(badge).toHaveText('0');
     // The new screen's own count comes with its timer only.
     expect(kelvora.requests('/discover/api/note-count.php')).toHaveLength(1);
+  });
+
+  test('a play reported while the next screen loads carries the member’s identity', async ({
+    page,
+    kelvora,
+  }) => {
+    const member = await openCharts(page, kelvora);
+    const reports = () => kelvora.requests('/discover/increment-track-play.php');
+    await page.locator('#big_base .track-item .btn-play').first().click();
+    await expect.poll(() => reports().length).toBe(1);
+
+    // The next screen's page is on its way: the screen that was left has ended, the next not begun.
+    const next = await holdReplies(page, '/www/discover/about.html');
+    await goInside(page, 'about.html');
+    await next.arrived;
+    await page.locator('#queueplayer [data-queue="next"]').click();
+    await expect.poll(() => reports().length).toBe(2);
+    expect(reports()[1]?.fields.slice(1)).toEqual(loggedIdentity(member));
+    expect(reports()[1]?.fields[0]?.[0]).toBe('data_id');
+
+    await next.release();
+    await expect(page.locator('body')).toHaveAttribute('data-page', 'discover/about.html');
+    await expect(page.locator('#big_base .member-name')).toHaveText('Demo Listener');
+    expect(kelvora.pageErrors).toEqual([]);
   });
 });
 
