@@ -3,7 +3,7 @@
 // inside the document; the guard decides before the page asks for anything; and what the player
 // bar reports while a move loads the next screen speaks for the member.
 import type { Page } from '@playwright/test';
-import { expect, loggedIdentity, test, type Kelvora } from './support/fixtures';
+import { expect, loggedIdentity, PROTOCOLS, test, type Kelvora } from './support/fixtures';
 import { holdReplies } from './support/hold';
 import { goInside } from './support/moves';
 
@@ -70,31 +70,49 @@ test.describe('after a move inside the document', () => {
     // The new screen's own count comes with its timer only.
     expect(kelvora.requests('/discover/api/note-count.php')).toHaveLength(1);
   });
-
-  test('a play reported while the next screen loads carries the member’s identity', async ({
-    page,
-    kelvora,
-  }) => {
-    const member = await openCharts(page, kelvora);
-    const reports = () => kelvora.requests('/discover/increment-track-play.php');
-    await page.locator('#big_base .track-item .btn-play').first().click();
-    await expect.poll(() => reports().length).toBe(1);
-
-    // The next screen's page is on its way: the screen that was left has ended, the next not begun.
-    const next = await holdReplies(page, '/www/discover/about.html');
-    await goInside(page, 'about.html');
-    await next.arrived;
-    await page.locator('#queueplayer [data-queue="next"]').click();
-    await expect.poll(() => reports().length).toBe(2);
-    expect(reports()[1]?.fields.slice(1)).toEqual(loggedIdentity(member));
-    expect(reports()[1]?.fields[0]?.[0]).toBe('data_id');
-
-    await next.release();
-    await expect(page.locator('body')).toHaveAttribute('data-page', 'discover/about.html');
-    await expect(page.locator('#big_base .member-name')).toHaveText('Demo Listener');
-    expect(kelvora.pageErrors).toEqual([]);
-  });
 });
+
+// The identity on a play report is the client's own addition: the bare protocol's platform takes the
+// play all the same.
+for (const protocol of PROTOCOLS) {
+  test.describe(`a platform answering ${protocol}`, () => {
+    test.use({ protocol });
+    test('a play reported while a move loads the next screen carries the member’s identity and counts', async ({
+      page,
+      kelvora,
+    }) => {
+      // Real sound on two screens, one of them held on its way: more than a busy machine does in the usual time.
+      test.slow();
+      const member = await openCharts(page, kelvora);
+      const reports = () => kelvora.requests('/discover/increment-track-play.php');
+      const plays = (key: string) =>
+        (
+          kelvora.server.db.prepare('SELECT plays FROM tracks WHERE track_key = ?').get(key) as {
+            plays: number;
+          }
+        ).plays;
+      await page.locator('#big_base .track-item .btn-play').first().click();
+      await expect.poll(() => reports().length).toBe(1);
+      const nextKey = await page.locator('#queueplayer .queueplayer-entry').nth(1).getAttribute('data-id');
+      expect(nextKey).toBeTruthy();
+      const before = plays(nextKey ?? '');
+
+      // The next screen's page is on its way: the screen that was left has ended, the next not begun.
+      const next = await holdReplies(page, '/www/discover/about.html');
+      await goInside(page, 'about.html');
+      await next.arrived;
+      await page.locator('#queueplayer [data-queue="next"]').click();
+      await expect.poll(() => reports().length).toBe(2);
+      expect(reports()[1]?.fields).toEqual([['data_id', nextKey], ...loggedIdentity(member)]);
+      await expect.poll(() => plays(nextKey ?? '')).toBe(before + 1);
+
+      await next.release();
+      await expect(page.locator('body')).toHaveAttribute('data-page', 'discover/about.html');
+      await expect(page.locator('#big_base .member-name')).toHaveText('Demo Listener');
+      expect(kelvora.pageErrors).toEqual([]);
+    });
+  });
+}
 
 test('a page the guard sends to sign-in asks nothing of the platform, not even the header photo', async ({
   page,
