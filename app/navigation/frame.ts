@@ -9,18 +9,13 @@
 export const LIVING_PARTS: readonly string[] = ['content', 'queueplayer', 'quiblock'];
 
 function holdsLiving(el: Element, living: readonly string[]): boolean {
-  return living.some((id) => el.id === id || el.querySelector(`[id="${id}"]`) !== null);
+  return living.some((id) => el.querySelector(`[id="${id}"]`) !== null);
 }
 
 /** Gives `current` exactly the attributes `fresh` has. */
 function copyAttributes(current: Element, fresh: Element): void {
-  for (const name of current.getAttributeNames()) {
-    if (!fresh.hasAttribute(name)) current.removeAttribute(name);
-  }
-  for (const name of fresh.getAttributeNames()) {
-    const value = fresh.getAttribute(name) ?? '';
-    if (current.getAttribute(name) !== value) current.setAttribute(name, value);
-  }
+  for (const name of current.getAttributeNames()) current.removeAttribute(name);
+  for (const { name, value } of Array.from(fresh.attributes)) current.setAttribute(name, value);
 }
 
 /**
