@@ -35,7 +35,7 @@ export async function displayComment(env: ScreenView, page = '', itemId = ''): P
     // The page buttons name their track, so they work before the screen's own steps have run.
     ['item_id', itemId || trackId(env)],
     ['member_id', memberId(env)],
-    ...identity(env),
+    ...(await identity(env)),
     ...(page === '' ? [] : ([['page', page]] as const)),
   ]);
   if (outcome.kind === 'failure') return;
@@ -73,7 +73,7 @@ export async function submitPost(env: ScreenView, type: string, id: string): Pro
     ['comment_id', id],
     ['type', type],
     ['post', text],
-    ...identity(env),
+    ...(await identity(env)),
   ]);
   if (outcome.kind === 'failure') return;
   const answer = splitActionReply(outcome.text);

@@ -1,22 +1,29 @@
 // What an action sees of the open screen (`ScreenView`: the platform, the document, the session
-// values read at start and the values the screen keeps). Actions called outside a screen get the
-// app's platform and empty values.
+// values read at start and the values the screen keeps). Actions called outside a screen (the
+// player bar's, while a move loads the next screen) get the app's platform and empty values, and
+// send the member's identity as the store holds it.
 import type { Platform } from '../platform/types';
 import { currentScreen, type ScreenView } from '../screens/context';
-import { fieldValue, NO_SESSION } from '../session/record';
+import { identityFields, NO_SESSION, storedIdentity } from '../session/record';
+
+/** The views handed out while no screen is open. */
+const between = new WeakSet<ScreenView>();
 
 /** An action on the open screen goes through the screen's platform, so it ends with the screen. */
 export function actionEnv(platform: Platform): ScreenView {
-  return currentScreen() ?? { platform, doc: document, record: NO_SESSION, state: new Map() };
+  const open = currentScreen();
+  if (open) return open;
+  const view: ScreenView = { platform, doc: document, record: NO_SESSION, state: new Map() };
+  between.add(view);
+  return view;
 }
 
-/** The member identity of the screen's session copy, as request fields. */
-export function identity(env: ScreenView): Array<readonly [string, string]> {
-  return [
-    ['uname', fieldValue(env.record.kv_uname)],
-    ['provider', fieldValue(env.record.kv_provider)],
-    ['uid', fieldValue(env.record.kv_uid)],
-  ];
+/**
+ * The member identity as request fields: the open screen's session copy, or, between two screens,
+ * the record in the store, so that an action sent during a move still speaks for the member.
+ */
+export async function identity(env: ScreenView): Promise<Array<readonly [string, string]>> {
+  return between.has(env) ? storedIdentity(env.platform) : identityFields(env.record);
 }
 
 /** The content area, where server content and the menus opened in it live. */

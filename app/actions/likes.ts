@@ -37,7 +37,7 @@ async function like(
     ['music_id', musicId],
     ['member_id', memberId],
     ['type', type],
-    ...identity(env),
+    ...(await identity(env)),
   ]);
   if (noticeUnsent(env.doc, 'like', outcome)) return;
   const reply = splitActionReply(outcome.text);
@@ -84,7 +84,7 @@ export async function followLand(
     ['member_id', memberId],
     ['artist_id', artistId],
     ['music_id', musicId],
-    ...identity(env),
+    ...(await identity(env)),
   ]);
   if (noticeUnsent(env.doc, 'follow', outcome)) return;
   const reply = parseJsonReply(outcome.text);

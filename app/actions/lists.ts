@@ -40,7 +40,7 @@ export async function displayChart(env: ScreenView, type: string, name: string):
     ['name', name],
     ['lh', before[0] ?? ''],
     ['rh', before[1] ?? ''],
-    ...identity(env),
+    ...(await identity(env)),
     ['app', '1'],
   ]);
   if (outcome.kind === 'failure') return;
@@ -76,7 +76,7 @@ export async function displayGenre(env: ScreenView, type: string, name: string):
   const outcome = await post(env.platform.http, 'discover/display-genre.php', [
     ['type', type],
     ['name', name],
-    ...identity(env),
+    ...(await identity(env)),
     ['app', '1'],
   ]);
   if (outcome.kind === 'failure') return;

@@ -62,7 +62,10 @@ export async function addPlaylist(env: ScreenView, track: TrackValues): Promise<
   const { dialogs, alerts, http } = env.platform;
   dialogs.hide('create-playlist');
   dialogs.hide('add-playlist');
-  const outcome = await post(http, 'discover/is-playlist.php', [['member_id', track[1]], ...identity(env)]);
+  const outcome = await post(http, 'discover/is-playlist.php', [
+    ['member_id', track[1]],
+    ...(await identity(env)),
+  ]);
   if (outcome.kind === 'failure') return;
   const reply = splitActionReply(outcome.text);
   if (reply.status !== '200') {
@@ -95,7 +98,7 @@ export async function createPlaylist(env: ScreenView, track: TrackValues): Promi
   const outcome = await post(env.platform.http, 'discover/create-playlist.php', [
     ['playlist_name', name],
     ['member_id', track[1]],
-    ...identity(env),
+    ...(await identity(env)),
   ]);
   if (outcome.kind === 'failure') return;
   restoreLabel(button, CREATE_LABEL);
@@ -119,7 +122,7 @@ export async function appendPlaylist(env: ScreenView, track: TrackValues): Promi
     ['music_id', track[2]],
     ['base', track[3]],
     ['base_id', track[4]],
-    ...identity(env),
+    ...(await identity(env)),
   ]);
   if (outcome.kind === 'failure') return;
   restoreLabel(button, ADD_LABEL);
@@ -141,7 +144,7 @@ export async function appendPlaylist(env: ScreenView, track: TrackValues): Promi
 export async function removePlaylistTrack(env: ScreenView, entryId: string): Promise<void> {
   const outcome = await post(env.platform.http, 'discover/remove-pt.php', [
     ['pt_id', entryId],
-    ...identity(env),
+    ...(await identity(env)),
   ]);
   if (outcome.kind === 'failure') return;
   const reply = splitActionReply(outcome.text);
@@ -163,7 +166,7 @@ export async function removePlaylist(env: ScreenView, id: string): Promise<void>
   icon?.replaceChildren(spinner(env.doc));
   const outcome = await post(env.platform.http, 'discover/remove-playlist.php', [
     ['id', id],
-    ...identity(env),
+    ...(await identity(env)),
   ]);
   if (outcome.kind === 'failure') return;
   const reply = splitActionReply(outcome.text);

@@ -88,7 +88,7 @@ export async function featureImageUpload(env: ScreenView): Promise<void> {
     { name: 'file', file, filename: file.name },
     ['width', '1920'],
     ['height', '1280'],
-    ...identity(env),
+    ...(await identity(env)),
   ]);
   if (outcome.kind === 'failure') return;
   const reply = parseJsonReply(outcome.text);

@@ -177,7 +177,7 @@ export async function referral(env: ScreenView, memberId: string): Promise<void>
   platform.dialogs.show('gen-modal');
   const outcome = await post(platform.http, 'discover/api/get-referral.php', [
     ['member_id', memberId],
-    ...identity(env),
+    ...(await identity(env)),
   ]);
   if (outcome.kind === 'failure') return;
   // A screen-reply shape whose status is compared as received, untrimmed.

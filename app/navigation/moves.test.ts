@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { screenPage } from '../pages/template';
 import { createFakePlatform, type FakePlatform } from '../platform/fake';
+import { findRow } from '../screens/catalogue';
 import { CONTENT_SWITCHED_SIGNAL } from '../theme/signals';
 import { enableInDocumentMoves, guardLeaving, moveInDocument } from './moves';
 import { setMoveHost, switchContent } from './switch';
@@ -7,7 +9,7 @@ import { setMoveHost, switchContent } from './switch';
 type Start = (page: string, url: string) => Promise<unknown>;
 
 const TARGET_PAGE = `<!doctype html><html><head><title>Terms · Kelvora</title></head>
-<body data-page="discover/terms-of-service.html"><header id="header"></header>
+<body data-page="discover/terms-of-service.html"><header id="header"><nav id="navbarCollapse"></nav></header>
 <main id="main"><div id="content"><div id="big_preload">loading</div><div id="big_base" hidden></div></div></main></body></html>`;
 
 let platform: FakePlatform;
@@ -67,6 +69,35 @@ describe('switching the content column', () => {
     expect(document.getElementById('header')?.classList.contains('quib-dark')).toBe(false);
     expect(platform.navigations).toEqual([]);
     expect(left).toBe(1);
+  });
+
+  it('puts the frame around the column back as the next page has it, and keeps the player bar', async () => {
+    const shell = (page: string) => {
+      const row = findRow(page);
+      if (!row) throw new Error(`no row ${page}`);
+      return screenPage(row, { main: 'js/main.js', preload: [], css: 'app.css' }, '');
+    };
+    document.body.innerHTML = new DOMParser().parseFromString(
+      shell('charts.html'),
+      'text/html',
+    ).body.innerHTML;
+    platform.answers.set('/index.html', shell('index.html'));
+    // What the charts screen left: the analytics dialog open on its track, the badge counted.
+    const analytics = document.getElementById('analytics') as HTMLElement;
+    analytics.classList.add('show');
+    analytics.style.display = 'block';
+    (document.getElementById('statbox_base') as HTMLElement).textContent = 'Golden Hour · 12 plays';
+    (document.getElementById('notecountspan') as HTMLElement).textContent = '3';
+    const bar = document.getElementById('queueplayer');
+
+    await switchContent(new URL('index.html', window.location.href), 'index.html', document);
+
+    expect(document.body.dataset.page).toBe('discover/index.html');
+    expect(document.getElementById('analytics')?.classList.contains('show')).toBe(false);
+    expect(document.getElementById('analytics')?.style.display).toBe('none');
+    expect(document.getElementById('statbox_base')?.textContent).toBe('');
+    expect(document.getElementById('notecountspan')?.textContent).toBe('0');
+    expect(document.getElementById('queueplayer')).toBe(bar);
   });
 
   it('ends the open screen as the move starts, before the next page has arrived', async () => {

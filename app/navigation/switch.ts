@@ -6,6 +6,7 @@ import { collapseMenu } from '../theme/menu';
 import { closeOpenPopups } from '../theme/kit-parts-on-demand';
 import { CONTENT_SWITCHED_SIGNAL, raise } from '../theme/signals';
 import { fadeIn, fadeOut } from '../theme/transitions';
+import { restoreFrame } from './frame';
 import { pushScreenEntry, type HistoryMode } from './history';
 
 /** What a switch needs of the app around it. */
@@ -60,6 +61,7 @@ export async function switchContent(
   if (mine !== generation) return;
   const column = doc.importNode(next, true) as HTMLElement;
   doc.getElementById('content')?.replaceWith(column);
+  restoreFrame(doc, incoming);
   if (incoming.title) doc.title = incoming.title;
   const named = incoming.body?.getAttribute('data-page');
   if (named) doc.body.setAttribute('data-page', named);

@@ -15,11 +15,12 @@ export function playerGlobals(platform: Platform) {
   const doc = () => currentScreen()?.doc ?? document;
   return {
     QuibCleanText: (value: unknown) => quibCleanText(text(value)),
-    IncrementTrackPlay: (dataId: unknown) =>
-      void incrementTrackPlay(platform.http, text(dataId), identity(actionEnv(platform)), doc(), {
-        kv: platform.kv,
-        saved: isSaved,
-      }),
+    IncrementTrackPlay: (dataId: unknown) => {
+      const env = actionEnv(platform);
+      void identity(env).then((who) =>
+        incrementTrackPlay(platform.http, text(dataId), who, doc(), { kv: platform.kv, saved: isSaved }),
+      );
+    },
     DownloadTrack: (url: unknown, dataId: unknown) =>
       downloadTrack(doc(), platform.browser, text(url), text(dataId)),
     PlayTrack: (x: unknown, dataId: unknown) => playTrack(doc(), text(x), text(dataId)),

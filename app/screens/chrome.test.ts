@@ -153,6 +153,18 @@ describe('page load and device ready', () => {
     expect(document.getElementById('quiblock')?.innerHTML).toBe('');
   });
 
+  it('empties quiblock when the footer request fails after a move kept the screen before’s fragment', async () => {
+    const ctx = openScreen('about.html');
+    (document.getElementById('quiblock') as HTMLElement).innerHTML = '<nav class="footer-nav">Charts</nav>';
+    (await prepareChrome(ctx)).loaded();
+    await vi.advanceTimersByTimeAsync(1);
+    // Kept in view while the next screen loads, as it was.
+    expect(document.querySelector('#quiblock .footer-nav')).not.toBeNull();
+    markShown(ctx);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(document.getElementById('quiblock')?.innerHTML).toBe('');
+  });
+
   it.each([
     ['Android', { available: true }, 1, ['update:immediate']],
     ['Android', { available: false }, 1, []],

@@ -18,13 +18,15 @@ export const SCROLLED_PX = 50;
 
 export { diagnostic } from './diagnostic';
 
-/** While the page is parsed: the menu and its toggle, then the header's scroll state. */
+/**
+ * While the page is parsed: the menu and its toggle, then the header's scroll state. Nothing here
+ * asks the network for anything: the guard has not spoken yet.
+ */
 export async function chromeWhileParsed(platform: Platform, doc: Document): Promise<void> {
   // The toggle shows with the shell, so it works from then on, not only once the theme script runs.
   bindMenu(doc);
   bindHeaderScroll(doc);
   await writeHeaderMenu(platform, doc);
-  await showHeaderPhoto(platform, doc);
 }
 
 /** Documents that already carry the listeners; a content switch starts a screen in the same one. */
@@ -58,6 +60,8 @@ function remaining(delay: number, since: number): number {
  */
 export async function prepareChrome(ctx: ScreenContext): Promise<ChromeOnLoad> {
   const { platform, doc, life } = ctx;
+  // The photo is fetched as soon as it has an address, so it waits for the guard like every request.
+  await showHeaderPhoto(platform, doc);
   const userId = fieldValue(await platform.kv.get('kv_user_id'));
   // The platform shows a member's footer only to the member the identity names.
   const identity = await storedIdentity(platform);
@@ -75,9 +79,14 @@ export async function prepareChrome(ctx: ScreenContext): Promise<ChromeOnLoad> {
 }
 
 function showFooter(doc: Document, outcome: Outcome, page: string): void {
-  // Whatever the server returns is shown; a failed request leaves the slot empty.
+  // Whatever the server returns is shown; a failed request leaves the slot empty, also after a move
+  // that kept the fragment of the screen before in view until now.
   const slot = byId('quiblock', doc);
-  if (outcome.kind !== 'reply' || !slot) return;
+  if (!slot) return;
+  if (outcome.kind !== 'reply') {
+    slot.replaceChildren();
+    return;
+  }
   slot.innerHTML = outcome.text;
   markOpenTab(slot, page);
 }

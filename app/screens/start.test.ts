@@ -46,6 +46,26 @@ describe('screen start', () => {
     expect(platform.requests).toEqual([]);
   });
 
+  it('shows the header photo only once the guard has let the member stay: a guarded page fetches none', async () => {
+    const header = '<a hidden><img id="header_photo"></a>';
+    const photo = 'https://platform.test/media/photos/7.png';
+    const left = createFakePlatform();
+    // A record that lost its credential still names a picture.
+    left.store.set('kv_user_id', '7');
+    left.store.set('profile_picture', photo);
+    document.body.insertAdjacentHTML('afterbegin', header);
+    expect(await start(left, 'about.html')).toBeUndefined();
+    expect(document.getElementById('header_photo')?.hasAttribute('src')).toBe(false);
+    expect(left.requests).toEqual([]);
+
+    const stays = createFakePlatform();
+    signedIn(stays);
+    stays.store.set('profile_picture', photo);
+    stays.answers.set('api/about.php', '200<||::>x');
+    await start(stays, 'about.html');
+    expect(document.getElementById('header_photo')?.getAttribute('src')).toBe(photo);
+  });
+
   it('lets a guest load an open screen with the identity "null"', async () => {
     const platform = createFakePlatform();
     platform.answers.set('api/item.detail.php', '200<||::>x');
