@@ -1,10 +1,14 @@
 // A poor network on a first visit: no service worker keeps the app's files, and every piece of code
 // the app fetches on demand fails the first time it is asked for. The member still gets what they
 // tap for: music, a stored like, a track saved for offline, with at most one notice on the way.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { melodyWav } from '../server/media/generate';
 import { UNREACHABLE_TEXT } from '../app/screens/unreachable';
 import { UNSENT_TEXTS } from '../app/screens/unsent-notice';
 import { expect, test, type Kelvora } from './support/fixtures';
+import { goInside } from './support/moves';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -70,6 +74,14 @@ async function tapUntilServed(
   for (const text of shown) expect(text).toBe(told);
 }
 
+/** Every track made long enough that none ends while the test listens. */
+function longTracks(kelvora: Kelvora): void {
+  const rows = kelvora.server.db.prepare('SELECT audio_file AS audio FROM tracks').all() as Array<{
+    audio: string;
+  }>;
+  for (const row of rows) writeFileSync(join(kelvora.server.dataDir, row.audio), melodyWav(1, 30));
+}
+
 const audioTime = (page: Page) =>
   page.evaluate(() => document.querySelector<HTMLAudioElement>('#queueplayer audio')?.currentTime ?? 0);
 
@@ -77,6 +89,8 @@ test('with every chunk failing once, a play ends in music, a like is stored and 
   page,
   kelvora,
 }) => {
+  // Three journeys in one visit, each of which may wait on a fetch, its retry and a second tap.
+  test.setTimeout(90_000);
   const member = await kelvora.signIn();
   await noteNotices(page);
   const asked = await failEachChunkOnce(page, kelvora);
@@ -121,4 +135,68 @@ test('with every chunk failing once, a play ends in music, a like is stored and 
   // The bar's own chunk was among those that failed, and came at a later ask.
   expect([...asked].filter(([path, times]) => /\/js\/module-/.test(path) && times >= 2)).toHaveLength(1);
   expect(kelvora.pageErrors).toEqual([]);
+});
+
+test.describe('while the bar’s code cannot be fetched at all', () => {
+  /** Refuses the bar's chunk while `down.now` holds. */
+  async function barCodeDown(page: Page): Promise<{ now: boolean }> {
+    const down = { now: true };
+    await page.route(/\/js\/module-[^/]+\.js$/, (route) =>
+      down.now ? route.abort('connectionreset') : route.continue(),
+    );
+    return down;
+  }
+
+  const PLAYS = '/discover/increment-track-play.php';
+
+  test('a play tap is told in words and not kept: the next tap, once the code comes, plays once', async ({
+    page,
+    kelvora,
+  }) => {
+    await kelvora.signIn();
+    await noteNotices(page);
+    longTracks(kelvora);
+    const down = await barCodeDown(page);
+    await kelvora.open('discover/artists.html');
+    const item = page.locator('#big_base .track-item').first();
+    const key = (await item.getAttribute('data-id')) ?? '';
+    await item.locator('.btn-play').click();
+    await expect(page.locator('#kelvora_toast')).toHaveText(
+      new RegExp(UNREACHABLE_TEXT.replace(/\./g, '\\.')),
+    );
+    expect(await notices(page)).toEqual([UNREACHABLE_TEXT]);
+    expect(await audioTime(page)).toBe(0);
+
+    down.now = false;
+    await item.locator('.btn-play').click();
+    // Had the first tap been kept, the two would have started the track and paused it again.
+    await expect.poll(() => audioTime(page)).toBeGreaterThan(0.5);
+    await expect.poll(() => kelvora.requests(PLAYS).length).toBe(1);
+    expect(kelvora.requests(PLAYS)[0]?.fields[0]).toEqual(['data_id', key]);
+    expect(await notices(page)).toEqual([UNREACHABLE_TEXT]);
+  });
+
+  test('the next screen starts the bar by itself once its code can come, and a tap there plays', async ({
+    page,
+    kelvora,
+  }) => {
+    await kelvora.signIn();
+    await noteNotices(page);
+    const down = await barCodeDown(page);
+    await kelvora.open('discover/artists.html');
+    await page.locator('#big_base .track-item .btn-play').first().click();
+    await expect.poll(() => notices(page)).toEqual([UNREACHABLE_TEXT]);
+
+    down.now = false;
+    await goInside(page, 'charts.html');
+    await expect(page.locator('body')).toHaveAttribute('data-page', 'discover/charts.html');
+    await expect(page.locator('style#queueplayer-style')).toBeAttached();
+    await expect(page.locator('#queueplayer')).toHaveAttribute('data-plugin-started', 'queueplayer');
+    const item = page.locator('#big_base .track-item').first();
+    const key = (await item.getAttribute('data-id')) ?? '';
+    await item.locator('.btn-play').click();
+    await expect.poll(() => audioTime(page)).toBeGreaterThan(0);
+    await expect.poll(() => kelvora.requests(PLAYS).map((r) => r.fields[0])).toEqual([['data_id', key]]);
+    expect(kelvora.pageErrors).toEqual([]);
+  });
 });
