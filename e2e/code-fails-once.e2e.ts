@@ -138,35 +138,36 @@ test('with every chunk failing once, a play ends in music, a like is stored and 
 });
 
 test.describe('while the bar’s code cannot be fetched at all', () => {
-  /** Refuses the bar's chunk while `down.now` holds. */
-  async function barCodeDown(page: Page): Promise<{ now: boolean }> {
+  const PLAYS = '/discover/increment-track-play.php';
+
+  /**
+   * Opens the artists screen with the bar's chunk refused until `down.now` is set false, and taps the
+   * first play button, which gets the notice that Kelvora cannot be reached and no music.
+   */
+  async function tapWhileDown(page: Page, kelvora: Kelvora) {
+    await kelvora.signIn();
+    await noteNotices(page);
+    longTracks(kelvora);
     const down = { now: true };
     await page.route(/\/js\/module-[^/]+\.js$/, (route) =>
       down.now ? route.abort('connectionreset') : route.continue(),
     );
-    return down;
-  }
-
-  const PLAYS = '/discover/increment-track-play.php';
-
-  test('a play tap is told in words and not kept: the next tap, once the code comes, plays once', async ({
-    page,
-    kelvora,
-  }) => {
-    await kelvora.signIn();
-    await noteNotices(page);
-    longTracks(kelvora);
-    const down = await barCodeDown(page);
     await kelvora.open('discover/artists.html');
     const item = page.locator('#big_base .track-item').first();
-    const key = (await item.getAttribute('data-id')) ?? '';
     await item.locator('.btn-play').click();
     await expect(page.locator('#kelvora_toast')).toHaveText(
       new RegExp(UNREACHABLE_TEXT.replace(/\./g, '\\.')),
     );
     expect(await notices(page)).toEqual([UNREACHABLE_TEXT]);
     expect(await audioTime(page)).toBe(0);
+    return { down, item, key: (await item.getAttribute('data-id')) ?? '' };
+  }
 
+  test('a play tap is told in words and not kept: the next tap, once the code comes, plays once', async ({
+    page,
+    kelvora,
+  }) => {
+    const { down, item, key } = await tapWhileDown(page, kelvora);
     down.now = false;
     await item.locator('.btn-play').click();
     // Had the first tap been kept, the two would have started the track and paused it again.
@@ -180,13 +181,7 @@ test.describe('while the bar’s code cannot be fetched at all', () => {
     page,
     kelvora,
   }) => {
-    await kelvora.signIn();
-    await noteNotices(page);
-    const down = await barCodeDown(page);
-    await kelvora.open('discover/artists.html');
-    await page.locator('#big_base .track-item .btn-play').first().click();
-    await expect.poll(() => notices(page)).toEqual([UNREACHABLE_TEXT]);
-
+    const { down } = await tapWhileDown(page, kelvora);
     down.now = false;
     await goInside(page, 'charts.html');
     await expect(page.locator('body')).toHaveAttribute('data-page', 'discover/charts.html');
