@@ -13,11 +13,6 @@ import { holdListTaps } from './held-taps';
 /** The bar's module, in a chunk of its own with the audio control. */
 export const barModule = codeOnDemand(() => import('./module'));
 
-/** Settles once the bar's module has bound the track lists, so a play tap from code is heard. */
-export function barBound(): Promise<void> {
-  return barModule().then((bar) => bar.bound());
-}
-
 /**
  * Starts the bar of `doc` unless it has started (a start under way is waited for); fails when its
  * code could not come, and the bar keeps its marker for the next need.
@@ -25,6 +20,16 @@ export function barBound(): Promise<void> {
 export function startBar(doc: Document): Promise<void> {
   const bar = doc.getElementById('queueplayer');
   return bar ? startPlugin(bar, PLAYER_MODULE) : barModule().then(() => undefined);
+}
+
+/**
+ * Settles once the bar of `doc` has started and bound the track lists, so a play tap from code is
+ * heard; fails when the bar's code could not come.
+ */
+export function barBound(doc: Document): Promise<void> {
+  return startBar(doc)
+    .then(() => barModule())
+    .then((bar) => bar.bound());
 }
 
 export const playerFeature = defineFeature({
