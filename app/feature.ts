@@ -30,7 +30,7 @@ export interface NowPart<G extends string, S extends string> {
 export interface FirstUsePart<G extends string, S extends string> {
   readonly globals: readonly G[];
   readonly steps: readonly S[];
-  /** Expected to load once and to try again after a failed fetch (`once`). */
+  /** Expected to be a `codeOnDemand` loader: it loads once and tries again after a failed fetch. */
   readonly load: () => Promise<Bindings<NoInfer<G>, NoInfer<S>>>;
   /** The notice a call gets when the code could not be fetched: the call did not count. */
   unloaded(name: NoInfer<G>): UnsentAction;

@@ -5,6 +5,7 @@ import { installGlobals } from './globals';
 import { choosePlatform } from './platform/choose';
 import type { Platform } from './platform/types';
 import { prefetchOnDemand } from './on-demand';
+import { codeOnDemand } from './core/code-loader';
 import { earlyNtime } from './early/hand-over';
 import { documentParsed } from './core/page-events';
 import { SCREENS_FOLDER } from './screens/app-place';
@@ -26,7 +27,8 @@ function withInDocumentMoves(platform: Platform, doc: Document): Platform {
     accepts: isScreenPage,
     leave: leaveScreen,
     start: async (page, url) => {
-      const row = await rowOf(page);
+      // The catalogue that names the row could not be fetched: the page itself carries it.
+      const row = await rowOf(page).catch(() => undefined);
       if (!row) return load(url);
       return startScreen({
         platform: moving,
@@ -58,7 +60,7 @@ export async function boot(win: Window & typeof globalThis = window): Promise<vo
   if (!row) {
     // A page of the screens' folder that no row names is left alone.
     if (page.startsWith(SCREENS_FOLDER)) return;
-    const entry = await import('./session/entry-boot');
+    const entry = await codeOnDemand(() => import('./session/entry-boot'))();
     installGlobals(base, win, entry.sessionGlobals(base));
     registerFeaturePlugins(base);
     await entry.startEntry(base, page);

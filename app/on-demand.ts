@@ -1,9 +1,9 @@
 // The code that loads on first use, in one module: one fetch brings every feature behind it. The
 // fetch is made the first time one of them is needed, or in idle time after the first screen is
 // ready, whichever comes first; a fetch that failed is made again at the next need.
-import { once } from './core/on-first-use';
+import { codeOnDemand } from './core/code-loader';
 
-export const featuresOnDemand = once(() => import('./features-on-demand'));
+export const featuresOnDemand = codeOnDemand(() => import('./features-on-demand'));
 
 /** Fetches the code while the app is idle; a failure here is quiet, the next use tries again. */
 export function prefetchOnDemand(win: Window): void {

@@ -21,6 +21,7 @@ export async function radioShown(ctx: ScreenContext): Promise<void> {
   }
   // The radio screen loads no theme scripts, so the bar's module is started here when no screen
   // before it in this document has started it.
+  // Should its code not come, a play tap asks for it again.
   const bar = byId('queueplayer', ctx.doc);
-  if (bar) await startPlugin(bar, PLAYER_MODULE);
+  if (bar) await startPlugin(bar, PLAYER_MODULE).catch(() => undefined);
 }

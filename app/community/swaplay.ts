@@ -26,7 +26,11 @@ export function swaplayShown(ctx: ScreenContext): void {
   ctx.life.setTimeout(
     () => {
       // The tap is meant for the bar's binding: if its module is still loading, it comes once it is in.
-      void ctx.life.keep(barBound()).then(() => tapEveryPlay(ctx));
+      // Should it not come, nothing plays by itself; the member's own tap asks for the bar again.
+      void ctx.life.keep(barBound(ctx.doc)).then(
+        () => tapEveryPlay(ctx),
+        () => undefined,
+      );
     },
     sinceShown(ctx, AUTOPLAY_MS),
   );

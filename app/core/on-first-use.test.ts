@@ -1,7 +1,16 @@
-import { describe, expect, it, vi } from 'vitest';
-import { keepEvent, once, onFirstUse, stepsOnFirstUse } from './on-first-use';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HOLD_LIMIT_MS } from './tap-queue';
+import { codeOnDemand } from './code-loader';
+import { keepEvent, onFirstUse, stepsOnFirstUse } from './on-first-use';
+
+/** The loader's own retry comes at once. */
+const once = <T>(load: () => Promise<T>) => codeOnDemand(load, { clock: { setTimeout: (fn) => fn() } });
 
 describe('functions loaded on first use', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('loads once, on the first call, and runs every call in order with its arguments', async () => {
     const calls: string[] = [];
     const load = vi.fn(async () => ({ Add: (a: string, b: string) => calls.push(`${a}+${b}`) }));
@@ -28,7 +37,7 @@ describe('functions loaded on first use', () => {
     await vi.waitFor(() => expect(calls).toEqual(['kept']));
   });
 
-  it('fetches again at the next call when a fetch failed, telling the member of each lost call', async () => {
+  it('fetches again at the next call when a fetch and its retry failed, telling the member of each lost call', async () => {
     const calls: string[] = [];
     const unloaded: string[] = [];
     let reachable = false;
@@ -44,8 +53,25 @@ describe('functions loaded on first use', () => {
     await vi.waitFor(() => expect(calls).toEqual(['counted']));
     table.Like('again');
     await vi.waitFor(() => expect(calls).toEqual(['counted', 'again']));
-    expect(fetches).toHaveBeenCalledTimes(2);
+    // The first call's fetch and the loader's own retry, then the second call's.
+    expect(fetches).toHaveBeenCalledTimes(3);
     expect(unloaded).toEqual(['Like']);
+  });
+
+  it('tells the member of a call whose code did not come within the limit, and never runs it later', async () => {
+    vi.useFakeTimers();
+    const calls: string[] = [];
+    const unloaded: string[] = [];
+    let arrive!: (code: { Like: (id: string) => unknown }) => void;
+    const code = new Promise<{ Like: (id: string) => unknown }>((resolve) => (arrive = resolve));
+    const table = onFirstUse(['Like'], () => code, { unloaded: (name) => unloaded.push(name) });
+    table.Like('waited too long');
+    vi.advanceTimersByTime(HOLD_LIMIT_MS);
+    expect(unloaded).toEqual(['Like']);
+    arrive({ Like: (id: string) => calls.push(id) });
+    vi.useRealTimers();
+    table.Like('in time');
+    await vi.waitFor(() => expect(calls).toEqual(['in time']));
   });
 
   it('tells nobody of a lost call made on a screen that was left meanwhile', async () => {

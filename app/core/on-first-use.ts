@@ -1,20 +1,12 @@
 // Functions whose code loads on first use. The names exist from the start, as server content
 // expects; the module behind them is fetched the first time one is called (or earlier, when the
-// app asks for it in idle time), and every call runs in the order it was made once it has arrived.
-// A fetch that fails is made again on the next call.
+// app asks for it in idle time). Each call is held in the tap queue until the code has arrived and
+// then runs in the order it was made; a call whose code could not come is told and dropped, and the
+// next call fetches again.
+import { tapQueue, type QueueClock } from './tap-queue';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Fn = (...args: any[]) => unknown;
-
-/** Loads once, and only when asked; a load that failed is tried again at the next ask. */
-export function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let loaded: Promise<T> | undefined;
-  return () =>
-    (loaded ??= load().catch((error: unknown) => {
-      loaded = undefined;
-      throw error;
-    }));
-}
 
 /**
  * What an event gives only while it is dispatched is taken at once: its default action is
@@ -38,13 +30,17 @@ export interface FirstUseOptions<N extends string> {
    * it was made on is still open): a call that no longer stands is dropped.
    */
   readonly still?: () => () => boolean;
-  /** The code could not be fetched for a call of `name` that still stands: the member is told. */
+  /**
+   * The code could not be fetched, or did not come within the queue's limit, for a call of `name`
+   * that still stands: the member is told.
+   */
   readonly unloaded?: (name: N) => void;
+  readonly clock?: QueueClock;
 }
 
 /**
  * A table of `names` whose functions call the same names of the table `load` gives. `load` is
- * expected to be `once`: each call asks it again, so a fetch that failed is retried.
+ * expected to be a `codeOnDemand` loader: each call asks it again, so a fetch that failed is retried.
  */
 export function onFirstUse<N extends string>(
   names: readonly N[],
@@ -52,20 +48,31 @@ export function onFirstUse<N extends string>(
   options: FirstUseOptions<N> = {},
 ): Record<N, Fn> {
   const still = options.still ?? (() => () => true);
+  const held = tapQueue(options.clock);
+  let code: Partial<Record<N, Fn>> = {};
   const entries = names.map((name) => {
     const call = (...args: unknown[]) => {
       const kept = args.map(keepEvent);
       const stands = still();
-      load().then(
-        (loaded) => {
+      held.hold(
+        () => {
           if (!stands()) return;
           Promise.resolve()
-            .then(() => loaded[name]?.(...kept))
+            .then(() => code[name]?.(...kept))
             .catch((error: unknown) => console.error(`${name} failed`, error));
+        },
+        () => {
+          if (stands()) options.unloaded?.(name);
+        },
+      );
+      load().then(
+        (loaded) => {
+          code = loaded;
+          held.release();
         },
         (error: unknown) => {
           console.warn(`the code of ${name} could not be fetched`, error);
-          if (stands()) options.unloaded?.(name);
+          held.drop();
         },
       );
     };

@@ -111,5 +111,6 @@ export async function showDownloads(ctx: ScreenContext): Promise<void> {
   show(base);
   // No theme scripts come with this screen: the bar's module starts here, unless it runs already.
   const bar = byId('queueplayer', doc);
-  if (bar) await ctx.life.keep(startPlugin(bar, PLAYER_MODULE));
+  // Should its code not come, a play tap asks for it again.
+  if (bar) await ctx.life.keep(startPlugin(bar, PLAYER_MODULE).catch(() => undefined));
 }

@@ -8,7 +8,7 @@ import { createFetchHttp } from './browser/http';
 import { earlyRequests } from '../early/hand-over';
 import { createLocalStorageKv } from './browser/kv';
 import { createMediaSession } from './browser/media';
-import { once } from '../core/on-first-use';
+import { codeOnDemand } from '../core/code-loader';
 import { lazyOffline } from './lazy-offline';
 import type { CredentialStore, Platform, PlatformSettings, Push, SocialSignIn } from './types';
 
@@ -16,7 +16,7 @@ import type { CredentialStore, Platform, PlatformSettings, Push, SocialSignIn } 
 const APP_BASE = new URL('../', import.meta.url).href;
 
 function lazyCredentials(marks: Storage, load: () => Promise<CredentialStore>): CredentialStore {
-  const store = once(load);
+  const store = codeOnDemand(load);
   return {
     has: async (name) => hasCredential(marks, name),
     get: (name) => store().then((s) => s.get(name)),
@@ -26,7 +26,7 @@ function lazyCredentials(marks: Storage, load: () => Promise<CredentialStore>): 
 }
 
 function lazyPush(load: () => Promise<Push>): Push {
-  const push = once(load);
+  const push = codeOnDemand(load);
   const quiet = (error: unknown) => console.info('[kelvora] push is not available', error);
   return {
     register: () => push().then((p) => p.register()),
@@ -36,7 +36,7 @@ function lazyPush(load: () => Promise<Push>): Push {
 }
 
 function lazySocial(load: () => Promise<SocialSignIn>): SocialSignIn {
-  const social = once(load);
+  const social = codeOnDemand(load);
   return {
     startHostedService: (project) => social().then((s) => s.startHostedService(project)),
     signIn: (provider) => social().then((s) => s.signIn(provider)),
@@ -44,6 +44,7 @@ function lazySocial(load: () => Promise<SocialSignIn>): SocialSignIn {
 }
 
 export function createBrowserPlatform(win: Window, config: PlatformSettings): Platform {
+  const shellWorker = codeOnDemand(() => import('./browser/shell-worker'));
   const kv = createLocalStorageKv(win.localStorage);
   return {
     kv,
@@ -92,7 +93,7 @@ export function createBrowserPlatform(win: Window, config: PlatformSettings): Pl
     offline: lazyOffline(() => import('./browser/offline').then((m) => m.offlineStoreOf(win, kv, APP_BASE))),
     shell: {
       keepOffline: () =>
-        void import('./browser/shell-worker').then(
+        void shellWorker().then(
           (m) => m.keepShellOffline(win, APP_BASE),
           (error: unknown) => console.info('[kelvora] the offline copy of the app is not kept', error),
         ),

@@ -1,6 +1,7 @@
 // Picks the platform once, at start: the phone's inside the packaged app, the browser's elsewhere.
 // The app's bridge announces itself on the window before any page script runs, so the choice
 // needs no plugin code; the phone's platform is a module of its own that a browser never loads.
+import { codeOnDemand } from '../core/code-loader';
 import { createBrowserPlatform } from './browser';
 import { createBrowserCropper } from './browser/cropper';
 import { createDomDialogs } from './browser/dialogs';
@@ -19,8 +20,12 @@ export function loadNativeModule(): Promise<NativeModule> {
   if (typeof __KELVORA_NATIVE_MODULE__ === 'undefined') {
     return Promise.reject(new Error('This build has no phone platform.'));
   }
-  return import(new URL(__KELVORA_NATIVE_MODULE__, import.meta.url).href) as Promise<NativeModule>;
+  return nativeModule();
 }
+
+const nativeModule = codeOnDemand(
+  () => import(new URL(__KELVORA_NATIVE_MODULE__!, import.meta.url).href) as Promise<NativeModule>,
+);
 
 interface Bridge {
   readonly Capacitor?: { readonly isNativePlatform?: () => boolean };

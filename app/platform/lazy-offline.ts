@@ -1,9 +1,10 @@
 // An offline store whose code loads on its first use, so the first screen's bundle does not carry it.
+// A fetch that failed is made again at the next use.
+import { codeOnDemand } from '../core/code-loader';
 import type { OfflineStore } from './types';
 
 export function lazyOffline(load: () => Promise<OfflineStore>): OfflineStore {
-  let store: Promise<OfflineStore> | undefined;
-  const get = () => (store ??= load());
+  const get = codeOnDemand(load);
   return {
     list: () => get().then((s) => s.list()),
     save: (track, options) => get().then((s) => s.save(track, options)),

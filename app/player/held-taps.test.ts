@@ -1,5 +1,6 @@
 import { Window } from 'happy-dom';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { HOLD_LIMIT_MS } from '../core/tap-queue';
 import { holdListTaps, listsBound } from './held-taps';
 
 /** A fresh page with a track item, a play-all button and an unrelated link. */
@@ -26,8 +27,9 @@ function page() {
 describe('list taps before the bar is bound', () => {
   it('are held, ask for the bar once each, and are carried out in order once the lists are bound', () => {
     const { doc, seen, tap } = page();
-    const ask = vi.fn();
-    holdListTaps(doc, ask);
+    const ask = vi.fn(async () => undefined);
+    const lost = vi.fn();
+    holdListTaps(doc, ask, lost);
     tap('.btn-play svg');
     tap('[data-play-all]');
     tap('.btn-more');
@@ -41,8 +43,9 @@ describe('list taps before the bar is bound', () => {
 
   it('let every other tap through, and every tap once the lists are bound', () => {
     const { doc, seen, tap } = page();
-    const ask = vi.fn();
-    holdListTaps(doc, ask);
+    const ask = vi.fn(async () => undefined);
+    const lost = vi.fn();
+    holdListTaps(doc, ask, lost);
     tap('#other');
     expect(seen).toEqual(['other']);
     listsBound(doc);
@@ -53,10 +56,47 @@ describe('list taps before the bar is bound', () => {
 
   it('drops a held tap whose element left the page before the lists were bound', () => {
     const { doc, seen, tap } = page();
-    holdListTaps(doc, () => undefined);
+    holdListTaps(
+      doc,
+      async () => undefined,
+      () => undefined,
+    );
     tap('.btn-play');
     doc.querySelector('.track-item')?.remove();
     listsBound(doc);
     expect(seen).toEqual([]);
+  });
+
+  describe('when the bar cannot come', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('tell the member of a tap the bar failed for, and the next tap asks for the bar again', async () => {
+      const { doc, seen, tap } = page();
+      const lost = vi.fn();
+      const ask = vi.fn().mockRejectedValueOnce(new Error('no network')).mockResolvedValue(undefined);
+      holdListTaps(doc, ask, lost);
+      tap('.btn-play');
+      await vi.waitFor(() => expect(lost).toHaveBeenCalledTimes(1));
+      tap('.btn-more');
+      expect(ask).toHaveBeenCalledTimes(2);
+      listsBound(doc);
+      // Only the tap made after the failure is carried out.
+      expect(seen).toEqual(['btn-more']);
+      expect(lost).toHaveBeenCalledTimes(1);
+    });
+
+    it('tell the member of a tap that waited its time limit, and never carry it out later', () => {
+      vi.useFakeTimers();
+      const { doc, seen, tap } = page();
+      const lost = vi.fn();
+      holdListTaps(doc, () => new Promise(() => undefined), lost, globalThis);
+      tap('.btn-play');
+      vi.advanceTimersByTime(HOLD_LIMIT_MS);
+      expect(lost).toHaveBeenCalledTimes(1);
+      listsBound(doc);
+      expect(seen).toEqual([]);
+    });
   });
 });

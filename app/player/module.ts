@@ -3,13 +3,11 @@
 // and the list binding, set up once per page.
 import plyrCss from './plyr-audio.css';
 import type { Platform } from '../platform/types';
-import { offlineCode } from '../downloads/on-demand';
-import { isSaved } from '../downloads/saved-index';
 import { variantOf } from './binding-variants';
 import { listsBound } from './held-taps';
 import { bindTrackLists } from './list-binding';
 import { plyrAudio } from './plyr-audio';
-import { useSavedPlayback } from './saved-slot';
+import { startSavedLife } from './saved-life';
 import ownCss from './player.css';
 import { arrangePlaylist, type Queue } from './track-items';
 
@@ -52,10 +50,9 @@ export function start(bar: HTMLElement, platform: Platform): void {
   addStyle(doc);
   platform.audio ??= plyrAudio;
   // The saved tracks' marks and kept plays come in a chunk of their own, after the bar is bound.
-  void offlineCode().then((m) => {
-    useSavedPlayback(m.createSavedPlayback(isSaved, (id) => platform.offline.open(id)));
-    return m.startOfflineLife(doc, platform);
-  });
+  void startSavedLife(doc, platform).catch((error: unknown) =>
+    console.warn('the saved tracks wait for their code', error),
+  );
   bindTrackLists({ doc, platform, audio: platform.audio, bar, variant: variantOf(bar.dataset.binding) });
   barDoc = doc;
   markBound();

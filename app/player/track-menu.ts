@@ -1,6 +1,7 @@
 // The track menu behind a list item's more button: built afresh on every tap from a small request
 // (like label, download count, the server's further entries), then filled with the track's actions.
 import { callGlobal } from '../core/call-global';
+import { bindOnDemand } from '../core/held-tap';
 import { post } from '../core/exchange';
 import { showFailure } from '../core/failure';
 import { splitActionReply } from '../core/replies';
@@ -8,9 +9,11 @@ import { REMOVE_LABEL, SAVE_LABEL } from '../downloads/labels';
 import { offlineCode } from '../downloads/on-demand';
 import { isSaved } from '../downloads/saved-index';
 import type { Platform, TrackToSave } from '../platform/types';
+import { showUnsentNotice } from '../screens/unsent-notice';
 import { storedIdentity } from '../session/record';
 import type { MenuEntry } from './binding-variants';
 import { downloadTrack } from './download';
+import { startSavedLife } from './saved-life';
 import { setEntry } from './play-track';
 import type { TrackValues } from './track-items';
 
@@ -172,7 +175,14 @@ function buildEntries(env: MenuEnv, track: TrackValues, reply: MenuReply): Node[
         // Worded at once; its saving and removing come with their own chunk.
         const control = entry(doc, isSaved(id) ? REMOVE_LABEL : SAVE_LABEL);
         const { platform, save } = env;
-        void offlineCode().then((m) => m.bindOfflineControl(control, platform, save));
+        bindOnDemand(
+          control,
+          async () => {
+            const [m] = await Promise.all([offlineCode(), startSavedLife(doc, platform)]);
+            m.bindOfflineControl(control, platform, save);
+          },
+          () => showUnsentNotice(doc, 'code'),
+        );
         nodes.push(control);
         break;
       }

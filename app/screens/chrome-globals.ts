@@ -8,6 +8,7 @@ import { currentScreen } from './context';
 import { closeHeader } from './header';
 import { showMusicFlow } from './loader';
 import { urlGoTo } from './navigation';
+import { pushAndLinks } from './links-on-demand';
 
 export function chromeGlobals(platform: Platform) {
   return {
@@ -24,6 +25,9 @@ export function chromeGlobals(platform: Platform) {
     ClosePlaylist: () => document.getElementById('queueplayer')?.classList.remove('open'),
     // Returns at once; the link is followed once its routing is in, from a timer of zero delay.
     handleOpenURL: (url: string) =>
-      void import('./push-and-links').then((m) => m.handleOpenUrl(platform, document, url)),
+      void pushAndLinks().then(
+        (m) => m.handleOpenUrl(platform, document, url),
+        (error: unknown) => console.warn(`the link ${url} could not be followed`, error),
+      ),
   };
 }

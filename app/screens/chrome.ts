@@ -11,6 +11,7 @@ import { bindMenu } from '../theme/menu';
 import { showHeaderPhoto } from './header-photo';
 import type { ScreenContext } from './context';
 import { contentShown } from './first-shown';
+import { pushAndLinks } from './links-on-demand';
 
 export const NOTE_COUNT_DELAY_MS = 20000;
 export const UPDATE_CHECK_DELAY_MS = 1000;
@@ -114,8 +115,12 @@ async function deviceReady(ctx: ScreenContext): Promise<void> {
   const name = platform.device.info().platform;
   chooseSharedPage(name);
   await life.keep(contentShown(ctx));
-  // Push messages and links outlive the screen: they are the app's. Their routing comes now.
-  void import('./push-and-links').then((m) => m.listenForPushAndLinks(ctx.app, ctx.doc));
+  // Push messages and links outlive the screen: they are the app's. Their routing comes now; should
+  // its code not come, the next screen asks for it again.
+  void pushAndLinks().then(
+    (m) => m.listenForPushAndLinks(ctx.app, ctx.doc),
+    (error: unknown) => console.warn('push messages and links wait for their code', error),
+  );
   if (name === 'Android')
     life.setTimeout(() => void checkForUpdate(platform), remaining(UPDATE_CHECK_DELAY_MS, readyAt));
 }

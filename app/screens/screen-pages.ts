@@ -1,7 +1,10 @@
 // Which pages are screens, and the open page's own row, without the whole catalogue: the build
 // names the screens' pages and writes each page's row into the page itself, so the first load
 // carries no row but its own. The catalogue comes on demand, for a move to another screen.
+import { codeOnDemand } from '../core/code-loader';
 import type { ScreenRow } from './catalogue';
+
+const catalogue = codeOnDemand(() => import('./catalogue'));
 
 // The build writes the catalogue's page names here (app/pages/build.ts).
 declare const __KELVORA_SCREEN_PAGES__: readonly string[] | undefined;
@@ -21,6 +24,6 @@ export function rowOfPage(doc: Document): ScreenRow | undefined {
 
 /** The row of another screen, from the catalogue, fetched the first time a move needs it. */
 export async function rowOf(page: string): Promise<ScreenRow | undefined> {
-  const { findRow } = await import('./catalogue');
+  const { findRow } = await catalogue();
   return findRow(page);
 }

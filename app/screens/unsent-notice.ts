@@ -3,14 +3,17 @@
 // screen. The member then knows the tap did not count and can try again.
 import type { Outcome } from '../core/exchange';
 import { showToast, TOAST_ID } from '../theme/toast';
+import { UNREACHABLE_TEXT } from './unreachable';
 
-export type UnsentAction = 'like' | 'follow' | 'play' | 'action';
+/** `code`: a tap whose code, fetched on demand, could not be fetched. */
+export type UnsentAction = 'like' | 'follow' | 'play' | 'action' | 'code';
 
 export const UNSENT_TEXTS: Readonly<Record<UnsentAction, string>> = {
   like: 'Your like did not reach Kelvora. Check your connection and try again.',
   follow: 'Your follow did not reach Kelvora. Check your connection and try again.',
   play: 'Kelvora cannot be reached right now, so this play was not counted.',
   action: 'That did not reach Kelvora. Check your connection and try again.',
+  code: UNREACHABLE_TEXT,
 };
 
 export function showUnsentNotice(doc: Document, action: UnsentAction): void {

@@ -1,19 +1,10 @@
-// Fetches the theme kit's later parts (kit-parts.ts) once, and knows whether they are in: a popup
-// can be open only once they are, so closing popups needs no fetch.
-import { once } from '../core/on-first-use';
+// Fetches the theme kit's later parts (kit-parts.ts) on demand, and knows whether they are in: a
+// popup can be open only once they are, so closing popups needs no fetch.
+import { codeOnDemand } from '../core/code-loader';
 
-type Parts = typeof import('./kit-parts');
-
-let loaded: Parts | undefined;
-
-export const kitParts = once(() =>
-  import('./kit-parts').then((parts) => {
-    loaded = parts;
-    return parts;
-  }),
-);
+export const kitParts = codeOnDemand(() => import('./kit-parts'));
 
 /** Closes the open popup menus; none can be open before the parts are in. */
 export function closeOpenPopups(doc: Document): void {
-  loaded?.closeMenus(doc);
+  kitParts.loaded()?.closeMenus(doc);
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { activatePlugins, defineModules, registerPluginModule } from './plugins';
+import { activatePlugins, defineModules, registerPluginModule, startPlugin } from './plugins';
 
 describe('plug-in activation', () => {
   beforeEach(() => {
@@ -44,6 +44,32 @@ describe('plug-in activation', () => {
     await activatePlugins(document);
     expect(start).toHaveBeenCalledTimes(1);
     expect(error).toHaveBeenCalledOnce();
+    error.mockRestore();
+  });
+
+  it('keeps the marker of a module that could not be fetched, so the next scan or need starts it', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const start = vi.fn();
+    const load = vi
+      .fn()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(start);
+    registerPluginModule('flaky', load);
+    document.body.innerHTML = '<div id="bar" data-plugin="flaky"></div>';
+    const bar = document.getElementById('bar')!;
+
+    await activatePlugins(document);
+    expect(bar.getAttribute('data-plugin')).toBe('flaky');
+    expect(bar.dataset.pluginStarted).toBeUndefined();
+    await expect(startPlugin(bar, 'flaky')).rejects.toThrow('Failed to fetch');
+    expect(bar.getAttribute('data-plugin')).toBe('flaky');
+
+    // The marker stays while the module loads: a scan meanwhile joins the start under way.
+    await Promise.all([startPlugin(bar, 'flaky'), activatePlugins(document), startPlugin(bar, 'flaky')]);
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(bar.hasAttribute('data-plugin')).toBe(false);
+    expect(bar.dataset.pluginStarted).toBe('flaky');
     error.mockRestore();
   });
 });

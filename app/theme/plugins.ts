@@ -1,5 +1,6 @@
 // Plug-in activation: an element marked `data-plugin="<name>"` gets its module loaded and started
-// once; the marker is removed when the module has started.
+// once; the marker is removed when the module has started. A module that could not be fetched
+// leaves its marker, so the next scan, or the next need of the module, starts it.
 
 export type PluginStart = (element: HTMLElement) => void | Promise<void>;
 export type PluginLoader = () => Promise<PluginStart>;
@@ -17,13 +18,25 @@ export function defineModules(entries: Readonly<Record<string, string>>): void {
   for (const [marker, module] of Object.entries(entries)) table.set(marker, module);
 }
 
+/** Starts under way, by element: a scan while a module loads joins its start. */
+const starting = new WeakMap<HTMLElement, Promise<void>>();
+
 function startWith(element: HTMLElement, marker: string, loader: PluginLoader): Promise<void> {
-  // Removed before the module loads, so a second scan cannot start it twice.
-  element.removeAttribute('data-plugin');
+  const under = starting.get(element);
+  if (under) return under;
   element.dataset.pluginStarted = marker;
-  return loader()
-    .then((start) => start(element))
-    .catch((error: unknown) => console.error(`plug-in ${marker} failed to start`, error));
+  const start = loader()
+    .then((begin) => begin(element))
+    .then(
+      () => element.removeAttribute('data-plugin'),
+      (error: unknown) => {
+        starting.delete(element);
+        delete element.dataset.pluginStarted;
+        throw error;
+      },
+    );
+  starting.set(element, start);
+  return start;
 }
 
 export async function activatePlugins(root: ParentNode = document): Promise<void> {
@@ -31,14 +44,20 @@ export async function activatePlugins(root: ParentNode = document): Promise<void
   for (const element of Array.from(root.querySelectorAll<HTMLElement>('[data-plugin]'))) {
     const marker = element.dataset.plugin ?? '';
     const loader = loaders.get(table.get(marker) ?? marker);
-    if (loader) starts.push(startWith(element, marker, loader));
+    if (!loader) continue;
+    starts.push(
+      startWith(element, marker, loader).catch((error: unknown) =>
+        console.error(`plug-in ${marker} failed to start`, error),
+      ),
+    );
   }
   await Promise.all(starts);
 }
 
 /**
  * Starts the client module `module` on one marked element now, for a screen that needs it without
- * the theme scripts; an element already started (or never marked) is left alone.
+ * the theme scripts, or for a tap that waits on it; an element already started (or never marked) is
+ * left alone, and one whose start is under way is waited for. Fails when the module cannot come.
  */
 export async function startPlugin(element: HTMLElement, module: string): Promise<void> {
   const marker = element.dataset.plugin;

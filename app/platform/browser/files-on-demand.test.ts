@@ -28,12 +28,17 @@ describe('file reading that comes with the first read', () => {
 
   it('hands nothing back before any read, and tries a failed load again at the next read', async () => {
     const loaded = reading();
-    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(loaded);
-    const files = fileReadingOnDemand(load);
+    const load = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(loaded);
+    // The loader's own retry comes at once, and fails too.
+    const files = fileReadingOnDemand(load, { clock: { setTimeout: (fn) => fn() } });
     files.release({} as EncodedValue);
     await expect(files.readRange(new Blob(['x']), 0, 1)).rejects.toThrow('offline');
     await expect(files.readRange(new Blob(['x']), 0, 1)).resolves.toBe('data:,0-1');
-    expect(load).toHaveBeenCalledTimes(2);
+    expect(load).toHaveBeenCalledTimes(3);
     expect(loaded.released).toEqual([]);
   });
 });

@@ -1,16 +1,15 @@
 // The browser's file reading, whose code (its workers and encoders) comes with the first read: only
 // uploads read files, so a first screen does not carry it.
-import { once } from '../../core/on-first-use';
+import { codeOnDemand, type LoaderOptions } from '../../core/code-loader';
 import type { FileReading } from '../types';
 
-export function fileReadingOnDemand(load: () => Promise<FileReading>): FileReading {
-  let ready: FileReading | undefined;
-  const reading = once(() => load().then((made) => (ready = made)));
+export function fileReadingOnDemand(load: () => Promise<FileReading>, options?: LoaderOptions): FileReading {
+  const reading = codeOnDemand(load, options);
   return {
     readRange: async (file, start, end) => (await reading()).readRange(file, start, end),
     readEncoded: async (file, start, end) => (await reading()).readEncoded(file, start, end),
     // A value to hand back came from a read, so the code is there by then.
-    release: (value) => ready?.release(value),
+    release: (value) => reading.loaded()?.release(value),
   };
 }
 

@@ -1,6 +1,10 @@
 // Push in a plain browser: the reference platform's stand-in push service. The page listens to it
 // with server-sent events under a token of its own, which it hands out as its device token.
+import { codeOnDemand } from '../../core/code-loader';
 import type { Push, PushMessage } from '../types';
+
+// The banner's code comes with the first message: most pages never show one.
+const pushNotice = codeOnDemand(() => import('./push-notice'));
 
 function newToken(): string {
   const bytes = new Uint8Array(16);
@@ -42,13 +46,15 @@ export function createBrowserPush(eventsUrl: string): Push {
       const message = parseMessage(text);
       if (message) {
         deliver(message);
-        // The banner's code comes with the first message: most pages never show one.
-        void import('./push-notice').then(({ presentPush }) =>
-          presentPush(message, () => deliver(message), {
-            doc: document,
-            notifications: typeof Notification === 'undefined' ? undefined : Notification,
-            focus: () => window.focus(),
-          }),
+        void pushNotice().then(
+          ({ presentPush }) =>
+            presentPush(message, () => deliver(message), {
+              doc: document,
+              notifications: typeof Notification === 'undefined' ? undefined : Notification,
+              focus: () => window.focus(),
+            }),
+          // The message was delivered to the app; only its banner is missing.
+          (error: unknown) => console.warn('a push banner could not be shown', error),
         );
       } else fail(new Error(`push message is not a message: ${text.slice(0, 200)}`));
     });
