@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from './app';
 import { capOf, malformedMessage, tooLongMessage } from './lib/fields';
 import { MAX_FIELDS } from './lib/form';
@@ -235,6 +235,7 @@ function postHead(
   path: string,
   body: Buffer,
   sent: number,
+  type = 'application/x-www-form-urlencoded',
 ): Promise<{ status: number; head: string; text: string }> {
   const { hostname, port } = new URL(server.platformUrl);
   return new Promise((resolve) => {
@@ -254,7 +255,7 @@ function postHead(
     });
     socket.write(
       `POST /${path.replace(/^\//, '')}?${Date.now()} HTTP/1.1\r\nhost: ${hostname}:${port}\r\n` +
-        `content-type: application/x-www-form-urlencoded\r\ncontent-length: ${body.length}\r\n\r\n`,
+        `content-type: ${type}\r\ncontent-length: ${body.length}\r\n\r\n`,
     );
     socket.write(body.subarray(0, sent));
   });
@@ -341,6 +342,107 @@ describe('slice bodies built to freeze the server', () => {
       expect(sliceTraces()).toEqual(before);
     },
   );
+});
+
+describe('files from senders who are no member', () => {
+  const BOUNDARY = 'kelvora-abuse-boundary';
+  /** A multipart body: the text fields in order, then a file part of `fileBytes` that never ends. */
+  const multipart = (fields: Fields, fileBytes: number) =>
+    Buffer.concat([
+      Buffer.from(
+        fields
+          .map(([n, v]) => `--${BOUNDARY}\r\ncontent-disposition: form-data; name="${n}"\r\n\r\n${v}\r\n`)
+          .join('') +
+          `--${BOUNDARY}\r\ncontent-disposition: form-data; name="file"; filename="cover.png"\r\n` +
+          'content-type: image/png\r\n\r\n',
+      ),
+      Buffer.alloc(fileBytes, 0x89),
+      Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
+    ]);
+  const inProgress = () => readdirSync(join(server.dataDir, 'uploads-in-progress'));
+  const FILE_ROUTES: ReadonlyArray<readonly [string, Fields]> = [
+    [
+      '/discover/upload-cover-art.php',
+      [
+        ['width', '3000'],
+        ['height', '3000'],
+      ],
+    ],
+    [
+      '/discover/upload-feature-image.php',
+      [
+        ['width', '1920'],
+        ['height', '1280'],
+      ],
+    ],
+  ];
+  const SENDERS: ReadonlyArray<readonly [string, Fields, string]> = [
+    [
+      'a guest',
+      [
+        ['uname', 'null'],
+        ['provider', 'null'],
+        ['uid', 'null'],
+      ],
+      SIGN_IN_FIRST,
+    ],
+    [
+      'a made-up sign-in',
+      [
+        ['uname', 'demo'],
+        ['provider', 'kelvora'],
+        ['uid', 'not-a-session'],
+      ],
+      UNKNOWN_MEMBER,
+    ],
+  ];
+
+  it.each(
+    FILE_ROUTES.flatMap(([path, own]) =>
+      SENDERS.map(([who, fields, text]) => [path, who, own, fields, text] as const),
+    ),
+  )(
+    '%s refuses the file of %s, named before it, without writing or waiting for it',
+    async (path, _who, own, fields, text) => {
+      // Of the 1.5 MB file only the first 64 KB are sent: a server that read it would wait for ever.
+      const body = multipart([...own, ...fields], 1_500_000);
+      const reply = await postHead(
+        path,
+        body,
+        body.length - 1_500_000 + 64 * 1024,
+        `multipart/form-data; boundary=${BOUNDARY}`,
+      );
+      expect([reply.status, JSON.parse(reply.text)]).toEqual([200, { status: '301', message: text }]);
+      expect(reply.head).toContain('connection: close');
+      expect(inProgress()).toEqual([]);
+    },
+    10_000,
+  );
+
+  it.each(FILE_ROUTES)('%s still stores the file of a member named before it', async (path, own) => {
+    const member = await signIn('demo');
+    const png = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+      'base64',
+    );
+    const body = new FormData();
+    for (const [name, value] of [...own, ...identity(member)]) body.append(name, value);
+    body.append('file', new Blob([png], { type: 'image/png' }), 'cover.png');
+    const filesOf = (id: number) =>
+      (
+        server.db.prepare('SELECT COUNT(*) AS n FROM member_files WHERE member_id = ?').get(id) as {
+          n: number;
+        }
+      ).n;
+    const before = filesOf(member.id);
+    const reply = await (
+      await fetch(`${server.platformUrl}${path.slice(1)}`, { method: 'POST', body })
+    ).json();
+    expect(reply).toMatchObject({ status: '200' });
+    expect(filesOf(member.id)).toBe(before + 1);
+    // The upload itself goes once the reply has.
+    await vi.waitFor(() => expect(inProgress()).toEqual([]));
+  });
 });
 
 describe('sessions end when they should', () => {

@@ -19,6 +19,7 @@ import { answerQuietly, quietFrameworkErrors } from './lib/quiet-replies';
 import { redactUrl, RequestLog } from './lib/request-log';
 import { addSecurityHeaders } from './lib/security-headers';
 import type { SessionLimits } from './lib/session-limits';
+import { freeDiskOf } from './lib/store-space';
 import { startUploadSweep } from './lib/upload-sweep';
 import { ROUTES } from './routes/index';
 
@@ -47,6 +48,12 @@ export interface ServerOptions {
   readonly uploadQuotaBytes?: number;
   /** Uploads one member may have in progress; else `max_open_uploads` of server/settings.json. */
   readonly maxOpenUploads?: number;
+  /** What all members may hold together; else `store_limit_bytes` of server/settings.json. */
+  readonly storeLimitBytes?: number;
+  /** The free disk space below which no upload is taken; else `free_disk_margin_bytes` of server/settings.json. */
+  readonly freeDiskMarginBytes?: number;
+  /** The free space of the data's disk, in bytes; else the disk is asked (about once a second by `now`). */
+  readonly freeDiskBytes?: () => number;
   /** The server's clock (`Date.now` by default): the demo seed, the routes and the upload sweep read it. */
   readonly now?: () => number;
   /** Sign-in, registration and reset attempts per address and per account. */
@@ -229,6 +236,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     maxUploadBytes: options.maxUploadBytes ?? settingsMaxUploadBytes(),
     uploadQuotaBytes: options.uploadQuotaBytes ?? settingsCount('upload_quota_bytes'),
     maxOpenUploads: options.maxOpenUploads ?? settingsCount('max_open_uploads'),
+    storeLimitBytes: options.storeLimitBytes ?? settingsCount('store_limit_bytes'),
+    freeDiskMarginBytes: options.freeDiskMarginBytes ?? settingsCount('free_disk_margin_bytes'),
+    freeDiskBytes: options.freeDiskBytes ?? freeDiskOf(dataDir, now),
     outboxDir,
     publicUrl: '',
     appUrl: `${appOrigin}/www/`,

@@ -16,6 +16,12 @@ export interface ServerSettings {
   readonly uploadQuotaBytes: number;
   /** Uploads one member may have in progress at once. */
   readonly maxOpenUploads: number;
+  /** What all members may hold together: stored files and uploads in progress, in bytes. */
+  readonly storeLimitBytes: number;
+  /** No upload is taken while the disk that holds the data has less free space than this, in bytes. */
+  readonly freeDiskMarginBytes: number;
+  /** The free space of the disk that holds the data, in bytes; asked once per upload request at most. */
+  readonly freeDiskBytes: () => number;
   /** Mail the platform would send is written here instead (one file per mail). */
   readonly outboxDir: string;
   /** The address of the platform, ending in "/"; set once its port is bound. */

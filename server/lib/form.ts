@@ -2,7 +2,8 @@
 // for every route so that the request log sees the fields in the order they were sent. Bodies are
 // small by default; a route that takes a file says so with `fileUpload` in its config, and only
 // there is a file read: one per request, streamed to a file of its own up to the settings' cap,
-// and removed once the reply has gone unless the route moved it into place.
+// and removed once the reply has gone (or the sender) unless the route moved it into place. A route
+// may look at the fields before the file and refuse it before a byte of it is written.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import {
@@ -81,7 +82,16 @@ export function makeForm(fields: Array<readonly [string, string]>, files: Upload
 export interface FileUpload {
   /** The largest file taken, in bytes; else the settings' `maxFileBytes`. */
   readonly maxBytes?: number;
+  /**
+   * Asked as the file's part begins, with the fields before it and the most the file can hold: a
+   * refusal is answered at once, and neither the file nor the rest of the body is read.
+   */
+  readonly admit?: (fields: Form, bytes: number) => FileAdmission;
 }
+
+/** A file refused before a byte of it is written, or taken (with what to let go once the reply has gone). */
+export type FileAdmission =
+  { readonly refusal: { readonly type: string; readonly body: string } } | { readonly release?: () => void };
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -139,6 +149,13 @@ export function parseUrlEncoded(body: string): Array<readonly [string, string]> 
   return fields;
 }
 
+/** A file the route's `admit` refused: its answer, sent as the route would send it. */
+class FileRefused extends Error {
+  constructor(readonly answer: { readonly type: string; readonly body: string }) {
+    super('file refused');
+  }
+}
+
 class BodyRefused extends Error {
   constructor(
     readonly statusCode: 400 | 413,
@@ -192,6 +209,12 @@ async function readMultipart(req: FastifyRequest, maxFileBytes: number, tmpDir: 
     for await (const part of parts) {
       if (part.type === 'file') {
         if (!upload) throw new BodyRefused(400, 'This address takes no files.');
+        const admission = upload.admit?.(
+          makeForm(fields),
+          Math.min(fileCap, Number.isFinite(declared) ? declared : fileCap),
+        );
+        if (admission && 'refusal' in admission) throw new FileRefused(admission.refusal);
+        if (admission?.release) releasesOf(req).push(admission.release);
         const path = join(tmpDir, randomBytes(12).toString('hex'));
         // Known before the copy, so a refused upload leaves nothing behind either.
         pending.push(path);
@@ -207,7 +230,7 @@ async function readMultipart(req: FastifyRequest, maxFileBytes: number, tmpDir: 
       }
     }
   } catch (error) {
-    if (error instanceof BodyRefused) throw error;
+    if (error instanceof BodyRefused || error instanceof FileRefused) throw error;
     const code = (error as { code?: string }).code ?? '';
     if (/FIELDS_LIMIT|PARTS_LIMIT/.test(code)) throw new BodyRefused(413, TOO_LARGE, true);
     if (/FILE_TOO_LARGE|FILES_LIMIT|FIELD_SIZE/.test(code))
@@ -220,13 +243,22 @@ async function readMultipart(req: FastifyRequest, maxFileBytes: number, tmpDir: 
   return makeForm(fields, files);
 }
 
-/** The files a request streamed to disk, removed once its reply has gone. */
+/** The files a request streamed to disk, removed once its reply or its sender has gone. */
 const UPLOADS = new WeakMap<FastifyRequest, string[]>();
 
 function uploadsOf(req: FastifyRequest): string[] {
   let paths = UPLOADS.get(req);
   if (!paths) UPLOADS.set(req, (paths = []));
   return paths;
+}
+
+/** What the admissions of a request's file held, let go once its reply has gone. */
+const RELEASES = new WeakMap<FastifyRequest, Array<() => void>>();
+
+function releasesOf(req: FastifyRequest): Array<() => void> {
+  let releases = RELEASES.get(req);
+  if (!releases) RELEASES.set(req, (releases = []));
+  return releases;
 }
 
 /** `tmpDir`: where uploads are streamed, on the same disk as the media folder so a move is a rename. */
@@ -236,9 +268,6 @@ export async function registerForms(
   tmpDir: string,
 ): Promise<void> {
   mkdirSync(tmpDir, { recursive: true });
-  app.addHook('onResponse', async (req) => {
-    for (const path of UPLOADS.get(req) ?? []) rmSync(path, { force: true });
-  });
   const multipart = (await import('@fastify/multipart')).default;
   await app.register(multipart, {
     limits: { fileSize: maxFileBytes, files: 1, fields: MAX_FIELDS, fieldSize: DEFAULT_BODY_LIMIT },
@@ -258,11 +287,24 @@ export async function registerForms(
   app.decorateRequest('form', null as unknown as Form);
   app.addHook('preValidation', async (req: FastifyRequest, reply) => {
     if (req.isMultipart()) {
+      // Once the reply has gone, or the sender went before it: a request cut off mid-file leaves
+      // neither its file nor the room it held behind.
+      reply.raw.once('close', () => {
+        for (const path of UPLOADS.get(req) ?? []) rmSync(path, { force: true });
+        for (const release of RELEASES.get(req) ?? []) release();
+      });
       try {
         (req as { form: Form }).form = await readMultipart(req, maxFileBytes, tmpDir);
       } catch (error) {
         (req as { form: Form }).form = EMPTY;
         if (error instanceof BodyRefused) return refuse(req, reply, error);
+        // The rest of the body is never read: the connection goes with the reply.
+        if (error instanceof FileRefused)
+          return reply
+            .code(200)
+            .header('connection', 'close')
+            .type(error.answer.type)
+            .send(error.answer.body);
         throw error;
       }
     } else if (req.body === TOO_MANY) {

@@ -4,6 +4,7 @@
 import type { Db } from '../db/open';
 import type { ServerSettings } from './context';
 import { storedMediaPath } from './media-paths';
+import { storeRefusal } from './store-space';
 
 export type FileKind = 'audio' | 'video' | 'cover' | 'banner' | 'photo';
 
@@ -79,7 +80,10 @@ export function spaceFullText(free: number, quota: number): string {
   return `This file does not fit in your Kelvora space: ${spaceText(free)} of your ${spaceText(quota)} are free. Files you upload but never publish are removed after a week.`;
 }
 
-/** The refusal of a stored file that would pass the member's quota, or undefined when it fits. */
+/**
+ * The refusal of a stored file that would pass the member's quota or the store's room, or undefined
+ * when it fits.
+ */
 export function overQuota(
   db: Db,
   settings: ServerSettings,
@@ -87,9 +91,9 @@ export function overQuota(
   bytes: number,
 ): string | undefined {
   const used = usedBytes(db, memberId);
-  return used + bytes > settings.uploadQuotaBytes
-    ? spaceFullText(Math.max(0, settings.uploadQuotaBytes - used), settings.uploadQuotaBytes)
-    : undefined;
+  if (used + bytes > settings.uploadQuotaBytes)
+    return spaceFullText(Math.max(0, settings.uploadQuotaBytes - used), settings.uploadQuotaBytes);
+  return storeRefusal(db, settings, bytes);
 }
 
 /** An amount of storage as a member reads it: "0 MB", "12.3 MB", "1.5 GB". */

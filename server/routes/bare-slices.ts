@@ -11,6 +11,7 @@ import type { RouteContext } from '../lib/context';
 import type { Form } from '../lib/form';
 import type { Member } from '../lib/identity';
 import { recordFile, spaceFullText, usedBytes } from '../lib/member-files';
+import { storeRefusal } from '../lib/store-space';
 import { acceptableName, extension, holds, sliceBytes, SLICE_BYTES, type Kind } from '../lib/slice-files';
 import { checkMemberUploadToken } from '../lib/upload-keys';
 
@@ -120,6 +121,11 @@ export function storeBareSlice(
   if (bytes.length > room) {
     if (growing) close(ctx, growing);
     return { status: '302', message: spaceFullText(Math.max(0, room), settings.uploadQuotaBytes) };
+  }
+  const store = storeRefusal(db, settings, bytes.length);
+  if (store) {
+    if (growing) close(ctx, growing);
+    return { status: '302', message: store };
   }
   const limit = settings.maxUploadBytes;
   if ((growing?.received ?? 0) + bytes.length > limit) {

@@ -10,6 +10,7 @@ import type { Form } from '../lib/form';
 import type { Member } from '../lib/identity';
 import { openUploads, recordFile, spaceFullText, usedBytes } from '../lib/member-files';
 import { jsonReply } from '../lib/replies';
+import { diskHasRoom, STORE_FULL, storeRefusal } from '../lib/store-space';
 import { streamedForms, type FormShape } from '../lib/streamed-form';
 import { checkUploadToken } from '../lib/upload-keys';
 import { defineMemberAction } from './define-action';
@@ -41,6 +42,7 @@ export const CHUNK_TEXTS = {
     `Your file is too large. Kelvora accepts files of up to ${Math.floor(limit / 1_000_000)} MB.`,
   notStored: 'We could not store your file. Please try again.',
   quotaFull: spaceFullText,
+  storeFull: STORE_FULL,
   tooManyOpen: (cap: number) =>
     `You have ${cap} uploads in progress. Please let one of them finish before you start another.`,
   partStored: 'Part stored.',
@@ -122,7 +124,24 @@ function roomFor(ctx: RouteContext, slice: Slice, replacing: number | undefined)
       '302',
       CHUNK_TEXTS.quotaFull(Math.max(0, settings.uploadQuotaBytes - used), settings.uploadQuotaBytes),
     );
-  return undefined;
+  const store = storeRefusal(db, settings, needs, replacing);
+  return store === undefined ? undefined : refuse('302', store);
+}
+
+/**
+ * Refuses a further slice the store cannot take. A file that named its size had its room counted
+ * when it began, so only the disk is asked; one that named none is held to the store as it grows.
+ * The upload stays, to go on once there is room.
+ */
+function roomForMore(ctx: RouteContext, open: OpenUpload, bytes: number): Answer | undefined {
+  const { db, settings } = ctx;
+  const full =
+    open.size === null
+      ? storeRefusal(db, settings, bytes)
+      : diskHasRoom(settings, bytes)
+        ? undefined
+        : CHUNK_TEXTS.storeFull;
+  return full === undefined ? undefined : refuse('302', full);
 }
 
 /** Starts the file afresh with its first slice; whatever an earlier attempt of the slot left goes. */
@@ -259,6 +278,8 @@ function storeSlice(ctx: RouteContext, kind: Kind, form: Form, member: Member): 
       discard(ctx, open);
       return refuse('302', CHUNK_TEXTS.quotaFull(0, settings.uploadQuotaBytes));
     }
+    const full = roomForMore(ctx, open, bytes.length);
+    if (full) return full;
     upload = append(ctx, open, bytes);
   }
 

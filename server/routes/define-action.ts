@@ -2,9 +2,10 @@
 // of a refusal live here, beside defineScreen, so that a route writes only what it does.
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import type { RouteContext } from '../lib/context';
-import type { Form } from '../lib/form';
+import type { FileUpload, Form } from '../lib/form';
 import { actingMember, identify, UNKNOWN_MEMBER, type ActingOptions, type Member } from '../lib/identity';
 import { actionReply, jsonReply, screenReply } from '../lib/replies';
+import { holdRoom } from '../lib/store-space';
 
 /**
  * How the action answers: "text" with "||::" slots, "json" with a status member, or "screen", a
@@ -98,7 +99,48 @@ export function defineAction(
   });
 }
 
-/** An action for a signed-in member only: anyone else gets the refusal in the action's shape. */
+/** The identity fields a form shows before its file when they are to be judged there. */
+function shownBeforeFile(ctx: RouteContext, options: MemberActionOptions, fields: Form): boolean {
+  if (ctx.settings.protocol === 'bare' && options.idField !== undefined)
+    return fields.get(options.idField) !== undefined;
+  return IDENTITY_FIELDS.every((name) => fields.get(name) !== undefined);
+}
+
+const IDENTITY_FIELDS = ['uname', 'provider', 'uid'] as const;
+
+/**
+ * A file route's admission: the identity, when the fields before the file show it, must act for a
+ * member, and the store must have room for the most the file can hold; else the refusal goes back
+ * before a byte of the file is written. The route checks the whole form again once it is read.
+ */
+function fileAdmission(ctx: RouteContext, options: MemberActionOptions): FileUpload['admit'] {
+  const answer = (status: string, message: string) => ({
+    refusal: { type: CONTENT_TYPES[options.shape], body: refusal(options.shape, status, message) },
+  });
+  return (fields, bytes) => {
+    if (shownBeforeFile(ctx, options, fields)) {
+      const who = actingMember(ctx.db, fields, ctx.settings.now(), options, ctx.settings.protocol);
+      if ('refusal' in who) return answer(options.status ?? '301', options.refusalText ?? who.refusal);
+    }
+    const room = holdRoom(ctx.db, ctx.settings, bytes);
+    return 'refusal' in room ? answer('302', room.refusal) : room;
+  };
+}
+
+/** The options with the file admission in the route's upload config, where it takes a file. */
+function admittingFiles(ctx: RouteContext, options: MemberActionOptions): MemberActionOptions {
+  const route = options.route;
+  const upload = route?.config?.fileUpload;
+  if (!route || !upload) return options;
+  const config = { ...route.config, fileUpload: { ...upload, admit: fileAdmission(ctx, options) } };
+  return { ...options, route: { ...route, config } };
+}
+
+/**
+ * An action for a signed-in member only: anyone else gets the refusal in the action's shape. Where
+ * the action takes a file, a sender the fields before it show to be no member is refused before
+ * the file is read.
+ */
 export function defineMemberAction(
   app: FastifyInstance,
   ctx: RouteContext,
@@ -106,7 +148,7 @@ export function defineMemberAction(
   options: MemberActionOptions,
   handler: (req: MemberActionRequest) => Answer | Promise<Answer>,
 ): void {
-  defineAction(app, ctx, path, options, (req) => {
+  defineAction(app, ctx, path, admittingFiles(ctx, options), (req) => {
     const first = options.before?.(req);
     if (first !== undefined) return first;
     const who = actingMember(ctx.db, req.form, ctx.settings.now(), options, ctx.settings.protocol);
