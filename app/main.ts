@@ -13,6 +13,8 @@ import { leaveScreen } from './screens/context';
 import { startScreen } from './screens/start';
 import { enableInDocumentMoves, moveInDocument } from './navigation/moves';
 import { setMoveHost } from './navigation/switch';
+import { holdScriptStarts } from './core/script-starts';
+import { rowRunsHere, screenScriptOwner } from './screens/script-owner';
 
 /**
  * On a screen page every move to another screen switches the content in this same document, so
@@ -27,7 +29,7 @@ function withInDocumentMoves(platform: Platform, doc: Document): Platform {
     leave: leaveScreen,
     start: async (page, url) => {
       const row = await rowOf(page);
-      if (!row) return load(url);
+      if (!row || !rowRunsHere(row, doc)) return load(url);
       return startScreen({
         platform: moving,
         row,
@@ -66,6 +68,8 @@ export async function boot(win: Window & typeof globalThis = window): Promise<vo
     return;
   }
   const platform = withInDocumentMoves(base, win.document);
+  // What a screen's scripts start ends with the screen; the client's own starts are left alone.
+  holdScriptStarts(win, screenScriptOwner);
   installGlobals(platform, win);
   registerFeaturePlugins(platform);
   startScreenPage(win.document);

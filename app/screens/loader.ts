@@ -16,6 +16,7 @@ import { markShown } from './first-shown';
 import { kitParts } from '../theme/kit-parts-on-demand';
 import { earlyShownReply, releaseEarlyTaps } from '../early/hand-over';
 import { SCREENS_FOLDER } from './app-place';
+import { behaviourRun } from './script-owner';
 
 export type Identity = readonly [uname: string, provider: string, uid: string];
 
@@ -47,12 +48,13 @@ export async function loadScripts(ctx: ScreenContext): Promise<void> {
   void kitParts().catch(() => undefined);
   const root = settings.root_path;
   const loads: Array<Promise<void>> = [];
+  const run = behaviourRun(ctx);
   for (const path of THEME_SCRIPTS) {
     const suffix = ctx.row.load === 'home' && path === THEME_SCRIPT ? `?${ctx.ntime}` : '';
     loads.push(reloadScript(root + path + suffix, ctx.doc, ctx.life));
   }
   for (const name of ctx.row.scripts ?? []) {
-    loads.push(reloadScript(`${root}discover/${name}.js?${ctx.ntime}`, ctx.doc, ctx.life));
+    loads.push(reloadScript(`${root}discover/${name}.js?${ctx.ntime}`, ctx.doc, ctx.life, run));
   }
   for (const setting of ctx.row.outsideScripts ?? []) {
     for (const src of [settings[setting]].flat()) loads.push(reloadScript(src, ctx.doc, ctx.life));

@@ -1,0 +1,60 @@
+// How a behaviour script's text is run so that it can run again in the same document. Classic
+// scripts share one scope for their top-level `let`, `const` and `class`: a second run of the same
+// text on a later screen would throw at its first such name and define nothing. A text with such
+// names therefore runs inside a block of its own, where they stay the script's, while its `var`s,
+// its function declarations (as a non-strict script's block functions do) and its `window.X = …`
+// still become the page's globals, as a fresh page would have them. A text the block would change
+// (a strict one, or one with async or generator functions, which a block keeps to itself) runs as
+// it is, once per document: a screen that needs it again is opened by a whole page load.
+
+import { topLevel } from './top-level';
+
+/** The forms a text can run in. */
+export type ScriptForm = 'as-is' | 'block' | 'once';
+
+/** A leading "use strict" directive, after any comments. */
+const STRICT = /^(?:\s+|\/\/[^\n]*|\/\*[\s\S]*?\*\/)*(['"])use strict\1/;
+
+/** Names declared inside functions or blocks are the text's own already: only the top level counts. */
+export function scriptForm(text: string): ScriptForm {
+  const top = topLevel(text);
+  if (!top.lexical) return 'as-is';
+  if (STRICT.test(text) || top.asyncOrGenerator) return 'once';
+  return 'block';
+}
+
+/**
+ * The text to run for the script at `src`. It first gives the running element the script's own
+ * address, so the script finds it where a fresh page's would (`document.currentScript.src`); its
+ * lines keep their numbers and the debugger shows it under its address.
+ */
+export function runnableText(text: string, src: string, form: ScriptForm): string {
+  const own = `document.currentScript&&document.currentScript.setAttribute("src",${JSON.stringify(src)});`;
+  const named = `\n//# sourceURL=${src.replace(/\s/g, encodeURIComponent)}\n`;
+  if (form === 'block') return `${own}{${text}\n}${named}`;
+  // A leading directive stays first, or the text would no longer be strict.
+  const directive = STRICT.exec(text);
+  if (!directive) return `${own}${text}${named}`;
+  const end = directive[0].length;
+  return `${text.slice(0, end)};${own}${text.slice(end)}${named}`;
+}
+
+const ranOnce = new WeakMap<Document, Set<string>>();
+
+/** The address of a script without its query, which changes with every screen. */
+function scriptPath(src: string): string {
+  const q = src.indexOf('?');
+  return q < 0 ? src : src.slice(0, q);
+}
+
+/** Notes that the script at `src` ran in `doc` in a form that cannot run again there. */
+export function noteRanOnce(doc: Document, src: string): void {
+  const paths = ranOnce.get(doc) ?? new Set<string>();
+  paths.add(scriptPath(src));
+  ranOnce.set(doc, paths);
+}
+
+/** Whether the script at `src` can run (again) in `doc`. */
+export function canRunHere(doc: Document, src: string): boolean {
+  return !ranOnce.get(doc)?.has(scriptPath(src));
+}

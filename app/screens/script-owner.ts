@@ -1,0 +1,67 @@
+// Which screen a start belongs to. A start made by the code of a screen's scripts (the platform's
+// scripts, the scripts run from their text, the inline handlers of the content) belongs to the
+// screen that ran that script, else to the screen started last; one made by the client's own code
+// belongs to no screen.
+import { callerAddress } from '../core/caller';
+import { settings } from '../core/settings';
+import type { OwnerOf, StartOwner } from '../core/script-starts';
+import type { FetchedScript, TextRun } from '../core/scripts';
+import { canRunHere } from '../core/script-text';
+import type { ScreenRow } from './catalogue';
+import { latestScreenLife, type ScreenContext } from './context';
+
+/** The folder the client's own code is served from. */
+const CLIENT_FOLDER = new URL('./', import.meta.url).href;
+const APP_ORIGIN = new URL(CLIENT_FOLDER).origin;
+/** Scripts run for a screen, by the address their code reports, newest last. */
+const runFor = new Map<string, StartOwner>();
+const KEPT = 100;
+
+/** `address` is a script run for `owner`: what its code starts, even later, is that screen's. */
+export function noteScriptOwner(address: string, owner: StartOwner): void {
+  runFor.delete(address);
+  runFor.set(address, owner);
+  if (runFor.size > KEPT) runFor.delete(runFor.keys().next().value as string);
+}
+
+/** Whether code at `address` is a screen's rather than the client's. */
+export function isScreenCode(address: string): boolean {
+  if (address.startsWith(CLIENT_FOLDER)) return false;
+  if (address.startsWith('blob:') || address.startsWith(settings.root_path)) return true;
+  try {
+    const url = new URL(address);
+    // Another origin's script (the platform, an outside service), or a page's inline handler.
+    return url.origin !== APP_ORIGIN || url.pathname.endsWith('.html');
+  } catch {
+    return false;
+  }
+}
+
+export const screenScriptOwner: OwnerOf = (below) => {
+  const address = callerAddress(below);
+  if (address === undefined || !isScreenCode(address)) return undefined;
+  return runFor.get(address) ?? latestScreenLife();
+};
+
+/** Runs a screen's behaviour scripts from their text, fetched through the screen's platform. */
+export function behaviourRun(ctx: ScreenContext): TextRun {
+  return {
+    async fetch(src): Promise<FetchedScript> {
+      // The app's own exchange with the screen's signal: a screen that ends drops the fetch, and
+      // the scripts behind it in line go on.
+      const result = await ctx.app.http.request({ url: src, method: 'GET', signal: ctx.life.signal });
+      if (result.ok) return { kind: 'text', text: result.text };
+      // An HTTP error is a refusal; a failed or cut transfer leaves it to the element to fetch.
+      return result.status !== undefined && !result.aborted ? { kind: 'refused' } : { kind: 'unreachable' };
+    },
+    running: (address) => noteScriptOwner(address, ctx.life),
+  };
+}
+
+/**
+ * Whether the row's behaviour scripts can all run in `doc` again; when one ran there in a form that
+ * cannot, the screen opens by a whole page load instead.
+ */
+export function rowRunsHere(row: ScreenRow, doc: Document): boolean {
+  return (row.scripts ?? []).every((name) => canRunHere(doc, `${settings.root_path}discover/${name}.js`));
+}
