@@ -38,6 +38,8 @@ export function isScreenCode(address: string): boolean {
 }
 
 export const screenScriptOwner: OwnerOf = (below) => {
+  // Before the first screen starts, every start is the client's: no stack is read.
+  if (!latestScreenLife()) return undefined;
   const address = callerAddress(below);
   if (address === undefined || !isScreenCode(address)) return undefined;
   return runFor.get(address) ?? latestScreenLife();
