@@ -13,8 +13,7 @@ import { leaveScreen } from './screens/context';
 import { startScreen } from './screens/start';
 import { enableInDocumentMoves, moveInDocument } from './navigation/moves';
 import { setMoveHost } from './navigation/switch';
-import { holdScriptStarts } from './core/script-starts';
-import { rowRunsHere, screenScriptOwner } from './screens/script-owner';
+import { ownScreenScripts, rowRunsHere } from './screens/loader';
 
 /**
  * On a screen page every move to another screen switches the content in this same document, so
@@ -68,8 +67,7 @@ export async function boot(win: Window & typeof globalThis = window): Promise<vo
     return;
   }
   const platform = withInDocumentMoves(base, win.document);
-  // What a screen's scripts start ends with the screen; the client's own starts are left alone.
-  holdScriptStarts(win, screenScriptOwner);
+  ownScreenScripts();
   installGlobals(platform, win);
   registerFeaturePlugins(platform);
   startScreenPage(win.document);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { canRunHere, noteRanOnce, runnableText, scriptForm } from './script-text';
+import { canRunHere, noteRanOnce } from './ran-once';
+import { runnableText, scriptForm } from './script-text';
 import { topLevel } from './top-level';
 
 describe('what a script declares at its top level', () => {

@@ -6,6 +6,7 @@
 // still become the page's globals, as a fresh page would have them. A text the block would change
 // (a strict one, or one with async or generator functions, which a block keeps to itself) runs as
 // it is, once per document: a screen that needs it again is opened by a whole page load.
+import type { ComposedScript } from './scripts';
 
 import { topLevel } from './top-level';
 
@@ -39,22 +40,8 @@ export function runnableText(text: string, src: string, form: ScriptForm): strin
   return `${text.slice(0, end)};${own}${text.slice(end)}${named}`;
 }
 
-const ranOnce = new WeakMap<Document, Set<string>>();
-
-/** The address of a script without its query, which changes with every screen. */
-function scriptPath(src: string): string {
-  const q = src.indexOf('?');
-  return q < 0 ? src : src.slice(0, q);
-}
-
-/** Notes that the script at `src` ran in `doc` in a form that cannot run again there. */
-export function noteRanOnce(doc: Document, src: string): void {
-  const paths = ranOnce.get(doc) ?? new Set<string>();
-  paths.add(scriptPath(src));
-  ranOnce.set(doc, paths);
-}
-
-/** Whether the script at `src` can run (again) in `doc`. */
-export function canRunHere(doc: Document, src: string): boolean {
-  return !ranOnce.get(doc)?.has(scriptPath(src));
+/** The code to run for the text of the script at `src`, and whether it can run only once here. */
+export function composeScript(text: string, src: string): ComposedScript {
+  const form = scriptForm(text);
+  return { code: runnableText(text, src, form), once: form === 'once' };
 }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reloadScript } from './scripts';
+import { composeScript } from './script-text';
 
 const sources = () => Array.from(document.querySelectorAll('script')).map((s) => s.getAttribute('src'));
 
@@ -115,6 +116,7 @@ describe('a behaviour script run from its text', () => {
     const revoked = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
     const done = reloadScript(SRC, document, undefined, {
       fetch: async () => ({ kind: 'text', text: 'const ROOT = 1;' }),
+      compose: composeScript,
       running: (address) => running.push(address),
     });
     const script = await added;
@@ -128,10 +130,16 @@ describe('a behaviour script run from its text', () => {
   });
 
   it('is not run when the platform refuses it, and fetched by its element when unreachable', async () => {
-    await reloadScript(SRC, document, undefined, { fetch: async () => ({ kind: 'refused' }) });
+    await reloadScript(SRC, document, undefined, {
+      fetch: async () => ({ kind: 'refused' }),
+      compose: composeScript,
+    });
     expect(sources()).toEqual([]);
     const added = loadNextScript();
-    const done = reloadScript(SRC, document, undefined, { fetch: async () => ({ kind: 'unreachable' }) });
+    const done = reloadScript(SRC, document, undefined, {
+      fetch: async () => ({ kind: 'unreachable' }),
+      compose: composeScript,
+    });
     expect((await added).getAttribute('src')).toBe(SRC);
     await done;
   });

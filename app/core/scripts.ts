@@ -1,7 +1,7 @@
 // Scripts added to the page one after another: each is fetched and run before the next is fetched,
 // in the order of the calls, whoever makes them.
 import { scopeWindow } from './window-scope';
-import { noteRanOnce, runnableText, scriptForm } from './script-text';
+import { noteRanOnce } from './ran-once';
 
 let chain: Promise<void> = Promise.resolve();
 
@@ -19,9 +19,16 @@ export type FetchedScript =
   | { readonly kind: 'refused' }
   | { readonly kind: 'unreachable' };
 
+/** The code run for a script's text, and whether it can run only once in a document. */
+export interface ComposedScript {
+  readonly code: string;
+  readonly once: boolean;
+}
+
 /** How a screen's behaviour scripts are run from their text, so that they can run again. */
 export interface TextRun {
   fetch(src: string): Promise<FetchedScript>;
+  compose(text: string, src: string): ComposedScript;
   /** The code run for `src` reports `address`; called before it runs. */
   running?(address: string): void;
 }
@@ -93,8 +100,8 @@ async function runText(
       if (loaded) noteRanOnce(doc, src);
     });
   }
-  const form = scriptForm(fetched.text);
-  const blob = new win.Blob([runnableText(fetched.text, src, form)], { type: 'text/javascript' });
+  const composed = run.compose(fetched.text, src);
+  const blob = new win.Blob([composed.code], { type: 'text/javascript' });
   const address = blobs.createObjectURL(blob);
   run.running?.(src);
   run.running?.(address);
@@ -103,7 +110,7 @@ async function runText(
     blobs.revokeObjectURL(address);
     // The element stands under the script's own address, as reload_js finds it again.
     script.setAttribute('src', src);
-    if (loaded && form === 'once') noteRanOnce(doc, src);
+    if (loaded && composed.once) noteRanOnce(doc, src);
   });
 }
 

@@ -1,7 +1,6 @@
 // Running the after-injection steps of a screen's row. The table of steps is given by the app's
 // start-up, which puts the features' steps together; the loader imports no feature.
 import { scopeWindow } from '../core/window-scope';
-import { scopeHandlerProperties } from '../core/script-starts';
 import type { ScreenContext } from './context';
 
 export type { Hook, HookTable } from './context';
@@ -17,7 +16,6 @@ export function scopeScreenWindow(ctx: ScreenContext): void {
   if (!win || scoped.has(ctx) || ctx.life.ended) return;
   scoped.add(ctx);
   ctx.life.onEnd(scopeWindow(win));
-  ctx.life.onEnd(scopeHandlerProperties(win));
 }
 
 export async function runHooks(ctx: ScreenContext): Promise<void> {

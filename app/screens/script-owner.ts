@@ -5,10 +5,7 @@
 import { callerAddress } from '../core/caller';
 import { settings } from '../core/settings';
 import type { OwnerOf, StartOwner } from '../core/script-starts';
-import type { FetchedScript, TextRun } from '../core/scripts';
-import { canRunHere } from '../core/script-text';
-import type { ScreenRow } from './catalogue';
-import { latestScreenLife, type ScreenContext } from './context';
+import { latestScreenLife } from './context';
 
 /** The folder the client's own code is served from. */
 const CLIENT_FOLDER = new URL('./', import.meta.url).href;
@@ -44,26 +41,3 @@ export const screenScriptOwner: OwnerOf = (below) => {
   if (address === undefined || !isScreenCode(address)) return undefined;
   return runFor.get(address) ?? latestScreenLife();
 };
-
-/** Runs a screen's behaviour scripts from their text, fetched through the screen's platform. */
-export function behaviourRun(ctx: ScreenContext): TextRun {
-  return {
-    async fetch(src): Promise<FetchedScript> {
-      // The app's own exchange with the screen's signal: a screen that ends drops the fetch, and
-      // the scripts behind it in line go on.
-      const result = await ctx.app.http.request({ url: src, method: 'GET', signal: ctx.life.signal });
-      if (result.ok) return { kind: 'text', text: result.text };
-      // An HTTP error is a refusal; a failed or cut transfer leaves it to the element to fetch.
-      return result.status !== undefined && !result.aborted ? { kind: 'refused' } : { kind: 'unreachable' };
-    },
-    running: (address) => noteScriptOwner(address, ctx.life),
-  };
-}
-
-/**
- * Whether the row's behaviour scripts can all run in `doc` again; when one ran there in a form that
- * cannot, the screen opens by a whole page load instead.
- */
-export function rowRunsHere(row: ScreenRow, doc: Document): boolean {
-  return (row.scripts ?? []).every((name) => canRunHere(doc, `${settings.root_path}discover/${name}.js`));
-}

@@ -20,12 +20,9 @@ function signedIn(platform: FakePlatform): void {
   platform.secure.set('kv_passkey', 'k');
 }
 
-/**
- * The requests of the screen itself; the chrome's footer request goes out on every screen, and the
- * behaviour scripts' texts are fetched as scripts are.
- */
+/** The requests of the screen itself; the chrome's footer request goes out on every screen. */
 function screenRequests(platform: FakePlatform) {
-  return platform.requests.filter((r) => !r.url.includes('/discover/api/footer.php') && r.method !== 'GET');
+  return platform.requests.filter((r) => !r.url.includes('/discover/api/footer.php'));
 }
 
 async function start(platform: FakePlatform, page: string, query = '') {
