@@ -6,7 +6,6 @@
 // still become the page's globals, as a fresh page would have them. A text the block would change
 // (a strict one, or one with async or generator functions, which a block keeps to itself) runs as
 // it is, once per document: a screen that needs it again is opened by a whole page load.
-import type { ComposedScript } from './scripts';
 
 import { topLevel } from './top-level';
 
@@ -38,6 +37,12 @@ export function runnableText(text: string, src: string, form: ScriptForm): strin
   if (!directive) return `${own}${text}${named}`;
   const end = directive[0].length;
   return `${text.slice(0, end)};${own}${text.slice(end)}${named}`;
+}
+
+/** The code run for a script's text, and whether it can run only once in a document. */
+export interface ComposedScript {
+  readonly code: string;
+  readonly once: boolean;
 }
 
 /** The code to run for the text of the script at `src`, and whether it can run only once here. */

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reloadScript } from './scripts';
-import { composeScript } from './script-text';
+import { textRun } from './text-run';
 
 const sources = () => Array.from(document.querySelectorAll('script')).map((s) => s.getAttribute('src'));
 
@@ -114,11 +114,15 @@ describe('a behaviour script run from its text', () => {
       return 'blob:https://app.test/1';
     });
     const revoked = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
-    const done = reloadScript(SRC, document, undefined, {
-      fetch: async () => ({ kind: 'text', text: 'const ROOT = 1;' }),
-      compose: composeScript,
-      running: (address) => running.push(address),
-    });
+    const done = reloadScript(
+      SRC,
+      document,
+      undefined,
+      textRun({
+        fetch: async () => ({ kind: 'text', text: 'const ROOT = 1;' }),
+        running: (address) => running.push(address),
+      }),
+    );
     const script = await added;
     await done;
     expect(script.getAttribute('src')).toBe(SRC);
@@ -130,16 +134,15 @@ describe('a behaviour script run from its text', () => {
   });
 
   it('is not run when the platform refuses it, and fetched by its element when unreachable', async () => {
-    await reloadScript(SRC, document, undefined, {
-      fetch: async () => ({ kind: 'refused' }),
-      compose: composeScript,
-    });
+    await reloadScript(SRC, document, undefined, textRun({ fetch: async () => ({ kind: 'refused' }) }));
     expect(sources()).toEqual([]);
     const added = loadNextScript();
-    const done = reloadScript(SRC, document, undefined, {
-      fetch: async () => ({ kind: 'unreachable' }),
-      compose: composeScript,
-    });
+    const done = reloadScript(
+      SRC,
+      document,
+      undefined,
+      textRun({ fetch: async () => ({ kind: 'unreachable' }) }),
+    );
     expect((await added).getAttribute('src')).toBe(SRC);
     await done;
   });

@@ -1,8 +1,8 @@
 // How a screen's scripts run, loaded once the first screen has its content: what they start is held
 // by the screen, and behaviour scripts run from their text so that they can run again later.
 import { scopeHandlerProperties, holdScriptStarts } from '../core/script-starts';
-import type { FetchedScript, TextRun } from '../core/scripts';
-import { composeScript } from '../core/script-text';
+import type { ScriptRun } from '../core/scripts';
+import { textRun, type FetchedScript } from '../core/text-run';
 import type { ScreenContext } from './context';
 import { noteScriptOwner, screenScriptOwner } from './script-owner';
 
@@ -21,8 +21,8 @@ export function holdScreenScripts(ctx: ScreenContext): void {
 }
 
 /** Runs a screen's behaviour scripts from their text, fetched with the screen's signal. */
-export function behaviourRun(ctx: ScreenContext): TextRun {
-  return {
+export function behaviourRun(ctx: ScreenContext): ScriptRun {
+  return textRun({
     async fetch(src): Promise<FetchedScript> {
       // The app's own exchange with the screen's signal: a screen that ends drops the fetch, and
       // the scripts behind it in line go on.
@@ -31,7 +31,6 @@ export function behaviourRun(ctx: ScreenContext): TextRun {
       // An HTTP error is a refusal; a failed or cut transfer leaves it to the element to fetch.
       return result.status !== undefined && !result.aborted ? { kind: 'refused' } : { kind: 'unreachable' };
     },
-    compose: composeScript,
     running: (address) => noteScriptOwner(address, ctx.life),
-  };
+  });
 }
