@@ -14,6 +14,7 @@ import { leaveScreen } from './screens/context';
 import { startScreen } from './screens/start';
 import { enableInDocumentMoves, moveInDocument } from './navigation/moves';
 import { setMoveHost } from './navigation/switch';
+import { ownScreenScripts, rowRunsHere } from './screens/loader';
 
 /**
  * On a screen page every move to another screen switches the content in this same document, so
@@ -29,7 +30,7 @@ function withInDocumentMoves(platform: Platform, doc: Document): Platform {
     start: async (page, url) => {
       // The catalogue that names the row could not be fetched: the page itself carries it.
       const row = await rowOf(page).catch(() => undefined);
-      if (!row) return load(url);
+      if (!row || !rowRunsHere(row, doc)) return load(url);
       return startScreen({
         platform: moving,
         row,
@@ -68,6 +69,7 @@ export async function boot(win: Window & typeof globalThis = window): Promise<vo
     return;
   }
   const platform = withInDocumentMoves(base, win.document);
+  ownScreenScripts();
   installGlobals(platform, win);
   registerFeaturePlugins(platform);
   startScreenPage(win.document);

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { reloadScript } from './scripts';
+import { textRun } from './text-run';
 
 const sources = () => Array.from(document.querySelectorAll('script')).map((s) => s.getAttribute('src'));
 
@@ -86,5 +87,63 @@ describe('a script on its way when its screen ends', () => {
     expect(win.KeptName).toBe(1);
     delete win.KeptName;
     delete win.UploadFile;
+  });
+});
+
+describe('a behaviour script run from its text', () => {
+  /** Answers the next script added to the head as loaded, once it is there. */
+  function loadNextScript(): Promise<HTMLScriptElement> {
+    return new Promise((resolve) => {
+      const spy = vi.spyOn(document.head, 'appendChild').mockImplementation((node) => {
+        spy.mockRestore();
+        document.head.append(node);
+        queueMicrotask(() => node.dispatchEvent(new Event('load')));
+        resolve(node as HTMLScriptElement);
+        return node;
+      });
+    });
+  }
+  const SRC = 'https://p.test/discover/bomb.js?5';
+
+  it('runs from a blob of its text and then stands under its own address', async () => {
+    const running: string[] = [];
+    const added = loadNextScript();
+    const texts: string[] = [];
+    const created = vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+      void (blob as Blob).text().then((t) => texts.push(t));
+      return 'blob:https://app.test/1';
+    });
+    const revoked = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    const done = reloadScript(
+      SRC,
+      document,
+      undefined,
+      textRun({
+        fetch: async () => ({ kind: 'text', text: 'const ROOT = 1;' }),
+        running: (address) => running.push(address),
+      }),
+    );
+    const script = await added;
+    await done;
+    expect(script.getAttribute('src')).toBe(SRC);
+    expect(running).toEqual([SRC, 'blob:https://app.test/1']);
+    expect(revoked).toHaveBeenCalledWith('blob:https://app.test/1');
+    await vi.waitFor(() => expect(texts[0]).toContain('{const ROOT = 1;\n}'));
+    created.mockRestore();
+    revoked.mockRestore();
+  });
+
+  it('is not run when the platform refuses it, and fetched by its element when unreachable', async () => {
+    await reloadScript(SRC, document, undefined, textRun({ fetch: async () => ({ kind: 'refused' }) }));
+    expect(sources()).toEqual([]);
+    const added = loadNextScript();
+    const done = reloadScript(
+      SRC,
+      document,
+      undefined,
+      textRun({ fetch: async () => ({ kind: 'unreachable' }) }),
+    );
+    expect((await added).getAttribute('src')).toBe(SRC);
+    await done;
   });
 });

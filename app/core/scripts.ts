@@ -12,13 +12,26 @@ export interface ScriptOwner {
   onEnd?(fn: () => void): () => void;
 }
 
-function addScript(src: string, doc: Document, owner: ScriptOwner | undefined): Promise<void> {
+/** Another way of running a script than a plain element (app/core/text-run.ts). */
+export interface ScriptRun {
+  run(src: string, doc: Document, owner: ScriptOwner | undefined): Promise<void>;
+}
+
+/** Removes every script element whose source is exactly `src`. */
+export function removeOld(src: string, doc: Document): void {
   for (const old of Array.from(doc.querySelectorAll('script'))) {
     if (old.getAttribute('src') === src) old.remove();
   }
+}
+
+/** Adds `script` to the head; resolves once it has run or failed, whichever comes first. */
+export function append(
+  script: HTMLScriptElement,
+  doc: Document,
+  owner: ScriptOwner | undefined,
+  after?: (loaded: boolean) => void,
+): Promise<void> {
   return new Promise<void>((resolve) => {
-    const script = doc.createElement('script');
-    script.src = src;
     script.async = false;
     // A script on its way when its screen ends still runs once it arrives: what it then puts on
     // the window is taken back, so it never reaches the screen that came next.
@@ -28,22 +41,41 @@ function addScript(src: string, doc: Document, owner: ScriptOwner | undefined): 
       if (win) undoLate = scopeWindow(win);
     });
     let settled = false;
-    const done = () => {
+    const done = (loaded: boolean) => {
       if (settled) return;
       settled = true;
       cancel?.();
       undoLate?.();
+      after?.(loaded);
       resolve();
     };
     // A script that fails to load must not hold up the ones behind it.
-    script.addEventListener('load', done, { once: true });
-    script.addEventListener('error', done, { once: true });
+    script.addEventListener('load', () => done(true), { once: true });
+    script.addEventListener('error', () => done(false), { once: true });
     doc.head.appendChild(script);
   });
 }
 
-/** Removes every script whose source is exactly `src`, then adds it anew to the head. */
-export function reloadScript(src: string, doc: Document = document, owner?: ScriptOwner): Promise<void> {
-  chain = chain.then(() => (owner?.ended ? undefined : addScript(src, doc, owner)));
+function addScript(src: string, doc: Document, owner: ScriptOwner | undefined): Promise<void> {
+  removeOld(src, doc);
+  const script = doc.createElement('script');
+  script.src = src;
+  return append(script, doc, owner);
+}
+
+/**
+ * Removes every script whose source is exactly `src`, then adds it anew to the head, or runs it
+ * the way `run` has it.
+ */
+export function reloadScript(
+  src: string,
+  doc: Document = document,
+  owner?: ScriptOwner,
+  run?: ScriptRun,
+): Promise<void> {
+  chain = chain.then(() => {
+    if (owner?.ended) return undefined;
+    return run ? run.run(src, doc, owner) : addScript(src, doc, owner);
+  });
   return chain;
 }

@@ -44,6 +44,13 @@ export type HookTable = Partial<Record<StepName, Hook>>;
 let current: ScreenContext | undefined;
 /** The life of the screen started last, from its very start, before its context exists. */
 let openLife: ScreenLife | undefined;
+/** The same, kept after it has ended too, until the next screen starts. */
+let latestLife: ScreenLife | undefined;
+
+/** The screen started last, even when it has ended since: what its scripts start belongs to it. */
+export function latestScreenLife(): ScreenLife | undefined {
+  return latestLife;
+}
 
 /** The screen now open; server content reads its values through the globals. */
 export function currentScreen(): ScreenContext | undefined {
@@ -58,6 +65,7 @@ export function setCurrentScreen(ctx: ScreenContext | undefined): void {
 export function beginScreenLife(): ScreenLife {
   leaveScreen();
   openLife = new ScreenLife();
+  latestLife = openLife;
   return openLife;
 }
 

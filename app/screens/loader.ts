@@ -16,6 +16,29 @@ import { markShown } from './first-shown';
 import { kitParts } from '../theme/kit-parts-on-demand';
 import { earlyShownReply, releaseEarlyTaps } from '../early/hand-over';
 import { SCREENS_FOLDER } from './app-place';
+import { canRunHere } from '../core/ran-once';
+import { codeOnDemand } from '../core/code-loader';
+import type { ScreenRow } from './catalogue';
+
+/** How the screen's scripts run; it comes once content is shown, before the first script. */
+const scriptRun = codeOnDemand(() => import('./script-run'));
+let screenScripts = false;
+
+/**
+ * From now on a screen's scripts are its own: what they start ends with it, and its behaviour
+ * scripts run from their text so that they can run again. Start-up turns it on for the page.
+ */
+export function ownScreenScripts(): void {
+  screenScripts = true;
+}
+
+/**
+ * Whether the row's behaviour scripts can all run in `doc` again; when one ran there in a form that
+ * cannot, the screen opens by a whole page load instead.
+ */
+export function rowRunsHere(row: ScreenRow, doc: Document): boolean {
+  return (row.scripts ?? []).every((name) => canRunHere(doc, `${settings.root_path}discover/${name}.js`));
+}
 
 export type Identity = readonly [uname: string, provider: string, uid: string];
 
@@ -46,13 +69,17 @@ export async function loadScripts(ctx: ScreenContext): Promise<void> {
   // The theme kit's later parts, which the theme scripts call, come while those are fetched.
   void kitParts().catch(() => undefined);
   const root = settings.root_path;
+  // Without that code (a failed fetch) the scripts run as plain elements, as a fresh page runs them.
+  const running = screenScripts ? await ctx.life.keep(scriptRun().catch(() => undefined)) : undefined;
+  running?.holdScreenScripts(ctx);
+  const run = running?.behaviourRun(ctx);
   const loads: Array<Promise<void>> = [];
   for (const path of THEME_SCRIPTS) {
     const suffix = ctx.row.load === 'home' && path === THEME_SCRIPT ? `?${ctx.ntime}` : '';
     loads.push(reloadScript(root + path + suffix, ctx.doc, ctx.life));
   }
   for (const name of ctx.row.scripts ?? []) {
-    loads.push(reloadScript(`${root}discover/${name}.js?${ctx.ntime}`, ctx.doc, ctx.life));
+    loads.push(reloadScript(`${root}discover/${name}.js?${ctx.ntime}`, ctx.doc, ctx.life, run));
   }
   for (const setting of ctx.row.outsideScripts ?? []) {
     for (const src of [settings[setting]].flat()) loads.push(reloadScript(src, ctx.doc, ctx.life));
@@ -86,6 +113,7 @@ export function showContent(ctx: ScreenContext, html: string): void {
   }
   markShown(ctx);
   if (win) releaseEarlyTaps(win);
+  if (screenScripts) void scriptRun().catch(() => undefined);
 }
 
 /** Everything after the content is in: scripts, then the row's own steps. */
