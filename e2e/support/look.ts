@@ -192,3 +192,135 @@ export function consoleErrors(page: Page): string[] {
   });
   return errors;
 }
+
+/** The track name of a title line: what follows its play count and bullet, or the whole line. */
+export function trackName(line: string): string {
+  const pieces = line.split('\u2022');
+  return (pieces.length >= 2 ? (pieces[1] ?? '') : line).trim();
+}
+
+/**
+ * Every shown track row whose title shows fewer than `least` letters of its track's name (or fewer
+ * than the name has, when it is shorter), as "name: shown". What counts is what is painted: a
+ * letter clipped away by its box or by a box around it, or one under the ellipsis of a cut line,
+ * is not shown. Rows below the fold count as shown; the member scrolls to them.
+ */
+export async function unreadTitles(page: Page, least = 8): Promise<string[]> {
+  return page.evaluate((least) => {
+    const LETTER = /[\p{L}\p{N}]/u;
+    type Box = { left: number; top: number; right: number; bottom: number };
+    const ALL: Box = { left: -Infinity, top: -Infinity, right: Infinity, bottom: Infinity };
+    const CLIPS = new Set(['hidden', 'clip']);
+    /** `box` cut down by the boxes from `from` up to, not including, `to` that hide what overflows. */
+    const clipped = (from: Element | null, to: Element | null, box: Box): Box => {
+      let out = box;
+      for (let n = from; n && n !== to; n = n.parentElement) {
+        const style = getComputedStyle(n);
+        // A box that scrolls shows its content in turn: it cuts nothing away.
+        const x = CLIPS.has(style.overflowX);
+        const y = CLIPS.has(style.overflowY);
+        if (!x && !y) continue;
+        const r = n.getBoundingClientRect();
+        out = {
+          left: x ? Math.max(out.left, r.left) : out.left,
+          right: x ? Math.min(out.right, r.right) : out.right,
+          top: y ? Math.max(out.top, r.top) : out.top,
+          bottom: y ? Math.min(out.bottom, r.bottom) : out.bottom,
+        };
+      }
+      return out;
+    };
+    const shown = (el: Element): boolean => {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return false;
+      for (let n: Element | null = el; n; n = n.parentElement) {
+        const style = getComputedStyle(n);
+        if (style.display === 'none' || style.visibility === 'hidden') return false;
+      }
+      return true;
+    };
+    const canvas = document.createElement('canvas').getContext('2d');
+    const short: string[] = [];
+    for (const title of document.querySelectorAll<HTMLElement>('[data-id] .title')) {
+      if (!shown(title)) continue;
+      const around = clipped(title, null, ALL);
+      // Each character of the line, the box it is painted in (if it is painted) and its clip.
+      const chars: Array<{ ch: string; rect: DOMRect | null; clip: Box; font: string }> = [];
+      const walker = document.createTreeWalker(title, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node as Text;
+        const parent = text.parentElement as Element;
+        const clip = clipped(parent, title, around);
+        const painted = shown(parent);
+        for (let i = 0; i < text.data.length; i++) {
+          const range = document.createRange();
+          range.setStart(text, i);
+          range.setEnd(text, i + 1);
+          const rect = Array.from(range.getClientRects()).find((r) => r.width > 0) ?? null;
+          chars.push({
+            ch: text.data[i] ?? '',
+            rect: painted ? rect : null,
+            clip,
+            font: getComputedStyle(parent).font,
+          });
+        }
+      }
+      const bullet = chars.findIndex((c) => c.ch === '\u2022');
+      const name = chars.slice(bullet + 1).filter((c) => LETTER.test(c.ch));
+      const inside = (c: (typeof chars)[number]) =>
+        c.rect !== null &&
+        c.rect.left >= c.clip.left - 0.5 &&
+        c.rect.right <= c.clip.right + 0.5 &&
+        c.rect.top >= c.clip.top - 0.5 &&
+        c.rect.bottom <= c.clip.bottom + 0.5;
+      const cut = name.some((c) => !inside(c));
+      const seen = name.filter((c) => {
+        if (!inside(c)) return false;
+        if (!cut || !canvas || !c.rect) return true;
+        // A cut line ends in an ellipsis, painted over what stands at the line's end.
+        canvas.font = c.font;
+        return c.rect.right <= c.clip.right - canvas.measureText('\u2026').width;
+      });
+      if (seen.length < Math.min(least, name.length))
+        short.push(`${name.map((c) => c.ch).join('')}: ${seen.map((c) => c.ch).join('')}`);
+    }
+    return short;
+  }, least);
+}
+
+/** The roles a member operates; a menu's entries are named by the menu the row's More opens. */
+const OPERATED = /^(button|link|checkbox|radio|slider|switch|combobox|textbox|tab)$/;
+
+/**
+ * Every control in a shown track row whose accessible name does not name the row's track, as
+ * 'role "name" in the row of <track>'. Names are read from the accessibility tree as the browser
+ * exposes it.
+ */
+export async function unnamedRowControls(page: Page): Promise<string[]> {
+  const found: string[] = [];
+  const rows = page.locator('[data-id]:has(.title)');
+  // One look for which rows show and what their lines say; then each shown row's tree.
+  const lines = await rows.evaluateAll((items) =>
+    items.map((item) => {
+      const box = item.getBoundingClientRect();
+      const shown = box.width > 0 && box.height > 0 && getComputedStyle(item).visibility !== 'hidden';
+      return shown ? (item.querySelector('.title')?.textContent ?? '') : null;
+    }),
+  );
+  for (const [i, line] of lines.entries()) {
+    if (line === null) continue;
+    const name = trackName(line);
+    let skipBelow = -1;
+    for (const entry of (await rows.nth(i).ariaSnapshot()).split('\n')) {
+      const match = /^(\s*)- (\w+)(?: "((?:[^"\\]|\\.)*)")?/.exec(entry);
+      if (!match) continue;
+      const depth = (match[1] ?? '').length;
+      if (skipBelow >= 0 && depth > skipBelow) continue;
+      skipBelow = match[2] === 'menu' ? depth : -1;
+      if (!OPERATED.test(match[2] ?? '')) continue;
+      const label = (match[3] ?? '').replace(/\\(.)/g, '$1');
+      if (!label.includes(name)) found.push(`${match[2]} "${label}" in the row of ${name}`);
+    }
+  }
+  return found;
+}
