@@ -314,16 +314,16 @@ test('the bar: one compact row that opens into the full controls with the times'
   const compact = await bar.boundingBox();
   expect(compact && compact.height).toBeLessThanOrEqual(72);
   await expect(bar.locator('[data-plyr="play"]')).toBeVisible();
-  for (const name of ['Next', 'Playlist', 'All controls'])
+  for (const name of ['Next', 'Queue', 'All controls'])
     await expect(bar.getByRole('button', { name, exact: true })).toBeVisible();
-  for (const hidden of ['Prev', 'Shuffle', 'Repeat'])
+  for (const hidden of ['Previous', 'Shuffle', 'Repeat'])
     await expect(bar.getByRole('button', { name: hidden, exact: true })).toBeHidden();
   await expect(bar.locator('.plyr__time--duration')).toBeHidden();
   await more.click();
   await expect(more).toHaveAttribute('aria-expanded', 'true');
   await expect(more).toHaveAccessibleName('Fewer controls');
   await expect(bar.locator('[data-plyr="play"]')).toBeVisible();
-  for (const name of ['Prev', 'Next', 'Shuffle', 'Repeat', 'Like', 'Playlist'])
+  for (const name of ['Previous', 'Next', 'Shuffle', 'Repeat', 'Like', 'Queue'])
     await expect(bar.getByRole('button', { name, exact: true })).toBeVisible();
   await expect(bar.getByRole('slider', { name: 'Seek' })).toBeVisible();
   await expect(bar.locator('.plyr__time--current')).toBeVisible();
