@@ -1,6 +1,7 @@
 // Measures of a screen as a member meets it: axe-core's serious and critical findings, controls too
 // small for a finger, how far the page runs past the screen's edge, and the console's errors.
 import AxeBuilder from '@axe-core/playwright';
+import axe from 'axe-core';
 import { expect, type Page } from '@playwright/test';
 
 /**
@@ -193,12 +194,6 @@ export function consoleErrors(page: Page): string[] {
   return errors;
 }
 
-/** The track name of a title line: what follows its play count and bullet, or the whole line. */
-export function trackName(line: string): string {
-  const pieces = line.split('\u2022');
-  return (pieces.length >= 2 ? (pieces[1] ?? '') : line).trim();
-}
-
 /**
  * Every shown track row whose title shows fewer than `least` letters of its track's name (or fewer
  * than the name has, when it is shorter), as "name: shown". What counts is what is painted: a
@@ -288,39 +283,50 @@ export async function unreadTitles(page: Page, least = 8): Promise<string[]> {
   }, least);
 }
 
-/** The roles a member operates; a menu's entries are named by the menu the row's More opens. */
-const OPERATED = /^(button|link|checkbox|radio|slider|switch|combobox|textbox|tab)$/;
-
 /**
  * Every control in a shown track row whose accessible name does not name the row's track, as
- * 'role "name" in the row of <track>'. Names are read from the accessibility tree as the browser
- * exposes it.
+ * 'tag "name" in the row of <track>'. Names are computed by axe-core, as a screen reader would be
+ * given them; the entries of an open track menu are named by the menu and left out.
  */
 export async function unnamedRowControls(page: Page): Promise<string[]> {
-  const found: string[] = [];
-  const rows = page.locator('[data-id]:has(.title)');
-  // One look for which rows show and what their lines say; then each shown row's tree.
-  const lines = await rows.evaluateAll((items) =>
-    items.map((item) => {
-      const box = item.getBoundingClientRect();
-      const shown = box.width > 0 && box.height > 0 && getComputedStyle(item).visibility !== 'hidden';
-      return shown ? (item.querySelector('.title')?.textContent ?? '') : null;
-    }),
-  );
-  for (const [i, line] of lines.entries()) {
-    if (line === null) continue;
-    const name = trackName(line);
-    let skipBelow = -1;
-    for (const entry of (await rows.nth(i).ariaSnapshot()).split('\n')) {
-      const match = /^(\s*)- (\w+)(?: "((?:[^"\\]|\\.)*)")?/.exec(entry);
-      if (!match) continue;
-      const depth = (match[1] ?? '').length;
-      if (skipBelow >= 0 && depth > skipBelow) continue;
-      skipBelow = match[2] === 'menu' ? depth : -1;
-      if (!OPERATED.test(match[2] ?? '')) continue;
-      const label = (match[3] ?? '').replace(/\\(.)/g, '$1');
-      if (!label.includes(name)) found.push(`${match[2]} "${label}" in the row of ${name}`);
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
+  return page.evaluate(() => {
+    type Axe = {
+      setup(root: Node): unknown;
+      teardown(): void;
+      utils: { getNodeFromTree(el: Element): unknown };
+      commons: { text: { accessibleTextVirtual(node: unknown): string } };
+    };
+    const ax = (window as unknown as { axe: Axe }).axe;
+    const CONTROLS =
+      'a[href], button, input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [role="slider"], [role="checkbox"], [role="switch"], [tabindex]:not([tabindex="-1"])';
+    const shown = (el: Element): boolean => {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return false;
+      for (let n: Element | null = el; n; n = n.parentElement) {
+        const style = getComputedStyle(n);
+        if (style.display === 'none' || style.visibility === 'hidden') return false;
+      }
+      return true;
+    };
+    ax.setup(document);
+    try {
+      const found: string[] = [];
+      for (const row of document.querySelectorAll('[data-id]:has(.title)')) {
+        if (!shown(row)) continue;
+        const line = row.querySelector('.title')?.textContent ?? '';
+        const pieces = line.split('\u2022');
+        const name = (pieces.length >= 2 ? (pieces[1] ?? '') : line).trim();
+        for (const control of row.querySelectorAll(CONTROLS)) {
+          if (control.closest('[role="menu"]') || !shown(control)) continue;
+          const label = ax.commons.text.accessibleTextVirtual(ax.utils.getNodeFromTree(control)).trim();
+          if (!label.includes(name))
+            found.push(`${control.tagName.toLowerCase()} "${label}" in the row of ${name}`);
+        }
+      }
+      return found;
+    } finally {
+      ax.teardown();
     }
-  }
-  return found;
+  });
 }
