@@ -227,12 +227,7 @@ export async function unreadTitles(page: Page, least = 8): Promise<string[]> {
     };
     const shown = (el: Element): boolean => {
       const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) return false;
-      for (let n: Element | null = el; n; n = n.parentElement) {
-        const style = getComputedStyle(n);
-        if (style.display === 'none' || style.visibility === 'hidden') return false;
-      }
-      return true;
+      return box.width > 0 && box.height > 0 && el.checkVisibility({ visibilityProperty: true });
     };
     const canvas = document.createElement('canvas').getContext('2d');
     const short: string[] = [];
@@ -302,12 +297,7 @@ export async function unnamedRowControls(page: Page): Promise<string[]> {
       'a[href], button, input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [role="slider"], [role="checkbox"], [role="switch"], [tabindex]:not([tabindex="-1"])';
     const shown = (el: Element): boolean => {
       const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) return false;
-      for (let n: Element | null = el; n; n = n.parentElement) {
-        const style = getComputedStyle(n);
-        if (style.display === 'none' || style.visibility === 'hidden') return false;
-      }
-      return true;
+      return box.width > 0 && box.height > 0 && el.checkVisibility({ visibilityProperty: true });
     };
     ax.setup(document);
     try {
