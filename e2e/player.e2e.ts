@@ -107,7 +107,7 @@ test('the first tap queues the screen, plays the tapped track, marks it and repo
 
   // The bar's controls all have their names and no request left for another host.
   for (const name of [
-    'Prev',
+    'Previous',
     'Next',
     'Seek',
     'Current time',
@@ -116,7 +116,7 @@ test('the first tap queues the screen, plays the tapped track, marks it and repo
     'Like',
     'Repeat',
     'Shuffle',
-    'Playlist',
+    'Queue',
   ]) {
     await expect(page.locator(`#queueplayer [aria-label="${name}"]`)).toHaveCount(1);
   }

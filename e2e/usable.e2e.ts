@@ -16,6 +16,8 @@ import {
   smallTargets,
   pageOverflow,
   textOnBackground,
+  unnamedRowControls,
+  unreadTitles,
 } from './support/look';
 
 // Rate and update hand the member to outside stores; the intro leaves by itself, so it is walked
@@ -51,6 +53,12 @@ async function look(page: Page, what: string, dialogs?: readonly string[]): Prom
   expect.soft(await measure(page, dialogs, axeFindings), `axe on ${what}`).toEqual([]);
   expect.soft(await measure(page, dialogs, smallTargets), `targets under 44 × 44 on ${what}`).toEqual([]);
   expect.soft(await measure(page, dialogs, brokenWords), `words broken inside on ${what}`).toEqual([]);
+  expect
+    .soft(
+      await measure(page, dialogs, unnamedRowControls),
+      `track row controls not naming the track on ${what}`,
+    )
+    .toEqual([]);
 }
 
 async function narrow(page: Page, what: string, dialogs?: readonly string[]): Promise<void> {
@@ -62,6 +70,9 @@ async function narrow(page: Page, what: string, dialogs?: readonly string[]): Pr
     .toEqual([]);
   expect
     .soft(await measure(page, dialogs, brokenWords), `words broken inside at 320 px on ${what}`)
+    .toEqual([]);
+  expect
+    .soft(await measure(page, dialogs, unreadTitles), `track titles under eight letters at 320 px on ${what}`)
     .toEqual([]);
 }
 
@@ -303,16 +314,16 @@ test('the bar: one compact row that opens into the full controls with the times'
   const compact = await bar.boundingBox();
   expect(compact && compact.height).toBeLessThanOrEqual(72);
   await expect(bar.locator('[data-plyr="play"]')).toBeVisible();
-  for (const name of ['Next', 'Playlist', 'All controls'])
+  for (const name of ['Next', 'Queue', 'All controls'])
     await expect(bar.getByRole('button', { name, exact: true })).toBeVisible();
-  for (const hidden of ['Prev', 'Shuffle', 'Repeat'])
+  for (const hidden of ['Previous', 'Shuffle', 'Repeat'])
     await expect(bar.getByRole('button', { name: hidden, exact: true })).toBeHidden();
   await expect(bar.locator('.plyr__time--duration')).toBeHidden();
   await more.click();
   await expect(more).toHaveAttribute('aria-expanded', 'true');
   await expect(more).toHaveAccessibleName('Fewer controls');
   await expect(bar.locator('[data-plyr="play"]')).toBeVisible();
-  for (const name of ['Prev', 'Next', 'Shuffle', 'Repeat', 'Like', 'Playlist'])
+  for (const name of ['Previous', 'Next', 'Shuffle', 'Repeat', 'Like', 'Queue'])
     await expect(bar.getByRole('button', { name, exact: true })).toBeVisible();
   await expect(bar.getByRole('slider', { name: 'Seek' })).toBeVisible();
   await expect(bar.locator('.plyr__time--current')).toBeVisible();
@@ -341,4 +352,34 @@ test('the share dialog: its targets, Copy and Close each a finger’s size and a
   expect(copy && close && (close.y >= copy.y + copy.height + 4 || close.x >= copy.x + copy.width + 4)).toBe(
     true,
   );
+});
+
+test('a member’s own releases at 320 px: two like names read apart, each control names its track', async ({
+  page,
+  kelvora,
+}) => {
+  const member = await kelvora.signIn();
+  const add = kelvora.server.db.prepare(
+    `INSERT INTO tracks (track_key, music_id, base, base_id, member_id, title, genre, audio_file, cover_file, created_at)
+     SELECT ?, ?, base, ?, ?, ?, genre, audio_file, cover_file, ? FROM tracks ORDER BY id LIMIT 1`,
+  );
+  const titles = ['Harmattan Morning Glory', 'Harmattan Evening Glory'];
+  titles.forEach((title, n) =>
+    add.run(`own${n}`, String(9100 + n), String(9200 + n), member.id, title, kelvora.server.settings.now()),
+  );
+  await page.setViewportSize({ width: 320, height: 640 });
+  await kelvora.open('discover/me.html');
+  await settled(page);
+  const rows = page.locator('#big_base .track-item');
+  await expect(rows.locator('.btn-promote')).toHaveCount(2);
+  // Both names fit on their two lines whole: every letter shows, so the two rows read apart.
+  expect(await unreadTitles(page, 100)).toEqual([]);
+  expect(await unnamedRowControls(page)).toEqual([]);
+  for (const title of titles) {
+    const row = rows.filter({ hasText: title });
+    await expect(row.getByRole('button', { name: `Like ${title}`, exact: true })).toBeVisible();
+    await expect(row.getByRole('button', { name: `More for ${title}`, exact: true })).toBeVisible();
+  }
+  expect(await smallTargets(page)).toEqual([]);
+  expect(await brokenWords(page)).toEqual([]);
 });

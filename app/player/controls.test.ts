@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildControls, SPRITE_ICONS } from './controls';
+import { buildControls, SHOWN, SPOKEN, SPRITE_ICONS } from './controls';
 
 const markup = (theme: number) => {
   const box = document.createElement('div');
@@ -30,10 +30,17 @@ describe('the control markup', () => {
     }
   });
 
-  it.each([0, 1, 2])('theme %i: every button shows a tooltip with its name', (theme) => {
+  /** The tooltip of a name: the name itself, or the short word the bar shows for it. */
+  const shownFor = new Map<string, string>([
+    [SPOKEN.prev, SHOWN.prev],
+    [SPOKEN.list, SHOWN.list],
+  ]);
+
+  it.each([0, 1, 2])('theme %i: every button shows a tooltip with its name or its short word', (theme) => {
     for (const button of Array.from(markup(theme).querySelectorAll('button'))) {
       const tips = Array.from(button.querySelectorAll('.plyr__tooltip')).map((t) => t.textContent);
-      expect(tips).toContain(button.getAttribute('aria-label'));
+      const name = button.getAttribute('aria-label') ?? '';
+      expect(tips).toContain(shownFor.get(name) ?? name);
     }
   });
 });

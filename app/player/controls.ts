@@ -89,6 +89,10 @@ const OWN_ICONS: Readonly<Record<string, string>> = {
   more: 'M9 5l7 7-1.6 1.6L9 8.2l-5.4 5.4L2 12z',
 };
 
+/** Two controls whose tooltips are short words: a screen reader names them by what they do. */
+export const SPOKEN = { prev: 'Previous', list: 'Queue' } as const;
+export const SHOWN = { prev: 'Prev', list: 'Playlist' } as const;
+
 /** The bar's toggle, closed and open. */
 export const MORE_LABELS = ['All controls', 'Fewer controls'] as const;
 
@@ -132,7 +136,7 @@ function control(doc: Document, name: ControlName, iconUrl: string): HTMLElement
   const h = maker(doc);
   const tip = (text: string, extra = '') =>
     h('span', { class: `plyr__tooltip ${extra}`.trim(), role: 'tooltip' }, text);
-  const own = (queue: string, label: string, extra: Record<string, string> = {}) =>
+  const own = (queue: string, label: string, extra: Record<string, string> = {}, shown = label) =>
     h(
       'button',
       {
@@ -143,7 +147,7 @@ function control(doc: Document, name: ControlName, iconUrl: string): HTMLElement
         ...extra,
       },
       icon(doc, iconUrl, queue),
-      tip(label),
+      tip(shown),
     );
   const pair = (plyr: string, on: string, off: string, pressedLabel: string, label: string) =>
     h(
@@ -156,7 +160,7 @@ function control(doc: Document, name: ControlName, iconUrl: string): HTMLElement
     );
   switch (name) {
     case 'prev':
-      return own('prev', 'Prev');
+      return own('prev', SPOKEN.prev, {}, SHOWN.prev);
     case 'next':
       return own('next', 'Next');
     case 'play':
@@ -170,7 +174,7 @@ function control(doc: Document, name: ControlName, iconUrl: string): HTMLElement
     case 'shuffle':
       return own('shuffle', 'Shuffle', { 'aria-pressed': 'false' });
     case 'list':
-      return own('list', 'Playlist', { 'aria-expanded': 'false' });
+      return own('list', SPOKEN.list, { 'aria-expanded': 'false' }, SHOWN.list);
     case 'more':
       return own('more', MORE_LABELS[0], { 'aria-expanded': 'false' });
     case 'poster':

@@ -594,7 +594,7 @@ describe('construction', () => {
   it('labels every control', () => {
     setup([], { opts: { theme: 1 } });
     const label = (selector: string) => bar().querySelector(selector)?.getAttribute('aria-label');
-    expect(label('[data-queue="prev"]')).toBe('Prev');
+    expect(label('[data-queue="prev"]')).toBe('Previous');
     expect(label('[data-queue="next"]')).toBe('Next');
     expect(label('[data-plyr="play"]')).toBe('Play');
     expect(label('[data-plyr="mute"]')).toBe('Mute');
@@ -605,7 +605,9 @@ describe('construction', () => {
     expect(label('[data-queue="like"]')).toBe('Like');
     expect(label('[data-queue="repeat"]')).toBe('Repeat');
     expect(label('[data-queue="shuffle"]')).toBe('Shuffle');
-    expect(label('[data-queue="list"]')).toBe('Playlist');
+    expect(label('[data-queue="list"]')).toBe('Queue');
+    const tip = (selector: string) => bar().querySelector(`${selector} .plyr__tooltip`)?.textContent;
+    expect([tip('[data-queue="prev"]'), tip('[data-queue="list"]')]).toEqual(['Prev', 'Playlist']);
     const seek = bar().querySelector('[data-plyr="seek"]') as HTMLInputElement;
     expect([seek.min, seek.max, seek.step]).toEqual(['0', '100', '0.01']);
     const volume = bar().querySelector('[data-plyr="volume"]') as HTMLInputElement;

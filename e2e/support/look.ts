@@ -1,6 +1,7 @@
 // Measures of a screen as a member meets it: axe-core's serious and critical findings, controls too
 // small for a finger, how far the page runs past the screen's edge, and the console's errors.
 import AxeBuilder from '@axe-core/playwright';
+import axe from 'axe-core';
 import { expect, type Page } from '@playwright/test';
 
 /**
@@ -191,4 +192,131 @@ export function consoleErrors(page: Page): string[] {
     if (message.type() === 'error') errors.push(`${message.text()} (${message.location().url})`);
   });
   return errors;
+}
+
+/**
+ * Every shown track row whose title shows fewer than `least` letters of its track's name (or fewer
+ * than the name has, when it is shorter), as "name: shown". What counts is what is painted: a
+ * letter clipped away by its box or by a box around it, or one under the ellipsis of a cut line,
+ * is not shown. Rows below the fold count as shown; the member scrolls to them.
+ */
+export async function unreadTitles(page: Page, least = 8): Promise<string[]> {
+  return page.evaluate((least) => {
+    const LETTER = /[\p{L}\p{N}]/u;
+    type Box = { left: number; top: number; right: number; bottom: number };
+    const ALL: Box = { left: -Infinity, top: -Infinity, right: Infinity, bottom: Infinity };
+    const CLIPS = new Set(['hidden', 'clip']);
+    /** `box` cut down by the boxes from `from` up to, not including, `to` that hide what overflows. */
+    const clipped = (from: Element | null, to: Element | null, box: Box): Box => {
+      let out = box;
+      for (let n = from; n && n !== to; n = n.parentElement) {
+        const style = getComputedStyle(n);
+        // A box that scrolls shows its content in turn: it cuts nothing away.
+        const x = CLIPS.has(style.overflowX);
+        const y = CLIPS.has(style.overflowY);
+        if (!x && !y) continue;
+        const r = n.getBoundingClientRect();
+        out = {
+          left: x ? Math.max(out.left, r.left) : out.left,
+          right: x ? Math.min(out.right, r.right) : out.right,
+          top: y ? Math.max(out.top, r.top) : out.top,
+          bottom: y ? Math.min(out.bottom, r.bottom) : out.bottom,
+        };
+      }
+      return out;
+    };
+    const shown = (el: Element): boolean => {
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && el.checkVisibility({ visibilityProperty: true });
+    };
+    const canvas = document.createElement('canvas').getContext('2d');
+    const short: string[] = [];
+    for (const title of document.querySelectorAll<HTMLElement>('[data-id] .title')) {
+      if (!shown(title)) continue;
+      const around = clipped(title, null, ALL);
+      // Each character of the line, the box it is painted in (if it is painted) and its clip.
+      const chars: Array<{ ch: string; rect: DOMRect | null; clip: Box; font: string }> = [];
+      const walker = document.createTreeWalker(title, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const text = node as Text;
+        const parent = text.parentElement as Element;
+        const clip = clipped(parent, title, around);
+        const painted = shown(parent);
+        for (let i = 0; i < text.data.length; i++) {
+          const range = document.createRange();
+          range.setStart(text, i);
+          range.setEnd(text, i + 1);
+          const rect = Array.from(range.getClientRects()).find((r) => r.width > 0) ?? null;
+          chars.push({
+            ch: text.data[i] ?? '',
+            rect: painted ? rect : null,
+            clip,
+            font: getComputedStyle(parent).font,
+          });
+        }
+      }
+      const bullet = chars.findIndex((c) => c.ch === '\u2022');
+      const name = chars.slice(bullet + 1).filter((c) => LETTER.test(c.ch));
+      const inside = (c: (typeof chars)[number]) =>
+        c.rect !== null &&
+        c.rect.left >= c.clip.left - 0.5 &&
+        c.rect.right <= c.clip.right + 0.5 &&
+        c.rect.top >= c.clip.top - 0.5 &&
+        c.rect.bottom <= c.clip.bottom + 0.5;
+      const cut = name.some((c) => !inside(c));
+      const seen = name.filter((c) => {
+        if (!inside(c)) return false;
+        if (!cut || !canvas || !c.rect) return true;
+        // A cut line ends in an ellipsis, painted over what stands at the line's end.
+        canvas.font = c.font;
+        return c.rect.right <= c.clip.right - canvas.measureText('\u2026').width;
+      });
+      if (seen.length < Math.min(least, name.length))
+        short.push(`${name.map((c) => c.ch).join('')}: ${seen.map((c) => c.ch).join('')}`);
+    }
+    return short;
+  }, least);
+}
+
+/**
+ * Every control in a shown track row whose accessible name does not name the row's track, as
+ * 'tag "name" in the row of <track>'. Names are computed by axe-core, as a screen reader would be
+ * given them; the entries of an open track menu are named by the menu and left out.
+ */
+export async function unnamedRowControls(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
+  return page.evaluate(() => {
+    type Axe = {
+      setup(root: Node): unknown;
+      teardown(): void;
+      utils: { getNodeFromTree(el: Element): unknown };
+      commons: { text: { accessibleTextVirtual(node: unknown): string } };
+    };
+    const ax = (window as unknown as { axe: Axe }).axe;
+    const CONTROLS =
+      'a[href], button, input:not([type="hidden"]), select, textarea, [role="button"], [role="link"], [role="slider"], [role="checkbox"], [role="switch"], [tabindex]:not([tabindex="-1"])';
+    const shown = (el: Element): boolean => {
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && el.checkVisibility({ visibilityProperty: true });
+    };
+    ax.setup(document);
+    try {
+      const found: string[] = [];
+      for (const row of document.querySelectorAll('[data-id]:has(.title)')) {
+        if (!shown(row)) continue;
+        const line = row.querySelector('.title')?.textContent ?? '';
+        const pieces = line.split('\u2022');
+        const name = (pieces.length >= 2 ? (pieces[1] ?? '') : line).trim();
+        for (const control of row.querySelectorAll(CONTROLS)) {
+          if (control.closest('[role="menu"]') || !shown(control)) continue;
+          const label = ax.commons.text.accessibleTextVirtual(ax.utils.getNodeFromTree(control)).trim();
+          if (!label.includes(name))
+            found.push(`${control.tagName.toLowerCase()} "${label}" in the row of ${name}`);
+        }
+      }
+      return found;
+    } finally {
+      ax.teardown();
+    }
+  });
 }

@@ -175,7 +175,7 @@ describe('extra fields', () => {
     'search %s finds its tracks and artists, wildcards taken literally',
     async (q, titles, artists) => {
       const [, content = ''] = await screen('api/search.php', demo, [['q', q]]);
-      const found = [...content.matchAll(/<a class="title"[^>]*>\d+ • ([^<]+)<\/a>/g)].map((m) => m[1]);
+      const found = [...content.matchAll(/<span class="title-name">([^<]+)<\/span>/g)].map((m) => m[1]);
       expect(found.sort()).toEqual([...titles].sort());
       expect([...content.matchAll(/class="search-artist"/g)]).toHaveLength(artists);
     },
