@@ -55,15 +55,40 @@ test.describe('voting', () => {
     expect(kelvora.requests('/api/vote.php')).toHaveLength(2);
     expect(voteRows(kelvora.server)).toEqual([{ member_id: member.id, entry_id: Number(first) }]);
 
-    // The reloaded screen starts with nothing chosen; the other entry of the same competition is refused.
-    await expect(choices.nth(1).locator('.vote-box')).not.toBeChecked();
-    await choices.nth(1).locator('.vote-box').check();
-    await page.locator('#submit-vote').click();
+    // The reloaded screen shows the votes with nothing left to pick in that competition.
+    await expect(page.locator('#big_base .vote-box')).toHaveCount(0);
+    await expect(page.locator('#submit-vote')).toHaveCount(0);
+    await expect(votesOf(page, second)).toHaveText('0 votes');
+    // A vote for the other entry sent all the same is refused by the platform.
+    await page.evaluate((id) => {
+      const win = window as unknown as { PopCat(id: string): void; SubmitVote(): void };
+      win.PopCat(id);
+      win.SubmitVote();
+    }, second);
     await expect.poll(() => kelvora.dialogs).toEqual([VOTE_COUNTED, ALREADY_VOTED]);
     await expect(page.locator('#com_base')).toBeVisible();
     await expect(page.locator('#com_preload')).toBeHidden();
-    await expect(votesOf(page, second)).toHaveText('0 votes');
     expect(voteRows(kelvora.server)).toHaveLength(1);
+  });
+
+  test('a tap anywhere on a row but its track controls picks it, and picking another keeps only that one', async ({
+    page,
+    kelvora,
+  }) => {
+    const { member, choices, ids } = await openVote(page, kelvora);
+    const [first = '', second = ''] = ids;
+    // The middle of the row is the pick, not a way to the track page.
+    await choices.nth(0).locator('.vote-pick').click();
+    await expect(choices.nth(0).locator('.vote-box')).toBeChecked();
+    await expect(page).toHaveURL(/\/discover\/vote\.html$/);
+    await choices.nth(1).locator('.vote-pick').click();
+    await expect(choices.nth(1).locator('.vote-box')).toBeChecked();
+    await expect(choices.nth(0).locator('.vote-box')).not.toBeChecked();
+    await page.locator('#submit-vote').click();
+    await expect.poll(() => kelvora.dialogs).toEqual([VOTE_COUNTED]);
+    expect(field(kelvora.requests('/discover/submit-vote.php')[0], 'data_id')).toBe(second);
+    expect(voteRows(kelvora.server)).toEqual([{ member_id: member.id, entry_id: Number(second) }]);
+    expect(first).not.toBe(second);
   });
 
   test('two votes sent at once count once', async ({ page, kelvora }) => {

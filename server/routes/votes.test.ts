@@ -149,16 +149,27 @@ describe('a vote', () => {
   it('shows on the voting screen: the count risen and the member\u2019s choice named', async () => {
     const [first] = entries();
     const demo = Object.fromEntries(tripleOf(String(idOf('demo'))));
+    const screen = async () => {
+      const body = new FormData();
+      for (const [k, v] of Object.entries(demo)) body.append(k, v);
+      return (await fetch(`${server.platformUrl}api/vote.php?1`, { method: 'POST', body })).text();
+    };
+    // Before: one pick among radio buttons, and the button that sends it.
+    const before = await screen();
+    expect(before).toContain(`value="${first?.id}"`);
+    expect(before).toContain('PopCat(this.value)');
+    expect(before).toMatch(/type="radio"\s+name="vote-choice"/);
+    expect(before).toContain('id="submit-vote"');
     await vote(String(first?.id), String(idOf('demo')));
-    const body = new FormData();
-    for (const [k, v] of Object.entries(demo)) body.append(k, v);
-    const text = await (await fetch(`${server.platformUrl}api/vote.php?1`, { method: 'POST', body })).text();
+    const text = await screen();
     expect(text).toContain(`data-entry-id="${first?.id}"`);
     expect(text).toMatch(
       new RegExp(`data-entry-id="${first?.id}"[\\s\\S]*?<span class="votes">1 vote</span>`),
     );
-    expect(text).toContain(`PopCat(&#39;${first?.id}&#39;)`);
     expect(text).toMatch(/You have voted for <strong>[^<]+<\/strong>/);
+    // After: the votes, with nothing left to pick or send in the one competition open.
+    expect(text).not.toContain('class="vote-box"');
+    expect(text).not.toContain('id="submit-vote"');
   });
 });
 

@@ -1,5 +1,5 @@
 // Competitions, a competition with its entry form, and the voting screen.
-import { html, jsArg, type SafeHtml } from '../../lib/html';
+import { html, type SafeHtml } from '../../lib/html';
 import { counted, ENTRIES, VOTES } from '../counts';
 import { trackItem, type ItemOptions, type TrackRow } from '../track-item';
 import { busyPair, callButton, day, emptyState, goButton, page, paragraphs, section } from './layout';
@@ -115,16 +115,66 @@ function entryMedia(e: EntryRow, options: ItemOptions): SafeHtml | string {
   return '';
 }
 
-/** The voting screen: every entry of the open competitions, each ticked through `PopCat`. */
+/** One entry's name, artist and votes, as its row shows them. */
+function entryText(e: EntryRow): SafeHtml {
+  return html`<span class="entry-title">${e.title}</span>
+    <span class="subtitle">${e.artist_name} · <span class="votes">${counted(e.votes, VOTES)}</span></span>`;
+}
+
+/**
+ * What a pick does: the app keeps the choice as a list that each `PopCat` toggles, so picking another
+ * takes the one picked before out of it first. What was picked is marked on its button, so content
+ * shown anew starts with nothing picked, as the app's list does. It needs no script of the page.
+ */
+const CHOOSE_ONE =
+  "var before = document.querySelector('input.vote-box[data-chosen]');" +
+  ' if (before === this) return;' +
+  " if (before) { before.removeAttribute('data-chosen'); PopCat(before.value); }" +
+  " this.setAttribute('data-chosen', ''); PopCat(this.value);";
+
+/**
+ * An entry of a competition the member may still vote in: the whole row but its own play, like and
+ * menu controls picks it. The vote is for one track, so the choices are radio buttons.
+ */
+function openChoice(e: EntryRow, options: ItemOptions): SafeHtml {
+  return html`<li class="vote-choice" data-entry-id="${e.id}">
+    <label class="vote-pick"
+      ><input
+        type="radio"
+        name="vote-choice"
+        class="vote-box"
+        value="${e.id}"
+        onchange="${CHOOSE_ONE}"
+      />
+      <span class="vote-text">${entryText(e)}</span></label
+    >
+    ${entryMedia(e, options)}
+  </li>`;
+}
+
+/** An entry of a competition the member has voted in: its votes, and nothing to pick. */
+function countedChoice(e: EntryRow, options: ItemOptions): SafeHtml {
+  return html`<li class="vote-choice vote-closed" data-entry-id="${e.id}">
+    <span class="vote-text">${entryText(e)}</span>
+    ${entryMedia(e, options)}
+  </li>`;
+}
+
+/**
+ * The voting screen: every entry of the open competitions. Where the member has voted, the
+ * competition shows whom for and the votes; elsewhere its entries are the choices, and "Submit
+ * vote" stays while there is a choice to make.
+ */
 export function voteScreen(groups: readonly VoteGroup[], options: ItemOptions): SafeHtml {
   const entries = groups.reduce((n, g) => n + g.entries.length, 0);
+  const open = groups.some((g) => !g.votedFor && g.entries.length > 0);
   return page(
     'vote',
     'Vote',
     entries === 0
       ? emptyState('There is nothing to vote for right now.')
       : busyPair(
-          html`<p>Choose one track, then send your vote. You have one vote in each competition.</p>
+          html`${open ? html`<p>Choose one track, then send your vote. You have one vote in each competition.</p>` : html`<p>You have voted in every competition open now. Thank you!</p>`}
             ${groups.map(({ competition, entries: list, votedFor }) =>
               section(
                 competition.title,
@@ -132,28 +182,11 @@ export function voteScreen(groups: readonly VoteGroup[], options: ItemOptions): 
                 list.length === 0
                   ? emptyState('No entries yet.')
                   : html`<ul class="vote-choices">
-                      ${list.map(
-                        (e) =>
-                          html`<li class="vote-choice" data-entry-id="${e.id}">
-                            <label
-                              ><input
-                                type="checkbox"
-                                class="vote-box"
-                                value="${e.id}"
-                                onchange="${`PopCat('${jsArg(String(e.id))}')`}"
-                              />
-                              <span class="entry-title">${e.title}</span>
-                              <span class="subtitle"
-                                >${e.artist_name} · <span class="votes">${counted(e.votes, VOTES)}</span></span
-                              ></label
-                            >
-                            ${entryMedia(e, options)}
-                          </li>`,
-                      )}
+                      ${list.map((e) => (votedFor ? countedChoice(e, options) : openChoice(e, options)))}
                     </ul>`,
               ),
             )}
-            <p class="actions">${callButton('Submit vote', 'SubmitVote', [], 'btn', 'submit-vote')}</p>`,
+            ${open ? html`<p class="actions">${callButton('Submit vote', 'SubmitVote', [], 'btn', 'submit-vote')}</p>` : ''}`,
         ),
   );
 }
