@@ -60,7 +60,11 @@ test.describe('after a move inside the document', () => {
         .get(member.id) as { n: number }
     ).n;
     expect(unread).toBeGreaterThan(0);
-    // What the count timer calls on every screen, called now rather than 20 s on.
+    // What the count timer calls on every screen, called now rather than 20 s on, once the theme
+    // script that defines it has run.
+    await expect
+      .poll(() => page.evaluate(() => typeof (window as unknown as Partial<Win>).GetNoteCount))
+      .toBe('function');
     await page.evaluate((m) => (window as unknown as Win).GetNoteCount(m.uname, m.provider, m.uid), member);
     const badge = page.locator('#notecountspan');
     await expect(badge).toHaveText(String(unread));
