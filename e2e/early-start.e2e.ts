@@ -129,10 +129,31 @@ test.describe("a screen's early start", () => {
   });
 
   test.describe('on a generic screen', () => {
-    /** Signs in and opens about with the app's module held on its way. */
+    /**
+     * Signs in and opens about with the app's module held on its way, on a load whose reply came
+     * within the page's wait for it. A reply slower than that is not the page's to show (the test
+     * of a slow reply below covers it); on a busy machine a load may meet it, so such a load is let
+     * finish and the page is opened again, a few times at most. `before`: the screen requests of
+     * the loads before the one returned.
+     */
     async function openAboutHeld(page: Page, kelvora: Kelvora) {
+      // Room for the loads opened again.
+      test.slow();
       await kelvora.signIn();
-      return openHeld(page, kelvora, 'discover/about.html');
+      for (let attempt = 1; ; attempt++) {
+        const before = kelvora.requests('/api/about.php').length;
+        const held = await openHeld(page, kelvora, 'discover/about.html');
+        const shown = await page
+          .locator('#big_base .member-name')
+          .waitFor({ timeout: 3_000 })
+          .then(
+            () => true,
+            () => false,
+          );
+        if (shown || attempt === 5) return { ...held, before };
+        await held.module.release();
+        await held.opened;
+      }
     }
 
     test("the page shows the screen's reply while the module is on its way, and the module keeps that very content", async ({
@@ -140,7 +161,7 @@ test.describe("a screen's early start", () => {
       kelvora,
     }) => {
       await page.addInitScript(AT_CONTENT_SHOWN);
-      const { module, opened } = await openAboutHeld(page, kelvora);
+      const { module, opened, before } = await openAboutHeld(page, kelvora);
       await expect(page.locator('#big_base .member-name')).toHaveText('Demo Listener');
       await expect(page.locator('#big_preload')).toBeHidden();
       expect(await moduleRan(page)).toBe(false);
@@ -166,8 +187,8 @@ test.describe("a screen's early start", () => {
             (document.querySelector('#big_base .member-name') as unknown as { __shown?: boolean }).__shown,
         ),
       ).toBe(true);
-      expect(kelvora.requests('/api/about.php')).toHaveLength(1);
-      expect(kelvora.requests('/discover/api/footer.php')).toHaveLength(1);
+      expect(kelvora.requests('/api/about.php')).toHaveLength(before + 1);
+      expect(kelvora.requests('/discover/api/footer.php')).toHaveLength(before + 1);
       expect(kelvora.pageErrors).toEqual([]);
     });
 

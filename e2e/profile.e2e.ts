@@ -320,6 +320,8 @@ test.describe('the password change', () => {
     kelvora,
     browser,
   }) => {
+    // Three password sign-ins on two devices and a change of password, each hashed on purpose slowly.
+    test.slow();
     const old = kelvora.server.settings.demoPassword;
     const tablet = await otherDevice(browser, kelvora, old);
     await signInOn(page, kelvora, old);

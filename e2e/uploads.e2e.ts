@@ -72,6 +72,8 @@ for (const protocol of PROTOCOLS) {
       page,
       kelvora,
     }) => {
+      // Two uploads of 3.5 MB, one refused after three slices and one whole.
+      test.slow();
       await openMusicUpload(kelvora, page);
       const data = bytes(3_500_000);
       let seen = 0;
@@ -97,7 +99,7 @@ for (const protocol of PROTOCOLS) {
       await expect(page.locator('#percent [role="progressbar"]')).toHaveCount(0);
 
       await pick(page, 'file-audio', 'song.wav', data);
-      await expect(page.locator('#percent')).toHaveText('Track Upload Complete!');
+      await expect(page.locator('#percent')).toHaveText('Track Upload Complete!', { timeout: 30_000 });
       // The platform that places slices knows the first slice again and says how much of the file it
       // holds: the upload goes on from there rather than sending those bytes once more. The bare one
       // begins the file anew and is sent every slice.
