@@ -48,6 +48,17 @@ describe('the swipe player after fresh content', () => {
     expect(ctx.platform.alertsShown).toEqual(['Swipe to hear more.']);
   });
 
+  it("taps nothing of the next screen's content when a move has put it in before the half second", async () => {
+    const { taps } = swaplay('');
+    // The member tapped a link: the next screen's content is in, with a play control of its own.
+    const base = document.getElementById('big_base') as HTMLElement;
+    base.innerHTML = CONTENT;
+    const theirs: string[] = [];
+    base.querySelector('.btn-play')?.addEventListener('click', () => theirs.push('tapped'));
+    await vi.advanceTimersByTimeAsync(AUTOPLAY_MS);
+    expect([taps, theirs]).toEqual([[], []]);
+  });
+
   it('taps at once when the scripts took longer than the half second', async () => {
     const { taps } = swaplay('', undefined, 650);
     await vi.advanceTimersByTimeAsync(0);

@@ -10,9 +10,19 @@ export const NOTICE_MS = 1500;
 /** The screen value that keeps slot 3 of the reply. */
 export const NOTICE_SLOT = 'swaplay_message';
 
-function tapEveryPlay(ctx: ScreenContext): void {
+/** The play buttons of the swipe player's own content, as it was shown. */
+function playButtons(ctx: ScreenContext): HTMLElement[] {
   const content = ctx.doc.getElementById('big_base') ?? ctx.doc;
-  for (const button of Array.from(content.querySelectorAll<HTMLElement>('.btn-play'))) button.click();
+  return Array.from(content.querySelectorAll<HTMLElement>('.btn-play'));
+}
+
+/**
+ * Taps the buttons that are still on the page. A move may have put the next screen's content in
+ * before this screen has ended: its buttons are not these, and a tap there would pause the track
+ * the member moved to.
+ */
+function tapEveryPlay(buttons: readonly HTMLElement[]): void {
+  for (const button of buttons) if (button.isConnected) button.click();
 }
 
 /** What is left of `ms` counted from when the content was shown (the step runs after the scripts). */
@@ -23,12 +33,13 @@ function sinceShown(ctx: ScreenContext, ms: number): number {
 
 export function swaplayShown(ctx: ScreenContext): void {
   bindSwipe(ctx);
+  const buttons = playButtons(ctx);
   ctx.life.setTimeout(
     () => {
       // The tap is meant for the bar's binding: if its module is still loading, it comes once it is in.
       // Should it not come, nothing plays by itself; the member's own tap asks for the bar again.
       void ctx.life.keep(barBound(ctx.doc)).then(
-        () => tapEveryPlay(ctx),
+        () => tapEveryPlay(buttons),
         () => undefined,
       );
     },
