@@ -103,15 +103,22 @@ export async function writeRecord(
   await kv.set('profile_picture', picture ?? '');
 }
 
+/**
+ * Empties the device's downloads. A store that fails to empty must not keep anyone signed in or
+ * out, so the caller goes on and the failure is logged.
+ */
+export async function removeDownloads(platform: Pick<Platform, 'offline'>): Promise<void> {
+  await platform.offline
+    .clear()
+    .catch((error: unknown) => console.info('[kelvora] downloads not removed', error));
+}
+
 /** Sign-out: the whole key-value store and the credential go. */
 export async function clearEverything(
   platform: Pick<Platform, 'kv' | 'credentials' | 'offline'>,
 ): Promise<void> {
-  // The member's downloads are theirs: their bytes go with the rest. A store that fails to empty
-  // must not keep the member signed in, so sign-out goes on and the failure is logged.
-  await platform.offline
-    .clear()
-    .catch((error: unknown) => console.info('[kelvora] downloads not removed', error));
+  // The member's downloads are theirs: their bytes go with the rest.
+  await removeDownloads(platform);
   await platform.kv.clear();
   await platform.credentials.remove(CREDENTIAL);
 }

@@ -4,7 +4,7 @@ import { settings } from '../core/settings';
 import type { Platform } from '../platform/types';
 import { OFFLINE_LIST_KEY } from '../platform/offline/list';
 import { keepDeviceKey } from './device-key';
-import { writeRecord } from './record';
+import { removeDownloads, writeRecord } from './record';
 
 export const HOME = 'discover/index.html';
 
@@ -16,9 +16,7 @@ export const HOME = 'discover/index.html';
 async function dropUnownedDownloads(platform: Platform): Promise<void> {
   const listed = await platform.kv.get(OFFLINE_LIST_KEY);
   if (!listed || listed === '[]') return;
-  await platform.offline
-    .clear()
-    .catch((error: unknown) => console.info('[kelvora] downloads not removed', error));
+  await removeDownloads(platform);
 }
 
 /**
