@@ -172,7 +172,11 @@ test.describe('the swipe player', () => {
       };
       audio.kept = true;
       audio.pauses = 0;
-      audio.addEventListener('pause', () => (audio.pauses = (audio.pauses ?? 0) + 1));
+      // The seeded tracks are short: one may reach its end while a busy machine brings the next,
+      // and that pause is the track's own, not the bar stopping.
+      audio.addEventListener('pause', () => {
+        if (!audio.ended) audio.pauses = (audio.pauses ?? 0) + 1;
+      });
     });
 
     await swipe(page, 80);
