@@ -4,9 +4,10 @@ import { AFTER_INJECTION, registerFeaturePlugins, startScreenPage } from './feat
 import { installGlobals } from './globals';
 import { choosePlatform } from './platform/choose';
 import type { Platform } from './platform/types';
-import { prefetchOnDemand } from './on-demand';
+import { movesOnDemand, prefetchOnDemand } from './on-demand';
 import { codeOnDemand } from './core/code-loader';
 import { earlyNtime } from './early/hand-over';
+import { sendMoveAhead } from './early/move-ahead';
 import { documentParsed } from './core/page-events';
 import { SCREENS_FOLDER } from './screens/app-place';
 import { isScreenPage, rowOf, rowOfPage } from './screens/screen-pages';
@@ -26,8 +27,14 @@ function withInDocumentMoves(platform: Platform, doc: Document): Platform {
     http: platform.http,
     load,
     accepts: isScreenPage,
+    frame: async (page) => (await movesOnDemand()).pageFrame(page),
     leave: leaveScreen,
-    start: async (page, url) => {
+    sendAhead: async (page, url) => {
+      const row = await rowOf(page).catch(() => undefined);
+      const win = doc.defaultView;
+      return row && win && rowRunsHere(row, doc) ? sendMoveAhead(win, row, url) : undefined;
+    },
+    start: async (page, url, ntime) => {
       // The catalogue that names the row could not be fetched: the page itself carries it.
       const row = await rowOf(page).catch(() => undefined);
       if (!row || !rowRunsHere(row, doc)) return load(url);
@@ -38,6 +45,7 @@ function withInDocumentMoves(platform: Platform, doc: Document): Platform {
         url,
         loaded: Promise.resolve(),
         hooks: AFTER_INJECTION,
+        ...(ntime === undefined ? {} : { ntime }),
       });
     },
   });

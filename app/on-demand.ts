@@ -5,9 +5,15 @@ import { codeOnDemand } from './core/code-loader';
 
 export const featuresOnDemand = codeOnDemand(() => import('./features-on-demand'));
 
+/** What a move between screens needs: the catalogue and the pages' frames. */
+export const movesOnDemand = codeOnDemand(() => import('./navigation/page-frames'));
+
 /** Fetches the code while the app is idle; a failure here is quiet, the next use tries again. */
 export function prefetchOnDemand(win: Window): void {
-  const fetchNow = () => void featuresOnDemand().catch(() => undefined);
+  const fetchNow = () => {
+    void featuresOnDemand().catch(() => undefined);
+    void movesOnDemand().catch(() => undefined);
+  };
   if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(fetchNow, { timeout: 2000 });
   else win.setTimeout(fetchNow, 200);
 }

@@ -162,6 +162,44 @@ describe('switching the content column', () => {
   });
 });
 
+describe('what a move needs before its content', () => {
+  const pageFetches = () => platform.requests.filter((r) => r.method === 'GET').map((r) => new URL(r.url).pathname);
+
+  it("sends the next screen's requests at the tap, before its page has come, and starts it with their ntime", async () => {
+    let arrive!: (text: string) => void;
+    platform.answers.set('/terms-of-service.html', new Promise((resolve) => (arrive = resolve)));
+    const ahead = vi.fn(async () => 1234);
+    setMoveHost({
+      http: platform.http,
+      load: (url) => platform.navigate(url),
+      accepts: () => true,
+      leave: () => left++,
+      sendAhead: ahead,
+      start: starter,
+    });
+    const done = switchContent(target(), 'terms-of-service.html', document);
+    expect(ahead).toHaveBeenCalledWith('terms-of-service.html', target().href);
+    arrive(TARGET_PAGE);
+    await done;
+    expect(starter).toHaveBeenCalledWith('terms-of-service.html', target().href, 1234);
+  });
+
+  it('fetches each page once a visit, whatever its query, and a page that did not come again', async () => {
+    await switchContent(new URL('terms-of-service.html?i=1', window.location.href), 'terms-of-service.html');
+    await switchContent(new URL('terms-of-service.html?i=2', window.location.href), 'terms-of-service.html');
+    expect(pageFetches()).toEqual(['/www/discover/terms-of-service.html']);
+    expect(starter).toHaveBeenCalledTimes(2);
+
+    platform.answers.set('/privacy-policy.html', { fail: 'offline' });
+    const privacy = new URL('privacy-policy.html', window.location.href);
+    await switchContent(privacy, 'privacy-policy.html');
+    platform.answers.set('/privacy-policy.html', TARGET_PAGE.replace(/terms-of-service/g, 'privacy-policy'));
+    await switchContent(privacy, 'privacy-policy.html');
+    expect(pageFetches().filter((path) => path.endsWith('privacy-policy.html'))).toHaveLength(2);
+    expect(document.body.dataset.page).toBe('discover/privacy-policy.html');
+  });
+});
+
 describe('taps on links', () => {
   beforeEach(() => enableInDocumentMoves(document));
 

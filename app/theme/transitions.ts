@@ -1,19 +1,16 @@
-// The look of a move between screens: the old content column fades out, the new one fades in.
-// Nothing fades when the device asks for reduced motion.
+// The look of a move between screens: the new content column settles into place from a few pixels
+// below. It is drawn at full strength from its first frame, so the motion never holds the content
+// back; nothing moves when the device asks for reduced motion.
 
-const DURATION_MS = 150;
+const DURATION_MS = 160;
+const RISE_PX = 8;
 
-async function fade(el: HTMLElement, from: number, to: number): Promise<void> {
+export function settle(el: HTMLElement): void {
   const win = el.ownerDocument.defaultView;
   if (typeof el.animate !== 'function' || win?.matchMedia?.('(prefers-reduced-motion: reduce)').matches)
     return;
-  try {
-    await el.animate([{ opacity: from }, { opacity: to }], { duration: DURATION_MS, easing: 'ease-out' })
-      .finished;
-  } catch {
-    // An animation cancelled by the swap needs no handling.
-  }
+  el.animate([{ transform: `translateY(${RISE_PX}px)` }, { transform: 'none' }], {
+    duration: DURATION_MS,
+    easing: 'ease-out',
+  });
 }
-
-export const fadeOut = (el: HTMLElement): Promise<void> => fade(el, 1, 0);
-export const fadeIn = (el: HTMLElement): Promise<void> => fade(el, 0, 1);
