@@ -242,13 +242,16 @@ test('leaving home while the player bar’s code is on its way leaves a bar that
 }) => {
   await kelvora.signIn();
   // The member leaves the moment the bar's marker is taken (its code is being fetched), and the
-  // next screen's page arrives only after that code has: the bar starts between two screens.
+  // code that builds the next screen's page arrives only after that code has: the bar starts
+  // between two screens.
   let barCode!: () => void;
   const barCodeIn = new Promise<void>((resolve) => (barCode = resolve));
   page.on('requestfinished', (request) => {
     if (/\/js\/module-[^/]+\.js$/.test(new URL(request.url()).pathname)) barCode();
   });
-  await page.route('**/discover/charts.html', async (route) => {
+  let held = 0;
+  await page.route('**/js/page-frames-*.js', async (route) => {
+    held++;
     await barCodeIn;
     await new Promise((resolve) => setTimeout(resolve, 100));
     await route.continue();
@@ -264,6 +267,7 @@ test('leaving home while the player bar’s code is on its way leaves a bar that
   });
   await kelvora.open('discover/index.html');
   await expect(page.locator('body')).toHaveAttribute('data-page', 'discover/charts.html');
+  expect(held).toBe(1);
   const play = page.locator('#big_base .track-item .btn-play').first();
   await expect(play).toBeVisible();
   await expect(page.locator('style#queueplayer-style')).toBeAttached();

@@ -4,7 +4,6 @@
 // bar reports while a move loads the next screen speaks for the member.
 import type { Page } from '@playwright/test';
 import { expect, loggedIdentity, PROTOCOLS, test, type Kelvora } from './support/fixtures';
-import { holdReplies } from './support/hold';
 import { goInside } from './support/moves';
 
 // A page the service worker answered would pass the test's hold on the next page unseen.
@@ -87,6 +86,17 @@ for (const protocol of PROTOCOLS) {
     }) => {
       // Real sound on two screens, one of them held on its way: more than a busy machine does in the usual time.
       test.slow();
+      // A move builds the next screen's page with code that comes once, in idle time or at the first
+      // move: held, the move waits between the screen that was left and the next.
+      let frames!: () => void;
+      const framesAsked = new Promise<void>((resolve) => (frames = resolve));
+      let letThrough!: () => void;
+      const framesLetThrough = new Promise<void>((resolve) => (letThrough = resolve));
+      await page.route('**/js/page-frames-*.js', async (route) => {
+        frames();
+        await framesLetThrough;
+        await route.continue();
+      });
       const member = await openCharts(page, kelvora);
       const reports = () => kelvora.requests('/discover/increment-track-play.php');
       const plays = (key: string) =>
@@ -101,16 +111,16 @@ for (const protocol of PROTOCOLS) {
       expect(nextKey).toBeTruthy();
       const before = plays(nextKey ?? '');
 
-      // The next screen's page is on its way: the screen that was left has ended, the next not begun.
-      const next = await holdReplies(page, '/www/discover/about.html');
+      // The screen that was left has ended, the next not begun.
       await goInside(page, 'about.html');
-      await next.arrived;
+      await framesAsked;
+      await expect(page.locator('body')).toHaveAttribute('data-page', 'discover/charts.html');
       await page.locator('#queueplayer [data-queue="next"]').click();
       await expect.poll(() => reports().length).toBe(2);
       expect(reports()[1]?.fields).toEqual([['data_id', nextKey], ...loggedIdentity(member)]);
       await expect.poll(() => plays(nextKey ?? '')).toBe(before + 1);
 
-      await next.release();
+      letThrough();
       await expect(page.locator('body')).toHaveAttribute('data-page', 'discover/about.html');
       await expect(page.locator('#big_base .member-name')).toHaveText('Demo Listener');
       expect(kelvora.pageErrors).toEqual([]);
