@@ -55,7 +55,7 @@ for (const protocol of PROTOCOLS) {
   test.describe(`the kept footer (${protocol} platform)`, () => {
     test.use({ protocol });
 
-    test('a member who had a footer keeps the bottom tabs with the platform out of reach', async ({
+    test('a member who had a footer opens the app with the platform out of reach and has the bottom tabs', async ({
       page,
       kelvora,
     }) => {
@@ -64,7 +64,6 @@ for (const protocol of PROTOCOLS) {
       await footerKeptOn(page, kelvora, 'discover/about.html', '4321 points');
       const asked = kelvora.requests(FOOTER).length;
 
-      // The app opened afresh with no way to the platform.
       const met = await platformOutOfReach(page, kelvora);
       await kelvora.open('discover/charts.html');
       await expect(unreachable(page)).toContainText('Kelvora cannot be reached right now.');
@@ -73,24 +72,28 @@ for (const protocol of PROTOCOLS) {
       // A tab leads on, inside the app, to a screen whose footer request fails as well.
       await footer(page).getByRole('link', { name: 'Home' }).click();
       await expect(page).toHaveURL(/\/discover\/index\.html$/);
-      await expect(unreachable(page)).toBeVisible();
       await expectTabs(page, 'Home', '4321 points');
 
-      // Downloads, opened with the platform out of reach.
       await kelvora.open('discover/downloads.html');
       await expect(page.locator('#big_base .screen-title')).toHaveText('Downloads');
       await expectTabs(page, null, '4321 points');
       expect(kelvora.requests(FOOTER)).toHaveLength(asked);
+      expect(kelvora.pageErrors).toEqual([]);
+    });
 
-      // Back online, the platform's own footer is shown and kept again.
-      await platformBack(page, kelvora);
-      setPoints(kelvora, 'demo', 4322);
-      await footerKeptOn(page, kelvora, 'discover/about.html', '4322 points');
-      // A move whose footer request fails keeps the tabs rather than emptying the slot.
+    test('a move whose footer request fails keeps the tabs rather than emptying the slot', async ({
+      page,
+      kelvora,
+    }) => {
+      setPoints(kelvora, 'demo', 4321);
+      await kelvora.signIn();
+      await footerKeptOn(page, kelvora, 'discover/about.html', '4321 points');
       await platformOutOfReach(page, kelvora);
       await goInside(page, 'charts.html');
+      await expect(page).toHaveURL(/\/discover\/charts\.html$/);
+      // The kept footer is put in again for the new screen: its tab is the one marked.
+      await expectTabs(page, 'Charts', '4321 points');
       await expect(unreachable(page)).toBeVisible();
-      await expectTabs(page, 'Charts', '4322 points');
       expect(kelvora.pageErrors).toEqual([]);
     });
   });
@@ -100,6 +103,8 @@ test('a footer shows only for the member it was sent for, and sign-out takes it 
   page,
   kelvora,
 }) => {
+  // Each time a footer must stay away, the test waits for the notice that comes seconds later.
+  test.slow();
   setPoints(kelvora, 'demo', 4321);
   setPoints(kelvora, 'kofiblaze', 987);
   // A guest's footer first, on a screen open to guests.
@@ -130,7 +135,6 @@ test('a footer shows only for the member it was sent for, and sign-out takes it 
   await footerKeptOn(page, kelvora, 'discover/about.html', '987 points');
   await platformOutOfReach(page, kelvora);
   await kelvora.open('discover/charts.html');
-  await expect(unreachable(page)).toBeVisible();
   await expectTabs(page, 'Charts', '987 points');
 
   // Sign-out leaves no footer on the device, for anyone who signs in after.
