@@ -55,13 +55,18 @@ for (const protocol of PROTOCOLS) {
   test.describe(`the kept footer (${protocol} platform)`, () => {
     test.use({ protocol });
 
+    /** The demo member, signed in, has seen the platform's footer with 4321 points on about. */
+    async function demoWithKeptFooter(page: Page, kelvora: Kelvora): Promise<void> {
+      setPoints(kelvora, 'demo', 4321);
+      await kelvora.signIn();
+      await footerKeptOn(page, kelvora, 'discover/about.html', '4321 points');
+    }
+
     test('a member who had a footer opens the app with the platform out of reach and has the bottom tabs', async ({
       page,
       kelvora,
     }) => {
-      setPoints(kelvora, 'demo', 4321);
-      await kelvora.signIn();
-      await footerKeptOn(page, kelvora, 'discover/about.html', '4321 points');
+      await demoWithKeptFooter(page, kelvora);
       const asked = kelvora.requests(FOOTER).length;
 
       const met = await platformOutOfReach(page, kelvora);
@@ -85,9 +90,7 @@ for (const protocol of PROTOCOLS) {
       page,
       kelvora,
     }) => {
-      setPoints(kelvora, 'demo', 4321);
-      await kelvora.signIn();
-      await footerKeptOn(page, kelvora, 'discover/about.html', '4321 points');
+      await demoWithKeptFooter(page, kelvora);
       await platformOutOfReach(page, kelvora);
       await goInside(page, 'charts.html');
       await expect(page).toHaveURL(/\/discover\/charts\.html$/);
