@@ -8,6 +8,7 @@ import { chromeGlobals } from './chrome-globals';
 import { writeHeaderMenu } from './header-menu';
 import { menuWith } from '../test-support/menu';
 import { openScreen } from '../test-support/screens';
+import { FOOTER_KEY, keepFooter } from './kept-footer';
 
 const STORE = {
   web: 'https://store.test/android-web',
@@ -187,6 +188,72 @@ describe('page load and device ready', () => {
       expect(ctx.platform.opened).toEqual(opened);
     },
   );
+});
+
+describe('the footer kept for a platform out of reach', () => {
+  const KEPT = '<nav class="footer-nav"><a href="index.html">Home</a><a href="about.html">About</a></nav>';
+  /** The owner of the member `openScreen` signs in: id 7, "demo" through "kelvora". */
+  const DEMO = ['7', 'demo', 'kelvora'];
+  const OFFLINE = { fail: 'offline' };
+
+  /** The footer slot once the screen's content shows, the footer request answered by `answer`. */
+  async function footerOf(
+    ctx: ReturnType<typeof openScreen>,
+    answer: string | { fail: string } | { status: number },
+  ): Promise<HTMLElement> {
+    ctx.platform.answers.set('discover/api/footer.php', answer);
+    (await prepareChrome(ctx)).loaded();
+    markShown(ctx);
+    await vi.advanceTimersByTimeAsync(1);
+    return document.getElementById('quiblock') as HTMLElement;
+  }
+
+  it.each([
+    ['no answer, kept for this member: the kept tabs, the open one marked', OFFLINE, DEMO, true],
+    ['no answer, kept for another member', OFFLINE, ['8', 'other', 'kelvora'], false],
+    ['no answer, kept for the same id under another name', OFFLINE, ['7', 'other', 'kelvora'], false],
+    ['no answer, kept for a guest', OFFLINE, ['null', 'null', 'null'], false],
+    ['no answer, nothing kept', OFFLINE, undefined, false],
+    ['an HTTP error: the platform was reached', { status: 500 }, DEMO, false],
+  ] as const)('%s', async (_name, answer, keptFor, shown) => {
+    const ctx = openScreen('about.html');
+    if (keptFor) await keepFooter(ctx.platform.kv, keptFor, KEPT);
+    const slot = await footerOf(ctx, answer);
+    if (!shown) {
+      expect(slot.innerHTML).toBe('');
+      return;
+    }
+    expect(slot.querySelectorAll('a')).toHaveLength(2);
+    expect(slot.querySelector('[aria-current="page"]')?.textContent).toBe('About');
+  });
+
+  it('a guest on an open screen never gets the footer kept for a member', async () => {
+    const ctx = openScreen('item.detail.html', '?i=1');
+    for (const key of ['kv_user_id', 'kv_uname', 'kv_provider', 'kv_uid']) ctx.platform.store.delete(key);
+    await keepFooter(ctx.platform.kv, DEMO, KEPT);
+    expect((await footerOf(ctx, OFFLINE)).innerHTML).toBe('');
+  });
+
+  it('keeps each reply for the member it was sent for, in place of the one before', async () => {
+    const ctx = openScreen('about.html');
+    await keepFooter(ctx.platform.kv, ['8', 'other', 'kelvora'], KEPT);
+    expect((await footerOf(ctx, '<p class="foot">12 points</p>')).textContent).toBe('12 points');
+    expect(JSON.parse(ctx.platform.store.get(FOOTER_KEY) ?? 'null')).toEqual({
+      owner: DEMO,
+      html: '<p class="foot">12 points</p>',
+    });
+  });
+
+  it.each([
+    ['not json'],
+    ['null'],
+    ['{"owner":"7","html":"<p>x</p>"}'],
+    ['{"owner":["7","demo","kelvora"]}'],
+  ])('a kept copy that does not read as one (%s) leaves the slot empty', async (text) => {
+    const ctx = openScreen('about.html');
+    ctx.platform.store.set(FOOTER_KEY, text);
+    expect((await footerOf(ctx, OFFLINE)).innerHTML).toBe('');
+  });
 });
 
 describe('work the first screen does not need', () => {

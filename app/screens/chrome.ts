@@ -2,7 +2,7 @@
 // the update check, the header's scroll state, and the push and link handlers.
 import { callGlobal } from '../core/call-global';
 import { byId } from '../core/dom';
-import { post, type Outcome } from '../core/exchange';
+import { post } from '../core/exchange';
 import type { Platform } from '../platform/types';
 import { fieldValue, storedIdentity } from '../session/record';
 import { chooseSharedPage } from './app-sharing';
@@ -12,6 +12,7 @@ import { showHeaderPhoto } from './header-photo';
 import type { ScreenContext } from './context';
 import { contentShown } from './first-shown';
 import { pushAndLinks } from './links-on-demand';
+import { footerOwner, footerShown } from './kept-footer';
 
 export const NOTE_COUNT_DELAY_MS = 20000;
 export const UPDATE_CHECK_DELAY_MS = 1000;
@@ -66,6 +67,7 @@ export async function prepareChrome(ctx: ScreenContext): Promise<ChromeOnLoad> {
   const userId = fieldValue(await platform.kv.get('kv_user_id'));
   // The platform shows a member's footer only to the member the identity names.
   const identity = await storedIdentity(platform);
+  const owner = footerOwner(userId, identity);
   void deviceReady(ctx);
   return {
     loaded() {
@@ -73,22 +75,23 @@ export async function prepareChrome(ctx: ScreenContext): Promise<ChromeOnLoad> {
       const reply = post(platform.http, 'discover/api/footer.php', [['user_id', userId], ...identity]);
       void life.keep(contentShown(ctx)).then(async () => {
         life.setTimeout(() => void noteCount(platform), remaining(NOTE_COUNT_DELAY_MS, loadedAt));
-        showFooter(doc, await life.keep(reply), ctx.row.page);
+        const html = await life.keep(footerShown(platform.kv, owner, await life.keep(reply)));
+        showFooter(doc, html, ctx.row.page);
       });
     },
   };
 }
 
-function showFooter(doc: Document, outcome: Outcome, page: string): void {
-  // Whatever the server returns is shown; a failed request leaves the slot empty, also after a move
-  // that kept the fragment of the screen before in view until now.
+function showFooter(doc: Document, html: string | undefined, page: string): void {
+  // Whatever the server returns is shown; a failed request with no kept footer to stand in leaves
+  // the slot empty, also after a move that kept the fragment of the screen before in view until now.
   const slot = byId('quiblock', doc);
   if (!slot) return;
-  if (outcome.kind !== 'reply') {
+  if (html === undefined) {
     slot.replaceChildren();
     return;
   }
-  slot.innerHTML = outcome.text;
+  slot.innerHTML = html;
   markOpenTab(slot, page);
 }
 

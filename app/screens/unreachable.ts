@@ -68,13 +68,17 @@ function showNotice(ctx: ScreenContext, retry: () => Promise<void>): void {
     notice.remove();
     void retry();
   });
-  notice.append(text, button);
+  // The buttons keep the app's spacing between them, so a finger meets one at a time.
+  const actions = ctx.doc.createElement('div');
+  actions.className = 'actions';
+  actions.append(button);
+  notice.append(text, actions);
   preload.append(notice);
   // What still works without the platform: the tracks saved on the device, when there are any.
   void ctx.platform.offline.list().then(
     (saved) => {
       if (!saved.length || !notice.isConnected || ctx.row.page === DOWNLOADS_PAGE) return;
-      notice.append(
+      actions.append(
         noticeButton(ctx.doc, DOWNLOADS_LABEL, 'btn btn-primary', () =>
           urlGoTo(ctx.platform, DOWNLOADS_PAGE),
         ),

@@ -22,7 +22,13 @@ function part<K extends keyof HTMLElementTagNameMap>(
   return el;
 }
 
-export function showToast(message: unknown, link?: unknown, doc: Document = document): void {
+/** `place` puts the box into the page; by default it ends the body. */
+export function showToast(
+  message: unknown,
+  link?: unknown,
+  doc: Document = document,
+  place: (box: HTMLElement) => void = (box) => doc.body.append(box),
+): void {
   doc.getElementById(TOAST_ID)?.remove();
   const box = part(doc, 'div', 'kelvora-toast', '');
   box.id = TOAST_ID;
@@ -38,7 +44,7 @@ export function showToast(message: unknown, link?: unknown, doc: Document = docu
   close.setAttribute('aria-label', 'Dismiss');
   close.addEventListener('click', () => box.remove());
   box.append(close);
-  doc.body.append(box);
+  place(box);
   // The link is an in-app link: the kit binds it like any other.
   raise(REFRESH_SIGNAL, doc);
   setTimeout(() => box.remove(), TOAST_MS);
