@@ -5,7 +5,7 @@ import { pictureAddress } from '../../lib/media-paths';
 import type { PlaylistSummary } from '../../lib/playlists';
 import { FOLLOWERS, LIKED_TRACKS, RELEASES, wordFor } from '../counts';
 import { trackList, type ItemOptions, type TrackRow } from '../track-item';
-import { COUNTRY_CHOICES } from './countries';
+import { COUNTRY_CHOICES } from '../../scripts/shared/countries';
 import { input, select } from './fields';
 import { playlistRows } from './playlist';
 import {

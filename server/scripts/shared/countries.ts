@@ -1,5 +1,5 @@
-// The countries a member picks from on the profile: the same choices, in the same order, as the
-// registration page's script offers, so a member's country reads the same wherever it was set.
+// The countries a member picks from, at registration (the entry script) and on the profile: one
+// list, so a member's country reads the same wherever it was set.
 export const COUNTRY_CHOICES: readonly string[] = [
   'Angola',
   'Benin',
