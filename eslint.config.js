@@ -44,7 +44,7 @@ export default tseslint.config(
   },
   {
     // A module that imports the shared helpers; routes/scripts bundles it into one classic script.
-    files: ['server/scripts/discover/rotators.js'],
+    files: ['server/scripts/discover/rotators.js', 'server/scripts/discover/entry.js'],
     languageOptions: { sourceType: 'module' },
   },
 );

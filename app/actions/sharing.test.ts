@@ -127,6 +127,34 @@ describe('ShareClick', () => {
   });
 });
 
+describe('the track the dialog names', () => {
+  const NAMED = `<p id="share_subject" hidden></p>${SHARE}
+    <div class="track-item" data-id="t1" data-music-id="1001" data-base="music" data-base-id="501">
+      <a class="title" href="item.detail.html?i=1001">37 • Golden Hour</a><span class="subtitle">Ama Serwaa</span>
+    </div>
+    <div class="track-item" data-id="t2" data-music-id="1001" data-base="music" data-base-id="502">
+      <a class="title" href="item.detail.html?i=1001">5 • Other Base</a><span class="subtitle">Kofi Blaze</span>
+    </div>`;
+  const subject = (el: (id: string) => HTMLElement) => {
+    const line = el('share_subject');
+    return visible(line) ? line.textContent : undefined;
+  };
+
+  it.each([
+    ['the listed track, found by all three values', '1001', 'music', '501', 'Golden HourAma Serwaa'],
+    ['another base of the same id', '1001', 'music', '502', 'Other BaseKofi Blaze'],
+    ['a track the screen does not list', '1002', 'music', '501', undefined],
+    ['a section', '2', '-10', '-10', undefined],
+    ['a fan link', 'https://kelvora.test/fan/ama', 'Ama Serwaa', '-20', undefined],
+  ])('%s', async (_what, musicId, base, baseId, named) => {
+    const { env, el } = screenWith(NAMED);
+    // A share of the listed track came first: its name never stays for the next share.
+    await shareClick(env, '1001', 'music', '501');
+    await shareClick(env, musicId, base, baseId);
+    expect(subject(el)).toBe(named);
+  });
+});
+
 describe('copying', () => {
   it('CopyClipboard copies the whole text silently', async () => {
     const { env, fake } = screenWith('');

@@ -6,6 +6,7 @@ import { byId, hide, show, putText } from '../core/dom';
 import { showFailure } from '../core/failure';
 import { splitActionReply, SCREEN_SEPARATOR } from '../core/replies';
 import { settings, type Settings } from '../core/settings';
+import { itemRecord } from '../player/track-items';
 import { fieldValue } from '../session/record';
 import { identity } from './env';
 
@@ -79,6 +80,43 @@ export function shareAddresses(
   };
 }
 
+/** The track list item of the shared track on the screen, found by its three share values. */
+function sharedItem(doc: Document, musicId: string, base: string, baseId: string): HTMLElement | undefined {
+  return Array.from(doc.querySelectorAll<HTMLElement>('.track-item[data-music-id]')).find(
+    (item) =>
+      item.getAttribute('data-music-id') === musicId &&
+      item.getAttribute('data-base') === base &&
+      item.getAttribute('data-base-id') === baseId,
+  );
+}
+
+/**
+ * Names the shared track in the dialog, title and artist as its list item shows them, so the
+ * member sees what goes out. A share of anything else, or of a track the screen does not list,
+ * leaves the line out.
+ */
+function nameSubject(doc: Document, item: HTMLElement | undefined): void {
+  const line = byId('share_subject', doc);
+  if (!line) return;
+  line.replaceChildren();
+  const track = item ? itemRecord(item) : undefined;
+  if (!track || track.title === '') {
+    hide(line);
+    return;
+  }
+  const title = doc.createElement('strong');
+  title.className = 'share-subject-title';
+  title.textContent = track.title;
+  line.append(title);
+  if (track.author !== '') {
+    const artist = doc.createElement('span');
+    artist.className = 'share-subject-artist';
+    artist.textContent = track.author;
+    line.append(artist);
+  }
+  show(line);
+}
+
 function bindClick(el: HTMLElement | null, action: () => unknown): void {
   if (!el) return;
   el.onclick = (event) => {
@@ -103,6 +141,7 @@ export async function shareClick(
   const button = byId('btncopy', doc);
   putText(field, LOADING_LINK);
   hide(button);
+  nameSubject(doc, kind === 'track' ? sharedItem(doc, musicId, base, baseId) : undefined);
   platform.dialogs.show('share-modal');
   const offerCopy = (link: string) => {
     putText(field, link);

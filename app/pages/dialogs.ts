@@ -39,6 +39,7 @@ export const DIALOG_MARKUP: Record<DialogName, string> = {
   <div class="modal-dialog"><div class="modal-content">
     ${header('share-modal-title', 'Share')}
     <div class="modal-body">
+      <p id="share_subject" class="share-subject" hidden></p>
       <div class="share-targets">
         <a href="#" id="whatsapp-share" class="share-icon" aria-label="Share on WhatsApp"><i class="icon icon-whatsapp" aria-hidden="true"></i><span class="share-name">WhatsApp</span></a>
         <a href="#" id="facebook-share" class="share-icon" aria-label="Share on Facebook"><i class="icon icon-facebook" aria-hidden="true"></i><span class="share-name">Facebook</span></a>

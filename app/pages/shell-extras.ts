@@ -29,12 +29,12 @@ export const SHELL_EXTRAS: Record<'radio' | 'search' | 'home', string> = {
     <li><a class="ajax" href="genres.html">Genres</a></li>
   </ul>
 </section>`,
-  // The search screen's own box, shown when the screen is opened without a query.
+  // The search screen's own box, over its results too; its heading is the screen's one heading.
   search: `
 <div id="search_king" class="search-box" role="search" style="display:none">
   <div id="com_preload" class="preload" style="display:none" hidden><div class="loader" role="status" aria-label="Searching"></div></div>
   <form id="com_base" onsubmit="GoSearch(); return false;">
-    <label for="go_search">Search Kelvora</label>
+    <h1 class="screen-title search-title"><label for="go_search">Search Kelvora</label></h1>
     <input type="search" id="go_search" name="q" autocomplete="off" placeholder="Artists, tracks, genres">
     <button type="button" class="btn" onclick="GoSearch()">Search</button>
   </form>

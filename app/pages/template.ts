@@ -117,8 +117,9 @@ export function screenPage(row: ScreenRow, assets: PageAssets, policy: string, e
   <div class="bottom-bar">
     <div id="queueplayer" class="queueplayer" data-plugin="queueplayer" data-binding="1" role="region" aria-label="Player">
       <audio preload="none" hidden></audio>
-      <div class="queueplayer-list" role="dialog" aria-label="Play queue">
+      <div class="queueplayer-list" role="dialog" aria-labelledby="queue_title">
         <button type="button" class="queueplayer-list-close" onclick="ClosePlaylist()">close</button>
+        <h2 class="queueplayer-list-title" id="queue_title">Queue</h2>
       </div>
     </div>
     <div id="quiblock"></div>

@@ -18,6 +18,7 @@ const FOLDERS: ReadonlyArray<readonly [prefix: string, folder: string]> = [
 
 /** The scripts written as modules: the address under server/scripts → the module esbuild bundles. */
 export const BUNDLED_SCRIPTS: Readonly<Record<string, string>> = {
+  'discover/entry.js': 'discover/entry.js',
   'discover/launcher.js': 'discover/launcher.ts',
   'discover/rotators.js': 'discover/rotators.ts',
   'theme/theme.js': 'theme/theme.ts',

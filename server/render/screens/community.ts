@@ -29,7 +29,7 @@ export function competitionsScreen(competitions: readonly CompetitionRow[]): Saf
     'Competitions',
     competitions.length === 0
       ? emptyState('No competitions right now. Check back soon.')
-      : html`<ul class="competitions">
+      : html`<ul class="competitions card-list">
           ${competitions.map(
             (c) =>
               html`<li

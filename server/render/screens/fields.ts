@@ -11,10 +11,21 @@ export function textarea(id: string, label: string, value = ''): SafeHtml {
     ><textarea id="${id}" name="${id}" rows="3">${value}</textarea>`;
 }
 
-export function select(id: string, label: string, choices: readonly string[], chosen = ''): SafeHtml {
+/**
+ * A choice among `choices`. With `keep`, a `chosen` value outside them (one stored before the list
+ * had its present form) stands first among them and stays chosen, so saving the form keeps it.
+ */
+export function select(
+  id: string,
+  label: string,
+  choices: readonly string[],
+  chosen = '',
+  keep = false,
+): SafeHtml {
+  const shown = keep && chosen !== '' && !choices.includes(chosen) ? [chosen, ...choices] : choices;
   return html`<label for="${id}">${label}</label
     ><select id="${id}" name="${id}">
       <option value="">Choose…</option>
-      ${choices.map((c) => html`<option value="${c}" ${c === chosen ? html` selected` : ''}>${c}</option>`)}
+      ${shown.map((c) => html`<option value="${c}" ${c === chosen ? html` selected` : ''}>${c}</option>`)}
     </select>`;
 }

@@ -13,6 +13,11 @@ export function page(kind: string, title: string, ...body: Body[]): SafeHtml {
   </section>`;
 }
 
+/** A screen whose heading stands in its shell above the content (the search box's). */
+export function headlessPage(kind: string, ...body: Body[]): SafeHtml {
+  return html`<section class="${`screen screen-${kind}`}">${body}</section>`;
+}
+
 export function section(heading: string, ...body: Body[]): SafeHtml {
   return html`<div class="screen-section">
     <h2>${heading}</h2>
@@ -168,7 +173,7 @@ export function followusModal(publicUrl: string, message: string | SafeHtml): Sa
             )}
           </p>
         </div>
-        <div class="modal-footer"><button type="button" class="btn" data-dismiss="modal">Close</button></div>
+        <div class="modal-footer"><button type="button" class="btn btn-secondary" data-dismiss="modal">Close</button></div>
       </div>
     </div>
   </div>`;

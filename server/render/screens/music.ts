@@ -3,7 +3,7 @@ import { html, type SafeHtml } from '../../lib/html';
 import type { Member } from '../../lib/identity';
 import { trackItem, trackList, type ItemOptions, type TrackRow } from '../track-item';
 import { counted, FOLLOWERS, RESULTS, TRACKS } from '../counts';
-import { day, emptyState, goButton, goLink, page, paragraphs, section } from './layout';
+import { day, emptyState, goButton, goLink, headlessPage, page, paragraphs, section } from './layout';
 
 export interface ArtistEntry {
   readonly artist: Pick<Member, 'id' | 'name' | 'uname' | 'country' | 'picture'>;
@@ -79,20 +79,28 @@ export interface SearchResults {
   readonly artists: ReadonlyArray<Pick<Member, 'id' | 'name' | 'uname' | 'country' | 'picture'>>;
 }
 
+/** An artist found by a search: the picture (or the initial), the name and the handle. */
+function artistRow(a: Pick<Member, 'name' | 'uname' | 'picture'>, publicUrl: string): SafeHtml {
+  const face = a.picture
+    ? html`<img class="row-avatar" src="${/^https?:/.test(a.picture) ? a.picture : publicUrl + a.picture}" alt="" width="40" height="40" />`
+    : html`<span class="row-avatar avatar-initial" aria-hidden="true">${a.name.slice(0, 1)}</span>`;
+  return html`${face}<span class="row-text"><span class="row-title">${a.name}</span><span class="subtitle">@${a.uname}</span></span>`;
+}
+
+/** The results under the screen's own search box, whose heading names the screen. */
 export function searchScreen(results: SearchResults, options: ItemOptions): SafeHtml {
   const { q, tracks, artists } = results;
   const total = tracks.length + artists.length;
-  return page(
+  return headlessPage(
     'search',
-    'Search',
     html`<p class="search-summary">
       ${total === 0 ? html`No results for “<span class="search-query">${q}</span>”.` : html`${counted(total, RESULTS)} for “<span class="search-query">${q}</span>”.`}
     </p>`,
     artists.length > 0 &&
       section(
         'Artists',
-        html`<ul class="search-artists">
-          ${artists.map((a) => html`<li class="search-artist">${goLink(a.name, `artist.detail.html?i=${a.id}`)} <span class="subtitle">@${a.uname}</span></li>`)}
+        html`<ul class="search-artists row-list">
+          ${artists.map((a) => html`<li class="search-artist">${goLink(artistRow(a, options.publicUrl), `artist.detail.html?i=${a.id}`, 'go-link row-link')}</li>`)}
         </ul>`,
       ),
     tracks.length > 0 && section('Tracks', trackList(tracks, options)),
@@ -169,22 +177,21 @@ export interface NewsRow {
   readonly created_at: number;
 }
 
+/** News as rows: each title a link to its page, its day beside it. */
+function newsRows(news: readonly NewsRow[]): SafeHtml {
+  return html`<ul class="news-list row-list">
+    ${news.map(
+      (n) =>
+        html`<li class="${n.hot ? 'news-item hot' : 'news-item'}">
+          ${goLink(n.title, `news.html?id=${n.id}`, 'news-title row-link')}
+          <span class="when">${day(n.created_at)}</span>
+        </li>`,
+    )}
+  </ul>`;
+}
+
 export function hotnewsScreen(news: readonly NewsRow[]): SafeHtml {
-  return page(
-    'hotnews',
-    'Hot News',
-    news.length === 0
-      ? emptyState('No news yet.')
-      : html`<ul class="news-list">
-          ${news.map(
-            (n) =>
-              html`<li class="${n.hot ? 'news-item hot' : 'news-item'}">
-                ${goLink(n.title, `news.html?id=${n.id}`, 'news-title')}
-                <span class="when">${day(n.created_at)}</span>
-              </li>`,
-          )}
-        </ul>`,
-  );
+  return page('hotnews', 'Hot News', news.length === 0 ? emptyState('No news yet.') : newsRows(news));
 }
 
 export function newsScreen(item: NewsRow, more: readonly NewsRow[]): SafeHtml {
@@ -193,13 +200,7 @@ export function newsScreen(item: NewsRow, more: readonly NewsRow[]): SafeHtml {
     item.title,
     html`<p class="when">${day(item.created_at)}</p>
       <div class="news-body">${paragraphs(item.body)}</div>`,
-    more.length > 0 &&
-      section(
-        'More news',
-        html`<ul class="news-list">
-          ${more.map((n) => html`<li class="news-item">${goLink(n.title, `news.html?id=${n.id}`, 'news-title')}</li>`)}
-        </ul>`,
-      ),
+    more.length > 0 && section('More news', newsRows(more)),
     html`<p class="actions">${goButton('All news', 'hotnews.html')}</p>`,
   );
 }

@@ -5,7 +5,8 @@ import { pictureAddress } from '../../lib/media-paths';
 import type { PlaylistSummary } from '../../lib/playlists';
 import { FOLLOWERS, LIKED_TRACKS, RELEASES, wordFor } from '../counts';
 import { trackList, type ItemOptions, type TrackRow } from '../track-item';
-import { input } from './fields';
+import { COUNTRY_CHOICES } from '../../scripts/shared/countries';
+import { input, select } from './fields';
 import { playlistRows } from './playlist';
 import {
   busyPair,
@@ -152,7 +153,7 @@ export function editProfileScreen(
             )}
           </select>
           ${input('phone', 'Phone number', member.phone, 'tel')}
-          ${input('country', 'Country', member.country)}
+          ${select('country', 'Country', COUNTRY_CHOICES, member.country, true)}
           <input type="hidden" id="image" name="image" value="${pictureAddress(publicUrl, member.picture)}" />
           ${input('stage_name', 'Stage name or alias', member.name)}
           ${emailFields(member, extras.has_password)}

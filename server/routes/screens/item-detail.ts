@@ -45,7 +45,9 @@ export function registerItemDetailScreen(app: FastifyInstance, ctx: RouteContext
             ${liveCount(track.plays, PLAYS, 'num_plays', key)} ·
             ${liveCount(likes, LIKES, 'like_tr')}
           </p>
-          <p class="track-actions">
+        </div>
+        <div class="track-play">${trackList([track], { publicUrl: settings.publicUrl, viewerId })}</div>
+        <p class="track-actions">
             ${
               member
                 ? html`<button
@@ -75,14 +77,11 @@ export function registerItemDetailScreen(app: FastifyInstance, ctx: RouteContext
             >
               Share
             </button>
-          </p>
-        </div>
-        ${trackList([track], { publicUrl: settings.publicUrl, viewerId })}
+        </p>
         <p class="track-code-line">
           Track code <code class="track-code">${trackCode(track)}</code> ·
           <a href="#" onclick="URLGoTo('codes.html'); return false;">All track codes</a>
         </p>
-        <h2>Comments</h2>
         <div id="post-card">${commentBlock(db, track.id, Boolean(member), settings.publicUrl)}</div>
       </section>`;
       return { slots: [body] };

@@ -4,7 +4,7 @@ import type { RouteContext } from '../../lib/context';
 import { html } from '../../lib/html';
 import { GuestPicks, pickSwaplayTrack } from '../../lib/swaplay';
 import { listTracks } from '../../lib/tracks';
-import { emptyState, goButton, page } from '../../render/screens/layout';
+import { emptyState, goButton, headlessPage } from '../../render/screens/layout';
 import {
   artistsScreen,
   codesScreen,
@@ -73,9 +73,8 @@ export function registerMusicScreens(app: FastifyInstance, ctx: RouteContext): v
     if (q === '' || q === 'null') {
       return {
         slots: [
-          page(
+          headlessPage(
             'search',
-            'Search',
             emptyState('Type what you would like to search for.'),
             html`<p>${goButton('Search', 'search.html')}</p>`,
           ),

@@ -1,49 +1,13 @@
-// Kelvora platform: the script behind the intro, registration and sign-in pages.
+// Kelvora platform: the script behind the intro, registration and sign-in pages. A module for its
+// one import, the country list the profile offers too; routes/scripts bundles it into one script.
+import { COUNTRY_CHOICES as COUNTRIES } from '../shared/countries';
+
 (function () {
   'use strict';
 
   // How long the intro waits without a touch, a tap or a key before it leads on to sign-in by
   // itself. Every interaction starts the wait again, and a finger still on the slides holds it.
   var INTRO_IDLE_MS = 6000;
-
-  var COUNTRIES = [
-    'Angola',
-    'Benin',
-    'Botswana',
-    'Burkina Faso',
-    'Cameroon',
-    "Côte d'Ivoire",
-    'Egypt',
-    'Ethiopia',
-    'Gambia',
-    'Ghana',
-    'Kenya',
-    'Liberia',
-    'Malawi',
-    'Mali',
-    'Morocco',
-    'Namibia',
-    'Niger',
-    'Nigeria',
-    'Rwanda',
-    'Senegal',
-    'Sierra Leone',
-    'South Africa',
-    'Tanzania',
-    'Togo',
-    'Uganda',
-    'Zambia',
-    'Zimbabwe',
-    'Brazil',
-    'Canada',
-    'France',
-    'Germany',
-    'Jamaica',
-    'Netherlands',
-    'Trinidad and Tobago',
-    'United Kingdom',
-    'United States',
-  ];
 
   var leaving = false;
   function leaveIntro() {
