@@ -4,6 +4,7 @@ import { callGlobal } from '../core/call-global';
 import { byId } from '../core/dom';
 import { post, type Outcome } from '../core/exchange';
 import type { Platform } from '../platform/types';
+import { footerEnded, signOutEnded } from '../session/ended';
 import { fieldValue, storedIdentity } from '../session/record';
 import { chooseSharedPage } from './app-sharing';
 import { writeHeaderMenu } from './header-menu';
@@ -74,6 +75,11 @@ export async function prepareChrome(ctx: ScreenContext): Promise<ChromeOnLoad> {
       void life.keep(contentShown(ctx)).then(async () => {
         life.setTimeout(() => void noteCount(platform), remaining(NOTE_COUNT_DELAY_MS, loadedAt));
         showFooter(doc, await life.keep(reply), ctx.row.page);
+        // The footer comes on every screen, home's stored copy too, so it hears an ended sign-in
+        // where no screen request does.
+        const slot = byId('quiblock', doc);
+        const ended = slot ? footerEnded(slot) : undefined;
+        if (ended !== undefined) signOutEnded(platform, ended);
       });
     },
   };
