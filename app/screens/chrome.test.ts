@@ -8,6 +8,7 @@ import { chromeGlobals } from './chrome-globals';
 import { writeHeaderMenu } from './header-menu';
 import { menuWith } from '../test-support/menu';
 import { openScreen } from '../test-support/screens';
+import type { SessionRecord } from '../session/record';
 
 const STORE = {
   web: 'https://store.test/android-web',
@@ -43,7 +44,7 @@ describe('header menu', () => {
         li.querySelector('a')?.getAttribute('href'),
         (li as HTMLElement).hidden,
       ]),
-    ).toEqual(menuWith((target) => `${target}7%26x%3D%3Cb%3E`, true));
+    ).toEqual(menuWith((target) => `${target}7%26x%3D%3Cb%3E`));
     expect(document.querySelector('#navbarCollapse b')).toBeNull();
     expect(document.querySelectorAll('#navbarCollapse em')).toHaveLength(2);
     expect(document.getElementById('notecountspan')?.textContent).toBe('0');
@@ -75,18 +76,20 @@ describe('header menu', () => {
     expect(first.platform.navigations).toEqual([]);
   });
 
-  it.each<[string, (p: ReturnType<typeof openScreen>['platform']) => void, boolean]>([
-    ['a signed-in member', () => undefined, true],
-    ['a device without the credential', (p) => p.secure.delete('kv_passkey'), false],
-    ['a device without a member id', (p) => p.store.delete('kv_user_id'), false],
-    ['a member id of the empty text', (p) => p.store.set('kv_user_id', ''), false],
-  ])('shows Sign out last to %s only, and its tap opens the sign-out page', async (_name, setUp, shown) => {
+  it.each<[string, Partial<SessionRecord>, boolean]>([
+    ['a signed-in member', {}, true],
+    ['a device without the credential', { kv_passkey: false }, false],
+    ['a device without a member id', { kv_user_id: null }, false],
+    ['a member id of the empty text', { kv_user_id: '' }, false],
+  ])('shows Sign out last to %s only, and its tap opens the sign-out page', async (_name, record, shown) => {
     const ctx = openScreen('item.detail.html');
-    setUp(ctx.platform);
     await chromeWhileParsed(ctx.platform, document);
     const items = Array.from(document.querySelectorAll<HTMLElement>('#navbarCollapse ul > li'));
     const last = items[items.length - 1];
     expect(last?.textContent).toBe('Sign out');
+    // Hidden until the screen has read its record.
+    expect(last?.hidden).toBe(true);
+    await prepareChrome({ ...ctx, record: { ...ctx.record, ...record } });
     expect(last?.hidden).toBe(!shown);
     last?.querySelector('a')?.click();
     expect(ctx.platform.navigations).toEqual(['../logout.html']);

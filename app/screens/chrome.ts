@@ -7,7 +7,7 @@ import type { Platform } from '../platform/types';
 import { footerEnded, signOutEnded } from '../session/ended';
 import { fieldValue, storedIdentity } from '../session/record';
 import { chooseSharedPage } from './app-sharing';
-import { writeHeaderMenu } from './header-menu';
+import { showMemberEntries, writeHeaderMenu } from './header-menu';
 import { bindMenu } from '../theme/menu';
 import { showHeaderPhoto } from './header-photo';
 import type { ScreenContext } from './context';
@@ -62,6 +62,7 @@ function remaining(delay: number, since: number): number {
  */
 export async function prepareChrome(ctx: ScreenContext): Promise<ChromeOnLoad> {
   const { platform, doc, life } = ctx;
+  showMemberEntries(doc, ctx.record);
   // The photo is fetched as soon as it has an address, so it waits for the guard like every request.
   await showHeaderPhoto(platform, doc);
   const userId = fieldValue(await platform.kv.get('kv_user_id'));

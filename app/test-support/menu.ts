@@ -19,21 +19,15 @@ export const MENU_AS_READ: ReadonlyArray<readonly [string, string, boolean]> = [
   ['Express Delivery', 'me.html', true],
   ['Search', 'search.html', false],
   ['Downloads', 'downloads.html', false],
-  // Hidden in the shell; shown once start-up finds a member signed in.
+  // Hidden in the shell; a screen shows it once its record says a member is signed in.
   ['Sign out', '../logout.html', true],
 ];
 
-/** The entries that show only to a signed-in member. */
-const SIGNED_IN_ONLY = new Set(['Sign out']);
-
-/**
- * The menu with each member target as `member` makes it (`null`: no address at all), and the
- * entries for a signed-in member shown when `signedIn`.
- */
-export function menuWith(member: (target: string) => string | null, signedIn = false) {
+/** The menu with each member target as `member` makes it (`null`: no address at all). */
+export function menuWith(member: (target: string) => string | null) {
   return MENU_AS_READ.map(([label, target, hidden]) => [
     label,
     target.endsWith('?q=') ? member(target) : target,
-    SIGNED_IN_ONLY.has(label) ? !signedIn : hidden,
+    hidden,
   ]);
 }
