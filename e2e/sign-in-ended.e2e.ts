@@ -71,31 +71,42 @@ test.describe('a sign-in the platform ended', () => {
   // Two sign-ins' worth of password hashing on purpose slowly, and two devices.
   test.slow();
 
-  test('a password changed on device A signs device B out on its next screen, saying why', async ({
-    page,
-    kelvora,
-    browser,
-  }) => {
-    const a = await kelvora.signIn();
-    const b = await secondDevice(browser, kelvora);
-    await changePassword(page, kelvora);
+  // A platform that speaks only the bare protocol says no more than that the account is unknown.
+  for (const [protocol, words] of [
+    ['extended', PASSWORD_CHANGED],
+    ['bare', SIGN_IN_ENDED],
+  ] as const)
+    test.describe(`${protocol}`, () => {
+      test.use({ protocol });
 
-    await b.page.goto(kelvora.url('discover/account.html'));
-    await signedOutWith(b, PASSWORD_CHANGED);
-    // B told the platform it signed out: nothing of its session is left there.
-    await expect.poll(() => kelvora.requests('/discover/api/end-session.php').length).toBe(1);
-    expect(kelvora.requests('/discover/api/end-session.php')[0]?.fields.slice(0, 2)).toEqual([
-      ['uname', b.member.uname],
-      ['provider', b.member.provider],
-    ]);
-    expect(sessionRows(kelvora, b.member.uid)).toEqual({ n: 0 });
-    expect(endedRows(kelvora, b.member.uid)).toEqual({ n: 0 });
-    // A, which changed it, stays signed in.
-    expect(sessionRows(kelvora, a.uid)).toEqual({ n: 1 });
-    await kelvora.open('discover/about.html');
-    await expect(page.locator('#big_base .member-name')).toHaveText('Demo Listener');
-    await b.page.context().close();
-  });
+      test(`a password changed on device A signs device B out on its next screen: "${words}"`, async ({
+        page,
+        kelvora,
+        browser,
+      }) => {
+        const a = await kelvora.signIn();
+        const b = await secondDevice(browser, kelvora);
+        await changePassword(page, kelvora);
+
+        await b.page.goto(kelvora.url('discover/account.html'));
+        await signedOutWith(b, words);
+        expect(sessionRows(kelvora, b.member.uid)).toEqual({ n: 0 });
+        if (protocol === 'extended') {
+          // B told the platform it signed out: nothing of its session is left there.
+          await expect.poll(() => kelvora.requests('/discover/api/end-session.php').length).toBe(1);
+          expect(kelvora.requests('/discover/api/end-session.php')[0]?.fields.slice(0, 2)).toEqual([
+            ['uname', b.member.uname],
+            ['provider', b.member.provider],
+          ]);
+          expect(endedRows(kelvora, b.member.uid)).toEqual({ n: 0 });
+        }
+        // A, which changed it, stays signed in.
+        expect(sessionRows(kelvora, a.uid)).toEqual({ n: 1 });
+        await kelvora.open('discover/about.html');
+        await expect(page.locator('#big_base .member-name')).toHaveText('Demo Listener');
+        await b.page.context().close();
+      });
+    });
 
   test('home shown from its stored copy does not go on showing the member', async ({
     page,
@@ -127,20 +138,6 @@ test.describe('a sign-in the platform ended', () => {
 
   test.describe('against a platform that speaks only the bare protocol', () => {
     test.use({ protocol: 'bare' });
-
-    test('a password changed on device A signs device B out with the plain words', async ({
-      page,
-      kelvora,
-      browser,
-    }) => {
-      await kelvora.signIn();
-      const b = await secondDevice(browser, kelvora);
-      await changePassword(page, kelvora);
-      await b.page.goto(kelvora.url('discover/account.html'));
-      await signedOutWith(b, SIGN_IN_ENDED);
-      expect(sessionRows(kelvora, b.member.uid)).toEqual({ n: 0 });
-      await b.page.context().close();
-    });
 
     test('home\'s "808" signs out with the plain words', async ({ page, kelvora }) => {
       const member = await kelvora.signIn();
