@@ -1,5 +1,4 @@
 import { expect, test } from './support/fixtures';
-import { endAllSessions } from '../server/lib/sessions';
 import { goInside } from './support/moves';
 
 const VISIBLE_MENU = [
@@ -18,16 +17,17 @@ const VISIBLE_MENU = [
   'Competitions',
   'Search',
   'Downloads',
+  'Sign out',
 ];
 
 test.describe('navigation chrome', () => {
   test('every screen carries the header menu, even one the server refuses', async ({ page, kelvora }) => {
     const member = await kelvora.signIn();
-    endAllSessions(kelvora.server.db, member.id);
+    kelvora.server.db.prepare('UPDATE members SET blocked = 1 WHERE id = ?').run(member.id);
     await kelvora.open('discover/about.html');
     await expect.poll(() => kelvora.dialogs.length).toBe(1);
     const items = page.locator('#navbarCollapse ul > li');
-    await expect(items).toHaveCount(18);
+    await expect(items).toHaveCount(19);
     await expect(page.locator('#navbarCollapse ul > li:not([hidden])')).toHaveText(VISIBLE_MENU);
     // The menu is open here, so what is hidden is hidden for good.
     await page.locator('#navbarCollapse').evaluate((el) => el.classList.add('show'));

@@ -61,7 +61,7 @@ test.describe('home screen', () => {
     const member = await kelvora.signIn();
     kelvora.server.db.prepare('UPDATE members SET signed_out = 1 WHERE id = ?').run(member.id);
     await kelvora.open('discover/index.html');
-    await expect(page).toHaveURL(/\/www\/signin\.html$/);
+    await expect(page).toHaveURL(/\/www\/signin\.html\?ended=ended$/);
     expect(kelvora.requests('/api/showmusicflow.php')).toHaveLength(1);
     expect(await page.evaluate(() => localStorage.length)).toBe(0);
     // Let the sign-in page finish its own requests before the server is stopped.

@@ -3,7 +3,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { UNKNOWN_MEMBER } from '../server/lib/identity';
 import { REDACTED } from '../server/lib/request-log';
 import { distributorKey } from '../server/lib/upload-keys';
 import { expect, field, fieldNames, newDevice, test, type Kelvora } from './support/fixtures';
@@ -336,12 +335,13 @@ test.describe('the password change', () => {
     expect(fieldNames(sent)).toEqual(['pass1', 'pass2', 'id', 'provider', 'uid']);
     await expect(page.locator('#big_base #pass1')).toHaveValue('');
 
-    // The tablet's session is gone: the platform no longer knows it, and its home screen, once it
-    // asks the platform again, signs it out. This device carries on.
+    // The tablet's session is gone: the platform no longer knows it, and the tablet's next screen
+    // signs it out. This device carries on.
     const refused: string[] = [];
     tablet.on('dialog', (dialog) => refused.push(dialog.message()));
     await tablet.goto(kelvora.url('discover/account.html'));
-    await expect.poll(() => refused).toEqual([UNKNOWN_MEMBER]);
+    await expect(tablet).toHaveURL(/\/www\/signin\.html\?ended=password$/);
+    expect(refused).toEqual([]);
     await tablet.evaluate(() => localStorage.removeItem('last_time'));
     await tablet.goto(kelvora.url('discover/index.html'));
     await expect(tablet).toHaveURL(/\/www\/signin\.html$/);

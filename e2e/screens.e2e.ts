@@ -1,5 +1,4 @@
 import type { Db } from '../server/db/open';
-import { UNKNOWN_MEMBER } from '../server/lib/identity';
 import { expect, field, fieldNames, test, REDACTED } from './support/fixtures';
 import { endAllSessions } from '../server/lib/sessions';
 
@@ -112,13 +111,13 @@ test('a guest on the swipe player hears a public track', async ({ page, kelvora 
   expect(field(kelvora.requests('/api/swaplay.php')[0], 'uname')).toBe('null');
 });
 
-test('an identity the server no longer knows is refused with its message', async ({ page, kelvora }) => {
+test('an identity the server no longer knows signs the device out', async ({ page, kelvora }) => {
   const member = await kelvora.signIn();
   endAllSessions(kelvora.server.db, member.id);
   await kelvora.open('discover/account.html');
-  await expect.poll(() => kelvora.dialogs).toEqual([UNKNOWN_MEMBER]);
-  await expect(page.locator('#big_preload')).toBeVisible();
-  await expect(page.locator('#big_base')).toBeHidden();
+  await expect(page).toHaveURL(/\/www\/signin\.html\?ended=ended$/);
+  await expect(page.locator('#ended_notice')).toHaveText('Your sign-in has ended.');
+  expect(kelvora.dialogs).toEqual([]);
   expect(kelvora.pageErrors).toEqual([]);
 });
 

@@ -21,7 +21,7 @@ test('a password reset signs out the devices that were signed in', async ({ page
   expect(done.status).toBe(200);
   // The home screen hears that the session is over and signs the device out.
   await kelvora.open('discover/index.html');
-  await expect(page).toHaveURL(/\/www\/signin\.html$/);
+  await expect(page).toHaveURL(/\/www\/signin\.html\?ended=password$/);
   expect(await page.evaluate(() => localStorage.getItem('kv_uid'))).toBeNull();
 });
 
@@ -38,7 +38,8 @@ test('a record whose uid is another member’s likes nothing for either', async 
     [String(demo.id), other.uid] as const,
   );
   await kelvora.open('discover/item.detail.html?i=1001');
-  await expect.poll(() => kelvora.dialogs).toEqual(['We could not find your account. Please sign in again.']);
+  // The platform does not know that identity: the device signs out.
+  await expect(page).toHaveURL(/\/www\/signin\.html\?ended=ended$/);
   expect(kelvora.requests('/discover/like-music.php')).toHaveLength(0);
   const likes = () => kelvora.server.db.prepare('SELECT COUNT(*) AS n FROM likes').get();
   const before = likes();

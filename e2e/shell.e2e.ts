@@ -1,5 +1,4 @@
 import { expect, field, test } from './support/fixtures';
-import { endAllSessions } from '../server/lib/sessions';
 
 test.describe('screen shell and loader', () => {
   test('tracks.html?i=promotions posts type "promotions" to the track list endpoint', async ({
@@ -36,12 +35,12 @@ test.describe('screen shell and loader', () => {
 
   test('a refusal shows the server message and keeps the preload block', async ({ page, kelvora }) => {
     const member = await kelvora.signIn();
-    // The platform no longer knows this identity.
-    endAllSessions(kelvora.server.db, member.id);
+    // The platform refuses this member.
+    kelvora.server.db.prepare('UPDATE members SET blocked = 1 WHERE id = ?').run(member.id);
     await kelvora.open('discover/about.html');
     await expect
       .poll(() => kelvora.dialogs)
-      .toEqual(['We could not find your account. Please sign in again.']);
+      .toEqual(['Your Kelvora account has been suspended. Please contact Kelvora support.']);
     await expect(page.locator('#big_preload')).toBeVisible();
     await expect(page.locator('#big_base')).toBeHidden();
     expect(kelvora.pageErrors).toEqual([]);

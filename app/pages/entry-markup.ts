@@ -34,6 +34,7 @@ const INTRO = `<main id="intro" class="intro">
 const SIGN_IN = `<main id="signin" class="entry">
   <h1>Sign in to Kelvora</h1>
   <p id="registered_notice" class="notice" role="status" hidden>Your Kelvora account has been created. Sign in with your user name or e-mail address and your password.</p>
+  <p id="ended_notice" class="notice" role="status" hidden></p>
   ${FORM_LOADER}
   <div id="com_base" hidden style="display:none">
     <form id="signin_form" method="post" onsubmit="SignInUser(); return false;" novalidate>

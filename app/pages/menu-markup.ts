@@ -11,6 +11,8 @@ export interface MenuEntry {
   readonly member?: boolean;
   readonly hidden?: boolean;
   readonly badge?: boolean;
+  /** Shown only while a member is signed in (start-up decides, from the record). */
+  readonly signedIn?: boolean;
 }
 
 export const MENU_ENTRIES: readonly MenuEntry[] = [
@@ -32,6 +34,8 @@ export const MENU_ENTRIES: readonly MenuEntry[] = [
   { label: 'Express Delivery', target: 'me.html', hidden: true },
   { label: 'Search', target: 'search.html' },
   { label: 'Downloads', target: 'downloads.html' },
+  // Reachable from every screen, whatever its content: the same page as Account's Sign out.
+  { label: 'Sign out', target: '../logout.html', signedIn: true },
 ];
 
 const BADGE_ID = 'notecountspan';
@@ -45,7 +49,11 @@ function label(entry: MenuEntry): string {
 }
 
 function item(entry: MenuEntry): string {
-  const hidden = entry.hidden ? ' hidden style="display: none;"' : '';
+  const hidden = entry.hidden
+    ? ' hidden style="display: none;"'
+    : entry.signedIn
+      ? ' hidden data-signed-in'
+      : '';
   const href = entry.member
     ? ` data-member-target="${escapeHtml(entry.target)}"`
     : ` href="${escapeHtml(entry.target)}"`;

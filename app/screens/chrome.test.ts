@@ -9,6 +9,7 @@ import { writeHeaderMenu } from './header-menu';
 import { menuWith } from '../test-support/menu';
 import { openScreen } from '../test-support/screens';
 import { FOOTER_KEY, keepFooter } from './kept-footer';
+import type { SessionRecord } from '../session/record';
 
 const STORE = {
   web: 'https://store.test/android-web',
@@ -69,11 +70,30 @@ describe('header menu', () => {
     const fanlink = Array.from(document.querySelectorAll<HTMLAnchorElement>('#navbarCollapse a')).find(
       (a) => a.textContent === 'Fanlink',
     );
-    expect(document.querySelectorAll('#navbarCollapse li')).toHaveLength(18);
+    expect(document.querySelectorAll('#navbarCollapse li')).toHaveLength(19);
     expect(fanlink?.getAttribute('href')).toBe('fanlink.html?q=9');
     fanlink?.click();
     expect(next.navigations).toEqual(['fanlink.html?q=9']);
     expect(first.platform.navigations).toEqual([]);
+  });
+
+  it.each<[string, Partial<SessionRecord>, boolean]>([
+    ['a signed-in member', {}, true],
+    ['a device without the credential', { kv_passkey: false }, false],
+    ['a device without a member id', { kv_user_id: null }, false],
+    ['a member id of the empty text', { kv_user_id: '' }, false],
+  ])('shows Sign out last to %s only, and its tap opens the sign-out page', async (_name, record, shown) => {
+    const ctx = openScreen('item.detail.html');
+    await chromeWhileParsed(ctx.platform, document);
+    const items = Array.from(document.querySelectorAll<HTMLElement>('#navbarCollapse ul > li'));
+    const last = items[items.length - 1];
+    expect(last?.textContent).toBe('Sign out');
+    // Hidden until the screen has read its record.
+    expect(last?.hidden).toBe(true);
+    await prepareChrome({ ...ctx, record: { ...ctx.record, ...record } });
+    expect(last?.hidden).toBe(!shown);
+    last?.querySelector('a')?.click();
+    expect(ctx.platform.navigations).toEqual(['../logout.html']);
   });
 
   it('gives a guest, whose record holds no member id, "null" as the member id', async () => {
@@ -144,6 +164,29 @@ describe('page load and device ready', () => {
     expect(counts).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(counts).toEqual(['renamed,kelvora,u-7']);
+  });
+
+  it.each<[string, string, string[]]>([
+    [
+      'a new password',
+      '<nav></nav><span hidden data-sign-in-ended="password"></span>',
+      ['../logout.html?ended=password'],
+    ],
+    [
+      'no reason',
+      '<nav></nav><span hidden data-sign-in-ended="ended"></span>',
+      ['../logout.html?ended=ended'],
+    ],
+    ['no mark', '<nav class="footer-nav"></nav>', []],
+  ])('a footer that says the sign-in ended (%s) signs the device out', async (_name, footer, to) => {
+    const ctx = openScreen('index.html');
+    ctx.platform.answers.set('discover/api/footer.php', footer);
+    const chrome = await prepareChrome(ctx);
+    chrome.loaded();
+    markShown(ctx);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(document.querySelector('#quiblock nav')).not.toBeNull();
+    expect(ctx.platform.navigations).toEqual(to);
   });
 
   it('leaves quiblock empty when the footer request fails', async () => {

@@ -4,9 +4,10 @@ import { callGlobal } from '../core/call-global';
 import { byId } from '../core/dom';
 import { post } from '../core/exchange';
 import type { Platform } from '../platform/types';
+import { footerEnded, signOutEnded } from '../session/ended';
 import { fieldValue, storedIdentity } from '../session/record';
 import { chooseSharedPage } from './app-sharing';
-import { writeHeaderMenu } from './header-menu';
+import { showMemberEntries, writeHeaderMenu } from './header-menu';
 import { bindMenu } from '../theme/menu';
 import { showHeaderPhoto } from './header-photo';
 import type { ScreenContext } from './context';
@@ -62,6 +63,7 @@ function remaining(delay: number, since: number): number {
  */
 export async function prepareChrome(ctx: ScreenContext): Promise<ChromeOnLoad> {
   const { platform, doc, life } = ctx;
+  showMemberEntries(doc, ctx.record);
   // The photo is fetched as soon as it has an address, so it waits for the guard like every request.
   await showHeaderPhoto(platform, doc);
   const userId = fieldValue(await platform.kv.get('kv_user_id'));
@@ -75,8 +77,13 @@ export async function prepareChrome(ctx: ScreenContext): Promise<ChromeOnLoad> {
       const reply = post(platform.http, 'discover/api/footer.php', [['user_id', userId], ...identity]);
       void life.keep(contentShown(ctx)).then(async () => {
         life.setTimeout(() => void noteCount(platform), remaining(NOTE_COUNT_DELAY_MS, loadedAt));
-        const html = await life.keep(footerShown(platform.kv, owner, await life.keep(reply)));
-        showFooter(doc, html, ctx.row.page);
+        const outcome = await life.keep(reply);
+        showFooter(doc, await life.keep(footerShown(platform.kv, owner, outcome)), ctx.row.page);
+        // The footer comes on every screen, home's stored copy too, so it hears an ended sign-in
+        // where no screen request does; a kept footer standing in says nothing of it.
+        const slot = byId('quiblock', doc);
+        const ended = outcome.kind === 'reply' && slot ? footerEnded(slot) : undefined;
+        if (ended !== undefined) signOutEnded(platform, ended);
       });
     },
   };

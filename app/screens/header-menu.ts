@@ -1,7 +1,7 @@
 // The header menu: the same entries on every screen, there before any content arrives. The shell
 // carries them (app/pages/menu-markup.ts); start-up gives them the member's targets and their taps.
 import type { Platform } from '../platform/types';
-import { fieldValue } from '../session/record';
+import { fieldValue, isSignedIn, type SessionRecord } from '../session/record';
 import { urlGoTo } from './navigation';
 
 /** The entry's link goes through `URLGoTo` with its target; a later screen rebinds it. */
@@ -30,4 +30,13 @@ export async function writeHeaderMenu(platform: Platform, doc: Document): Promis
         : memberTarget + encodeURIComponent(memberId);
     bindEntry(link, platform, target);
   }
+}
+
+/**
+ * The entries only a signed-in member has (Sign out) show once the screen has read its record; the
+ * shell carries them hidden, so a guest never sees them.
+ */
+export function showMemberEntries(doc: Document, record: SessionRecord): void {
+  for (const item of Array.from(doc.querySelectorAll<HTMLElement>('#navbarCollapse ul > li[data-signed-in]')))
+    item.hidden = !isSignedIn(record);
 }

@@ -133,11 +133,11 @@ describe('home screen', () => {
     expect(calls).toEqual([]);
   });
 
-  it('"808" signs out at once, without a message', async () => {
+  it('"808" signs out at once, without an alert: the sign-in page says the sign-in has ended', async () => {
     const ctx = openScreen('index.html');
     ctx.platform.answers.set('api/showmusicflow.php', '808<||::>Please sign in again.');
     await loadHome(ctx, IDENTITY);
-    expect(ctx.platform.navigations).toEqual(['../logout.html']);
+    expect(ctx.platform.navigations).toEqual(['../logout.html?ended=ended']);
     expect(ctx.platform.alertsShown).toEqual([]);
     expect(document.getElementById('big_base')?.hidden).toBe(true);
   });

@@ -1,5 +1,5 @@
 // The home screen: the stored copy for a day, otherwise the server's two areas with its own
-// statuses ("201" shows without storing, "808" signs out), then the swipe area, the delayed calls
+// statuses ("201" shows without storing; "808", the ended sign-in, is the loader's), then the swipe area, the delayed calls
 // and the push token.
 import { callGlobal } from '../core/call-global';
 import { byId } from '../core/dom';
@@ -13,7 +13,6 @@ import { showStoredCopy } from './stored-copy';
 
 export const CACHED_DELAY_MS = 15000;
 export const FRESH_DELAY_MS = 60000;
-export const SIGN_OUT_PAGE = '../logout.html';
 
 /** When the shown content makes its delayed calls: a delay by how it was loaded, from when it showed. */
 const callsDue = new WeakMap<ScreenContext, number>();
@@ -52,9 +51,6 @@ async function freshHome(ctx: ScreenContext, identity: Identity): Promise<void> 
     }
     case '201':
       putAreas(ctx, reply.slot(1) ?? '', reply.slot(2) ?? '');
-      return;
-    case '808':
-      ctx.platform.navigate(SIGN_OUT_PAGE);
       return;
     default:
       await showFailure(ctx.platform.alerts, reply.slot(1));

@@ -19,6 +19,7 @@ import { SCREENS_FOLDER } from './app-place';
 import { canRunHere } from '../core/ran-once';
 import { codeOnDemand } from '../core/code-loader';
 import type { ScreenRow } from './catalogue';
+import { replyEnded, signOutEnded } from '../session/ended';
 
 /** How the screen's scripts run; it comes once content is shown, before the first script. */
 const scriptRun = codeOnDemand(() => import('./script-run'));
@@ -140,7 +141,7 @@ export async function injectScreen(ctx: ScreenContext, reply: SlotReply): Promis
 
 /**
  * The screen request of the row, as the caller of a screen request gets it: the parsed reply, or
- * nothing when it failed; a request that never got through offers `retry` (by default the generic
+ * nothing when it failed or said that the sign-in has ended (the device is then signing out); a request that never got through offers `retry` (by default the generic
  * load) in the unreachable notice.
  */
 export async function requestScreen(
@@ -159,7 +160,12 @@ export async function requestScreen(
     transportFailed(ctx, outcome, retry);
     return undefined;
   }
-  return splitScreenReply(outcome.text);
+  const reply = splitScreenReply(outcome.text);
+  // A device whose sign-in is over goes no further on any screen: it signs out and says why.
+  const ended = replyEnded(reply, ctx.row.load === 'home');
+  if (ended === undefined) return reply;
+  signOutEnded(ctx.platform, ended);
+  return undefined;
 }
 
 /** The generic loader of a screen. Failures end in the Refused or Waiting state, never a throw. */

@@ -6,6 +6,7 @@ import type { Platform } from '../platform/types';
 import { loadEntryScript } from './entry-script';
 import { entryState, type EntryState } from './entry-state';
 import { bindPolicyLinks, showRegistered } from './entry-notes';
+import { showEnded } from './ended';
 import { createSocialSignIn } from './social';
 import { pageLoaded } from '../core/page-events';
 
@@ -36,6 +37,7 @@ export async function startSignIn(
   // The hosted service behind the Twitter sign-in starts with the page, its analytics on.
   void platform.social.startHostedService(settings.providers.twitter_auth);
   showRegistered(win.document, win.location.search);
+  showEnded(win.document, win.location.search);
   showForm(win.document);
   // Turning the device lays the page out anew.
   const portrait = win.matchMedia?.('(orientation: portrait)');

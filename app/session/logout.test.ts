@@ -60,6 +60,21 @@ describe('sign-out', () => {
     expect(fake.navigations).toEqual(['signin.html']);
   });
 
+  it.each<[string, string]>([
+    ['https://app.test/www/logout.html?ended=password', 'signin.html?ended=password'],
+    ['https://app.test/www/logout.html?ended=ended', 'signin.html?ended=ended'],
+    ['https://app.test/www/logout.html?ended=%22%3E%3Cscript%3E', 'signin.html?ended=ended'],
+    ['https://app.test/www/logout.html?other=1', 'signin.html'],
+  ])('opened as %s, it ends on %s once everything went', async (pageUrl, signIn) => {
+    const fake = signedIn();
+    fake.pageUrl = pageUrl;
+    await logOut(fake);
+    expect(fake.requests.map((r) => r.url)).toEqual([`https://platform.test/${END_SESSION_PATH}`]);
+    expect(fake.store.size).toBe(0);
+    expect(fake.secure.has('kv_passkey')).toBe(false);
+    expect(fake.navigations).toEqual([signIn]);
+  });
+
   it('a device without a session asks nothing and still clears the store', async () => {
     const fake = createFakePlatform();
     fake.store.set('arg', 'dk-1');

@@ -1,8 +1,9 @@
 // `logout.html`: the platform is told to end this device's session, then everything the client
-// stored goes, then the sign-in page. The sign-out goes on whatever the platform answers: a
+// stored goes, then the sign-in page (which says why, when the platform had ended the sign-in). The sign-out goes on whatever the platform answers: a
 // platform without the request (404), a failure, or no answer within a few seconds.
 import { platformUrl } from '../core/exchange';
 import type { Platform } from '../platform/types';
+import { ENDED_QUERY, endedReason } from './ended';
 import { clearEverything, storedIdentity } from './record';
 
 /** Where the platform ends the session a device's identity names. */
@@ -34,10 +35,16 @@ async function endSession(
   clearTimeout(timer);
 }
 
+/** The sign-in page to land on: one that says why, when the platform ended the sign-in. */
+function signInPage(platform: Pick<Platform, 'location'>): string {
+  const given = new URL(platform.location(), 'http://app.invalid/').searchParams.get(ENDED_QUERY);
+  return given === null ? 'signin.html' : `signin.html?${ENDED_QUERY}=${endedReason(given)}`;
+}
+
 export async function logOut(platform: Platform): Promise<void> {
   const identity = await storedIdentity(platform);
   // A device that holds no session has none to end.
   if (identity.some(([, value]) => value !== 'null' && value !== '')) await endSession(platform, identity);
   await clearEverything(platform);
-  platform.navigate('signin.html');
+  platform.navigate(signInPage(platform));
 }

@@ -19,6 +19,8 @@ export const MENU_AS_READ: ReadonlyArray<readonly [string, string, boolean]> = [
   ['Express Delivery', 'me.html', true],
   ['Search', 'search.html', false],
   ['Downloads', 'downloads.html', false],
+  // Hidden in the shell; a screen shows it once its record says a member is signed in.
+  ['Sign out', '../logout.html', true],
 ];
 
 /** The menu with each member target as `member` makes it (`null`: no address at all). */

@@ -31,6 +31,15 @@ CREATE TABLE IF NOT EXISTS sessions (
   expires_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sessions_member ON sessions (member_id, created_at);
+-- Sessions the platform ended on the member's behalf (a new password), kept by the same hash for as
+-- long as the session could have lived, so the device that still holds one hears why it ended.
+CREATE TABLE IF NOT EXISTS ended_sessions (
+  uid_hash TEXT PRIMARY KEY,
+  member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+  reason TEXT NOT NULL,
+  until INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS ended_sessions_member ON ended_sessions (member_id);
 -- Upload tokens and distributor keys that screens hand to the client.
 CREATE TABLE IF NOT EXISTS upload_tokens (
   token TEXT PRIMARY KEY,

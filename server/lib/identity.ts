@@ -4,7 +4,7 @@
 import type { Db } from '../db/open';
 import type { Form } from './form';
 import type { Protocol } from './protocol';
-import { sessionMemberId } from './sessions';
+import { endedReason, sessionMemberId } from './sessions';
 
 export interface Member {
   readonly id: number;
@@ -80,6 +80,23 @@ export const UNKNOWN_MEMBER = 'We could not find your account. Please sign in ag
 export const SIGN_IN_FIRST = 'Please sign in to continue.';
 export const ACCOUNT_BLOCKED = 'Your Kelvora account has been suspended. Please contact Kelvora support.';
 export const NOT_YOUR_ACCOUNT = 'This request does not belong to your account.';
+
+/**
+ * What the refusal of an identity the platform no longer knows carries beside its message, where
+ * the platform speaks more than the bare protocol: the mark, then why the sign-in ended ("password"
+ * when a new password ended it, else "ended"). The device signs out on it and tells the member why.
+ */
+export const SIGN_IN_ENDED_MARK = 'sign-in-ended:';
+
+export function signInEndedMark(
+  db: Db,
+  form: Form,
+  now: number,
+  protocol: Protocol = 'extended',
+): string | undefined {
+  if (protocol === 'bare') return undefined;
+  return SIGN_IN_ENDED_MARK + (endedReason(db, form.get('uid') ?? '', now) ?? 'ended');
+}
 
 export type Acting =
   | { readonly member: Member }

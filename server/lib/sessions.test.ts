@@ -7,7 +7,15 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../db/open';
 import { DEFAULT_SESSION_LIMITS } from './session-limits';
-import { endSession, openSession, sessionMemberId } from './sessions';
+import {
+  endAllSessions,
+  endedReason,
+  endOtherSessions,
+  endSession,
+  forgetEndedSession,
+  openSession,
+  sessionMemberId,
+} from './sessions';
 
 const LIMITS = { idleMs: 10_000, maxMs: 100_000 };
 const MINUTE = 60_000;
@@ -71,5 +79,34 @@ describe('session life', () => {
     expect(sessionMemberId(db, uid, 1_000 + DEFAULT_SESSION_LIMITS.idleMs - 1)).toBe(1);
     expect(sessionMemberId(db, uid, 1_000 + DEFAULT_SESSION_LIMITS.maxMs)).toBeUndefined();
     db.close();
+  });
+});
+
+describe('why a session ended', () => {
+  it('keeps the reason of a password change for the other devices until their session would have ended', () => {
+    const { db, id } = withMember();
+    const kept = openSession(db, id, 0, LIMITS).uid;
+    const other = openSession(db, id, 0, LIMITS).uid;
+    expect(endOtherSessions(db, id, kept)).toBe(1);
+    expect(sessionMemberId(db, other, 1)).toBeUndefined();
+    expect(endedReason(db, kept, 1)).toBeUndefined();
+    expect(endedReason(db, other, 1)).toBe('password');
+    expect(endedReason(db, other, LIMITS.maxMs - 1)).toBe('password');
+    expect(endedReason(db, other, LIMITS.maxMs)).toBeUndefined();
+    // The member's next sign-in after that sweeps it.
+    openSession(db, id, LIMITS.maxMs, LIMITS);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM ended_sessions').get()).toEqual({ n: 0 });
+  });
+
+  it('keeps no reason for an end that gave none, and forgets one the device has heard', () => {
+    const { db, id } = withMember();
+    const first = openSession(db, id, 0, LIMITS).uid;
+    endAllSessions(db, id);
+    expect(endedReason(db, first, 1)).toBeUndefined();
+    const second = openSession(db, id, 0, LIMITS).uid;
+    endAllSessions(db, id, 'password');
+    expect(endedReason(db, second, 1)).toBe('password');
+    forgetEndedSession(db, second);
+    expect(endedReason(db, second, 1)).toBeUndefined();
   });
 });

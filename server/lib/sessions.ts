@@ -49,6 +49,7 @@ export function openSession(
       `DELETE FROM sessions WHERE member_id = ? AND uid_hash NOT IN
          (SELECT uid_hash FROM sessions WHERE member_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
     ).run(memberId, memberId, MAX_SESSIONS_PER_MEMBER);
+    db.prepare('DELETE FROM ended_sessions WHERE member_id = ? AND until <= ?').run(memberId, now);
   })();
   return { uid, passkey };
 }
@@ -83,17 +84,61 @@ export function endSession(db: Db, uid: string): boolean {
   return db.prepare('DELETE FROM sessions WHERE uid_hash = ?').run(sha256(uid)).changes === 1;
 }
 
-/** Ends every session of the member (a password reset, a block). */
-export function endAllSessions(db: Db, memberId: number): number {
-  return db.prepare('DELETE FROM sessions WHERE member_id = ?').run(memberId).changes;
+/**
+ * Why the platform ended a session that a device may still hold: told to that device, so the member
+ * learns why they must sign in again. A session that simply ran out, or ended without a reason the
+ * member would know, keeps none.
+ */
+export type EndReason = 'password';
+
+/** Ends every session of the member (a password reset, a block); `reason` is kept for each device. */
+export function endAllSessions(db: Db, memberId: number, reason?: EndReason): number {
+  return endSessionsWhere(db, 'member_id = ?', [memberId], reason);
 }
 
 /**
  * Ends every session of the member except the one `keepUid` names: after a password change the
- * device that asked keeps its record, every other device signs in again.
+ * device that asked keeps its record, every other device signs in again and is told why.
  */
-export function endOtherSessions(db: Db, memberId: number, keepUid: string): number {
-  return db
-    .prepare('DELETE FROM sessions WHERE member_id = ? AND uid_hash <> ?')
-    .run(memberId, sha256(keepUid)).changes;
+export function endOtherSessions(
+  db: Db,
+  memberId: number,
+  keepUid: string,
+  reason: EndReason = 'password',
+): number {
+  return endSessionsWhere(db, 'member_id = ? AND uid_hash <> ?', [memberId, sha256(keepUid)], reason);
+}
+
+/** The two sets of a member's sessions that end together. */
+type SessionSet = 'member_id = ?' | 'member_id = ? AND uid_hash <> ?';
+
+function endSessionsWhere(
+  db: Db,
+  where: SessionSet,
+  params: ReadonlyArray<string | number>,
+  reason: EndReason | undefined,
+): number {
+  return db.transaction(() => {
+    if (reason !== undefined)
+      db.prepare(
+        `INSERT OR REPLACE INTO ended_sessions (uid_hash, member_id, reason, until)
+         SELECT uid_hash, member_id, ?, expires_at FROM sessions WHERE ${where}`,
+      ).run(reason, ...params);
+    return db.prepare(`DELETE FROM sessions WHERE ${where}`).run(...params).changes;
+  })();
+}
+
+/** Why the session `uid` named was ended, while a device could still hold it; else undefined. */
+export function endedReason(db: Db, uid: string, now: number): EndReason | undefined {
+  if (uid.length < 20 || uid.length > 200) return undefined;
+  const row = db.prepare('SELECT reason, until FROM ended_sessions WHERE uid_hash = ?').get(sha256(uid)) as
+    { reason: string; until: number } | undefined;
+  if (!row || now >= row.until) return undefined;
+  return row.reason === 'password' ? 'password' : undefined;
+}
+
+/** The device that held `uid` has signed out: nothing of that session is kept any longer. */
+export function forgetEndedSession(db: Db, uid: string): void {
+  if (uid.length < 20 || uid.length > 200) return;
+  db.prepare('DELETE FROM ended_sessions WHERE uid_hash = ?').run(sha256(uid));
 }

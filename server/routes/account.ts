@@ -24,7 +24,7 @@ import {
   SignInLimiter,
   TOO_MANY_ATTEMPTS,
 } from '../lib/rate-limits';
-import { endAllSessions, endSession, openSession } from '../lib/sessions';
+import { endAllSessions, endSession, forgetEndedSession, openSession } from '../lib/sessions';
 import { overCap } from '../lib/text-caps';
 import { actionReply, jsonReply } from '../lib/replies';
 import { resetMailText } from '../render/account/reset-mail';
@@ -332,6 +332,8 @@ export function registerAccount(app: FastifyInstance, ctx: RouteContext): void {
         ? undefined
         : identify(db, req.form, ctx.settings.now());
       if (who?.kind === 'member' || who?.kind === 'blocked') endSession(db, req.form.get('uid') ?? '');
+      // A device signing out of a session the platform ended has heard why: nothing of it stays.
+      else if (who?.kind === 'unknown') forgetEndedSession(db, req.form.get('uid') ?? '');
       return actionReply('200', SIGNED_OUT);
     });
 
@@ -408,7 +410,7 @@ export function registerAccount(app: FastifyInstance, ctx: RouteContext): void {
         passwordHash,
         row.member_id,
       );
-      endAllSessions(db, row.member_id);
+      endAllSessions(db, row.member_id, 'password');
       // Every open link of this member is spent, not only the one used.
       db.prepare('UPDATE reset_tokens SET used = 1 WHERE member_id = ?').run(row.member_id);
     })();

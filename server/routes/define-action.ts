@@ -3,7 +3,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import type { RouteContext } from '../lib/context';
 import type { FileUpload, Form } from '../lib/form';
-import { actingMember, identify, UNKNOWN_MEMBER, type ActingOptions, type Member } from '../lib/identity';
+import {
+  actingMember,
+  identify,
+  signInEndedMark,
+  UNKNOWN_MEMBER,
+  type ActingOptions,
+  type Member,
+} from '../lib/identity';
 import { actionReply, jsonReply, screenReply } from '../lib/replies';
 import { holdRoom } from '../lib/store-space';
 
@@ -24,12 +31,12 @@ const CONTENT_TYPES: Readonly<Record<ReplyShape, string>> = {
 };
 
 /** A refusal in the action's shape: its status and the message the member reads. */
-export function refusal(shape: ActionShape, status: string, message: string): string {
+export function refusal(shape: ActionShape, status: string, message: string, ...more: string[]): string {
   switch (shape) {
     case 'json':
       return jsonReply(status, { message });
     case 'screen':
-      return screenReply(status, message);
+      return screenReply(status, message, ...more);
     case 'text':
       return actionReply(status, message);
   }
@@ -152,8 +159,15 @@ export function defineMemberAction(
     const first = options.before?.(req);
     if (first !== undefined) return first;
     const who = actingMember(ctx.db, req.form, ctx.settings.now(), options, ctx.settings.protocol);
-    if ('refusal' in who)
-      return refusal(options.shape, options.status ?? '301', options.refusalText ?? who.refusal);
+    if ('refusal' in who) {
+      // A screen that hears its sign-in has ended hears why, too.
+      const ended =
+        options.shape === 'screen' && who.reason === 'unknown'
+          ? signInEndedMark(ctx.db, req.form, ctx.settings.now(), ctx.settings.protocol)
+          : undefined;
+      const text = options.refusalText ?? who.refusal;
+      return refusal(options.shape, options.status ?? '301', text, ...(ended === undefined ? [] : [ended]));
+    }
     return handler({ ...req, member: who.member });
   });
 }

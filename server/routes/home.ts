@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import type { RouteContext } from '../lib/context';
 import { fieldProblem, fieldTable } from '../lib/fields';
-import { readingMember } from '../lib/identity';
+import { html } from '../lib/html';
+import { readingMember, SIGN_IN_ENDED_MARK, signInEndedMark } from '../lib/identity';
 import { jsonReply, screenReply } from '../lib/replies';
 import { copshot, NEW_MEMBER_MS } from '../render/home/copshot';
 import { discovery } from '../render/home/discovery';
@@ -54,7 +55,17 @@ export function registerHome(app: FastifyInstance, ctx: RouteContext): void {
       ? undefined
       : readingMember(ctx.db, form, ctx.settings.now(), 'user_id', ctx.settings.protocol);
     const member = reader && 'member' in reader ? reader.member : undefined;
-    return String(footerFragment(member));
+    const ended =
+      reader && 'refusal' in reader && reader.reason === 'unknown'
+        ? signInEndedMark(ctx.db, form, ctx.settings.now(), ctx.settings.protocol)
+        : undefined;
+    // The footer comes on every screen, a stored copy of home too: a device whose sign-in has
+    // ended hears it here even where no screen asks the platform.
+    const mark =
+      ended === undefined
+        ? ''
+        : html`<span hidden data-sign-in-ended="${ended.slice(SIGN_IN_ENDED_MARK.length)}"></span>`;
+    return String(footerFragment(member)) + String(mark);
   });
 
   const hub = new PushHub();

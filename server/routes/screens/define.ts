@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { RouteContext } from '../../lib/context';
 import type { Form } from '../../lib/form';
 import type { SafeHtml } from '../../lib/html';
-import { ACCOUNT_BLOCKED, identify, UNKNOWN_MEMBER, type Member } from '../../lib/identity';
+import { ACCOUNT_BLOCKED, identify, signInEndedMark, UNKNOWN_MEMBER, type Member } from '../../lib/identity';
 import { screenReply } from '../../lib/replies';
 import { signInPrompt } from '../../render/screens/layout';
 
@@ -69,7 +69,10 @@ export function defineScreen(
   app.post(path, async (req, reply) => {
     reply.type('text/plain; charset=utf-8');
     const identity = identify(ctx.db, req.form, ctx.settings.now());
-    if (identity.kind === 'unknown') return screenReply('301', UNKNOWN_MEMBER);
+    if (identity.kind === 'unknown') {
+      const ended = signInEndedMark(ctx.db, req.form, ctx.settings.now(), ctx.settings.protocol);
+      return screenReply('301', UNKNOWN_MEMBER, ...(ended === undefined ? [] : [ended]));
+    }
     if (identity.kind === 'blocked') return screenReply('301', ACCOUNT_BLOCKED);
     if (identity.kind === 'guest' && !options.guests)
       return screenReply('200', ...padded([signInPrompt()], count));

@@ -99,7 +99,8 @@ describe('every screen of the catalogue answered here', () => {
       }
 
       const unknown = await screen(endpoint, ['ghost', 'kelvora', 'kv-9999'], fieldsOf(row));
-      expect(unknown).toEqual(['301', UNKNOWN_MEMBER]);
+      // The device hears that its sign-in is over, and (with no reason kept) no more than that.
+      expect(unknown).toEqual(['301', UNKNOWN_MEMBER, 'sign-in-ended:ended']);
     },
   );
 });
