@@ -219,7 +219,8 @@ test('a platform that stays down: the slot says the upload stopped, and "Go on" 
   await page.locator('#file-audio').setInputFiles({ name: 'take.wav', mimeType: 'audio/wav', buffer: data });
   const stoppedNote = page.locator('#upload-note');
   await expect(stoppedNote).toHaveText(`The upload stopped. ${LOST} Go on`, { timeout: 40_000 });
-  await expect(page.locator('#percent')).toHaveText('Uploading Track - 34%');
+  // Stopped, the slot no longer says it is uploading: the share it reached, said as stopped.
+  await expect(page.locator('#percent')).toHaveText('Track upload stopped at 34%');
   expect(sent).toEqual([0, S, S, S, S]);
   down = false;
   // "Go on" is one of the app's buttons, a finger's size, not the browser's small grey default.

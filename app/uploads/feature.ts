@@ -20,6 +20,7 @@ export const uploadsFeature = defineFeature({
       'UploadFile',
       'upload_filev1',
       'SubmitVideo',
+      'CancelUpload',
       'SubmitProfile',
       'SubmitPassword',
       'MoveToUpload',

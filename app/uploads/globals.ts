@@ -1,8 +1,10 @@
 // Globals of the upload screens: the names that server content, server scripts and the slots the
-// client adds call to start uploads, add track slots, choose the song kind and submit a video.
+// client adds call to start uploads, add track slots, choose the song kind, submit a video and
+// cancel an upload in progress from the hub.
 import { byId } from '../core/dom';
 import { currentScreen, type ScreenContext } from '../screens/context';
 import { reloadScreen } from '../screens/navigation';
+import { cancelUpload } from './cancel-upload';
 import { uploadCoverArt } from './cover-art';
 import { uploaderOf, slotUploaderOf } from './screen-uploaders';
 import { coverChange, openUploadMedia } from './song-kind';
@@ -102,5 +104,7 @@ export function uploadGlobals() {
         const form = ctx.row.page === 'facevideo.html' ? VIDEO_FORMS.facevideo : VIDEO_FORMS.video;
         void submitVideo(ctx, form, () => reloadScreen(ctx));
       }),
+    CancelUpload: (id: unknown, fileName: unknown) =>
+      withScreen((ctx) => void cancelUpload(ctx, text(id), text(fileName))),
   };
 }

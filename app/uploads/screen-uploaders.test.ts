@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { leaveScreen } from '../screens/context';
 import { enableInDocumentMoves, moveInDocument } from '../navigation/moves';
 import { setMoveHost } from '../navigation/switch';
 import { openScreen } from '../test-support/screens';
 import { LEAVE_QUESTION, uploaderOf } from './screen-uploaders';
 import { trackSlot } from './track-slots';
+import { PLATFORM_STOPS, STOP_UPLOADS_PATH } from './upload-stops';
 
 const NOOP = { drop: () => undefined, pick: () => undefined, allowDrop: () => undefined };
 const VIDEO = 'discover/dbi_upload_file_video.php';
@@ -42,7 +44,10 @@ const unloadWarns = () => {
   return event.defaultPrevented;
 };
 
-afterEach(() => setMoveHost(undefined));
+afterEach(() => {
+  setMoveHost(undefined);
+  PLATFORM_STOPS.learn(false);
+});
 
 describe('leaving a screen while its upload runs', () => {
   it.each([
@@ -67,5 +72,34 @@ describe('leaving a screen while its upload runs', () => {
     moveInDocument('terms-of-service.html', ctx.doc);
     await expect.poll(() => moves).toEqual(['terms-of-service.html']);
     expect(ctx.platform.questions).toEqual([]);
+  });
+});
+
+describe('a screen left before its upload was stored', () => {
+  const stopsSent = (ctx: ReturnType<typeof uploading>['ctx']) =>
+    ctx.platform.requests.filter((r) => r.url.endsWith(STOP_UPLOADS_PATH));
+
+  it.each([
+    { name: 'the platform hears a stop', known: true, stored: false, told: true },
+    { name: 'the platform has not said it hears one', known: false, stored: false, told: false },
+    { name: 'the upload was stored first', known: true, stored: true, told: false },
+  ])('$name: the platform is told: $told', async ({ known, stored, told }) => {
+    const { ctx, finish } = uploading();
+    ctx.state.set('nounce', 'tok-9');
+    if (stored) await finish();
+    // What an earlier upload's answers taught the app about this platform.
+    PLATFORM_STOPS.learn(known);
+    leaveScreen();
+    expect(ctx.life.ended).toBe(true);
+    // Sent as the screen ends, not later: a count of none now is none at all.
+    expect(stopsSent(ctx)).toHaveLength(told ? 1 : 0);
+    if (!told) return;
+    expect(stopsSent(ctx)[0]?.encoding).toBe('multipart');
+    expect(stopsSent(ctx)[0]?.fields).toEqual([
+      ['nounce', 'tok-9'],
+      ['uname', 'demo'],
+      ['provider', 'kelvora'],
+      ['uid', 'u-7'],
+    ]);
   });
 });

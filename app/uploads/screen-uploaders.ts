@@ -1,9 +1,11 @@
 // The uploaders of one open screen: the track uploader shared by every track slot, the music
 // screen's video uploader and the single video slot, made on first use and gone with the screen.
+// A screen left while one of its uploads had not finished tells the platform, where it hears that.
 import type { ScreenContext } from '../screens/context';
 import { guardLeaving } from '../navigation/moves';
-import { fieldValue } from '../session/record';
+import { fieldValue, identityFields } from '../session/record';
 import { ChunkedUploader } from './uploader';
+import { PLATFORM_STOPS, tellScreenLeft } from './upload-stops';
 import { UPLOADER_FORMS, type UploaderName } from './uploader-forms';
 
 const uploaders = new WeakMap<ScreenContext, Map<UploaderName, ChunkedUploader>>();
@@ -70,11 +72,25 @@ function listCompleted(link: string): void {
   else win.audio_files = [link];
 }
 
+/**
+ * When `ctx` ends with an upload not yet stored, the platform lets go of what it holds of the
+ * screen's uploads at once, rather than keeping them as in progress until they fall silent.
+ */
+function releaseOnEnd(ctx: ScreenContext, table: ReadonlyMap<UploaderName, ChunkedUploader>): void {
+  ctx.life.onEnd(() => {
+    const nounce = ctx.state.get('nounce') ?? '';
+    if (!PLATFORM_STOPS.known || nounce === '') return;
+    if (![...table.values()].some((uploader) => uploader.unfinished)) return;
+    void tellScreenLeft(ctx.app.http, nounce, identityFields(ctx.record));
+  });
+}
+
 export function uploaderOf(ctx: ScreenContext, name: UploaderName): ChunkedUploader {
   let table = uploaders.get(ctx);
   if (!table) {
     table = new Map();
     uploaders.set(ctx, table);
+    releaseOnEnd(ctx, table);
   }
   let uploader = table.get(name);
   if (!uploader) {

@@ -1,11 +1,18 @@
-// What the platform's answer to one slice means for the upload: stored (and how far the platform
-// holds the file), refused (with its message, and where to go on when the platform says), or a
-// failure that may pass (no answer, an error status, an answer that is not JSON), told in words.
+// What the platform's answer to one slice means for the upload: stored (how far the platform holds
+// the file, and whether it hears that a screen's uploads stopped), refused (with its message, and
+// where to go on when the platform says), or a failure that may pass (no answer, an error status,
+// an answer that is not JSON), told in words.
 import type { Outcome } from '../core/exchange';
 import { parseJsonReply } from '../core/replies';
 
 export type SliceVerdict =
-  | { readonly kind: 'stored'; readonly held: number | undefined; readonly link: string }
+  | {
+      readonly kind: 'stored';
+      readonly held: number | undefined;
+      readonly link: string;
+      /** The platform says it hears the stop of a left screen's uploads. */
+      readonly stoppable: boolean;
+    }
   | { readonly kind: 'refused'; readonly message: string | undefined; readonly held: number | undefined }
   | { readonly kind: 'failed'; readonly why: string };
 
@@ -47,5 +54,5 @@ export function sliceVerdict(outcome: Outcome): SliceVerdict {
   const held = heldBytes(reply.object.received);
   if (!reply.success) return { kind: 'refused', message: reply.message, held };
   const link = typeof reply.object.link === 'string' ? reply.object.link : '';
-  return { kind: 'stored', held, link };
+  return { kind: 'stored', held, link, stoppable: reply.object.stoppable === true };
 }

@@ -108,6 +108,12 @@ export class SlotView {
     show(line);
   }
 
+  /** The share the progress bar shows, or undefined while the slot shows none. */
+  shownPercent(): number | undefined {
+    const value = this.el('percent')?.querySelector('.upload-progress')?.getAttribute('aria-valuenow');
+    return value === null || value === undefined ? undefined : Number(value);
+  }
+
   /** A refused upload: no progress text and no bar stay beside the idle label. */
   clearProgress(): void {
     const line = this.el('percent');

@@ -30,6 +30,8 @@ export interface UploaderForm {
   /** Request fields in order. */
   readonly fields: ReadonlyArray<keyof SliceValues>;
   readonly progressText: (percent: number) => string;
+  /** The progress line of an upload that stopped before its file was stored. */
+  readonly stoppedText: (percent: number) => string;
   readonly completionText: string;
   /** A fixed slot suffix; undefined where each slot passes its own. */
   readonly suffix?: string;
@@ -39,6 +41,8 @@ export interface UploaderForm {
 
 const TRACK_PROGRESS = (percent: number) => `Uploading Track - ${percent}%`;
 const VIDEO_PROGRESS = (percent: number) => `Uploading Video - ${percent}%`;
+const TRACK_STOPPED = (percent: number) => `Track upload stopped at ${percent}%`;
+const VIDEO_STOPPED = (percent: number) => `Video upload stopped at ${percent}%`;
 // The platform's own fields first, then the ones that let it place and finish the file, then the
 // member identity that it checks the token against.
 const PLACEMENT = ['offset', 'size', 'uname', 'provider', 'uid'] as const;
@@ -50,6 +54,7 @@ export const UPLOADER_FORMS: Readonly<Record<UploaderName, UploaderForm>> = {
     bust: { kind: 'now' },
     fields: ['file_data', 'file', 'file_type', 'id', 'no', 'nounce', ...PLACEMENT],
     progressText: TRACK_PROGRESS,
+    stoppedText: TRACK_STOPPED,
     completionText: 'Track Upload Complete!',
     listsCompletion: true,
   },
@@ -59,6 +64,7 @@ export const UPLOADER_FORMS: Readonly<Record<UploaderName, UploaderForm>> = {
     bust: { kind: 'now' },
     fields: ['file_data', 'file', 'file_type', 'id', 'nounce', ...PLACEMENT],
     progressText: VIDEO_PROGRESS,
+    stoppedText: VIDEO_STOPPED,
     completionText: 'Video Upload Complete!',
     suffix: '_vid',
     listsCompletion: false,
@@ -69,6 +75,7 @@ export const UPLOADER_FORMS: Readonly<Record<UploaderName, UploaderForm>> = {
     bust: { kind: 'none' },
     fields: ['file_data', 'file', 'file_type', 'id', 'nounce', 'app', ...PLACEMENT],
     progressText: VIDEO_PROGRESS,
+    stoppedText: VIDEO_STOPPED,
     completionText: 'Video Upload Complete!',
     suffix: '',
     listsCompletion: false,

@@ -7,6 +7,7 @@ import {
 } from '../platform/fake';
 import { SlicePlacement } from './slice-placement';
 import { trackSlot } from './track-slots';
+import { UploadStops } from './upload-stops';
 import { ChunkedUploader } from './uploader';
 import { UPLOADER_FORMS, type UploaderName } from './uploader-forms';
 
@@ -17,6 +18,7 @@ function setUp(
   suffix: string,
   fake: FakePlatform = createFakePlatform(),
   placement: SlicePlacement = new SlicePlacement(),
+  stops: UploadStops = new UploadStops(),
 ) {
   const waited: number[] = [];
   const marks = { running: 0, started: 0 };
@@ -39,6 +41,7 @@ function setUp(
       return () => void marks.running--;
     },
     placement,
+    stops,
   });
   const el = (base: string) => document.getElementById(base + suffix) as HTMLElement;
   return { fake, uploader, el, completed, waited, marks };
@@ -337,11 +340,14 @@ describe('failures that pass, and going on', () => {
     // Stopped is not running: a move away no longer asks, and the label has no busy icon.
     expect(marks.running).toBe(0);
     expect(el('covertrack').querySelector('[role="status"]')).toBeNull();
-    // The progress the platform acknowledged stays on screen while it waits for the member.
-    expect(el('percent').textContent).toBe('Uploading Video - 51%');
+    // The share the platform acknowledged stays on screen, said as stopped, while it waits for the member.
+    expect(el('percent').textContent).toBe('Video upload stopped at 51%');
+    expect(el('percent').querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow')).toBe('51');
     const goOn = document.getElementById('upload-resume') as HTMLButtonElement;
     expect(goOn.textContent).toBe('Go on');
     goOn.click();
+    // Going on, it is uploading again before the next answer comes.
+    expect(el('percent').textContent).toBe('Uploading Video - 51%');
     await expect.poll(() => el('percent').textContent).toBe('Video Upload Complete!');
     expect(offsets(fake).slice(5)).toEqual([1_024_001]);
     expect(noteLine?.hidden).toBe(true);
@@ -419,16 +425,17 @@ describe('a platform that has not shown it places slices at their offsets', () =
     ['a 500', { status: 500, text: 'oops' }, 'Kelvora could not take this part of the file (error 500).'],
     ['an answer that is not JSON', '<html>', 'Kelvora sent an answer the app could not read.'],
   ] as const;
+  /** Where the fault comes, and what the progress line says once the upload stopped there. */
   const AT = [
-    ['first', 1],
-    ['middle', 2],
-    ['last', 3],
+    ['first', 1, ''],
+    ['middle', 2, 'Track upload stopped at 34%'],
+    ['last', 3, 'Track upload stopped at 68%'],
   ] as const;
 
   describe.each(FAULTS)('%s', (_, fault, why) => {
     it.each(AT)(
       'at the %s slice stops at once, sends nothing twice, and a new pick starts over at byte 0',
-      async (_at, nth) => {
+      async (_at, nth, progress) => {
         const { fake, uploader, el, waited, marks } = setUp('track', '');
         script(fake, TRACK, [...Array<string>(nth - 1).fill(appended), fault, appended, appended, appended]);
         await uploader.start(file(3_000_000));
@@ -438,7 +445,8 @@ describe('a platform that has not shown it places slices at their offsets', () =
           `The upload stopped. ${why} Pick the file again to start it over.`,
         );
         expect(document.getElementById('upload-resume')).toBeNull();
-        expect(el('percent').textContent).not.toBe('Track Upload Complete!');
+        // Never "Uploading" once it stopped: the share it reached, said as stopped.
+        expect(el('percent').textContent).toBe(progress);
         expect((el('audio') as HTMLInputElement).value).toBe('');
         expect(marks.running).toBe(0);
         expect(el('covertrack').querySelector('[role="status"]')).toBeNull();
@@ -530,5 +538,46 @@ describe('reading ahead', () => {
     expect(givenBackAtRequest).toEqual([0, 1, 2, 3, 4, 5]);
     expect(fake.released).toHaveLength(6);
     expect(new Set(fake.released).size).toBe(6);
+  });
+});
+
+describe('what the uploader knows of a stop', () => {
+  const stoppable = (received: number) =>
+    JSON.stringify({ status: '200', received, stoppable: true, link: 'https://platform.test/media/f.mp3' });
+  it.each([
+    {
+      name: 'every answer says it hears a stop',
+      answers: [stoppable(1_024_001), stoppable(2_000_000)],
+      known: true,
+    },
+    { name: 'no answer says so', answers: [stored(1_024_001), stored(2_000_000)], known: false },
+    {
+      name: 'the latest answer no longer says so',
+      answers: [stoppable(1_024_001), stored(2_000_000)],
+      known: false,
+    },
+    // Only a stored slice teaches it: a refusal says nothing of the platform's ways.
+    {
+      name: 'only a refusal names it',
+      answers: [JSON.stringify({ status: '302', message: 'No.', stoppable: true })],
+      known: false,
+    },
+  ])('$name: known is $known', async ({ answers, known }) => {
+    const stops = new UploadStops();
+    const { fake, uploader } = setUp('track', '', createFakePlatform(), new SlicePlacement(), stops);
+    script(fake, TRACK, answers);
+    await uploader.start(file(2_000_000));
+    expect(stops.known).toBe(known);
+  });
+
+  it('an upload is unfinished from its pick until its file is stored; a refused one stays so', async () => {
+    const { fake, uploader } = setUp('track', '');
+    expect(uploader.unfinished).toBe(false);
+    script(fake, TRACK, [JSON.stringify({ status: '302', message: 'Your space is full.' })]);
+    await uploader.start(file(2_000_000));
+    expect(uploader.unfinished).toBe(true);
+    script(fake, TRACK, [stored(1_024_001), stored(2_000_000)]);
+    await uploader.start(file(2_000_000));
+    expect(uploader.unfinished).toBe(false);
   });
 });

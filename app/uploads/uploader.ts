@@ -3,7 +3,8 @@
 // offsets, a failed request is tried again by itself a few times, then the slot says the upload
 // stopped and offers to go on; going on starts at the first byte the platform does not hold. On
 // any other platform a failed request stops the upload, and a new pick starts it over from byte 0.
-// One class serves the three forms of the upload table.
+// A stopped upload's progress line says it stopped, at the share it had reached. One class serves
+// the three forms of the upload table.
 import { postUrlEncoded } from '../core/exchange';
 import { show } from '../core/dom';
 import { showFailure } from '../core/failure';
@@ -13,6 +14,7 @@ import { PLATFORM_PLACEMENT, type SlicePlacement } from './slice-placement';
 import { retryText, sliceVerdict, startOverText, stoppedText, FAILURE_WORDS } from './slice-replies';
 import { percentage, sliceEnd } from './slices';
 import { SlotView } from './slot-view';
+import { PLATFORM_STOPS, type UploadStops } from './upload-stops';
 import type { SliceValues, UploaderForm } from './uploader-forms';
 
 /** Waits before the tries after a failed request: growing, and short enough to sit through. */
@@ -42,6 +44,8 @@ export interface UploaderEnv {
   running?(): () => void;
   /** What the platform has shown of placing slices; the app's one reading unless given. */
   readonly placement?: SlicePlacement;
+  /** Whether the platform has shown it hears a stop; the app's one reading unless given. */
+  readonly stops?: UploadStops;
 }
 
 /** A file the member picked, as the uploader holds it: never read whole. */
@@ -52,6 +56,8 @@ export class ChunkedUploader {
   private ahead: SliceAhead | undefined;
   /** Counts the uploads started; a chain that is no longer the latest stops at its next step. */
   private run = 0;
+  private started = false;
+  private stored = false;
 
   constructor(
     readonly form: UploaderForm,
@@ -64,11 +70,14 @@ export class ChunkedUploader {
    */
   start(file: PickedFile, suffix: string = this.form.suffix ?? ''): Promise<void> {
     this.file = file;
+    this.started = true;
+    this.stored = false;
     this.ahead = new SliceAhead(this.env.platform.files, file);
     const run = ++this.run;
     const slot = new SlotView(this.env.doc, suffix);
     slot.showFile(file);
-    slot.clearNote();
+    // A new file: what the slot said of an earlier one (its progress, a stop) goes.
+    slot.clearProgress();
     const sent = this.send(0, suffix, run);
     slot.stopDrops();
     return sent;
@@ -77,6 +86,14 @@ export class ChunkedUploader {
   /** Sends the slice that begins at `start`, then the next, until the file is stored or it stops. */
   sendFrom(start: number, suffix: string = this.form.suffix ?? ''): Promise<void> {
     return this.send(start, suffix, this.run);
+  }
+
+  /**
+   * True from a pick until its file is stored: the platform may hold part of it. A screen left
+   * meanwhile tells the platform so.
+   */
+  get unfinished(): boolean {
+    return this.started && !this.stored;
   }
 
   private current(run: number): boolean {
@@ -123,17 +140,26 @@ export class ChunkedUploader {
     const slot = new SlotView(env.doc, suffix);
     const waits = env.retryWaits ?? RETRY_WAITS;
     const placement = env.placement ?? PLATFORM_PLACEMENT;
+    const stops = env.stops ?? PLATFORM_STOPS;
     const size = file.size;
     let start = first;
     let tries = 0;
     let moves = 0;
     /** Stops with `why` and offers to go on at the first byte the platform does not hold. */
+    /** The progress line says the upload stopped, not that it is uploading, at the share it reached. */
+    const progressStopped = () => {
+      const percent = slot.shownPercent();
+      if (percent !== undefined) slot.progress(form.stoppedText(percent), percent);
+      return percent;
+    };
     const stop = (why: string, at: number) => {
       // The label is idle again: nothing runs now, and a new pick stays possible.
       slot.idle();
+      const percent = progressStopped();
       slot.stopped(stoppedText(why), () => {
         if (!this.current(run) || this.file !== file) return;
         slot.clearNote();
+        if (percent !== undefined) slot.progress(form.progressText(percent), percent);
         void this.send(at, suffix, run);
       });
     };
@@ -144,6 +170,7 @@ export class ChunkedUploader {
     const startOver = (why: string) => {
       ahead.clear();
       slot.idle();
+      progressStopped();
       slot.note(startOverText(why));
     };
     for (;;) {
@@ -194,6 +221,7 @@ export class ChunkedUploader {
       }
       moves = 0;
       placement.learn(verdict.held);
+      stops.learn(verdict.stoppable);
       const end = sliceEnd(start, size);
       // Where the platform says how far it holds the file, that is where the next slice begins.
       const next =
@@ -209,6 +237,7 @@ export class ChunkedUploader {
         return startOver(FAILURE_WORDS.otherLength(verdict.held, size));
       if (verdict.link === '') return startOver(FAILURE_WORDS.noAddress);
       ahead.clear();
+      this.stored = true;
       slot.complete(form.completionText, verdict.link);
       if (form.listsCompletion) env.completed?.(verdict.link);
       return;

@@ -64,17 +64,6 @@ export function usedBytes(db: Db, memberId: number, except?: number): number {
   return stored.n + open.n;
 }
 
-/** The member's uploads in progress, `except` one. */
-export function openUploads(db: Db, memberId: number, except?: number): number {
-  return (
-    db
-      .prepare(
-        'SELECT COUNT(*) AS n FROM chunk_uploads WHERE member_id = ? AND completed_at IS NULL AND id IS NOT ?',
-      )
-      .get(memberId, except ?? null) as { n: number }
-  ).n;
-}
-
 /** The refusal of a file that does not fit in the member's space. */
 export function spaceFullText(free: number, quota: number): string {
   return `This file does not fit in your Kelvora space: ${spaceText(free)} of your ${spaceText(quota)} are free. Files you upload but never publish are removed after a week.`;

@@ -32,7 +32,7 @@ afterAll(async () => {
   await server.close();
 });
 
-type Reply = { status: string; message?: string; link?: string; received?: number };
+type Reply = { status: string; message?: string; link?: string; received?: number; stoppable?: boolean };
 
 async function slice(path: string, fields: Record<string, string>): Promise<Reply> {
   const response = await fetch(`${server.platformUrl}${path.slice(1)}?${Date.now()}`, {
@@ -124,7 +124,12 @@ describe('chunked uploads', () => {
       ? readdirSync(join(server.dataDir, 'media', 'uploads', 'audio')).length
       : 0;
     const [first] = await upload(file.subarray(0, SLICE_BYTES), { token, size: file.length });
-    expect(first).toEqual({ status: '200', message: CHUNK_TEXTS.partStored, received: SLICE_BYTES });
+    expect(first).toEqual({
+      status: '200',
+      message: CHUNK_TEXTS.partStored,
+      received: SLICE_BYTES,
+      stoppable: true,
+    });
     // The file's first slice lies in the folder that is never served.
     expect(readdirSync(join(server.dataDir, 'media', 'uploads', 'audio')).length).toBe(before);
     const row = server.db
@@ -308,6 +313,7 @@ describe('chunked uploads', () => {
           status: '200',
           message: CHUNK_TEXTS.partStored,
           received: 2 * SLICE_BYTES,
+          stoppable: true,
         });
       const last = await sliceAt(file, 2 * SLICE_BYTES, t);
       expect(last.received).toBe(file.length);

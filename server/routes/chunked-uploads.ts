@@ -3,12 +3,13 @@
 // one rename, only once its last byte has arrived.
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { appendFileSync, mkdirSync, renameSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
+import { appendFileSync, mkdirSync, renameSync, truncateSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { RouteContext } from '../lib/context';
 import type { Form } from '../lib/form';
 import type { Member } from '../lib/identity';
-import { openUploads, recordFile, spaceFullText, usedBytes } from '../lib/member-files';
+import { recordFile, spaceFullText, usedBytes } from '../lib/member-files';
+import { discardUpload, openUploads } from '../lib/open-uploads';
 import { jsonReply } from '../lib/replies';
 import { diskHasRoom, STORE_FULL, storeRefusal } from '../lib/store-space';
 import { streamedForms, type FormShape } from '../lib/streamed-form';
@@ -64,7 +65,19 @@ interface OpenUpload {
   partial_file: string;
 }
 
-type Answer = { status: string; message: string; link?: string; received?: number };
+type Answer = {
+  status: string;
+  message: string;
+  link?: string;
+  received?: number;
+  /** The platform hears when the screen an upload runs on is left (the stop request). */
+  stoppable?: true;
+};
+
+/** A stored slice's answer: how far the platform holds the file, and that it hears a stop. */
+function storedAnswer(message: string, received: number, link?: string): Answer {
+  return { status: '200', message, ...(link === undefined ? {} : { link }), received, stoppable: true };
+}
 
 function refuse(status: string, message: string): Answer {
   return { status, message };
@@ -104,18 +117,13 @@ function repeatedLast(ctx: RouteContext, slice: Slice, offset: number): Answer |
   if ((slice.size ?? done.received) !== done.received) return undefined;
   const path = join(ctx.settings.mediaDir, done.media_file.slice('media/'.length));
   if (!holds(path, offset, slice.bytes)) return undefined;
-  return {
-    status: '200',
-    message: CHUNK_TEXTS.fileStored,
-    link: ctx.settings.publicUrl + done.media_file,
-    received: done.received,
-  };
+  return storedAnswer(CHUNK_TEXTS.fileStored, done.received, ctx.settings.publicUrl + done.media_file);
 }
 
 /** Refuses a new upload that the member's space or the cap on uploads in progress cannot take. */
 function roomFor(ctx: RouteContext, slice: Slice, replacing: number | undefined): Answer | undefined {
   const { db, settings } = ctx;
-  if (openUploads(db, slice.memberId, replacing) >= settings.maxOpenUploads)
+  if (openUploads(db, slice.memberId, settings.now(), replacing) >= settings.maxOpenUploads)
     return refuse('302', CHUNK_TEXTS.tooManyOpen(settings.maxOpenUploads));
   const needs = Math.max(slice.size ?? 0, slice.bytes.length);
   const used = usedBytes(db, slice.memberId, replacing);
@@ -213,12 +221,7 @@ function complete(ctx: RouteContext, slice: Slice, upload: OpenUpload): Answer {
     ).run(upload.received, mediaFile, now, now, upload.id);
     recordFile(db, slice.memberId, slice.kind, mediaFile, upload.received, now);
   })();
-  return {
-    status: '200',
-    message: CHUNK_TEXTS.fileStored,
-    link: settings.publicUrl + mediaFile,
-    received: upload.received,
-  };
+  return storedAnswer(CHUNK_TEXTS.fileStored, upload.received, settings.publicUrl + mediaFile);
 }
 
 /** Stores one slice; everything it does to the disk and the table happens before it returns. */
@@ -262,7 +265,7 @@ function storeSlice(ctx: RouteContext, kind: Kind, form: Form, member: Member): 
     offset + bytes.length <= open.received &&
     holds(join(settings.partialDir, open.partial_file), offset, bytes)
   )
-    return { status: '200', message: CHUNK_TEXTS.partStored, received: open.received };
+    return storedAnswer(CHUNK_TEXTS.partStored, open.received);
 
   let upload: OpenUpload;
   if (offset === 0) {
@@ -289,13 +292,12 @@ function storeSlice(ctx: RouteContext, kind: Kind, form: Form, member: Member): 
   }
   // Complete once the named size is reached; a client that names none ends with a short slice.
   const done = upload.size !== null ? upload.received === upload.size : bytes.length < SLICE_BYTES;
-  if (!done) return { status: '200', message: CHUNK_TEXTS.partStored, received: upload.received };
+  if (!done) return storedAnswer(CHUNK_TEXTS.partStored, upload.received);
   return complete(ctx, slice, upload);
 }
 
 function discard(ctx: RouteContext, upload: Pick<OpenUpload, 'id' | 'partial_file'>): void {
-  rmSync(join(ctx.settings.partialDir, upload.partial_file), { force: true });
-  ctx.db.prepare('DELETE FROM chunk_uploads WHERE id = ? AND completed_at IS NULL').run(upload.id);
+  discardUpload(ctx.db, ctx.settings, upload);
 }
 
 export async function registerChunkedUploads(app: FastifyInstance, ctx: RouteContext): Promise<void> {

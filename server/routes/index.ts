@@ -13,6 +13,7 @@ import { registerLikes } from './likes';
 import { registerListenPages } from './listen';
 import { registerLists } from './lists';
 import { registerNotices } from './notices';
+import { registerOpenUploads } from './open-uploads';
 import { registerOutsideScripts } from './outside-scripts';
 import { registerOutsideChannels } from './outside-channels';
 import { registerOutsideShare } from './outside-share';
@@ -92,6 +93,7 @@ export const ROUTES: readonly RouteModule[] = [
   registerProfile,
   registerShareWidget,
   registerChunkedUploads,
+  registerOpenUploads,
   registerCoverLicences,
   registerVideoSubmissions,
   registerPolicyPages,

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../app';
 import { spaceText } from '../lib/member-files';
 import { issueUploadToken } from '../lib/upload-keys';
-import { liveIdentity } from '../test-support/sessions';
+import { addSignedInMember } from '../test-support/sessions';
 import { CHUNK_PATHS, CHUNK_TEXTS, SLICE_BYTES } from './chunked-uploads';
 
 const QUOTA = 2_500_000;
@@ -27,13 +27,7 @@ type Reply = { status: string; message?: string; link?: string; received?: numbe
 
 /** A member of its own for each test, so that one test's files do not fill another's space. */
 function newMember(uname: string) {
-  server.db
-    .prepare(
-      `INSERT INTO members (uname, email, name, provider, uid, referral_code, created_at)
-       VALUES (?, ?, ?, 'kelvora', ?, ?, 0)`,
-    )
-    .run(uname, `${uname}@kelvora.test`, uname, `kv-${uname}`, `R-${uname}`);
-  const { id, ...identity } = liveIdentity(server, uname);
+  const { id, ...identity } = addSignedInMember(server, uname);
   const token = issueUploadToken(server.db, { memberId: id, uid: identity.uid }, server.settings.now());
   const send = async (file: Buffer, start: number, slot: string): Promise<Reply> => {
     const response = await fetch(`${server.platformUrl}${CHUNK_PATHS.track.slice(1)}?1`, {

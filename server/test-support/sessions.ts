@@ -33,3 +33,17 @@ export function liveIdentity(
   if (!m) throw new Error(`no member ${uname}`);
   return { ...m, uid: liveUid(platform, m.id) };
 }
+
+/** A member of the test's own, signed in: its identity triple with a live `uid`. */
+export function addSignedInMember(
+  platform: SessionPlatform,
+  uname: string,
+): { id: number; uname: string; provider: string; uid: string } {
+  platform.db
+    .prepare(
+      `INSERT INTO members (uname, email, name, provider, uid, referral_code, created_at)
+       VALUES (?, ?, ?, 'kelvora', ?, ?, 0)`,
+    )
+    .run(uname, `${uname}@kelvora.test`, uname, `kv-${uname}`, `R-${uname}`);
+  return liveIdentity(platform, uname);
+}

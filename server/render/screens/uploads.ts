@@ -3,6 +3,7 @@
 import { html, jsArg, type SafeHtml } from '../../lib/html';
 import type { Member } from '../../lib/identity';
 import { spaceText } from '../../lib/member-files';
+import type { OpenUpload } from '../../lib/open-uploads';
 import { trackList, type ItemOptions, type TrackRow } from '../track-item';
 import { busyPair, callButton, emptyState, followusModal, goButton, goLink, page, section } from './layout';
 import { coverArt, input, mediaSlot, rightsCheck, select, textarea } from './upload-parts';
@@ -47,10 +48,54 @@ function spaceBlock(space: SpaceUse): SafeHtml {
   </div>`;
 }
 
+const KIND_WORDS: Readonly<Record<OpenUpload['kind'], string>> = { audio: 'Song', video: 'Video' };
+
+/** How far an upload in progress has come, and whether it is still heard from. */
+export function openUploadState(upload: OpenUpload): string {
+  const arrived =
+    upload.size === null
+      ? `${spaceText(upload.received)} arrived so far`
+      : `${spaceText(upload.received)} of ${spaceText(upload.size)} arrived`;
+  return `${KIND_WORDS[upload.kind]} · ${upload.silent ? 'Stopped' : 'In progress'}: ${arrived}`;
+}
+
+/** The member's uploads in progress, each with its cancel; nothing while there are none. */
+function openUploadsBlock(uploads: readonly OpenUpload[]): SafeHtml | '' {
+  if (uploads.length === 0) return '';
+  return section(
+    'Uploads in progress',
+    html`<p class="field-note">
+        An upload that stopped keeps its place in your space until it is cancelled or removed after a day.
+      </p>
+      <ul class="upload-choices open-uploads">
+        ${uploads.map(
+          (u) =>
+            html`<li id="${`openupload${u.id}`}" class="open-upload">
+              <strong class="open-upload-name">${u.fileName}</strong>
+              <span class="open-upload-state">${openUploadState(u)}</span>
+              <button
+                type="button"
+                class="btn btn-small btn-quiet"
+                aria-label="${`Cancel the upload of ${u.fileName}`}"
+                onclick="${`CancelUpload('${jsArg(u.id)}','${jsArg(u.fileName)}')`}"
+              >
+                Cancel
+              </button>
+            </li>`,
+        )}
+      </ul>`,
+  );
+}
+
+/**
+ * The hub: the choices, the member's space, their uploads in progress (where the platform lets
+ * them be cancelled; undefined where it does not) and their releases.
+ */
 export function uploadHubScreen(
   releases: readonly TrackRow[],
   options: ItemOptions,
   space: SpaceUse,
+  openUploads?: readonly OpenUpload[],
 ): SafeHtml {
   return page(
     'upload',
@@ -79,6 +124,7 @@ export function uploadHubScreen(
         </li>
       </ul>
       ${spaceBlock(space)}`,
+    openUploads ? openUploadsBlock(openUploads) : '',
     section(
       'Your releases',
       releases.length ? trackList(releases, options) : emptyState('Nothing released yet.'),

@@ -18,6 +18,7 @@ import {
 import { defineMemberScreen } from './define';
 import { missingScreen } from '../../render/screens/layout';
 import { usedBytes } from '../../lib/member-files';
+import { listOpenUploads } from '../../lib/open-uploads';
 import { distributorKey, issueUploadToken, tokenHolder as holder } from '../../lib/upload-keys';
 
 const NO_TRACK_TO_EDIT = missingScreen(
@@ -46,7 +47,12 @@ export function registerUploadScreens(app: FastifyInstance, ctx: RouteContext): 
       limit: 20,
     });
     const space = { used: usedBytes(db, member.id), quota: ctx.settings.uploadQuotaBytes };
-    return { slots: [uploadHubScreen(releases, { publicUrl: ctx.settings.publicUrl, viewerId }, space)] };
+    // The bare protocol has no cancel request: its hub offers none.
+    const open =
+      ctx.settings.protocol === 'bare' ? undefined : listOpenUploads(db, member.id, ctx.settings.now());
+    return {
+      slots: [uploadHubScreen(releases, { publicUrl: ctx.settings.publicUrl, viewerId }, space, open)],
+    };
   });
 
   defineMemberScreen(
