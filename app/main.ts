@@ -7,7 +7,6 @@ import type { Platform } from './platform/types';
 import { movesOnDemand, prefetchOnDemand } from './on-demand';
 import { codeOnDemand } from './core/code-loader';
 import { earlyNtime } from './early/hand-over';
-import { sendMoveAhead } from './early/move-ahead';
 import { documentParsed } from './core/page-events';
 import { SCREENS_FOLDER } from './screens/app-place';
 import { isScreenPage, rowOf, rowOfPage } from './screens/screen-pages';
@@ -30,9 +29,10 @@ function withInDocumentMoves(platform: Platform, doc: Document): Platform {
     frame: async (page) => (await movesOnDemand()).pageFrame(page),
     leave: leaveScreen,
     sendAhead: async (page, url) => {
-      const row = await rowOf(page).catch(() => undefined);
+      const parts = await movesOnDemand();
+      const row = parts.findRow(page);
       const win = doc.defaultView;
-      return row && win && rowRunsHere(row, doc) ? sendMoveAhead(win, row, url) : undefined;
+      return row && win && rowRunsHere(row, doc) ? parts.sendMoveAhead(win, row, url) : undefined;
     },
     start: async (page, url, ntime) => {
       // The catalogue that names the row could not be fetched: the page itself carries it.

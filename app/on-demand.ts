@@ -5,8 +5,8 @@ import { codeOnDemand } from './core/code-loader';
 
 export const featuresOnDemand = codeOnDemand(() => import('./features-on-demand'));
 
-/** What a move between screens needs: the catalogue and the pages' frames. */
-export const movesOnDemand = codeOnDemand(() => import('./navigation/page-frames'));
+/** What a move between screens needs: the catalogue, the requests sent ahead and the pages. */
+export const movesOnDemand = codeOnDemand(() => import('./navigation/move-parts'));
 
 /** Fetches the code while the app is idle; a failure here is quiet, the next use tries again. */
 export function prefetchOnDemand(win: Window): void {

@@ -1,8 +1,12 @@
-// The page of a screen as a move needs it: its content column and the frame around it, built here
-// from the screen's row the way the page generator builds the page file. The pages are the app's
-// own and do not change while it runs, so a move fetches none of them.
+// What a move between screens needs that the first screen does not, in one module that comes in
+// idle time after the first screen or at the first move: the screen's row, its first requests sent
+// ahead, and its page. The page is built here from the row the way the page generator builds the
+// page file: the pages are the app's own and do not change while it runs, so a move fetches none.
+import { sendMoveAhead } from '../early/move-ahead';
 import { screenPage } from '../pages/template';
 import { findRow } from '../screens/catalogue';
+
+export { findRow, sendMoveAhead };
 
 /** The built files do not matter to a move: only the body's parts and the title are taken. */
 const NO_ASSETS = { main: '', preload: [], css: '' } as const;

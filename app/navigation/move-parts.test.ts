@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { earlyPlan } from '../early/plan';
 import { screenPage } from '../pages/template';
 import { CATALOGUE } from '../screens/catalogue';
-import { pageFrame } from './page-frames';
+import { pageFrame } from './move-parts';
 
 /** A page's body as a move takes it: every part but the scripts, which a move never runs, and the space between them. */
 function withoutScripts(doc: Document): string {
