@@ -90,7 +90,7 @@ try {
     // The screen's own start has settled, and the code a move needs, fetched in idle time after the
     // first screen, is in: a move measured before that measures those too.
     await page.waitForFunction(
-      () => performance.getEntriesByType('resource').some((e) => /\/page-frames-[^/]*\.js$/.test(e.name)),
+      () => performance.getEntriesByType('resource').some((e) => /\/move-parts-[^/]*\.js$/.test(e.name)),
       undefined,
       { timeout: 10_000 },
     ).catch(() => undefined);

@@ -250,7 +250,7 @@ test('leaving home while the player bar’s code is on its way leaves a bar that
     if (/\/js\/module-[^/]+\.js$/.test(new URL(request.url()).pathname)) barCode();
   });
   let held = 0;
-  await page.route('**/js/page-frames-*.js', async (route) => {
+  await page.route('**/js/move-parts-*.js', async (route) => {
     held++;
     await barCodeIn;
     await new Promise((resolve) => setTimeout(resolve, 100));

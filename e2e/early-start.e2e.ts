@@ -104,7 +104,7 @@ test.describe("a screen's early start", () => {
     const atShown = await page.evaluate(
       () => (window as unknown as { __atShown: { menu: number; footer: number } }).__atShown,
     );
-    expect(atShown).toEqual({ menu: 18, footer: 0 });
+    expect(atShown).toEqual({ menu: 19, footer: 0 });
     await expect(page.locator('#quiblock')).not.toBeEmpty();
     // The header's controls work as soon as they show: its brand mark moves home.
     await page.locator('#header .brand').click();
@@ -169,7 +169,7 @@ test.describe("a screen's early start", () => {
         await page.evaluate(
           () => (window as unknown as { __atShown: { menu: number; footer: number } }).__atShown,
         ),
-      ).toEqual({ menu: 18, footer: 0 });
+      ).toEqual({ menu: 19, footer: 0 });
       // Injected again, the content would lose this mark.
       await page.evaluate(() => {
         (document.querySelector('#big_base .member-name') as unknown as { __shown: boolean }).__shown = true;
@@ -268,7 +268,7 @@ test.describe("a screen's early start", () => {
         () => (window as unknown as { __atShown: { menu: number; footer: number } }).__atShown,
       );
       // Shown while the page is parsed: the menu above is whole, the footer below not parsed yet.
-      expect(atShown).toEqual({ menu: 18, footer: -1 });
+      expect(atShown).toEqual({ menu: 19, footer: -1 });
       await module.release();
       await opened;
       // Start-up takes the shown copy over: the member's own menu targets and the footer follow.

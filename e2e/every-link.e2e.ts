@@ -2,14 +2,12 @@
 // signed in, and of the chrome around them; each link on it is followed while a track plays, and
 // the bar's audio element must be the same object afterwards, playing, its time moving on.
 import type { Locator, Page } from '@playwright/test';
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { CATALOGUE } from '../app/screens/catalogue';
-import { melodyWav } from '../server/media/generate';
 import { expect, test, type Kelvora } from './support/fixtures';
 import { notePlayer, playing, switchesSeen as switches } from './support/playing';
 import { SCREEN_QUERY } from './support/screens';
 import { goInside } from './support/moves';
+import { lengthenTracks } from './support/long-tracks';
 
 /** Screens that hand the member to an outside page, or move on by themselves, have no links to walk. */
 const NO_WALK = new Set(['rate.html', 'update.html', 'external-upload.html']);
@@ -103,11 +101,8 @@ async function screenLinks(page: Page, scope: Locator): Promise<string[]> {
 test.describe('every link to a screen keeps the music playing', () => {
   test.beforeEach(async ({ kelvora }) => {
     await kelvora.signIn();
-    // Long enough to outlast every move: the seeded tracks last seconds.
-    const { db, dataDir } = kelvora.server;
-    for (const row of db.prepare('SELECT audio_file FROM tracks').all() as Array<{ audio_file: string }>) {
-      writeFileSync(join(dataDir, row.audio_file), melodyWav(3, 240));
-    }
+    // Long enough to outlast every move.
+    lengthenTracks(kelvora.server);
   });
 
   for (const walk of WALKS) {

@@ -92,7 +92,7 @@ for (const protocol of PROTOCOLS) {
       const framesAsked = new Promise<void>((resolve) => (frames = resolve));
       let letThrough!: () => void;
       const framesLetThrough = new Promise<void>((resolve) => (letThrough = resolve));
-      await page.route('**/js/page-frames-*.js', async (route) => {
+      await page.route('**/js/move-parts-*.js', async (route) => {
         frames();
         await framesLetThrough;
         await route.continue();

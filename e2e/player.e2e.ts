@@ -7,6 +7,7 @@ import { trackList } from '../server/render/track-item';
 import { screenReply } from '../server/lib/replies';
 import { listTracks } from '../server/lib/tracks';
 import { expect, test, type Kelvora, loggedIdentity } from './support/fixtures';
+import { lengthenTracks } from './support/long-tracks';
 
 interface Row {
   readonly track_key: string;
@@ -70,6 +71,8 @@ test('the first tap queues the screen, plays the tapped track, marks it and repo
 }) => {
   const requested: string[] = [];
   page.on('request', (req) => requested.push(req.url()));
+  // The tapped track must still be the one playing when it is paused and resumed, many steps later.
+  lengthenTracks(kelvora.server);
   const rows = await openTenTracks(page, kelvora);
   const tapped = rows[3] as Row;
 
