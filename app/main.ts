@@ -29,8 +29,7 @@ function withInDocumentMoves(platform: Platform, doc: Document): Platform {
     frame: async (page) => (await movesOnDemand()).pageFrame(page),
     leave: leaveScreen,
     sendAhead: async (page, url) => {
-      const parts = await movesOnDemand();
-      const row = parts.findRow(page);
+      const [parts, row] = await Promise.all([movesOnDemand(), rowOf(page)]);
       const win = doc.defaultView;
       return row && win && rowRunsHere(row, doc) ? parts.sendMoveAhead(win, row, url) : undefined;
     },

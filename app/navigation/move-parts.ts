@@ -6,7 +6,7 @@ import { sendMoveAhead } from '../early/move-ahead';
 import { screenPage } from '../pages/template';
 import { findRow } from '../screens/catalogue';
 
-export { findRow, sendMoveAhead };
+export { sendMoveAhead };
 
 /** The built files do not matter to a move: only the body's parts and the title are taken. */
 const NO_ASSETS = { main: '', preload: [], css: '' } as const;
